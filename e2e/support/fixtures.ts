@@ -1,0 +1,32 @@
+import { test as base, expect, type Page } from '@playwright/test';
+
+// An HTTP error answer is part of what a test drives (a refused sign-in); every other console
+// error, page error, refused resource or failed request is a defect of the app or its CSP.
+const EXPECTED_HTTP_ERROR = /^Failed to load resource: the server responded with a status of (4\d\d)/;
+
+export const test = base.extend<{ page: Page }>({
+  page: async ({ page }, use) => {
+    const problems: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() !== 'error' && message.type() !== 'warning') return;
+      if (EXPECTED_HTTP_ERROR.test(message.text())) return;
+      problems.push(`console ${message.type()}: ${message.text()}`);
+    });
+    page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+    page.on('requestfailed', (request) => {
+      const reason = request.failure()?.errorText ?? '';
+      // A sign-out call that the app sends and never waits for may be cut off by the next navigation.
+      if (reason === 'net::ERR_ABORTED' && request.url().includes('/api/auth/logout')) return;
+      problems.push(`request failed: ${request.url()} ${reason}`);
+    });
+    page.on('response', (response) => {
+      if (response.status() >= 400 && !new URL(response.url()).pathname.startsWith('/api/')) {
+        problems.push(`resource ${response.url()} answered ${response.status()}`);
+      }
+    });
+    await use(page);
+    expect(problems, 'browser console and network problems').toEqual([]);
+  },
+});
+
+export { expect };

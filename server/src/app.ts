@@ -1,0 +1,91 @@
+import formbody from '@fastify/formbody';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { installAuthenticate } from './auth/authenticate.js';
+import { PasswordChecker } from './auth/passwords.js';
+import { authRoutes } from './auth/routes.js';
+import type { Config } from './config.js';
+import { openDatabase, type Db } from './db/database.js';
+import { refuse } from './http/answers.js';
+import { installErrorHandler } from './http/errors.js';
+import { TransportMessages } from './http/messages.js';
+import { installSecurity } from './http/security.js';
+import { installStatic } from './http/static.js';
+import { attachRealtime, type Realtime } from './realtime/realtime.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: Config;
+    db: Db;
+    realtime: Realtime;
+    /** Milliseconds since the epoch; tests move it. */
+    clock: () => number;
+  }
+}
+
+export interface AppOptions {
+  clock?: () => number;
+}
+
+const BODY_LIMIT = 1024 * 1024;
+
+/** The whole server, not yet listening. The database must be migrated before requests come. */
+export async function buildApp(config: Config, options: AppOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: {
+      level: config.logLevel,
+      redact: {
+        paths: [
+          'req.headers.authorization',
+          'req.headers.cookie',
+          'headers.authorization',
+          'headers.cookie',
+          'password',
+          'token',
+          '*.password',
+          '*.token',
+          '*.*.password',
+          '*.*.token',
+        ],
+        censor: '[disembunyikan]',
+      },
+    },
+    bodyLimit: BODY_LIMIT,
+    // A malformed address (bad percent-encoding) fails before routing, where the error handler never sees it.
+    frameworkErrors: (_error, _request, reply) => {
+      void refuse(reply, 400, TransportMessages.badRequest);
+    },
+    // A wrong type is refused, never reinterpreted ("5" stays a text, 12345 is not a user name).
+    ajv: { customOptions: { coerceTypes: false } },
+  }).withTypeProvider<TypeBoxTypeProvider>();
+
+  const clock = options.clock ?? Date.now;
+  const db = openDatabase(config.database);
+  app.decorate('config', config);
+  app.decorate('db', db);
+  app.decorate('clock', clock);
+  app.addHook('onClose', async () => {
+    await db.kysely.destroy();
+  });
+
+  installErrorHandler(app);
+  // Only JSON and form bodies: a text/plain body is refused with 415 instead of failing its schema.
+  app.removeContentTypeParser('text/plain');
+  await app.register(formbody);
+  await installSecurity(app, config);
+
+  const realtime = await attachRealtime(app, config, db);
+  app.decorate('realtime', realtime);
+  installAuthenticate(app, db);
+
+  await app.register(authRoutes, {
+    prefix: '/api',
+    db,
+    realtime,
+    passwords: new PasswordChecker(config.argon2),
+    clock,
+  });
+
+  await installStatic(app, config);
+  return app;
+}

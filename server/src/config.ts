@@ -1,0 +1,154 @@
+import { dirname, isAbsolute, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The repository root: relative paths in settings are taken from here, whatever the working directory. */
+export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export type DatabaseSetting = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string };
+
+export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+
+export interface Config {
+  port: number;
+  host: string;
+  database: DatabaseSetting;
+  /** Folder for local state beside the database (the generated demo password). */
+  dataDir: string;
+  redisUrl: string | undefined;
+  smtpUrl: string | undefined;
+  mailFrom: string;
+  publicUrl: string;
+  uploadDir: string;
+  appDir: string;
+  officialOrganizer: string;
+  seedDemo: boolean;
+  demoPassword: string | undefined;
+  demoPasswordFile: string;
+  argon2: { memoryCost: number; timeCost: number };
+  /** Origins allowed besides the server's own: the native app origins, PUBLIC_URL and CORS_ORIGINS. */
+  corsOrigins: string[];
+  logLevel: LogLevel;
+}
+
+export class ConfigError extends Error {}
+
+const NATIVE_APP_ORIGINS = ['capacitor://localhost', 'ionic://localhost', 'http://localhost', 'https://localhost'];
+const LOG_LEVELS: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+type Env = Record<string, string | undefined>;
+
+/** Reads every setting once. An empty value counts as unset. */
+export function loadConfig(env: Env = process.env): Config {
+  const get = (name: string): string | undefined => {
+    const value = env[name]?.trim();
+    return value === undefined || value === '' ? undefined : value;
+  };
+
+  const port = integer(get('PORT'), 'PORT', 8100, 0, 65535);
+  const host = get('HOST') ?? '0.0.0.0';
+
+  const databaseUrl = get('DATABASE_URL');
+  let database: DatabaseSetting;
+  if (databaseUrl && /^postgres(ql)?:\/\//i.test(databaseUrl)) {
+    try {
+      new URL(databaseUrl);
+    } catch {
+      throw new ConfigError(`DATABASE_URL is not a valid postgres:// address`);
+    }
+    database = { kind: 'postgres', url: databaseUrl };
+  } else if (databaseUrl && /^[a-z][a-z0-9+.-]*:\/\//i.test(databaseUrl)) {
+    throw new ConfigError(`DATABASE_URL must be a postgres:// address or a SQLite file path, got "${databaseUrl}"`);
+  } else {
+    database = { kind: 'sqlite', file: path(databaseUrl ?? 'data/sevaro.db') };
+  }
+  const dataDir = database.kind === 'sqlite' ? dirname(database.file) : path('data');
+
+  const publicUrl = url(get('PUBLIC_URL') ?? `http://localhost:${port}`, 'PUBLIC_URL').replace(/\/+$/, '');
+  const extraOrigins = (get('CORS_ORIGINS') ?? '')
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== '')
+    .map((origin) => originOf(origin, 'CORS_ORIGINS'));
+
+  const logLevel = (get('LOG_LEVEL') ?? 'info').toLowerCase() as LogLevel;
+  if (!LOG_LEVELS.includes(logLevel)) {
+    throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+  }
+
+  const smtpUrl = get('SMTP_URL');
+  if (smtpUrl !== undefined && !/^smtps?:\/\//i.test(smtpUrl)) {
+    throw new ConfigError('SMTP_URL must start with smtp:// or smtps://');
+  }
+  const redisUrl = get('REDIS_URL');
+  if (redisUrl !== undefined && !/^rediss?:\/\//i.test(redisUrl)) {
+    throw new ConfigError('REDIS_URL must start with redis:// or rediss://');
+  }
+
+  return {
+    port,
+    host,
+    database,
+    dataDir,
+    redisUrl,
+    smtpUrl,
+    mailFrom: get('MAIL_FROM') ?? 'Sevaro <no-reply@sevaro.id>',
+    publicUrl,
+    uploadDir: path(get('UPLOAD_DIR') ?? 'data/uploads'),
+    appDir: path(get('APP_DIR') ?? 'app/www'),
+    officialOrganizer: get('OFFICIAL_ORGANIZER') ?? 'Sevaro',
+    seedDemo: boolean(get('SEED_DEMO'), 'SEED_DEMO', true),
+    demoPassword: get('DEMO_PASSWORD'),
+    demoPasswordFile: join(dataDir, 'demo-password.txt'),
+    // The defaults are the recommended minimum; lower values are for tests and must be set explicitly.
+    argon2: {
+      memoryCost: integer(get('ARGON2_MEMORY_KIB'), 'ARGON2_MEMORY_KIB', 19456, 8, 4 * 1024 * 1024),
+      timeCost: integer(get('ARGON2_TIME_COST'), 'ARGON2_TIME_COST', 2, 1, 100),
+    },
+    corsOrigins: [...new Set([...NATIVE_APP_ORIGINS, new URL(publicUrl).origin, ...extraOrigins])],
+    logLevel,
+  };
+}
+
+function path(value: string): string {
+  return isAbsolute(value) ? value : resolve(REPO_ROOT, value);
+}
+
+function integer(value: string | undefined, name: string, fallback: number, min: number, max: number): number {
+  if (value === undefined) return fallback;
+  if (!/^\d+$/.test(value)) throw new ConfigError(`${name} must be a whole number, got "${value}"`);
+  const n = Number(value);
+  if (n < min || n > max) throw new ConfigError(`${name} must be between ${min} and ${max}, got ${n}`);
+  return n;
+}
+
+function boolean(value: string | undefined, name: string, fallback: boolean): boolean {
+  if (value === undefined) return fallback;
+  const v = value.toLowerCase();
+  if (['true', '1', 'yes'].includes(v)) return true;
+  if (['false', '0', 'no'].includes(v)) return false;
+  throw new ConfigError(`${name} must be true or false, got "${value}"`);
+}
+
+function url(value: string, name: string): string {
+  let parsed: URL;
+  try {
+    parsed = new URL(value);
+  } catch {
+    throw new ConfigError(`${name} must be an absolute http:// or https:// address, got "${value}"`);
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
+    throw new ConfigError(`${name} must be an http:// or https:// address, got "${value}"`);
+  }
+  return value;
+}
+
+function originOf(value: string, name: string): string {
+  let parsed: URL;
+  try {
+    parsed = new URL(value);
+  } catch {
+    throw new ConfigError(`${name} holds an invalid origin: "${value}"`);
+  }
+  // Custom schemes (capacitor://localhost) have an opaque origin in WHATWG URL terms.
+  return parsed.origin !== 'null' ? parsed.origin : `${parsed.protocol}//${parsed.host}`;
+}

@@ -1,0 +1,17 @@
+import type { FastifyReply } from 'fastify';
+
+/** The success answer that the app parses: `code` 200 and `status` "Success". */
+export interface Envelope<T> {
+  code: 200;
+  status: 'Success';
+  data: T;
+}
+
+export function success<T>(data: T): Envelope<T> {
+  return { code: 200, status: 'Success', data };
+}
+
+/** A refusal: an HTTP error status and a plain-text body, which the app shows to the member as it is. */
+export function refuse(reply: FastifyReply, status: number, text: string): FastifyReply {
+  return reply.code(status).type('text/plain; charset=utf-8').send(text);
+}

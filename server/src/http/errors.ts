@@ -1,0 +1,85 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { refuse } from './answers.js';
+import { TransportMessages } from './messages.js';
+
+interface SchemaError {
+  keyword: string;
+  instancePath: string;
+  params: Record<string, unknown>;
+}
+
+const TYPE_NAMES: Record<string, string> = {
+  string: 'teks',
+  number: 'angka',
+  integer: 'bilangan bulat',
+  boolean: 'nilai benar atau salah',
+  object: 'objek',
+  array: 'daftar',
+  null: 'kosong',
+};
+
+/** One Indonesian line naming the field that broke the schema. */
+export function describeSchemaError(error: SchemaError): string {
+  const path = error.instancePath.replace(/^\//, '').split('/').filter(Boolean).join('.');
+  if (error.keyword === 'required') {
+    const missing = String(error.params.missingProperty);
+    return `Kolom ${path ? `${path}.${missing}` : missing} wajib diisi`;
+  }
+  if (path === '') return TransportMessages.bodyNotObject;
+  const limit = Number(error.params.limit);
+  switch (error.keyword) {
+    case 'type': {
+      const types = String(error.params.type)
+        .split(',')
+        .map((type) => TYPE_NAMES[type] ?? type);
+      return `Kolom ${path} harus berupa ${types.join(' atau ')}`;
+    }
+    case 'minLength':
+      return limit <= 1 ? `Kolom ${path} tidak boleh kosong` : `Kolom ${path} minimal ${limit} karakter`;
+    case 'maxLength':
+      return `Kolom ${path} maksimal ${limit} karakter`;
+    case 'minimum':
+      return `Kolom ${path} minimal ${limit}`;
+    case 'maximum':
+      return `Kolom ${path} maksimal ${limit}`;
+    default:
+      return `Kolom ${path} tidak valid`;
+  }
+}
+
+const STATUS_TEXTS: Record<number, string> = {
+  400: TransportMessages.badRequest,
+  404: TransportMessages.notFound,
+  405: TransportMessages.methodNotAllowed,
+  413: TransportMessages.bodyTooLarge,
+  415: TransportMessages.unsupportedMediaType,
+  429: TransportMessages.tooManyRequests,
+};
+
+/** Maps every thrown error to a plain-text answer; nothing but a 500 reaches the log as an error. */
+export function installErrorHandler(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error.validation && error.validation.length > 0) {
+      return refuse(reply, 400, describeSchemaError(error.validation[0] as SchemaError));
+    }
+    switch (error.code) {
+      case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+        return refuse(reply, 415, TransportMessages.unsupportedMediaType);
+      case 'FST_ERR_CTP_BODY_TOO_LARGE':
+        return refuse(reply, 413, TransportMessages.bodyTooLarge);
+      case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+        return refuse(reply, 400, TransportMessages.invalidJson);
+      case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+        return refuse(reply, 400, TransportMessages.badContentLength);
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      // JSON.parse failures of the body parser carry status 400 without a Fastify code.
+      const text = error instanceof SyntaxError ? TransportMessages.invalidJson : STATUS_TEXTS[status];
+      return refuse(reply, status, text ?? TransportMessages.badRequest);
+    }
+    request.log.error({ err: error }, 'request failed');
+    return refuse(reply, 500, TransportMessages.internal);
+  });
+}

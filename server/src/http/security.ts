@@ -1,0 +1,44 @@
+import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+import type { Config } from '../config.js';
+import { isAllowedOrigin } from './origins.js';
+
+/**
+ * The content security policy, in one place so that features can add hosts (maps) here.
+ * Ionic sets inline styles; ionicons fetches its icons as data: URLs; Socket.IO speaks WebSocket to us.
+ * No upgrade-insecure-requests: the demo runs on plain http.
+ */
+export const CSP_DIRECTIVES: Record<string, string[]> = {
+  'default-src': ["'self'"],
+  'script-src': ["'self'"],
+  'style-src': ["'self'", "'unsafe-inline'"],
+  'img-src': ["'self'", 'data:', 'blob:'],
+  'font-src': ["'self'", 'data:'],
+  'connect-src': ["'self'", 'data:', 'ws:', 'wss:'],
+  'object-src': ["'none'"],
+  'base-uri': ["'none'"],
+  'frame-ancestors': ["'none'"],
+  'form-action': ["'self'"],
+};
+
+export async function installSecurity(app: FastifyInstance, config: Config): Promise<void> {
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: CSP_DIRECTIVES },
+  });
+  await app.register(cors, {
+    hook: 'onRequest',
+    delegator: (request, callback) => {
+      callback(null, {
+        origin: isAllowedOrigin(request.headers.origin, request.headers.host, config.corsOrigins),
+        methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
+        maxAge: 600,
+      });
+    },
+  });
+  // Pictures under /files/ are shown by the native app, whose origin is not ours.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.url.startsWith('/files/')) reply.header('cross-origin-resource-policy', 'cross-origin');
+    return payload;
+  });
+}

@@ -1,0 +1,96 @@
+import type { IncomingMessage } from 'node:http';
+import { createAdapter } from '@socket.io/redis-adapter';
+import type { FastifyInstance } from 'fastify';
+import { createClient } from 'redis';
+import { Server, type Socket } from 'socket.io';
+import { findSession, sessionExists, type SessionUser } from '../auth/sessions.js';
+import type { Config } from '../config.js';
+import type { Db } from '../db/database.js';
+import { isAllowedOrigin } from '../http/origins.js';
+
+export const UNAUTHORIZED = 'unauthorized';
+
+export type MemberSocket = Socket<Record<string, never>, Record<string, never>, Record<string, never>, SessionUser>;
+
+export const sessionRoom = (sessionId: number): string => `session:${sessionId}`;
+export const memberRoom = (username: string): string => `user:${username}`;
+
+export interface Realtime {
+  io: Server;
+  /** Closes every socket of these sessions, in every server process. */
+  disconnectSessions(sessionIds: readonly number[]): void;
+  /** Sends an event to every socket of one member. */
+  emitToMember(username: string, event: string, payload: unknown): void;
+}
+
+export async function attachRealtime(app: FastifyInstance, config: Config, db: Db): Promise<Realtime> {
+  const io = new Server(app.server, {
+    path: '/socket.io/',
+    serveClient: false,
+    maxHttpBufferSize: 64 * 1024,
+    cors: { origin: config.corsOrigins },
+    // WebSocket requests are not subject to CORS: without this check a page of any origin connects.
+    allowRequest: (request: IncomingMessage, answer) => {
+      answer(null, isAllowedOrigin(request.headers.origin, request.headers.host, config.corsOrigins));
+    },
+  });
+
+  const redisClients: ReturnType<typeof createClient>[] = [];
+  if (config.redisUrl) {
+    const pub = createClient({ url: config.redisUrl });
+    const sub = pub.duplicate();
+    redisClients.push(pub, sub);
+    await Promise.all([pub.connect(), sub.connect()]);
+    io.adapter(createAdapter(pub, sub));
+  }
+
+  io.use((socket, next) => {
+    const token: unknown = (socket.handshake.auth as Record<string, unknown>).token;
+    if (typeof token !== 'string' || token === '') return next(new Error(UNAUTHORIZED));
+    findSession(db, token).then(
+      (user) => {
+        if (!user) return next(new Error(UNAUTHORIZED));
+        (socket as MemberSocket).data = user;
+        next();
+      },
+      (error: unknown) => {
+        app.log.error({ err: error }, 'socket handshake failed');
+        next(new Error(UNAUTHORIZED));
+      },
+    );
+  });
+
+  io.on('connection', (socket: MemberSocket) => {
+    const user = socket.data;
+    void socket.join([sessionRoom(user.sessionId), memberRoom(user.username)]);
+    // A sign-in elsewhere may have ended the session between the handshake and joining its room,
+    // after its sockets were closed: look again now that this socket would be found.
+    sessionExists(db, user.sessionId).then(
+      (exists) => {
+        if (!exists) socket.disconnect(true);
+      },
+      (error: unknown) => {
+        app.log.error({ err: error }, 'socket session check failed');
+        socket.disconnect(true);
+      },
+    );
+  });
+
+  app.addHook('preClose', async () => {
+    io.local.disconnectSockets(true);
+    io.engine.close();
+  });
+  app.addHook('onClose', async () => {
+    await Promise.all(redisClients.map((client) => client.close()));
+  });
+
+  return {
+    io,
+    disconnectSessions(sessionIds) {
+      if (sessionIds.length > 0) io.in(sessionIds.map(sessionRoom)).disconnectSockets(true);
+    },
+    emitToMember(username, event, payload) {
+      io.to(memberRoom(username)).emit(event, payload);
+    },
+  };
+}

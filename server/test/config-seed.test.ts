@@ -1,0 +1,86 @@
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ConfigError, REPO_ROOT, loadConfig } from '../src/config.js';
+import { seedDemo } from '../src/db/seed.js';
+import { login, startServer, type TestServer } from './helpers.js';
+
+describe('settings', () => {
+  it('runs on one machine without any setting', () => {
+    const config = loadConfig({});
+    expect(config).toMatchObject({
+      port: 8100,
+      host: '0.0.0.0',
+      database: { kind: 'sqlite', file: join(REPO_ROOT, 'data', 'sevaro.db') },
+      appDir: join(REPO_ROOT, 'app', 'www'),
+      uploadDir: join(REPO_ROOT, 'data', 'uploads'),
+      demoPasswordFile: join(REPO_ROOT, 'data', 'demo-password.txt'),
+      publicUrl: 'http://localhost:8100',
+      seedDemo: true,
+      argon2: { memoryCost: 19456, timeCost: 2 },
+    });
+    expect(config.corsOrigins).toEqual(expect.arrayContaining(['capacitor://localhost', 'http://localhost:8100']));
+  });
+
+  it('reads a postgres address, origins and switches', () => {
+    const config = loadConfig({
+      DATABASE_URL: 'postgres://u:p@db:5432/sevaro',
+      CORS_ORIGINS: 'https://a.example/, https://b.example:8443',
+      SEED_DEMO: 'false',
+      SMTP_URL: '',
+    });
+    expect(config.database).toEqual({ kind: 'postgres', url: 'postgres://u:p@db:5432/sevaro' });
+    expect(config.corsOrigins).toEqual(expect.arrayContaining(['https://a.example', 'https://b.example:8443']));
+    expect(config.seedDemo).toBe(false);
+    expect(config.smtpUrl).toBeUndefined();
+  });
+
+  it.each([
+    ['PORT', 'tiga'],
+    ['PORT', '70000'],
+    ['DATABASE_URL', 'mysql://db/sevaro'],
+    ['PUBLIC_URL', 'localhost:8100'],
+    ['SEED_DEMO', 'mungkin'],
+    ['ARGON2_MEMORY_KIB', '-1'],
+    ['LOG_LEVEL', 'loud'],
+    ['CORS_ORIGINS', 'bukan origin'],
+  ])('fails fast on a bad %s (%s)', (name, value) => {
+    expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
+    expect(() => loadConfig({ [name]: value })).toThrow(name);
+  });
+});
+
+describe('demo seed', () => {
+  let server: TestServer;
+  let dir: string;
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'sevaro-seed-'));
+    server = await startServer();
+  });
+  afterAll(async () => {
+    await server?.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('creates the demo member once, with a generated password kept in a private file', async () => {
+    const config = { ...server.config, seedDemo: true, demoPassword: undefined, demoPasswordFile: join(dir, 'demo-password.txt') };
+    expect(await seedDemo(server.app.db, config)).toEqual({ seeded: true, passwordFile: config.demoPasswordFile });
+    expect(statSync(config.demoPasswordFile).mode & 0o777).toBe(0o600);
+    const password = readFileSync(config.demoPasswordFile, 'utf8').trim();
+    expect(password.length).toBeGreaterThanOrEqual(16);
+
+    expect(await login(server, 'demouser', password)).toBeTruthy();
+    const demo = await server.app.db.kysely
+      .selectFrom('users')
+      .select(['email', 'name', 'points', 'favorite_sport', 'address'])
+      .where('username', '=', 'demouser')
+      .executeTakeFirstOrThrow();
+    expect(demo).toMatchObject({ email: 'demo@sevaro.id', name: 'Demo Sevaro', points: 120, favorite_sport: 'futsal' });
+    expect(Object.keys(JSON.parse(demo.address) as object)).toEqual(['address', 'province', 'city', 'postalcode']);
+
+    expect(await seedDemo(server.app.db, { ...config, demoPassword: 'lain-lagi' })).toEqual({ seeded: false });
+    expect(readFileSync(config.demoPasswordFile, 'utf8').trim()).toBe(password);
+  });
+});

@@ -1,0 +1,198 @@
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+import { io as connectSocket, type Socket } from 'socket.io-client';
+import { buildApp } from '../src/app.js';
+import { hashPassword } from '../src/auth/passwords.js';
+import { loadConfig, type Config } from '../src/config.js';
+import { migrateToLatest } from '../src/db/database.js';
+import { insertUser } from '../src/users/users.js';
+
+/** Set to run the server suite on Postgres instead of SQLite: an address whose role may create databases. */
+const postgresUrl = process.env.TEST_DATABASE_URL;
+export const onPostgres = postgresUrl !== undefined && postgresUrl !== '';
+
+export interface TestDatabase {
+  /** A value for DATABASE_URL. */
+  url: string;
+  drop(): Promise<void>;
+}
+
+/** A fresh, empty database: a SQLite file in a temp folder, or a new Postgres database. */
+export async function createTestDatabase(): Promise<TestDatabase> {
+  if (postgresUrl === undefined || postgresUrl === '') {
+    const dir = mkdtempSync(join(tmpdir(), 'sevaro-db-'));
+    return { url: join(dir, 'test.db'), drop: () => Promise.resolve(rmSync(dir, { recursive: true, force: true })) };
+  }
+  const name = `sevaro_test_${randomBytes(6).toString('hex')}`;
+  const admin = async (statement: string) => {
+    const client = new pg.Client({ connectionString: postgresUrl });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`create database ${name}`);
+  const url = new URL(postgresUrl);
+  url.pathname = `/${name}`;
+  return { url: url.toString(), drop: () => admin(`drop database if exists ${name} with (force)`) };
+}
+
+export interface TestClock {
+  now(): number;
+  advance(ms: number): void;
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  config: Config;
+  /** http://127.0.0.1:<port>, without a trailing slash. */
+  url: string;
+  /** The server's clock; tests move it forward to end rate-limit windows. */
+  clock: TestClock;
+  close(): Promise<void>;
+}
+
+/**
+ * Builds the app on a freshly migrated database and listens on a free port of 127.0.0.1.
+ * `env` overrides the test settings (names as in the environment).
+ */
+export async function startServer(
+  env: Record<string, string> = {},
+  /** Extra routes for a test, registered before the server starts. */
+  routes?: (app: FastifyInstance) => void | Promise<void>,
+): Promise<TestServer> {
+  const database = await createTestDatabase();
+  const dir = mkdtempSync(join(tmpdir(), 'sevaro-files-'));
+  const config = loadConfig({
+    DATABASE_URL: database.url,
+    HOST: '127.0.0.1',
+    PORT: '0',
+    APP_DIR: join(dir, 'www'),
+    UPLOAD_DIR: join(dir, 'uploads'),
+    SEED_DEMO: 'false',
+    LOG_LEVEL: 'silent',
+    ARGON2_MEMORY_KIB: '1024',
+    ARGON2_TIME_COST: '1',
+    ...env,
+  });
+  let now = Date.now();
+  const clock: TestClock = { now: () => now, advance: (ms) => void (now += ms) };
+  const app = await buildApp(config, { clock: clock.now });
+  await routes?.(app);
+  await migrateToLatest(app.db);
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') throw new Error('server has no port');
+  return {
+    app,
+    config,
+    url: `http://127.0.0.1:${address.port}`,
+    clock,
+    async close() {
+      await app.close();
+      await database.drop();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function createMember(server: TestServer, username: string, password: string): Promise<number> {
+  return insertUser(server.app.db.kysely, {
+    username,
+    email: `${username.replace(/[^a-z0-9]/gi, '')}-${randomBytes(3).toString('hex')}@sevaro.test`,
+    password_hash: await hashPassword(password, server.config.argon2),
+    name: username,
+    created_at: new Date().toISOString(),
+  });
+}
+
+export interface Answer {
+  status: number;
+  contentType: string;
+  text: string;
+}
+
+/** Any request to the test server; answers status, content type and body text. */
+export async function send(server: TestServer, path: string, init: RequestInit = {}): Promise<Answer> {
+  const response = await fetch(`${server.url}${path}`, init);
+  return { status: response.status, contentType: response.headers.get('content-type') ?? '', text: await response.text() };
+}
+
+/**
+ * A JSON POST. With a token it is sent as the app's authenticated calls are (`authorization: Bearer`);
+ * without one, as its sign-in family (the odd `header` header beside the real content type).
+ */
+export function postJson(server: TestServer, path: string, body: unknown, token?: string): Promise<Answer> {
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  if (token === undefined) headers.header = 'Content-Type : application/json';
+  else headers.authorization = `Bearer ${token}`;
+  return send(server, path, { method: 'POST', headers, body: JSON.stringify(body) });
+}
+
+export async function login(server: TestServer, username: string, password: string): Promise<string> {
+  const answer = await postJson(server, '/api/auth/login', { username, password });
+  if (answer.status !== 200) throw new Error(`login answered ${answer.status}: ${answer.text}`);
+  return (JSON.parse(answer.text) as { data: { token: string } }).data.token;
+}
+
+export interface SocketOptions {
+  token?: unknown;
+  origin?: string;
+}
+
+/** A socket that has not been told to connect yet succeeds or fails: see `connected` and `connectError`. */
+export function socketFor(server: TestServer, { token, origin }: SocketOptions): Socket {
+  return connectSocket(server.url, {
+    path: '/socket.io/',
+    transports: ['websocket'],
+    reconnection: false,
+    forceNew: true,
+    auth: token === undefined ? {} : { token },
+    extraHeaders: origin === undefined ? {} : { origin },
+    timeout: 5000,
+  });
+}
+
+/** Resolves when the socket connects, rejects with its connect error. */
+export function connected(socket: Socket): Promise<Socket> {
+  return new Promise((resolve, reject) => {
+    socket.once('connect', () => resolve(socket));
+    socket.once('connect_error', (error) => reject(error));
+  });
+}
+
+/** A connected socket of the member whose token this is. */
+export async function openSocket(server: TestServer, options: SocketOptions): Promise<Socket> {
+  const socket = socketFor(server, options);
+  try {
+    return await connected(socket);
+  } catch (error) {
+    socket.close();
+    throw error;
+  }
+}
+
+/** The message of the socket's connect error; fails when it connects instead. */
+export function connectError(socket: Socket): Promise<string> {
+  return new Promise((resolve, reject) => {
+    socket.once('connect', () => reject(new Error('socket connected')));
+    socket.once('connect_error', (error) => resolve(error.message));
+  });
+}
+
+/** The reason of the socket's next disconnect, or a rejection after `ms`. */
+export function disconnected(socket: Socket, ms = 5000): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no disconnect within ${ms} ms`)), ms);
+    socket.once('disconnect', (reason) => {
+      clearTimeout(timer);
+      resolve(reason);
+    });
+  });
+}

@@ -1,0 +1,104 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { send, startServer, type TestServer } from './helpers.js';
+
+const INDEX = '<!doctype html><html><head><title>Sevaro ID</title></head><body><app-root></app-root></body></html>';
+
+let dir: string;
+let server: TestServer;
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'sevaro-www-'));
+  mkdirSync(join(dir, 'www', 'assets'), { recursive: true });
+  writeFileSync(join(dir, 'www', 'index.html'), INDEX);
+  writeFileSync(join(dir, 'www', 'main-ABC123.js'), 'console.log(1);');
+  mkdirSync(join(dir, 'uploads'));
+  writeFileSync(join(dir, 'uploads', 'banner.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  server = await startServer({ APP_DIR: join(dir, 'www'), UPLOAD_DIR: join(dir, 'uploads') });
+});
+afterAll(async () => {
+  await server?.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const html = { accept: 'text/html,application/xhtml+xml' };
+
+describe('the built app', () => {
+  it.each(['/', '/login', '/tabs/home', '/schedule-detail?data=%7B%22id%22%3A1%7D'])('answers index.html at %s', async (path) => {
+    const answer = await send(server, path, { headers: html });
+    expect(answer.status).toBe(200);
+    expect(answer.contentType).toMatch(/^text\/html/);
+    expect(answer.text).toBe(INDEX);
+  });
+
+  it('serves its files, and a missing file is a 404, not the page', async () => {
+    const script = await send(server, '/main-ABC123.js');
+    expect(script.status).toBe(200);
+    expect(script.contentType).toMatch(/javascript/);
+    const missing = await send(server, '/main-GONE.js');
+    expect(missing.status).toBe(404);
+    expect(missing.contentType).toBe('text/plain; charset=utf-8');
+  });
+
+  it.each(['/api/tidak-ada', '/files/tidak-ada.png'])('does not answer the page for %s', async (path) => {
+    const answer = await send(server, path, { headers: html });
+    expect(answer.status).toBe(404);
+    expect(answer.contentType).toBe('text/plain; charset=utf-8');
+  });
+
+  it('serves uploaded pictures under /files/, embeddable by the native app', async () => {
+    const answer = await fetch(`${server.url}/files/banner.png`);
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-type')).toBe('image/png');
+    expect(answer.headers.get('cross-origin-resource-policy')).toBe('cross-origin');
+  });
+});
+
+describe('security headers', () => {
+  it('sends the content security policy and the other helmet headers', async () => {
+    const answer = await fetch(`${server.url}/tabs/home`, { headers: html });
+    const csp = answer.headers.get('content-security-policy') ?? '';
+    const directives = new Map(csp.split(';').map((d) => { const [name = '', ...values] = d.trim().split(/\s+/); return [name, values]; }));
+    expect(directives.get('object-src')).toEqual(["'none'"]);
+    expect(directives.get('base-uri')).toEqual(["'none'"]);
+    expect(directives.get('script-src')).toEqual(["'self'"]);
+    expect(directives.get('connect-src')).toEqual(expect.arrayContaining(["'self'", 'ws:', 'wss:']));
+    expect(directives.has('upgrade-insecure-requests')).toBe(false);
+    expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(answer.headers.get('x-frame-options')).toBe('SAMEORIGIN');
+    expect(answer.headers.get('referrer-policy')).toBe('no-referrer');
+  });
+
+  it.each([
+    ['the native app', 'capacitor://localhost', 'capacitor://localhost'],
+    ['the served app', 'SELF', 'SELF'],
+    ['a foreign page', 'https://jahat.example', null],
+  ])('answers a CORS preflight from %s', async (_case, origin, allowed) => {
+    const self = server.url;
+    const answer = await fetch(`${server.url}/api/auth/login`, {
+      method: 'OPTIONS',
+      headers: {
+        origin: origin === 'SELF' ? self : origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type,header,authorization',
+      },
+    });
+    expect(answer.headers.get('access-control-allow-origin')).toBe(allowed === 'SELF' ? self : allowed);
+  });
+});
+
+describe('without a built app', () => {
+  it('tells to build the app instead of failing', async () => {
+    const bare = await startServer({ APP_DIR: join(dir, 'belum-ada') });
+    try {
+      const answer = await send(bare, '/', { headers: html });
+      expect(answer.status).toBe(404);
+      expect(answer.contentType).toBe('text/plain; charset=utf-8');
+      expect(answer.text).toMatch(/^Aplikasi belum dibangun/);
+    } finally {
+      await bare.close();
+    }
+  });
+});

@@ -1,0 +1,103 @@
+import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Observable, catchError, map, throwError } from 'rxjs';
+
+import { ApiBody, ApiError, ApiResponse, HeaderStyle } from './api';
+import { SessionState } from './session';
+import { environment } from '../environments/environment';
+
+/**
+ * The one transport of the app. Feature services hand back what these methods
+ * return; the error channel only ever carries an `ApiError`.
+ */
+@Injectable({ providedIn: 'root' })
+export class ApiService {
+  private readonly http = inject(HttpClient);
+  private readonly session = inject(SessionState);
+
+  post(path: string, body: ApiBody, style: HeaderStyle): Observable<ApiResponse> {
+    return this.settle(
+      this.http.post(this.url(path), encodeBody(body, style), {
+        headers: this.headers(style),
+        observe: 'response',
+        responseType: 'text',
+      }),
+    );
+  }
+
+  get(path: string, style: HeaderStyle): Observable<ApiResponse> {
+    return this.settle(
+      this.http.get(this.url(path), { headers: this.headers(style), observe: 'response', responseType: 'text' }),
+    );
+  }
+
+  put(path: string, body: ApiBody, style: HeaderStyle): Observable<ApiResponse> {
+    return this.settle(
+      this.http.put(this.url(path), encodeBody(body, style), {
+        headers: this.headers(style),
+        observe: 'response',
+        responseType: 'text',
+      }),
+    );
+  }
+
+  private url(path: string): string {
+    return environment.API_URL + path;
+  }
+
+  /** Built when the call is made, so a call carries the token of that moment. */
+  private headers(style: HeaderStyle): HttpHeaders {
+    const token = this.session.token();
+    const bearer: Record<string, string> = token === undefined ? {} : { authorization: 'Bearer ' + token };
+    switch (style) {
+      case 'A':
+        return new HttpHeaders({ ...bearer, 'Content-Type': 'application/json' });
+      case 'B':
+        return new HttpHeaders({ ...bearer, 'Content-Type': 'application/x-www-form-urlencoded' });
+      case 'C':
+        return new HttpHeaders(bearer);
+      case 'D':
+        // The backend of the sign-in family expects this odd header literally.
+        return new HttpHeaders({ header: 'Content-Type : application/json' });
+      case 'E':
+        return new HttpHeaders(token === undefined ? {} : { Authorization: token });
+    }
+  }
+
+  private settle(call: Observable<HttpResponse<string>>): Observable<ApiResponse> {
+    return call.pipe(
+      map((response) => ({ status: response.status, data: response.body ?? '' })),
+      catchError((failure: unknown) => throwError(() => toApiError(failure))),
+    );
+  }
+}
+
+/**
+ * Form bodies go out as URLSearchParams: HttpParams' default codec leaves "+"
+ * unescaped, which the server reads back as a space and so corrupts Base64.
+ */
+function encodeBody(body: ApiBody, style: HeaderStyle): ApiBody | URLSearchParams {
+  if (style !== 'B') return body;
+  const form = new URLSearchParams();
+  for (const [name, value] of Object.entries(body)) {
+    if (value === undefined) continue;
+    form.append(name, formValue(value));
+  }
+  return form;
+}
+
+function formValue(value: unknown): string {
+  if (value === null) return '';
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+export function toApiError(failure: unknown): ApiError {
+  if (failure instanceof HttpErrorResponse) {
+    const status = failure.status === 0 ? -1 : failure.status;
+    // An empty body says nothing; the transport's own text at least names the status.
+    const error = typeof failure.error === 'string' && failure.error !== '' ? failure.error : failure.message;
+    return { status, error };
+  }
+  return { status: -1, error: failure instanceof Error ? failure.message : String(failure) };
+}

@@ -1,0 +1,100 @@
+import { Component, inject } from '@angular/core';
+import { IonApp, IonRouterOutlet, NavController } from '@ionic/angular';
+
+import { AlertService } from './alert.service';
+import { AuthService } from './auth.service';
+import { DeviceShellService } from './platform/device-shell.service';
+import { KeyValueStore } from './platform/key-value-store.service';
+
+export const STATUS_BAR_COLOR = '#FFCB00';
+export const RESUME_QUESTION = 'Ingin melanjutkan registrasi?';
+
+/** The root of the app: decides the first screen and sets up the device once per start. */
+@Component({
+  selector: 'app-root',
+  imports: [IonApp, IonRouterOutlet],
+  template: `
+    <ion-app>
+      <ion-router-outlet></ion-router-outlet>
+    </ion-app>
+  `,
+})
+export class AppShell {
+  // Injected first, so the session starts loading before the shell's own steps.
+  private readonly authService = inject(AuthService);
+  private readonly device = inject(DeviceShellService);
+  private readonly nav = inject(NavController);
+  private readonly store = inject(KeyValueStore);
+  private readonly alertService = inject(AlertService);
+
+  /** Settles once the first screen has been chosen (and any resume step opened). */
+  readonly firstScreenChosen: Promise<void>;
+
+  constructor() {
+    this.firstScreenChosen = this.checkState();
+    void this.initializeApp();
+  }
+
+  async checkState(): Promise<void> {
+    await this.device.ready();
+    // The first screen sends the user name, so wait for both session reads.
+    await this.authService.sessionLoaded;
+    if (this.authService.isLoggedIn()) {
+      await this.nav.navigateRoot('/tabs');
+      return;
+    }
+    const state = this.store.get('state').catch(() => null);
+    // The login screen is always there first; a resume step comes above it.
+    await this.nav.navigateRoot('login');
+    switch (await state) {
+      case 'otp':
+        await this.nav.navigateRoot('register/otp');
+        break;
+      case 'biodata':
+        await this.presentAlert();
+        break;
+      case 'biodata-detail':
+        await this.presentAlerttoDetail();
+        break;
+    }
+  }
+
+  async initializeApp(): Promise<void> {
+    await this.device.ready();
+    void this.device.setStatusBarColor(STATUS_BAR_COLOR);
+    void this.device.hideSplash();
+    void this.device.enableStartAtBoot();
+  }
+
+  async presentAlert(): Promise<void> {
+    const choice = await this.alertService.ask(RESUME_QUESTION, ['Tidak', 'Iya']);
+    if (choice === 'Tidak') {
+      void this.nav.navigateRoot('login');
+      this.removeDataStorageBiodata();
+    } else if (choice === 'Iya') {
+      void this.nav.navigateRoot('register/biodata');
+    }
+  }
+
+  async presentAlerttoDetail(): Promise<void> {
+    const choice = await this.alertService.ask(RESUME_QUESTION, ['Tidak', 'Iya']);
+    if (choice === 'Tidak') {
+      void this.nav.navigateRoot('login');
+      this.removeDataStorageBiodataDetail();
+    } else if (choice === 'Iya') {
+      void this.nav.navigateRoot('register/biodata-detail');
+    }
+  }
+
+  removeDataStorageBiodata(): void {
+    this.removeKeys(['state', 'data']);
+  }
+
+  removeDataStorageBiodataDetail(): void {
+    this.removeKeys(['state', 'data-register', 'form']);
+  }
+
+  private removeKeys(keys: readonly string[]): void {
+    for (const key of keys) void this.store.remove(key).catch(() => undefined);
+  }
+}

@@ -1,0 +1,67 @@
+import { Routes } from '@angular/router';
+
+/**
+ * Every screen has a top-level path; arguments travel as JSON text in query
+ * parameters (see route-args.ts). The start-up code always navigates
+ * explicitly, so the empty path only matters before it has run.
+ */
+export const routes: Routes = [
+  { path: '', redirectTo: 'login', pathMatch: 'full' },
+  { path: 'login', loadChildren: () => import('./login/login.module').then((m) => m.LoginPageModule) },
+  {
+    path: 'forgot-password',
+    loadChildren: () => import('./forgot-password/forgot-password.module').then((m) => m.ForgotPasswordPageModule),
+  },
+  { path: 'register', loadChildren: () => import('./register/register.module').then((m) => m.RegisterPageModule) },
+  { path: 'tabs', loadChildren: () => import('./tabs/tabs.module').then((m) => m.TabsPageModule) },
+  { path: 'schedule', loadChildren: () => import('./schedule/schedule.module').then((m) => m.SchedulePageModule) },
+  {
+    path: 'schedule-detail',
+    loadChildren: () => import('./schedule-detail/schedule-detail.module').then((m) => m.ScheduleDetailPageModule),
+  },
+  { path: 'room-chat', loadChildren: () => import('./room-chat/room-chat.module').then((m) => m.RoomChatPageModule) },
+  { path: 'package', loadChildren: () => import('./package/package.module').then((m) => m.PackagePageModule) },
+  {
+    path: 'payment-method',
+    loadChildren: () => import('./payment-method/payment-method.module').then((m) => m.PaymentMethodPageModule),
+  },
+  {
+    path: 'payment-evidance',
+    loadChildren: () => import('./payment-evidance/payment-evidance.module').then((m) => m.PaymentEvidancePageModule),
+  },
+  {
+    path: 'package-code',
+    loadChildren: () => import('./package-code/package-code.module').then((m) => m.PackageCodePageModule),
+  },
+  {
+    path: 'sport-zone',
+    loadChildren: () => import('./sport-zone/sport-zone.module').then((m) => m.SportZonePageModule),
+  },
+  { path: 'article', loadChildren: () => import('./article/article.module').then((m) => m.ArticlePageModule) },
+  {
+    path: 'article-detail',
+    loadChildren: () => import('./article-detail/article-detail.module').then((m) => m.ArticleDetailPageModule),
+  },
+  {
+    path: 'notification',
+    loadChildren: () => import('./notification/notification.module').then((m) => m.NotificationPageModule),
+  },
+  {
+    path: 'coming-soon',
+    loadChildren: () => import('./coming-soon/coming-soon.module').then((m) => m.ComingSoonPageModule),
+  },
+  {
+    path: 'edit-profile',
+    loadChildren: () => import('./edit-profile/edit-profile.module').then((m) => m.EditProfilePageModule),
+  },
+  {
+    path: 'change-password',
+    loadChildren: () => import('./change-password/change-password.module').then((m) => m.ChangePasswordPageModule),
+  },
+  { path: 'faq', loadChildren: () => import('./faq/faq.module').then((m) => m.FaqPageModule) },
+  {
+    path: 'modal-promotion',
+    loadChildren: () => import('./modal-promotion/modal-promotion.module').then((m) => m.ModalPromotionPageModule),
+  },
+  { path: '**', redirectTo: 'login' },
+];

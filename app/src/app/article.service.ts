@@ -1,0 +1,33 @@
+import { Injectable, inject } from '@angular/core';
+import { Observable } from 'rxjs';
+
+import { ApiResponse } from './api';
+import { ApiService } from './api.service';
+
+export interface ArticleRecord {
+  readonly _id: string;
+  readonly title: string;
+  /** Path on the server, used after `serverUrl` as it comes. */
+  readonly cover: string;
+  /** HTML. */
+  readonly body: string;
+}
+
+/** Articles, reached by their own id or by the id of what they belong to (banner, promotion, package). */
+@Injectable({ providedIn: 'root' })
+export class ArticleService {
+  private readonly api = inject(ApiService);
+
+  getArticles(): Observable<ApiResponse> {
+    return this.api.post('article/', {}, 'A');
+  }
+
+  getArticleById(id: string): Observable<ApiResponse> {
+    return this.api.post('article/read', { id }, 'A');
+  }
+
+  /** The answer's `data` is a list; its first element is the article. */
+  getArticleByFerign(foreign: string): Observable<ApiResponse> {
+    return this.api.post('article/readByForeign', { foreign }, 'A');
+  }
+}

@@ -1,0 +1,200 @@
+import { Component, computed, inject, signal } from '@angular/core';
+import { ModalController, NavController, RefresherCustomEvent, ViewWillEnter } from '@ionic/angular';
+import type { SwiperOptions } from 'swiper/types';
+
+import { ApiError, ApiResponse, parseEnvelope } from '../api';
+import { AlertService } from '../alert.service';
+import { AuthService } from '../auth.service';
+import { SESSION_EXPIRED_MESSAGE } from '../error-handling.service';
+import { LoadingIndicator, refreshWith } from '../loading-indicator';
+import { ModalPromotionPage } from '../modal-promotion/modal-promotion.page';
+import { routeArgs } from '../route-args';
+import { environment } from '../../environments/environment';
+import { HomeCall, homeFailure } from './home-failure';
+import { HomeService, JumbotronItem, PromoItem } from './home.service';
+import { LiveNotificationService } from './live-notification.service';
+
+export const SLIDE_OPTIONS: SwiperOptions = {
+  initialSlide: 1,
+  slidesPerView: 1,
+  speed: 1000,
+  autoplay: { delay: 3000, disableOnInteraction: false },
+  pagination: true,
+};
+
+/** The point button: a plain lead-in and the part shown in bold. */
+export interface PointButton {
+  readonly prefix: string;
+  readonly bold: string;
+}
+
+interface ProfileRecord {
+  readonly points?: unknown;
+  readonly username?: unknown;
+}
+
+@Component({
+  selector: 'app-home',
+  templateUrl: './home.page.html',
+  styleUrls: ['./home.page.scss'],
+  standalone: false,
+  providers: [LoadingIndicator],
+})
+export class HomePage implements ViewWillEnter {
+  private readonly homeService = inject(HomeService);
+  private readonly authService = inject(AuthService);
+  private readonly alertService = inject(AlertService);
+  private readonly liveNotifications = inject(LiveNotificationService);
+  private readonly loading = inject(LoadingIndicator);
+  private readonly modalController = inject(ModalController);
+  private readonly nav = inject(NavController);
+
+  readonly point = signal<number | undefined>(undefined);
+  readonly username = signal<string | undefined>(undefined);
+  readonly jumbotron = signal<readonly JumbotronItem[]>([]);
+  readonly promo = signal<PromoItem | undefined>(undefined);
+  readonly error = signal<string | undefined>(undefined);
+  /** Set before the pop-up is created, so a second promotion answer cannot open another. */
+  isPromo = false;
+
+  protected readonly url = environment.serverUrl;
+  protected readonly slideOptions = SLIDE_OPTIONS;
+
+  readonly pointButton = computed<PointButton | undefined>(() => {
+    const point = this.point();
+    if (point === undefined || point === 0) return undefined;
+    if (point === -1) return { prefix: 'Gabung menjadi ', bold: 'Premium!' };
+    return { prefix: 'Point anda ', bold: String(point) };
+  });
+
+  constructor() {
+    this.liveNotifications.connect();
+    if (!this.isPromo) this.getPromo();
+  }
+
+  ionViewWillEnter(): void {
+    void this.loadEntry();
+  }
+
+  /** Resolves once the calls are sent. */
+  async loadEntry(): Promise<void> {
+    await this.loading.present('Loading...');
+    this.error.set(undefined);
+    this.getUser();
+    this.getJumboTron();
+  }
+
+  protected doRefresh(event: RefresherCustomEvent): void {
+    refreshWith(event, () => this.loadEntry());
+  }
+
+  checkPrefixUrl(image: string): string {
+    return image.startsWith('public/') ? image.slice('public/'.length) : image;
+  }
+
+  jumbotronOnClick(id: string, link: string): void {
+    if (link === 'Article') {
+      void this.nav.navigateForward('article-detail', routeArgs({ data: id }));
+    } else if (link === 'Schedule') {
+      void this.nav.navigateForward('schedule', routeArgs({ data: this.username() }));
+    }
+  }
+
+  protected gotoNotification(): void {
+    void this.nav.navigateForward('notification', routeArgs({ data: this.username() }));
+  }
+
+  protected gotoComingSoon(): void {
+    void this.nav.navigateForward('coming-soon');
+  }
+
+  protected gotoSchedule(): void {
+    void this.nav.navigateForward('schedule', routeArgs({ data: this.username() }));
+  }
+
+  protected gotoSportZone(): void {
+    void this.nav.navigateForward('sport-zone');
+  }
+
+  protected gotoPackage(): void {
+    void this.nav.navigateForward('package', routeArgs({ data: this.username() }));
+  }
+
+  protected gotoArticle(): void {
+    void this.nav.navigateForward('article', routeArgs({ data: this.username() }));
+  }
+
+  private getUser(): void {
+    this.homeService.getUser().subscribe({
+      next: (response) => {
+        this.userAnswered(response);
+        this.loading.dismiss();
+      },
+      error: (err: ApiError) => {
+        this.reportFailure('getUser', err);
+        this.loading.dismiss();
+      },
+    });
+  }
+
+  private userAnswered(response: ApiResponse): void {
+    const records = parseEnvelope<unknown>(response)?.data;
+    const profile: ProfileRecord | undefined = Array.isArray(records) ? (records[0] as ProfileRecord) : undefined;
+    const points = profile?.points;
+    const username = profile?.username;
+    this.point.set(typeof points === 'number' ? points : undefined);
+    this.username.set(typeof username === 'string' ? username : undefined);
+    if (typeof username === 'string' && username !== '') {
+      this.liveNotifications.listen(username);
+    } else {
+      this.liveNotifications.connect();
+    }
+    if (!this.isPromo) this.getPromo();
+  }
+
+  private getJumboTron(): void {
+    this.homeService.getJumboTron().subscribe({
+      next: (response) => {
+        const items = parseEnvelope<unknown>(response)?.data;
+        this.jumbotron.set(Array.isArray(items) ? (items as JumbotronItem[]) : []);
+        this.loading.dismiss();
+      },
+      error: (err: ApiError) => {
+        this.reportFailure('getJumboTron', err);
+        this.loading.dismiss();
+      },
+    });
+  }
+
+  private getPromo(): void {
+    this.homeService.getPromo().subscribe({
+      next: (response) => {
+        const items = parseEnvelope<unknown>(response)?.data;
+        if (Array.isArray(items) && items.length > 0) this.showPromo(items[0] as PromoItem);
+      },
+      error: (err: ApiError) => this.reportFailure('getPromo', err),
+    });
+  }
+
+  private showPromo(promo: PromoItem): void {
+    if (this.isPromo) return;
+    this.isPromo = true;
+    this.promo.set(promo);
+    void this.modalController
+      .create({ component: ModalPromotionPage, componentProps: { promo }, cssClass: 'promotion-modal' })
+      .then((modal) => modal.present());
+  }
+
+  private reportFailure(call: HomeCall, err: ApiError): void {
+    const failure = homeFailure(call, err);
+    switch (failure.kind) {
+      case 'session-end':
+        this.authService.logout();
+        void this.alertService.presentToast(SESSION_EXPIRED_MESSAGE);
+        break;
+      case 'error':
+        this.error.set(failure.error);
+        break;
+    }
+  }
+}

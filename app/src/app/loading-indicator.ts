@@ -1,0 +1,63 @@
+import { Injectable, inject } from '@angular/core';
+import { LoadingController, RefresherCustomEvent } from '@ionic/angular';
+
+/**
+ * The busy-indicator slot of one screen. A screen lists it in its component
+ * `providers`, so every screen instance gets a slot of its own:
+ *
+ *   providers: [LoadingIndicator]
+ *   private readonly loading = inject(LoadingIndicator);
+ *
+ *   await this.loading.present('Loading...');   // shown, now send the calls
+ *   call.subscribe({ next: (r) => { this.loading.dismiss(); ... }, error: (e) => { this.loading.dismiss(); ... } });
+ *
+ * `dismiss` takes whatever the slot holds, even an indicator still being
+ * created, so a call that ends before its indicator appears does not leave it
+ * on screen. Two calls under one indicator: the first to end dismisses it.
+ */
+@Injectable()
+export class LoadingIndicator {
+  private readonly controller = inject(LoadingController);
+  private slot: Promise<HTMLIonLoadingElement> | undefined;
+
+  /** Shows the modal indicator; resolves once it is on screen. */
+  async present(message?: string): Promise<void> {
+    this.dismiss();
+    const shown = this.controller.create(message === undefined ? {} : { message }).then(async (loading) => {
+      await loading.present();
+      return loading;
+    });
+    this.slot = shown;
+    await shown;
+  }
+
+  dismiss(): void {
+    const held = this.slot;
+    this.slot = undefined;
+    if (held === undefined) return;
+    void held.then((loading) => loading.dismiss()).catch(() => undefined);
+  }
+}
+
+/**
+ * Pull-to-refresh, the same on every screen that has it:
+ *
+ *   <ion-refresher slot="fixed" (ionRefresh)="doRefresh($event)">
+ *     <ion-refresher-content pullingIcon="arrow-dropdown" pullingText="Tarik untuk memperbarui"
+ *       refreshingSpinner="dots"></ion-refresher-content>
+ *   </ion-refresher>
+ *
+ *   protected doRefresh(event: RefresherCustomEvent): void {
+ *     refreshWith(event, () => this.loadEntry());
+ *   }
+ *
+ * `entry` is the screen's each-time-entered routine; it resolves once its calls
+ * are sent. The gesture ends then, not when the answers arrive: the busy
+ * indicator covers the wait.
+ */
+export function refreshWith(event: RefresherCustomEvent, entry: () => void | Promise<void>): void {
+  void Promise.resolve()
+    .then(entry)
+    .catch((failure: unknown) => console.error('refresh failed', failure))
+    .finally(() => event.target.complete());
+}

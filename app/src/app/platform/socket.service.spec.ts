@@ -1,0 +1,124 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import type { Socket } from 'socket.io-client';
+import { describe, expect, it } from 'vitest';
+
+import { AuthService } from '../auth.service';
+import { FakeKeyValueStore, platformFakes } from '../../testing/fakes';
+import { SOCKET_FACTORY, SocketFactory, SocketService } from './socket.service';
+
+type AuthFn = (send: (data: object) => void) => void;
+
+/** Stands in for the socket.io-client socket: records calls, keeps listeners, never touches the network. */
+class FakeIoSocket {
+  connected = false;
+  readonly calls: string[] = [];
+  readonly listeners = new Map<string, ((payload: unknown) => void)[]>();
+
+  constructor(readonly options: Record<string, unknown>) {}
+
+  connect(): this {
+    this.calls.push('connect');
+    this.connected = true;
+    return this;
+  }
+
+  disconnect(): this {
+    this.calls.push('disconnect');
+    this.connected = false;
+    return this;
+  }
+
+  emit(event: string, payload: unknown): this {
+    this.calls.push(`emit ${event} ${JSON.stringify(payload)}`);
+    return this;
+  }
+
+  on(event: string, listener: (payload: unknown) => void): this {
+    this.listeners.set(event, [...(this.listeners.get(event) ?? []), listener]);
+    return this;
+  }
+
+  off(event: string, listener: (payload: unknown) => void): this {
+    this.listeners.set(event, (this.listeners.get(event) ?? []).filter((l) => l !== listener));
+    return this;
+  }
+
+  removeAllListeners(): this {
+    this.listeners.clear();
+    return this;
+  }
+
+  fire(event: string, payload: unknown): void {
+    for (const listener of this.listeners.get(event) ?? []) listener(payload);
+  }
+
+  handshakeToken(): unknown {
+    let sent: object = {};
+    (this.options['auth'] as AuthFn)((data) => (sent = data));
+    return (sent as { token?: unknown }).token;
+  }
+}
+
+async function start() {
+  const store = new FakeKeyValueStore();
+  await store.set('token', 'tok-ana');
+  const fakes = platformFakes(store);
+  const made: { url: string; socket: FakeIoSocket }[] = [];
+  const factory: SocketFactory = (url, options) => {
+    const socket = new FakeIoSocket(options as Record<string, unknown>);
+    made.push({ url, socket });
+    return socket as unknown as Socket;
+  };
+  TestBed.configureTestingModule({
+    providers: [provideHttpClient(), provideHttpClientTesting(), ...fakes.providers, { provide: SOCKET_FACTORY, useValue: factory }],
+  });
+  const auth = TestBed.inject(AuthService);
+  await auth.sessionLoaded;
+  const service = TestBed.inject(SocketService);
+  return { auth, service, made, socket: made[0].socket };
+}
+
+describe('SocketService', () => {
+  it('makes one connection to the own origin that only connects on demand', async () => {
+    const { service, made, socket } = await start();
+    expect(made).toHaveLength(1);
+    expect(made[0].url).toBe('');
+    expect(socket.options).toMatchObject({ path: '/socket.io/', autoConnect: false });
+    expect(socket.calls).toEqual([]);
+    service.connect();
+    service.connect();
+    expect(socket.calls).toEqual(['connect']);
+  });
+
+  it('hands the token of the moment to each handshake', async () => {
+    const { auth, socket } = await start();
+    expect(socket.handshakeToken()).toBe('tok-ana');
+    await auth.startSession('tok-budi', 'budi');
+    expect(socket.handshakeToken()).toBe('tok-budi');
+  });
+
+  it('stops a listener by its off function', async () => {
+    const { service, socket } = await start();
+    const seen: unknown[] = [];
+    const off = service.on('x', (payload) => seen.push(payload));
+    socket.fire('x', 1);
+    off();
+    socket.fire('x', 2);
+    expect(seen).toEqual([1]);
+  });
+
+  it('disconnects and forgets every listener when the session ends', async () => {
+    const { auth, service, socket } = await start();
+    const seen: unknown[] = [];
+    service.on('ana-notification', (payload) => seen.push(payload));
+    service.connect();
+    auth.logout();
+    socket.fire('ana-notification', 'late');
+    expect(seen).toEqual([]);
+    expect(service.isConnected()).toBe(false);
+    expect(socket.calls).toEqual(['connect', 'disconnect']);
+    expect(socket.handshakeToken()).toBe('');
+  });
+});

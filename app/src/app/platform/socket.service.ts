@@ -1,0 +1,60 @@
+import { DestroyRef, Injectable, InjectionToken, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ManagerOptions, Socket, SocketOptions, io } from 'socket.io-client';
+
+import { AuthService } from '../auth.service';
+import { environment } from '../../environments/environment';
+
+export type SocketFactory = (url: string, options: Partial<ManagerOptions & SocketOptions>) => Socket;
+
+/** How the one connection is made; tests hand in a fake socket here. */
+export const SOCKET_FACTORY = new InjectionToken<SocketFactory>('socket factory', {
+  providedIn: 'root',
+  // An empty address means the page's own origin, which io() takes from no address at all.
+  factory: () => (url, options) => (url === '' ? io(options) : io(url, options)),
+});
+
+/**
+ * The app's one Socket.IO connection. It is opened on demand and stays open;
+ * only the end of the session closes it, so that a later sign-in as another
+ * member neither reuses the old token nor keeps the old member's listeners.
+ */
+@Injectable({ providedIn: 'root' })
+export class SocketService {
+  private readonly authService = inject(AuthService);
+  private readonly socket = inject(SOCKET_FACTORY)(environment.socketUrl, {
+    path: '/socket.io/',
+    autoConnect: false,
+    // Read at every (re)connection attempt, so the handshake carries the token of that moment.
+    auth: (send: (data: object) => void) => send({ token: this.authService.token() ?? '' }),
+  });
+
+  constructor() {
+    this.authService.loggedOut.pipe(takeUntilDestroyed(inject(DestroyRef))).subscribe(() => {
+      this.socket.disconnect();
+      this.socket.removeAllListeners();
+    });
+  }
+
+  isConnected(): boolean {
+    return this.socket.connected;
+  }
+
+  connect(): void {
+    if (!this.socket.connected) this.socket.connect();
+  }
+
+  /** Sent at once when connected, otherwise once the connection is made. */
+  emit(event: string, payload: unknown): void {
+    this.socket.emit(event, payload);
+  }
+
+  /** Listens until the returned function is called. */
+  on<T>(event: string, handler: (payload: T) => void): () => void {
+    const listener = (payload: T) => handler(payload);
+    this.socket.on(event, listener);
+    return () => {
+      this.socket.off(event, listener);
+    };
+  }
+}

@@ -1,0 +1,42 @@
+import { Signal, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { ActivatedRoute, ParamMap, Params } from '@angular/router';
+import { map } from 'rxjs';
+
+/**
+ * Screens pass their arguments as JSON text in query parameters, also for a
+ * plain string or number: a user name travels with its quotes.
+ */
+export function routeArgs(args: Readonly<Record<string, unknown>>): { queryParams: Params } {
+  const queryParams: Params = {};
+  for (const [name, value] of Object.entries(args)) {
+    if (value !== undefined) queryParams[name] = JSON.stringify(value);
+  }
+  return { queryParams };
+}
+
+/** Parses the named parameters; an absent or unreadable one is left out. */
+export function parseRouteArgs<K extends string>(params: ParamMap, names: readonly K[]): Partial<Record<K, unknown>> {
+  const parsed: Partial<Record<K, unknown>> = {};
+  for (const name of names) {
+    const text = params.get(name);
+    if (text === null) continue;
+    try {
+      parsed[name] = JSON.parse(text);
+    } catch {
+      // Not JSON: the screen works as if the argument were absent.
+    }
+  }
+  return parsed;
+}
+
+/**
+ * The screen's known arguments, parsed again whenever the query changes. Call
+ * it in a field initializer of the screen.
+ */
+export function injectRouteArgs<K extends string>(names: readonly K[]): Signal<Partial<Record<K, unknown>>> {
+  const route = inject(ActivatedRoute);
+  return toSignal(route.queryParamMap.pipe(map((params) => parseRouteArgs(params, names))), {
+    initialValue: parseRouteArgs(route.snapshot.queryParamMap, names),
+  });
+}

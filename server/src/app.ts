@@ -5,13 +5,21 @@ import { installAuthenticate } from './auth/authenticate.js';
 import { PasswordChecker } from './auth/passwords.js';
 import { authRoutes } from './auth/routes.js';
 import type { Config } from './config.js';
+import { contentRoutes } from './content/routes.js';
 import { openDatabase, type Db } from './db/database.js';
 import { refuse } from './http/answers.js';
 import { installErrorHandler } from './http/errors.js';
+import { serializeRequest } from './http/log.js';
 import { TransportMessages } from './http/messages.js';
 import { installSecurity } from './http/security.js';
 import { installStatic } from './http/static.js';
+import { attachMailer } from './mail/mailer.js';
+import { notificationRoutes } from './notifications/routes.js';
+import { operatorRoutes } from './operator/routes.js';
+import { passwordResetRoutes } from './password-reset/routes.js';
 import { attachRealtime, type Realtime } from './realtime/realtime.js';
+import { registrationRoutes } from './registration/routes.js';
+import { userRoutes } from './users/routes.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -49,6 +57,8 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
         ],
         censor: '[disembunyikan]',
       },
+      // The reset link's token travels in its query string.
+      serializers: { req: serializeRequest },
     },
     bodyLimit: BODY_LIMIT,
     // A malformed address (bad percent-encoding) fails before routing, where the error handler never sees it.
@@ -56,7 +66,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       void refuse(reply, 400, TransportMessages.badRequest);
     },
     // A wrong type is refused, never reinterpreted ("5" stays a text, 12345 is not a user name).
-    ajv: { customOptions: { coerceTypes: false } },
+    ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   const clock = options.clock ?? Date.now;
@@ -85,6 +95,14 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     passwords: new PasswordChecker(config.argon2),
     clock,
   });
+
+  const mailer = await attachMailer(app, config, db);
+  await app.register(registrationRoutes, { prefix: '/api', mailer });
+  await app.register(passwordResetRoutes, { mailer });
+  await app.register(userRoutes, { prefix: '/api' });
+  await app.register(contentRoutes, { prefix: '/api' });
+  await app.register(notificationRoutes, { prefix: '/api' });
+  await app.register(operatorRoutes, { prefix: '/api/operator' });
 
   await installStatic(app, config);
   return app;

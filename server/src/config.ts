@@ -1,3 +1,5 @@
+import { randomBytes } from 'node:crypto';
+import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -24,6 +26,9 @@ export interface Config {
   seedDemo: boolean;
   demoPassword: string | undefined;
   demoPasswordFile: string;
+  /** Authorises the operator's command line to the running server; see `operatorKey`. */
+  operatorKey: string | undefined;
+  operatorKeyFile: string;
   argon2: { memoryCost: number; timeCost: number };
   /** Origins allowed besides the server's own: the native app origins, PUBLIC_URL and CORS_ORIGINS. */
   corsOrigins: string[];
@@ -99,6 +104,8 @@ export function loadConfig(env: Env = process.env): Config {
     seedDemo: boolean(get('SEED_DEMO'), 'SEED_DEMO', true),
     demoPassword: get('DEMO_PASSWORD'),
     demoPasswordFile: join(dataDir, 'demo-password.txt'),
+    operatorKey: get('OPERATOR_KEY'),
+    operatorKeyFile: join(dataDir, 'operator-key.txt'),
     // The defaults are the recommended minimum; lower values are for tests and must be set explicitly.
     argon2: {
       memoryCost: integer(get('ARGON2_MEMORY_KIB'), 'ARGON2_MEMORY_KIB', 19456, 8, 4 * 1024 * 1024),
@@ -107,6 +114,32 @@ export function loadConfig(env: Env = process.env): Config {
     corsOrigins: [...new Set([...NATIVE_APP_ORIGINS, new URL(publicUrl).origin, ...extraOrigins])],
     logLevel,
   };
+}
+
+/**
+ * The operator key: OPERATOR_KEY, or else the key in `operatorKeyFile`, created on first use by
+ * whichever of the server and the command line needs it first. Never log it.
+ */
+export function operatorKey(config: Config): string {
+  if (config.operatorKey !== undefined) return config.operatorKey;
+  const read = () => readFileSync(config.operatorKeyFile, 'utf8').trim();
+  try {
+    const key = read();
+    if (key !== '') return key;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+  }
+  mkdirSync(dirname(config.operatorKeyFile), { recursive: true });
+  try {
+    // `wx`: when both processes start at once, the loser reads the winner's key.
+    writeFileSync(config.operatorKeyFile, `${randomBytes(32).toString('base64url')}\n`, { mode: 0o600, flag: 'wx' });
+    chmodSync(config.operatorKeyFile, 0o600);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  }
+  const key = read();
+  if (key === '') throw new ConfigError(`${config.operatorKeyFile} is empty: delete it or set OPERATOR_KEY`);
+  return key;
 }
 
 function path(value: string): string {

@@ -3,6 +3,7 @@ import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { hashPassword } from '../auth/passwords.js';
 import type { Config } from '../config.js';
+import { seedContent } from '../content/seed.js';
 import { insertUser } from '../users/users.js';
 import type { Db } from './database.js';
 import { writeTransaction } from './write.js';
@@ -25,7 +26,7 @@ export async function seedDemo(db: Db, config: Config): Promise<SeedResult> {
   const seeded = await writeTransaction(db, async (trx) => {
     const existing = await trx.selectFrom('users').select('id').limit(1).executeTakeFirst();
     if (existing) return false;
-    await insertUser(trx, {
+    const demoUserId = await insertUser(trx, {
       username: DEMO_USERNAME,
       email: 'demo@sevaro.id',
       password_hash: passwordHash,
@@ -45,6 +46,7 @@ export async function seedDemo(db: Db, config: Config): Promise<SeedResult> {
       points: 120,
       created_at: now,
     });
+    await seedContent(trx, demoUserId, now);
     return true;
   });
   if (!seeded) return { seeded: false };

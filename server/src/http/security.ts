@@ -22,6 +22,8 @@ export const CSP_DIRECTIVES: Record<string, string[]> = {
   'form-action': ["'self'"],
 };
 
+const FILES_CSP = "default-src 'none'; style-src 'unsafe-inline'";
+
 export async function installSecurity(app: FastifyInstance, config: Config): Promise<void> {
   await app.register(helmet, {
     contentSecurityPolicy: { useDefaults: false, directives: CSP_DIRECTIVES },
@@ -36,9 +38,14 @@ export async function installSecurity(app: FastifyInstance, config: Config): Pro
       });
     },
   });
-  // Pictures under /files/ are shown by the native app, whose origin is not ours.
+  // Pictures under /files/ are shown by the native app, whose origin is not ours. Opened directly, an
+  // SVG there must never run script.
   app.addHook('onSend', async (request, reply, payload) => {
-    if (request.url.startsWith('/files/')) reply.header('cross-origin-resource-policy', 'cross-origin');
+    if (request.url.startsWith('/files/')) {
+      reply.header('cross-origin-resource-policy', 'cross-origin');
+      reply.header('content-security-policy', FILES_CSP);
+      reply.header('x-content-type-options', 'nosniff');
+    }
     return payload;
   });
 }

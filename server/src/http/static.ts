@@ -2,9 +2,12 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Config } from '../config.js';
+import { REPO_ROOT, type Config } from '../config.js';
 import { refuse } from './answers.js';
 import { TransportMessages } from './messages.js';
+
+/** The demo's pictures, shipped with the server; an upload of the same path takes precedence. */
+export const SEED_PICTURES_DIR = join(REPO_ROOT, 'server', 'assets', 'seed');
 
 const RESERVED_PREFIXES = ['/api/', '/socket.io/', '/files/'];
 
@@ -21,7 +24,7 @@ function isAppRoute(request: FastifyRequest): boolean {
 /** Uploaded pictures under /files/, the built app at /, and index.html for the app's own routes. */
 export async function installStatic(app: FastifyInstance, config: Config): Promise<void> {
   mkdirSync(config.uploadDir, { recursive: true });
-  await app.register(fastifyStatic, { root: config.uploadDir, prefix: '/files/', index: false });
+  await app.register(fastifyStatic, { root: [config.uploadDir, SEED_PICTURES_DIR], prefix: '/files/', index: false });
 
   if (existsSync(config.appDir)) {
     await app.register(fastifyStatic, {

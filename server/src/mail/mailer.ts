@@ -1,0 +1,53 @@
+import type { FastifyInstance } from 'fastify';
+import nodemailer from 'nodemailer';
+import type { Config } from '../config.js';
+import type { Db } from '../db/database.js';
+import { outboxRoutes } from './outbox.js';
+
+export interface Mail {
+  to: string;
+  subject: string;
+  text: string;
+  html: string;
+}
+
+export interface Mailer {
+  /** Rejects when the SMTP server refuses or cannot be reached. */
+  send(mail: Mail): Promise<void>;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    mailer: Mailer;
+  }
+}
+
+/**
+ * Mails go through SMTP_URL; without it they are kept in the outbox table, which /dev/outbox lists.
+ * Nothing about a mail is logged: its text holds codes and reset links.
+ */
+export async function attachMailer(app: FastifyInstance, config: Config, db: Db): Promise<Mailer> {
+  let mailer: Mailer;
+  if (config.smtpUrl !== undefined) {
+    const transport = nodemailer.createTransport(config.smtpUrl);
+    app.addHook('onClose', async () => transport.close());
+    mailer = {
+      async send(mail) {
+        await transport.sendMail({ from: config.mailFrom, ...mail });
+      },
+    };
+  } else {
+    mailer = {
+      async send(mail) {
+        await db.kysely
+          .insertInto('outbox')
+          .values({ ...mail, created_at: new Date(app.clock()).toISOString() })
+          .execute();
+      },
+    };
+    await app.register(outboxRoutes, { db });
+    app.log.warn('SMTP_URL is not set: mails are kept in the outbox, readable by anyone at /dev/outbox');
+  }
+  app.decorate('mailer', mailer);
+  return mailer;
+}

@@ -1,0 +1,137 @@
+import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { sql, type Kysely } from 'kysely';
+import { hashToken } from '../auth/sessions.js';
+import type { Db } from '../db/database.js';
+import type { Database } from '../db/schema.js';
+import { forUpdate, writeTransaction } from '../db/write.js';
+
+/** 32 characters without 0/O and 1/I: 4 of them give 20 bits. */
+export const OTP_ALPHABET = '23456789ABCDEFGHJKLMNPQRSTUVWXYZ';
+
+export const OTP = {
+  length: 4,
+  ttlMs: 10 * 60_000,
+  maxFailures: 5,
+  /** Codes mailed to one address per window, counting every request. */
+  maxRequests: 5,
+  requestWindowMs: 60 * 60_000,
+  /** How long a verified address may still be registered. */
+  verifiedTtlMs: 30 * 60_000,
+} as const;
+
+export function newCode(): string {
+  let code = '';
+  for (let i = 0; i < OTP.length; i++) code += OTP_ALPHABET[randomInt(OTP_ALPHABET.length)];
+  return code;
+}
+
+/** Keyed with the token, which only the client holds: a leaked table alone cannot be searched for codes. */
+function codeHash(token: string, code: string): string {
+  return createHmac('sha256', token).update(code.toUpperCase()).digest('hex');
+}
+
+// The app's own rule, with real dots: a host without one cannot receive mail.
+export const EMAIL_PATTERN = /^[a-zA-Z0-9_.+-]+@[a-zA-Z0-9-]+(\.[a-zA-Z0-9-]+)+$/;
+
+export const normalizeEmail = (email: string): string => email.toLowerCase();
+
+export async function emailRegistered(db: Kysely<Database>, email: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('users')
+    .select('id')
+    .where(sql<string>`lower(email)`, '=', normalizeEmail(email))
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+export type OtpRequest = { kind: 'mailed'; id: number; token: string; code: string } | { kind: 'registered' } | { kind: 'tooMany' };
+
+/** A new code for `email`; every earlier code of that address stops working. */
+export function requestOtp(db: Db, email: string, now: number): Promise<OtpRequest> {
+  const address = normalizeEmail(email);
+  return writeTransaction(db, async (trx): Promise<OtpRequest> => {
+    // Serialises the requests of one address, so parallel ones cannot slip past the count together.
+    if (db.dialect === 'postgres') await sql`select pg_advisory_xact_lock(hashtext(${`otp:${address}`}))`.execute(trx);
+    if (await emailRegistered(trx, address)) return { kind: 'registered' };
+    const recent = await trx
+      .selectFrom('otp_tokens')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .where('email', '=', address)
+      .where('created_at', '>', now - OTP.requestWindowMs)
+      .executeTakeFirstOrThrow();
+    if (Number(recent.count) >= OTP.maxRequests) return { kind: 'tooMany' };
+
+    await trx
+      .updateTable('otp_tokens')
+      .set({ status: 'dead' })
+      .where('email', '=', address)
+      .where('status', 'in', ['pending', 'verified'])
+      .execute();
+    const token = randomBytes(32).toString('base64url');
+    const code = newCode();
+    const row = await trx
+      .insertInto('otp_tokens')
+      .values({
+        email: address,
+        token_hash: hashToken(token),
+        code_hash: codeHash(token, code),
+        status: 'pending',
+        created_at: now,
+        expires_at: now + OTP.ttlMs,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return { kind: 'mailed', id: row.id, token, code };
+  });
+}
+
+/** A code whose mail could not be sent must not stay usable. */
+export async function discardOtp(db: Db, id: number): Promise<void> {
+  await db.kysely.updateTable('otp_tokens').set({ status: 'dead' }).where('id', '=', id).execute();
+}
+
+/** True for the right code of a live token, which becomes verified; a wrong one counts against the token. */
+export function verifyOtp(db: Db, token: string, code: string, now: number): Promise<boolean> {
+  return writeTransaction(db, async (trx) => {
+    const row = await forUpdate(
+      db,
+      trx
+        .selectFrom('otp_tokens')
+        .select(['id', 'code_hash', 'status', 'failed_attempts', 'expires_at'])
+        .where('token_hash', '=', hashToken(token)),
+    ).executeTakeFirst();
+    if (!row || row.status !== 'pending' || Number(row.expires_at) <= now) return false;
+
+    const expected = Buffer.from(row.code_hash, 'hex');
+    const given = Buffer.from(codeHash(token, code), 'hex');
+    if (timingSafeEqual(expected, given)) {
+      await trx.updateTable('otp_tokens').set({ status: 'verified', verified_at: now }).where('id', '=', row.id).execute();
+      return true;
+    }
+    const failures = row.failed_attempts + 1;
+    await trx
+      .updateTable('otp_tokens')
+      .set({ failed_attempts: failures, status: failures >= OTP.maxFailures ? 'dead' : 'pending' })
+      .where('id', '=', row.id)
+      .execute();
+    return false;
+  });
+}
+
+/** The live verification of `email`, locked for the registration that will consume it. */
+export async function findVerification(db: Db, trx: Kysely<Database>, email: string, now: number): Promise<number | undefined> {
+  const row = await forUpdate(
+    db,
+    trx
+      .selectFrom('otp_tokens')
+      .select('id')
+      .where('email', '=', normalizeEmail(email))
+      .where('status', '=', 'verified')
+      .where('verified_at', '>', now - OTP.verifiedTtlMs),
+  ).executeTakeFirst();
+  return row?.id;
+}
+
+export async function consumeVerification(trx: Kysely<Database>, id: number): Promise<void> {
+  await trx.updateTable('otp_tokens').set({ status: 'used' }).where('id', '=', id).execute();
+}

@@ -1,0 +1,294 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ADDRESS_LIMITS } from '../src/registration/limits.js';
+import { OTP, OTP_ALPHABET } from '../src/registration/otp.js';
+import { createMember, login, postJson, startServer, type Answer, type TestServer } from './helpers.js';
+
+const WRONG = 'OTP salah atau sudah kedaluarsa';
+const PLAIN = 'text/plain; charset=utf-8';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startServer();
+  await createMember(server, 'budi.s', 'rahasia-budi');
+});
+afterAll(() => server?.close());
+// Every test starts past the address windows and the per-address resend window.
+beforeEach(() => server.clock.advance(OTP.requestWindowMs + 1));
+
+let serial = 0;
+const freshEmail = () => `calon${++serial}@contoh.id`;
+
+const data = <T>(answer: Answer): T => {
+  expect(answer.status, answer.text).toBe(200);
+  const body = JSON.parse(answer.text) as { code: number; status: string; data: T };
+  expect(body).toMatchObject({ code: 200, status: 'Success' });
+  return body.data;
+};
+
+async function requestCode(email: string): Promise<{ token: string; code: string }> {
+  const { token } = data<{ token: string }>(await postJson(server, '/api/otp/request', { email }));
+  const mails = await server.app.db.kysely
+    .selectFrom('outbox')
+    .select(['to', 'subject', 'text'])
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirstOrThrow();
+  expect(mails).toMatchObject({ to: email.toLowerCase(), subject: 'Kode OTP Sevaro' });
+  const code = /Kode OTP Anda: ([A-Z0-9]{4})\. Berlaku 10 menit\./.exec(mails.text)?.[1];
+  if (code === undefined) throw new Error(`no code in: ${mails.text}`);
+  return { token, code };
+}
+
+const verify = (token: string, code: string) => postJson(server, '/api/otp/verify', { code, token });
+
+/** A code that is not `code`, from the same alphabet. */
+const otherCode = (code: string) => code.replace(/^./, (c) => (c === 'A' ? 'B' : 'A'));
+
+function registration(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    username: 'rina_k',
+    name: 'Rina Kartika',
+    gender: 'female',
+    address: { address: 'Jl. Merdeka 5', province: 'Jawa Barat', city: 'Kota Bandung', postalcode: 40111 },
+    place_of_birth: 'Bandung',
+    birthdate: '1998-04-12T00:00:00.000+07:00',
+    phone: 81234567890,
+    job: 'Guru',
+    favorite_sport: 'badminton',
+    password: 'rahasia-rina',
+    email: 'rina@contoh.id',
+    ...overrides,
+  };
+}
+
+async function verifiedEmail(email = freshEmail()): Promise<string> {
+  const { token, code } = await requestCode(email);
+  expect((await verify(token, code)).status).toBe(200);
+  return email;
+}
+
+describe('bad bodies are refused with the field named, never coerced', () => {
+  const cases: [string, string, unknown, string][] = [
+    ['/api/auth/checkUsername', 'a number for the user name', { username: 12345 }, 'Kolom username harus berupa teks'],
+    ['/api/auth/checkUsername', 'a short user name', { username: 'abcd' }, 'Kolom username minimal 5 karakter'],
+    ['/api/auth/checkUsername', 'a blank in the user name', { username: 'budi s' }, 'Kolom username hanya boleh terdiri dari huruf, angka, dan simbol ( . ) ( _ ) ( + ) ( - )'],
+    ['/api/otp/checkEmail', 'no e-mail', {}, 'Kolom email wajib diisi'],
+    ['/api/otp/checkEmail', 'an address without a host', { email: 'budi@' }, 'Format email tidak sesuai'],
+    ['/api/otp/request', 'an e-mail as a list', { email: ['a@b.id'] }, 'Kolom email harus berupa teks'],
+    ['/api/otp/request', 'a host without a dot', { email: 'budi@localhost' }, 'Format email tidak sesuai'],
+    ['/api/otp/verify', 'a number for the code', { code: 1234, token: 'x' }, 'Kolom code harus berupa teks'],
+    ['/api/otp/verify', 'no token', { code: 'ABCD' }, 'Kolom token wajib diisi'],
+    ['/api/auth/register', 'a wrong gender', registration({ gender: 'pria' }), 'Kolom gender tidak valid'],
+    ['/api/auth/register', 'the address as text', registration({ address: '{}' }), 'Kolom address harus berupa objek'],
+    ['/api/auth/register', 'a missing city', registration({ address: { address: '', province: '', postalcode: '' } }), 'Kolom address.city wajib diisi'],
+    ['/api/auth/register', 'a postal code of 3 digits', registration({ address: { address: '', province: '', city: '', postalcode: 123 } }), 'Kolom address.postalcode harus berupa kode pos 5 angka atau kosong'],
+    ['/api/auth/register', 'a boolean phone', registration({ phone: true }), 'Kolom phone harus berupa angka atau teks'],
+    ['/api/auth/register', 'a phone with letters', registration({ phone: '0812-abc' }), 'Kolom phone harus berupa nomor HP (6 sampai 15 angka)'],
+    ['/api/auth/register', 'a fractional phone', registration({ phone: 81234.5 }), 'Kolom phone harus berupa nomor HP (6 sampai 15 angka)'],
+    ['/api/auth/register', 'a birth date that is no date', registration({ birthdate: '12 April 1998' }), 'Kolom birthdate harus berupa tanggal yang valid'],
+    ['/api/auth/register', 'a birth date in the future', registration({ birthdate: '2999-01-01' }), 'Kolom birthdate harus berupa tanggal yang valid'],
+    ['/api/auth/register', 'a short password', registration({ password: '12345' }), 'Kolom password minimal 6 karakter'],
+    ['/api/auth/register', 'an empty name', registration({ name: '' }), 'Kolom name tidak boleh kosong'],
+    ['/api/auth/register', 'a user name with a slash', registration({ username: 'rina/k' }), 'Kolom username hanya boleh terdiri dari huruf, angka, dan simbol ( . ) ( _ ) ( + ) ( - )'],
+    ['/api/auth/forgot-password', 'a number for the e-mail', { email: 5 }, 'Kolom email harus berupa teks'],
+  ];
+  it.each(cases)('%s: %s', async (path, _name, body, text) => {
+    expect(await postJson(server, path, body)).toEqual({ status: 400, contentType: PLAIN, text });
+  });
+});
+
+describe('name and address checks', () => {
+  it('tells a free user name from a taken one, whatever its case', async () => {
+    for (const [username, message] of [
+      ['budi.s', 'Username sudah digunakan'],
+      ['BUDI.S', 'Username sudah digunakan'],
+      ['budi.s+1', 'Available'],
+    ]) {
+      expect(data(await postJson(server, '/api/auth/checkUsername', { username }))).toEqual({ message });
+    }
+  });
+
+  it('tells a registered address from a new one, whatever its case', async () => {
+    const member = await server.app.db.kysely.selectFrom('users').select('email').where('username', '=', 'budi.s').executeTakeFirstOrThrow();
+    const isRegistered = async (email: string) =>
+      data<{ isRegistered: boolean }>(await postJson(server, '/api/otp/checkEmail', { email })).isRegistered;
+    expect(await isRegistered(member.email)).toBe(true);
+    expect(await isRegistered(member.email.toUpperCase())).toBe(true);
+    expect(await isRegistered('orang.baru@contoh.id')).toBe(false);
+  });
+
+  it('limits the checks per client address', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: ADDRESS_LIMITS.check.max + 1 }, () => postJson(server, '/api/otp/checkEmail', { email: 'a@contoh.id' })),
+    );
+    expect(answers.filter((answer) => answer.status === 200)).toHaveLength(ADDRESS_LIMITS.check.max);
+    expect(answers.find((answer) => answer.status !== 200)).toEqual({
+      status: 429,
+      contentType: PLAIN,
+      text: 'Terlalu banyak permintaan. Coba lagi beberapa saat lagi.',
+    });
+  });
+});
+
+describe('one-time codes', () => {
+  it('mails a 4-character code of the alphabet, answers only the token, and accepts the code once', async () => {
+    const email = freshEmail();
+    const answer = await postJson(server, '/api/otp/request', { email });
+    expect(answer.text).toMatch(/^\{"code":200,"status":"Success","data":\{"token":"[A-Za-z0-9_-]{43}"\}\}$/);
+    const { token, code } = await requestCode(email);
+    expect([...code].every((c) => OTP_ALPHABET.includes(c))).toBe(true);
+    expect(answer.text).not.toContain(code);
+
+    const stored = await server.app.db.kysely.selectFrom('otp_tokens').selectAll().where('email', '=', email).execute();
+    expect(JSON.stringify(stored)).not.toContain(token);
+    expect(JSON.stringify(stored)).not.toContain(code);
+
+    expect(data(await verify(token, code))).toBeTruthy();
+    expect(await verify(token, code)).toEqual({ status: 400, contentType: PLAIN, text: WRONG });
+  });
+
+  it('compares the code without regard to case', async () => {
+    const { token, code } = await requestCode(freshEmail());
+    expect((await verify(token, code.toLowerCase())).status).toBe(200);
+  });
+
+  it('refuses an unknown token and a code of the wrong length', async () => {
+    const { token, code } = await requestCode(freshEmail());
+    expect((await verify('tidak-dikenal', code)).text).toBe(WRONG);
+    expect((await verify(token, `${code}X`)).status).toBe(400);
+    expect((await verify(token, '')).status).toBe(400);
+    expect((await verify(token, code)).status).toBe(200);
+  });
+
+  it('expires after 10 minutes', async () => {
+    const early = await requestCode(freshEmail());
+    const late = await requestCode(freshEmail());
+    server.clock.advance(OTP.ttlMs - 1000);
+    expect((await verify(early.token, early.code)).status).toBe(200);
+    server.clock.advance(1000);
+    expect(await verify(late.token, late.code)).toEqual({ status: 400, contentType: PLAIN, text: WRONG });
+  });
+
+  it('dies after 5 wrong tries: the right code then fails too', async () => {
+    const { token, code } = await requestCode(freshEmail());
+    for (let i = 0; i < OTP.maxFailures - 1; i++) expect((await verify(token, otherCode(code))).status).toBe(400);
+    const survivor = await requestCode(freshEmail());
+    for (let i = 0; i < OTP.maxFailures - 1; i++) await verify(survivor.token, otherCode(survivor.code));
+    expect((await verify(survivor.token, survivor.code)).status).toBe(200);
+
+    expect((await verify(token, otherCode(code))).status).toBe(400);
+    expect((await verify(token, code)).status).toBe(400);
+  });
+
+  it('counts parallel wrong tries without losing any', async () => {
+    const { token, code } = await requestCode(freshEmail());
+    await Promise.all(Array.from({ length: OTP.maxFailures }, () => verify(token, otherCode(code))));
+    expect((await verify(token, code)).status).toBe(400);
+  });
+
+  it('a resend invalidates the earlier code', async () => {
+    const email = freshEmail();
+    const first = await requestCode(email);
+    const second = await requestCode(email);
+    expect(second.token).not.toBe(first.token);
+    expect((await verify(first.token, first.code)).status).toBe(400);
+    expect((await verify(second.token, second.code)).status).toBe(200);
+  });
+
+  it('limits the codes mailed to one address per hour', async () => {
+    const email = freshEmail();
+    for (let i = 0; i < OTP.maxRequests; i++) await requestCode(email);
+    const refused = await postJson(server, '/api/otp/request', { email: email.toUpperCase() });
+    expect(refused).toEqual({ status: 429, contentType: PLAIN, text: 'Terlalu banyak permintaan OTP. Coba lagi nanti.' });
+    expect((await postJson(server, '/api/otp/request', { email: freshEmail() })).status).toBe(200);
+    server.clock.advance(OTP.requestWindowMs);
+    await requestCode(email);
+  });
+
+  it('mails no code to a registered address', async () => {
+    const member = await server.app.db.kysely.selectFrom('users').select('email').where('username', '=', 'budi.s').executeTakeFirstOrThrow();
+    const before = await server.app.db.kysely.selectFrom('outbox').select('id').execute();
+    expect(await postJson(server, '/api/otp/request', { email: member.email })).toEqual({
+      status: 409,
+      contentType: PLAIN,
+      text: 'Email sudah digunakan dan teregistrasi',
+    });
+    expect(await server.app.db.kysely.selectFrom('outbox').select('id').execute()).toHaveLength(before.length);
+  });
+});
+
+describe('registration', () => {
+  it('requires a verified address, creates the member with every field, and uses the verification up', async () => {
+    const email = freshEmail();
+    const unverified = await postJson(server, '/api/auth/register', registration({ username: 'rina_k', email }));
+    expect(unverified).toEqual({ status: 403, contentType: PLAIN, text: 'Email belum diverifikasi' });
+
+    const { token, code } = await requestCode(email);
+    expect((await postJson(server, '/api/auth/register', registration({ username: 'rina_k', email }))).status).toBe(403);
+    await verify(token, code);
+    const answer = await postJson(server, '/api/auth/register', registration({ username: 'rina_k', email: email.toUpperCase() }));
+    expect(JSON.parse(answer.text)).toMatchObject({ code: 200, status: 'Success' });
+
+    const session = await login(server, 'rina_k', 'rahasia-rina');
+    const [record] = data<Record<string, unknown>[]>(
+      await postJson(server, '/api/user/get', { filter: { username: 'rina_k' } }, session),
+    );
+    expect(record).toMatchObject({
+      username: 'rina_k',
+      name: 'Rina Kartika',
+      email,
+      gender: 'female',
+      place_of_birth: 'Bandung',
+      birthdate: '1998-04-12T00:00:00.000+07:00',
+      phone: '81234567890',
+      job: 'Guru',
+      favorite_sport: 'badminton',
+      points: 0,
+    });
+    expect(record?.address).toBe('{"address":"Jl. Merdeka 5","province":"Jawa Barat","city":"Kota Bandung","postalcode":40111}');
+
+    // The same verification does not serve a second account.
+    const again = await postJson(server, '/api/auth/register', registration({ username: 'rina_k2', email: freshEmail() }));
+    expect(again.status).toBe(403);
+  });
+
+  it('keeps a phone given as digits with its leading zero, and a skipped address as four empty texts', async () => {
+    const email = await verifiedEmail();
+    const skipped = { address: '', province: '', city: '', postalcode: '' };
+    const answer = await postJson(server, '/api/auth/register', registration({ username: 'sari.w', email, phone: '081298765432', address: skipped }));
+    expect(answer.status).toBe(200);
+    const row = await server.app.db.kysely.selectFrom('users').select(['phone', 'address']).where('username', '=', 'sari.w').executeTakeFirstOrThrow();
+    expect(row).toEqual({ phone: '081298765432', address: '{"address":"","province":"","city":"","postalcode":""}' });
+  });
+
+  it('refuses a taken user name or address, and the verification stays usable', async () => {
+    const member = await server.app.db.kysely.selectFrom('users').select('email').where('username', '=', 'budi.s').executeTakeFirstOrThrow();
+    const email = await verifiedEmail();
+    for (const [body, text] of [
+      [{ username: 'Budi.S', email }, 'Username sudah digunakan'],
+      [{ username: 'budi.s', email: member.email }, 'Username sudah digunakan'],
+      [{ username: 'joko.w', email: member.email }, 'Email sudah digunakan dan teregistrasi'],
+    ] as const) {
+      expect(await postJson(server, '/api/auth/register', registration(body))).toEqual({ status: 409, contentType: PLAIN, text });
+    }
+    expect((await postJson(server, '/api/auth/register', registration({ username: 'joko.w', email }))).status).toBe(200);
+  });
+
+  it('lets only one of two parallel registrations of one name through', async () => {
+    const emails = [await verifiedEmail(), await verifiedEmail()];
+    const answers = await Promise.all(
+      emails.map((email) => postJson(server, '/api/auth/register', registration({ username: 'kembar', email }))),
+    );
+    expect(answers.map((answer) => answer.status).sort()).toEqual([200, 409]);
+  });
+
+  it('accepts a verification for 30 minutes', async () => {
+    const fresh = await verifiedEmail();
+    const stale = await verifiedEmail();
+    server.clock.advance(OTP.verifiedTtlMs - 1000);
+    expect((await postJson(server, '/api/auth/register', registration({ username: 'tepat.waktu', email: fresh }))).status).toBe(200);
+    server.clock.advance(1000);
+    expect((await postJson(server, '/api/auth/register', registration({ username: 'terlambat', email: stale }))).status).toBe(403);
+  });
+});

@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { E2E_PORT, DEMO_PASSWORD, BASE_URL } from './support/env';
+import { BASE_URL, serverEnv } from './support/env';
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -32,6 +32,7 @@ export default defineConfig({
     ...devices['Pixel 7'],
     baseURL: BASE_URL,
     trace: 'retain-on-failure',
+    screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: chromiumPath(),
       args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic'],
@@ -45,16 +46,6 @@ export default defineConfig({
     timeout: 120_000,
     stdout: 'pipe',
     stderr: 'pipe',
-    env: {
-      PORT: String(E2E_PORT),
-      HOST: '127.0.0.1',
-      PUBLIC_URL: BASE_URL,
-      DATABASE_URL: join(dataDir, 'sevaro.db'),
-      UPLOAD_DIR: join(dataDir, 'uploads'),
-      SEED_DEMO: 'true',
-      DEMO_PASSWORD,
-      SMTP_URL: '',
-      LOG_LEVEL: 'warn',
-    },
+    env: serverEnv(dataDir),
   },
 });

@@ -1,12 +1,25 @@
 import { expect, type Page } from '@playwright/test';
 import { DEMO_PASSWORD, DEMO_USERNAME } from './env';
 
-export async function signIn(page: Page, username = DEMO_USERNAME, password = DEMO_PASSWORD): Promise<void> {
+/** Signs in on the login screen. The home tab then shows the promotion once; by default it is closed. */
+export async function signIn(
+  page: Page,
+  username = DEMO_USERNAME,
+  password = DEMO_PASSWORD,
+  { keepPromotion = false } = {},
+): Promise<void> {
   await page.goto('/login');
   await page.getByLabel('Username').fill(username);
   await page.getByLabel('Kata Sandi').fill(password);
   await page.getByRole('button', { name: 'Masuk' }).click();
   await expect(page).toHaveURL(/\/tabs\/home$/);
+  if (!keepPromotion) await closePromotion(page);
+}
+
+export async function closePromotion(page: Page): Promise<void> {
+  await expect(page.locator('app-modal-promotion img')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-modal')).toHaveCount(0);
 }
 
 export function toast(page: Page, text: string) {
@@ -16,4 +29,8 @@ export function toast(page: Page, text: string) {
 /** Fires the platform's hardware back-button event, as a phone's back key does. */
 export async function pressHardwareBack(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
+
+export function menuButton(page: Page, caption: string) {
+  return page.locator('app-home .menu ion-button').filter({ hasText: caption });
 }

@@ -20,6 +20,8 @@ export const test = base.extend<{ page: Page }>({
       problems.push(`request failed: ${request.url()} ${reason}`);
     });
     page.on('response', (response) => {
+      // API refusals and whole pages are judged by the tests; a missing script, style or picture never is.
+      if (response.request().resourceType() === 'document') return;
       if (response.status() >= 400 && !new URL(response.url()).pathname.startsWith('/api/')) {
         problems.push(`resource ${response.url()} answered ${response.status()}`);
       }

@@ -1,5 +1,5 @@
 import { test, expect } from '../support/fixtures';
-import { pressHardwareBack, signIn, toast } from '../support/app';
+import { closePromotion, pressHardwareBack, signIn, toast } from '../support/app';
 import { DEMO_USERNAME } from '../support/env';
 
 const MESSAGES = {
@@ -133,6 +133,7 @@ test('the hardware back button leads to the home tab and exits the app there', a
   await page.evaluate(() => window.open('/tabs/home'));
   const popup = await popupOpened;
   await expect(popup.locator('ion-tab-bar')).toBeVisible();
+  await closePromotion(popup);
   const closed = popup.waitForEvent('close', { timeout: 5_000 });
   await pressHardwareBack(popup);
   await closed;

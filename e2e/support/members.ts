@@ -1,0 +1,49 @@
+import { expect, type APIRequestContext } from '@playwright/test';
+import { lastMailId, OTP_CODE, readMail } from './mail';
+
+export interface NewMember {
+  username: string;
+  email: string;
+  password: string;
+}
+
+let sequence = 0;
+
+/** A name and address no other test uses. */
+export function newMember(): NewMember {
+  const tag = `${Date.now().toString(36)}${(sequence++).toString(36)}`;
+  return { username: `pemain_${tag}`, email: `pemain.${tag}@contoh.id`, password: 'rahasia-123' };
+}
+
+const STYLE_D = { header: 'Content-Type : application/json' };
+
+async function post(request: APIRequestContext, path: string, data: object): Promise<{ status: string; data: unknown }> {
+  const answer = await request.post(`/api/${path}`, { data, headers: STYLE_D });
+  expect(answer.status(), `${path}: ${await answer.text()}`).toBe(200);
+  return (await answer.json()) as { status: string; data: unknown };
+}
+
+/** Registers a member through the backend, as the registration steps do, for tests about something else. */
+export async function registerMember(request: APIRequestContext): Promise<NewMember> {
+  const member = newMember();
+  const before = await lastMailId(request);
+  const requested = await post(request, 'otp/request', { email: member.email });
+  const token = (requested.data as { token: string }).token;
+  const code = await readMail(request, member.email, OTP_CODE, before);
+  await post(request, 'otp/verify', { code, token });
+  const registered = await post(request, 'auth/register', {
+    username: member.username,
+    name: 'Pemain Uji',
+    gender: 'female',
+    address: { address: '', province: '', city: '', postalcode: '' },
+    place_of_birth: 'Bandung',
+    birthdate: '1995-04-12T00:00:00.000Z',
+    phone: 81234567890,
+    job: 'Guru',
+    favorite_sport: 'badminton',
+    password: member.password,
+    email: member.email,
+  });
+  expect(registered.status).toBe('Success');
+  return member;
+}

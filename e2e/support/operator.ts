@@ -1,0 +1,16 @@
+import { execFileSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { serverEnv } from './env';
+
+const repositoryRoot = fileURLToPath(new URL('../..', import.meta.url));
+
+/** The operator's command line, run against the database and the running server of this test run. */
+export function notify(username: string, title: string, detail: string): string {
+  const dataDir = process.env.E2E_DATA_DIR;
+  if (!dataDir) throw new Error('E2E_DATA_DIR is not set: run the tests through playwright.config.ts');
+  return execFileSync('npm', ['run', '--silent', 'operator', '--', 'notify', username, title, detail], {
+    cwd: repositoryRoot,
+    env: { ...process.env, ...serverEnv(dataDir), LOG_LEVEL: 'error' },
+    encoding: 'utf8',
+  });
+}

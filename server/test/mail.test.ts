@@ -128,4 +128,14 @@ describe('the outbox', () => {
     expect(page.text).toContain('<a href="http://localhost:8100/reset-password?token=abc&amp;x=1">');
     expect(page.text).not.toMatch(/<script/i);
   });
+
+  it('opens only to the server\'s own machine', async () => {
+    for (const url of ['/dev/outbox', '/dev/outbox.json']) {
+      const remote = await server.app.inject({ url, remoteAddress: '203.0.113.7' });
+      expect(remote.statusCode).toBe(404);
+      expect(remote.body).not.toContain('@');
+      const local = await server.app.inject({ url, remoteAddress: '::ffff:127.0.0.1' });
+      expect(local.statusCode).toBe(200);
+    }
+  });
 });

@@ -46,7 +46,7 @@ export async function attachMailer(app: FastifyInstance, config: Config, db: Db)
       },
     };
     await app.register(outboxRoutes, { db });
-    app.log.warn('SMTP_URL is not set: mails are kept in the outbox, readable by anyone at /dev/outbox');
+    app.log.warn('SMTP_URL is not set: mails are kept in the outbox, readable at /dev/outbox from this machine');
   }
   app.decorate('mailer', mailer);
   return mailer;

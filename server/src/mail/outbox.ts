@@ -1,6 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Db } from '../db/database.js';
 import { escapeHtml, htmlPage } from '../http/html.js';
+import { refuse } from '../http/answers.js';
+import { TransportMessages } from '../http/messages.js';
 
 export interface OutboxEntry {
   id: number;
@@ -39,8 +41,17 @@ dd { margin: 0; }
 pre { white-space: pre-wrap; word-break: break-word; background: #f4f5f8; padding: 8px; border-radius: 6px; margin: 0; }
 `;
 
+/** A mailbox holds codes and reset links: it opens only to a browser on the server's own machine. */
+function isLoopback(address: string): boolean {
+  return address === '::1' || /^(::ffff:)?127\./.test(address);
+}
+
 /** The development mailbox, served only while no SMTP server is set. */
 export const outboxRoutes: FastifyPluginAsync<{ db: Db }> = async (app, { db }) => {
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isLoopback(request.socket.remoteAddress ?? '')) return refuse(reply, 404, TransportMessages.notFound);
+  });
+
   app.get('/dev/outbox.json', async (_request, reply) => {
     reply.header('cache-control', 'no-store');
     return latestMails(db);

@@ -34,7 +34,7 @@ export type ValidationMessages<K extends string> = Readonly<Record<K, readonly V
   styles: `
     :host {
       display: block;
-      padding: 0 16px;
+      padding-top: 2px;
     }
     .validation-error {
       display: flex;

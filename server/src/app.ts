@@ -8,11 +8,12 @@ import type { Config } from './config.js';
 import { contentRoutes } from './content/routes.js';
 import { openDatabase, type Db } from './db/database.js';
 import { refuse } from './http/answers.js';
-import { installErrorHandler } from './http/errors.js';
+import { answerClientError, installErrorHandler } from './http/errors.js';
 import { serializeRequest } from './http/log.js';
 import { TransportMessages } from './http/messages.js';
 import { installSecurity } from './http/security.js';
 import { installStatic } from './http/static.js';
+import { installTextCheck } from './http/texts.js';
 import { attachMailer } from './mail/mailer.js';
 import { notificationRoutes } from './notifications/routes.js';
 import { operatorRoutes } from './operator/routes.js';
@@ -33,15 +34,21 @@ declare module 'fastify' {
 
 export interface AppOptions {
   clock?: () => number;
+  /** Where log lines go instead of stdout; tests read them. */
+  logStream?: { write(line: string): void };
 }
 
 const BODY_LIMIT = 1024 * 1024;
+
+/** Trusts the `hops` proxies nearest to us, whatever their addresses. */
+const trustHops = (hops: number) => (_address: string, hop: number) => hop < hops;
 
 /** The whole server, not yet listening. The database must be migrated before requests come. */
 export async function buildApp(config: Config, options: AppOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: {
       level: config.logLevel,
+      ...(options.logStream ? { stream: options.logStream } : {}),
       redact: {
         paths: [
           'req.headers.authorization',
@@ -61,10 +68,13 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       serializers: { req: serializeRequest },
     },
     bodyLimit: BODY_LIMIT,
+    trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
     // A malformed address (bad percent-encoding) fails before routing, where the error handler never sees it.
     frameworkErrors: (_error, _request, reply) => {
       void refuse(reply, 400, TransportMessages.badRequest);
     },
+    // A request the HTTP parser cannot read (bad framing, oversized headers) never reaches a route.
+    clientErrorHandler: answerClientError,
     // A wrong type is refused, never reinterpreted ("5" stays a text, 12345 is not a user name).
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
   }).withTypeProvider<TypeBoxTypeProvider>();
@@ -79,6 +89,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   });
 
   installErrorHandler(app);
+  installTextCheck(app);
   // Only JSON and form bodies: a text/plain body is refused with 415 instead of failing its schema.
   app.removeContentTypeParser('text/plain');
   await app.register(formbody);

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 /** The repository root: relative paths in settings are taken from here, whatever the working directory. */
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
-export type DatabaseSetting = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string };
+export type DatabaseSetting = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string; poolSize: number };
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 
@@ -33,6 +33,11 @@ export interface Config {
   /** Origins allowed besides the server's own: the native app origins, PUBLIC_URL and CORS_ORIGINS. */
   corsOrigins: string[];
   logLevel: LogLevel;
+  /**
+   * The proxies in front of us, whose X-Forwarded-For names the client: a hop count or their addresses.
+   * Without it every client behind one load balancer would share its address, and its limits.
+   */
+  trustProxy: false | number | string[];
 }
 
 export class ConfigError extends Error {}
@@ -60,7 +65,7 @@ export function loadConfig(env: Env = process.env): Config {
     } catch {
       throw new ConfigError(`DATABASE_URL is not a valid postgres:// address`);
     }
-    database = { kind: 'postgres', url: databaseUrl };
+    database = { kind: 'postgres', url: databaseUrl, poolSize: integer(get('DATABASE_POOL_SIZE'), 'DATABASE_POOL_SIZE', 10, 1, 500) };
   } else if (databaseUrl && /^[a-z][a-z0-9+.-]*:\/\//i.test(databaseUrl)) {
     throw new ConfigError(`DATABASE_URL must be a postgres:// address or a SQLite file path, got "${databaseUrl}"`);
   } else {
@@ -89,6 +94,20 @@ export function loadConfig(env: Env = process.env): Config {
     throw new ConfigError('REDIS_URL must start with redis:// or rediss://');
   }
 
+  const trustProxySetting = get('TRUST_PROXY');
+  let trustProxy: Config['trustProxy'] = false;
+  if (trustProxySetting === undefined || trustProxySetting.toLowerCase() === 'false') {
+    trustProxy = false;
+  } else if (/^\d+$/.test(trustProxySetting)) {
+    trustProxy = integer(trustProxySetting, 'TRUST_PROXY', 0, 1, 10);
+  } else {
+    trustProxy = trustProxySetting.split(',').map((entry) => entry.trim()).filter((entry) => entry !== '');
+    // Trusting every sender would let any client choose the address its limits are counted under.
+    if (trustProxy.some((entry) => !/^[0-9a-f.:]+(\/\d{1,3})?$/i.test(entry))) {
+      throw new ConfigError('TRUST_PROXY must be a hop count or the proxies\' addresses (e.g. 10.0.0.0/8,127.0.0.1)');
+    }
+  }
+
   return {
     port,
     host,
@@ -113,6 +132,7 @@ export function loadConfig(env: Env = process.env): Config {
     },
     corsOrigins: [...new Set([...NATIVE_APP_ORIGINS, new URL(publicUrl).origin, ...extraOrigins])],
     logLevel,
+    trustProxy,
   };
 }
 

@@ -30,10 +30,19 @@ describe('settings', () => {
       SEED_DEMO: 'false',
       SMTP_URL: '',
     });
-    expect(config.database).toEqual({ kind: 'postgres', url: 'postgres://u:p@db:5432/sevaro' });
+    expect(config.database).toEqual({ kind: 'postgres', url: 'postgres://u:p@db:5432/sevaro', poolSize: 10 });
     expect(config.corsOrigins).toEqual(expect.arrayContaining(['https://a.example', 'https://b.example:8443']));
     expect(config.seedDemo).toBe(false);
     expect(config.smtpUrl).toBeUndefined();
+  });
+
+  it.each([
+    [undefined, false],
+    ['false', false],
+    ['2', 2],
+    ['10.0.0.0/8, 127.0.0.1,::1', ['10.0.0.0/8', '127.0.0.1', '::1']],
+  ])('reads TRUST_PROXY=%s', (value, trustProxy) => {
+    expect(loadConfig(value === undefined ? {} : { TRUST_PROXY: value }).trustProxy).toEqual(trustProxy);
   });
 
   it.each([
@@ -45,6 +54,8 @@ describe('settings', () => {
     ['ARGON2_MEMORY_KIB', '-1'],
     ['LOG_LEVEL', 'loud'],
     ['CORS_ORIGINS', 'bukan origin'],
+    ['TRUST_PROXY', 'true'],
+    ['TRUST_PROXY', '0'],
   ])('fails fast on a bad %s (%s)', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ [name]: value })).toThrow(name);

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { io as connectSocket, type Socket } from 'socket.io-client';
-import { buildApp } from '../src/app.js';
+import { buildApp, type AppOptions } from '../src/app.js';
 import { hashPassword } from '../src/auth/passwords.js';
 import { loadConfig, type Config } from '../src/config.js';
 import { migrateToLatest } from '../src/db/database.js';
@@ -66,6 +66,7 @@ export async function startServer(
   env: Record<string, string> = {},
   /** Extra routes for a test, registered before the server starts. */
   routes?: (app: FastifyInstance) => void | Promise<void>,
+  options: Omit<AppOptions, 'clock'> = {},
 ): Promise<TestServer> {
   const database = await createTestDatabase();
   const dir = mkdtempSync(join(tmpdir(), 'sevaro-files-'));
@@ -77,13 +78,15 @@ export async function startServer(
     UPLOAD_DIR: join(dir, 'uploads'),
     SEED_DEMO: 'false',
     LOG_LEVEL: 'silent',
+    // Test files run side by side, each with its own servers: stay well inside the server's connection limit.
+    DATABASE_POOL_SIZE: '3',
     ARGON2_MEMORY_KIB: '1024',
     ARGON2_TIME_COST: '1',
     ...env,
   });
   let now = Date.now();
   const clock: TestClock = { now: () => now, advance: (ms) => void (now += ms) };
-  const app = await buildApp(config, { clock: clock.now });
+  const app = await buildApp(config, { ...options, clock: clock.now });
   await routes?.(app);
   await migrateToLatest(app.db);
   await app.listen({ host: '127.0.0.1', port: 0 });

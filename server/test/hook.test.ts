@@ -89,6 +89,23 @@ describe('identity in the body', () => {
     expect(await postJson(server, path, body, budi)).toEqual({ status: 403, contentType: TEXT, text: OTHER_USER });
   });
 
+  it.each([
+    ['/api/auth/session', { username: 'sari_w' }],
+    ['/api/user/get', { filter: { username: 'sari_w' } }],
+    ['/api/user/get', { username: 'sari_w', filter: { username: 'budi.s' } }],
+    ['/api/promo/get/all', { username: 'sari_w' }],
+    ['/api/article/', { username: 'sari_w' }],
+    ['/api/article/read', { id: '1', creator: 'sari_w' }],
+    ['/api/article/readByForeign', { foreign: 'banner-1', username: 'sari_w' }],
+    ['/api/notification/get', { username: 'sari_w' }],
+    ['/api/notification/status', { id: '1', status: 'read', username: 'sari_w' }],
+  ])('refuses another member on %s (%j)', async (path, body) => {
+    expect(await postJson(server, path, body, budi)).toEqual({ status: 403, contentType: TEXT, text: OTHER_USER });
+    // The same name in another case is still someone else.
+    const upper = JSON.parse(JSON.stringify(body).replaceAll('sari_w', 'BUDI.S')) as unknown;
+    expect((await postJson(server, path, upper, budi)).status).toBe(403);
+  });
+
   it("accepts the token's own name", async () => {
     const answer = await postJson(server, '/api/auth/session', { username: 'budi.s' }, budi);
     expect(answer.status).toBe(200);

@@ -149,3 +149,40 @@ describe('sign-in attempt limit', () => {
     expect((await attempt('sari_w', 'rahasia-sari')).status).toBe(200);
   });
 });
+
+describe('sign-in limits between clients behind a proxy', () => {
+  let proxied: TestServer;
+  beforeAll(async () => {
+    proxied = await startServer({ TRUST_PROXY: '127.0.0.1' });
+    await createMember(proxied, 'andi-p', 'rahasia-andi');
+  });
+  afterAll(() => proxied?.close());
+  beforeEach(() => proxied.clock.advance(LOGIN_LIMITS.accountTotal.windowMs + 1));
+
+  const from = (target: TestServer, client: string, password: string) =>
+    send(target, '/api/auth/login', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-forwarded-for': client },
+      body: JSON.stringify({ username: 'andi-p', password }),
+    });
+
+  it("one client's guesses lock only that client out of the account, not the member", async () => {
+    for (let i = 0; i < LOGIN_LIMITS.address.max; i++) await from(proxied, '203.0.113.7', 'salah');
+    expect((await from(proxied, '203.0.113.7', 'rahasia-andi')).status).toBe(429);
+    expect((await from(proxied, '198.51.100.2', 'rahasia-andi')).status).toBe(200);
+  });
+
+  it('guesses from many addresses lock the account as a whole, for one window', async () => {
+    for (let i = 0; i < LOGIN_LIMITS.accountTotal.max; i++) {
+      expect((await from(proxied, `203.0.113.${i + 1}`, 'salah')).status).toBe(404);
+    }
+    expect((await from(proxied, '198.51.100.2', 'rahasia-andi')).status).toBe(429);
+    proxied.clock.advance(LOGIN_LIMITS.accountTotal.windowMs);
+    expect((await from(proxied, '198.51.100.2', 'rahasia-andi')).status).toBe(200);
+  });
+
+  it('ignores a forwarded address from a sender that is not a trusted proxy', async () => {
+    for (let i = 0; i < LOGIN_LIMITS.account.max; i++) await from(server, `203.0.113.${i + 1}`, 'salah');
+    expect((await from(server, '198.51.100.2', 'rahasia-andi')).status).toBe(429);
+  });
+});

@@ -141,6 +141,22 @@ describe('the reset page', () => {
     expect((await submit(tokenOf(await resetLink()), 'sandi-kelima')).text).toContain(DONE);
   });
 
+  it('keeps the link out of caches, Referers and frames, and posts only to itself', async () => {
+    const link = await resetLink();
+    for (const answer of [await fetch(`${server.url}${link}`), await fetch(`${server.url}/reset-password?token=buatan`)]) {
+      expect(answer.headers.get('referrer-policy')).toBe('no-referrer');
+      expect(answer.headers.get('cache-control')).toBe('no-store');
+      expect(answer.headers.get('x-frame-options')).toBe('SAMEORIGIN');
+      const csp = answer.headers.get('content-security-policy') ?? '';
+      expect(csp).toContain("form-action 'self'");
+      expect(csp).toContain("frame-ancestors 'none'");
+      expect(csp).not.toContain("'unsafe-inline' 'unsafe-eval'");
+    }
+    const form = await (await fetch(`${server.url}${link}`)).text();
+    expect(form).not.toContain('http://');
+    expect(form).not.toMatch(/<(script|img|link|iframe)\b/i);
+  });
+
   it('refuses a crafted body with the field named', async () => {
     const answer = await send(server, '/reset-password', {
       method: 'POST',
@@ -155,5 +171,40 @@ describe('the reset page', () => {
     expect(loggableUrl('/reset-password?token=rahasia')).toBe('/reset-password?[disembunyikan]');
     expect(loggableUrl('/reset-password/?token=rahasia')).not.toContain('rahasia');
     expect(loggableUrl('/api/jumbotron?x=1')).toBe('/api/jumbotron?x=1');
+  });
+});
+
+describe('reset requests of different clients', () => {
+  let proxied: TestServer;
+  beforeAll(async () => {
+    proxied = await startServer({ TRUST_PROXY: '127.0.0.1' });
+    await createMember(proxied, 'dewi.a', 'sandi-lama');
+  });
+  afterAll(() => proxied?.close());
+  beforeEach(() => proxied.clock.advance(RESET.requestWindowMs + 1));
+
+  const ask = async (client: string) => {
+    const member = await proxied.app.db.kysely.selectFrom('users').select('email').executeTakeFirstOrThrow();
+    const answer = await send(proxied, '/api/auth/forgot-password', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-forwarded-for': client },
+      body: JSON.stringify({ email: member.email }),
+    });
+    expect(answer.status).toBe(200);
+  };
+  const links = async () => (await proxied.app.db.kysely.selectFrom('password_resets').select('id').execute()).length;
+
+  it("one client's requests do not use up the member's links", async () => {
+    for (let i = 0; i < RESET.maxRequests + 2; i++) await ask('203.0.113.7');
+    const before = await links();
+    expect(before).toBe(RESET.maxRequests);
+    await ask('198.51.100.2');
+    expect(await links()).toBe(before + 1);
+  });
+
+  it('caps the links mailed to one member, whoever asks', async () => {
+    const before = await links();
+    for (let i = 0; i < RESET.maxRequestsTotal + 2; i++) await ask(`203.0.113.${i + 1}`);
+    expect(await links()).toBe(before + RESET.maxRequestsTotal);
   });
 });

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ADDRESS_LIMITS } from '../src/registration/limits.js';
 import { OTP, OTP_ALPHABET } from '../src/registration/otp.js';
-import { createMember, login, postJson, startServer, type Answer, type TestServer } from './helpers.js';
+import { createMember, login, postJson, send, startServer, type Answer, type TestServer } from './helpers.js';
 
 const WRONG = 'OTP salah atau sudah kedaluarsa';
 const PLAIN = 'text/plain; charset=utf-8';
@@ -290,5 +290,41 @@ describe('registration', () => {
     expect((await postJson(server, '/api/auth/register', registration({ username: 'tepat.waktu', email: fresh }))).status).toBe(200);
     server.clock.advance(1000);
     expect((await postJson(server, '/api/auth/register', registration({ username: 'terlambat', email: stale }))).status).toBe(403);
+  });
+});
+
+describe('code requests of different clients', () => {
+  let proxied: TestServer;
+  beforeAll(async () => {
+    proxied = await startServer({ TRUST_PROXY: '127.0.0.1' });
+  });
+  afterAll(() => proxied?.close());
+  beforeEach(() => proxied.clock.advance(OTP.requestWindowMs + 1));
+
+  const ask = (client: string, email: string) =>
+    send(proxied, '/api/otp/request', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-forwarded-for': client },
+      body: JSON.stringify({ email }),
+    });
+  const lastCode = async () => {
+    const mail = await proxied.app.db.kysely.selectFrom('outbox').select('text').orderBy('id', 'desc').executeTakeFirstOrThrow();
+    return /Kode OTP Anda: ([A-Z0-9]{4})\./.exec(mail.text)?.[1] ?? '';
+  };
+
+  it("one client's requests neither use up the address nor void another client's code", async () => {
+    const email = 'rebutan@contoh.id';
+    const { token } = data<{ token: string }>(await ask('198.51.100.2', email));
+    const code = await lastCode();
+    for (let i = 0; i < OTP.maxRequests; i++) expect((await ask('203.0.113.7', email)).status).toBe(200);
+    expect((await ask('203.0.113.7', email)).status).toBe(429);
+    expect((await postJson(proxied, '/api/otp/verify', { code, token })).status).toBe(200);
+    expect((await ask('198.51.100.2', email)).status).toBe(200);
+  });
+
+  it('caps the codes mailed to one address, whoever asks', async () => {
+    const email = 'dibanjiri@contoh.id';
+    for (let i = 0; i < OTP.maxRequestsTotal; i++) expect((await ask(`203.0.113.${i + 1}`, email)).status).toBe(200);
+    expect((await ask('198.51.100.2', email)).status).toBe(429);
   });
 });

@@ -1,3 +1,4 @@
+import { io as connectSocket, type Socket } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   connectError,
@@ -21,6 +22,28 @@ beforeAll(async () => {
 });
 afterAll(() => server?.close());
 
+/** Resolves once the socket is refused, whether as a connect error or as a closed connection. */
+function refused(socket: Socket): Promise<string> {
+  return new Promise((resolve, reject) => {
+    socket.once('connect', () => reject(new Error('socket connected')));
+    socket.once('connect_error', (error) => resolve(error.message));
+    socket.once('disconnect', (reason) => resolve(reason));
+    socket.io.once('close', (reason) => resolve(reason));
+  });
+}
+
+/** A good connection and a delivered event: the server survived what came before. */
+async function stillServes(): Promise<void> {
+  const socket = await openSocket(server, { token });
+  try {
+    const arrived = new Promise<unknown>((resolve) => socket.once('still-here', resolve));
+    server.app.realtime.emitToMember('joko.w', 'still-here', 1);
+    expect(await arrived).toBe(1);
+  } finally {
+    socket.close();
+  }
+}
+
 describe('handshake', () => {
   it.each([
     ['no token', undefined],
@@ -30,6 +53,59 @@ describe('handshake', () => {
     const socket = socketFor(server, { token: badToken });
     try {
       expect(await connectError(socket)).toBe('unauthorized');
+    } finally {
+      socket.close();
+    }
+  });
+
+  it.each([
+    ['auth that is a text', 'bukan-objek'],
+    ['auth that is a list', [token]],
+    ['auth that is null', null],
+  ])('refuses %s without failing', async (_case, auth) => {
+    const socket = connectSocket(server.url, {
+      path: '/socket.io/',
+      transports: ['websocket'],
+      reconnection: false,
+      forceNew: true,
+      // The client's type allows only objects; a hostile client sends what it likes.
+      auth: auth as unknown as Record<string, unknown>,
+    });
+    try {
+      await expect(refused(socket)).resolves.toBeTypeOf('string');
+      expect(socket.connected).toBe(false);
+    } finally {
+      socket.close();
+    }
+    await stillServes();
+  });
+
+  it.each([
+    ['a 100 kB token', 'x'.repeat(100 * 1024)],
+    ['a 60 kB token', 'x'.repeat(60 * 1024)],
+    ['a token that is an object', { $ne: '' }],
+    ['a token with a NUL', `${'a'.repeat(10)}\u0000`],
+  ])('refuses %s without failing', async (_case, badToken) => {
+    const socket = socketFor(server, { token: badToken });
+    try {
+      await expect(refused(socket)).resolves.toBeTypeOf('string');
+      expect(socket.connected).toBe(false);
+    } finally {
+      socket.close();
+    }
+    await stillServes();
+  });
+
+  it('refuses a namespace that does not exist', async () => {
+    const socket = connectSocket(`${server.url}/admin`, {
+      path: '/socket.io/',
+      transports: ['websocket'],
+      reconnection: false,
+      forceNew: true,
+      auth: { token },
+    });
+    try {
+      expect(await connectError(socket)).toBe('Invalid namespace');
     } finally {
       socket.close();
     }
@@ -90,6 +166,40 @@ describe('after connecting', () => {
     }
   });
 
+  it('ignores a flood of unknown events and stays connected', async () => {
+    const socket = await openSocket(server, { token });
+    try {
+      for (let i = 0; i < 2000; i++) socket.emit(`acak-${i % 50}`, { i, pad: 'x'.repeat(100) }, () => undefined);
+      socket.emit('__proto__', { constructor: { prototype: { admin: true } } });
+      // Reserved names, which the client library refuses to emit.
+      socket.io.engine.send('2["connect","palsu"]');
+      socket.io.engine.send('2["disconnecting"]');
+      const arrived = new Promise<unknown>((resolve) => socket.once('after-flood', resolve));
+      server.app.realtime.emitToMember('joko.w', 'after-flood', 'ok');
+      expect(await arrived).toBe('ok');
+      expect(socket.connected).toBe(true);
+    } finally {
+      socket.close();
+    }
+    await stillServes();
+  });
+
+  it.each([
+    ['an event that is no list', '2{"a":1}'],
+    ['malformed JSON', '2["chat",'],
+    ['an unknown packet type', '9["chat"]'],
+  ])('drops the connection on %s, and keeps serving others', async (_case, packet) => {
+    const socket = await openSocket(server, { token });
+    try {
+      const gone = disconnected(socket);
+      socket.io.engine.send(packet);
+      await expect(gone).resolves.toBeTypeOf('string');
+    } finally {
+      socket.close();
+    }
+    await stillServes();
+  });
+
   it('closes a socket that sends a message over the size cap', async () => {
     const socket = await openSocket(server, { token });
     try {
@@ -99,5 +209,6 @@ describe('after connecting', () => {
     } finally {
       socket.close();
     }
+    await stillServes();
   });
 });

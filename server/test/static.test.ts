@@ -54,6 +54,16 @@ describe('the built app', () => {
     expect(answer.headers.get('content-type')).toBe('image/png');
     expect(answer.headers.get('cross-origin-resource-policy')).toBe('cross-origin');
   });
+
+  it.each(['/files/banner.png', '/files/banners/main-bareng.svg', '/files//banners/main-bareng.svg', '/files/tidak-ada.svg', '/files/banners/'])(
+    'never lets %s run script or be sniffed as another type',
+    async (path) => {
+      const answer = await fetch(`${server.url}${path}`);
+      expect(answer.headers.get('content-security-policy')).toBe("default-src 'none'; style-src 'unsafe-inline'");
+      expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+      if (answer.status !== 200) expect(answer.headers.get('content-type')).toBe('text/plain; charset=utf-8');
+    },
+  );
 });
 
 describe('security headers', () => {

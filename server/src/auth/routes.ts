@@ -4,7 +4,7 @@ import type { Db } from '../db/database.js';
 import { refuse, success } from '../http/answers.js';
 import type { Realtime } from '../realtime/realtime.js';
 import { findUserByUsername } from '../users/users.js';
-import { LOGIN_LIMITS, accountKey, addressKey, pruneAttempts, recordSuccess, reserveAttempt } from './login-limit.js';
+import { pruneAttempts, recordSuccess, reserveLogin } from './login-limit.js';
 import { AuthMessages } from './messages.js';
 import type { PasswordChecker } from './passwords.js';
 import { endSession, startSession } from './sessions.js';
@@ -27,13 +27,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthRoutesOptions> = async (a
     async (request, reply) => {
       const { username, password } = request.body;
       const now = clock();
-      // The address first: attempts it refuses never count against the account they aim at.
-      if (
-        !(await reserveAttempt(db, addressKey(request.ip), LOGIN_LIMITS.address, now)) ||
-        !(await reserveAttempt(db, accountKey(username), LOGIN_LIMITS.account, now))
-      ) {
-        return refuse(reply, 429, AuthMessages.tooManyAttempts);
-      }
+      if (!(await reserveLogin(db, username, request.ip, now))) return refuse(reply, 429, AuthMessages.tooManyAttempts);
       const user = await findUserByUsername(db.kysely, username);
       const valid = await passwords.check(user?.password_hash, password);
       if (!user || !valid) {

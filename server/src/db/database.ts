@@ -20,7 +20,7 @@ export function openDatabase(setting: DatabaseSetting): Db {
   if (setting.kind === 'postgres') {
     const pool = new pg.Pool({
       connectionString: setting.url,
-      max: 10,
+      max: setting.poolSize,
       // Counts and bigint columns come back as numbers, as they do from SQLite.
       types: {
         getTypeParser: ((oid: number, format?: 'text' | 'binary') =>

@@ -94,6 +94,8 @@ export interface OtpTokensTable {
   created_at: number;
   expires_at: number;
   verified_at: number | null;
+  /** The client address that asked for the code. */
+  requested_by: Generated<string>;
 }
 
 export interface PasswordResetsTable {
@@ -103,6 +105,8 @@ export interface PasswordResetsTable {
   created_at: number;
   expires_at: number;
   used_at: number | null;
+  /** The client address that asked for the link. */
+  requested_by: Generated<string>;
 }
 
 /** Mails kept instead of sent when no SMTP server is set. */

@@ -6,6 +6,8 @@ export const TransportMessages = {
   badContentLength: 'Panjang data yang dikirim tidak sesuai',
   bodyNotObject: 'Data yang dikirim harus berupa objek',
   badRequest: 'Permintaan tidak valid',
+  headersTooLarge: 'Header permintaan terlalu besar',
+  requestTimeout: 'Waktu permintaan habis. Coba lagi.',
   notFound: 'Alamat tidak ditemukan',
   methodNotAllowed: 'Metode permintaan tidak didukung',
   tooManyRequests: 'Terlalu banyak permintaan. Coba lagi beberapa saat lagi.',

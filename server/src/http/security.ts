@@ -35,6 +35,8 @@ export async function installSecurity(app: FastifyInstance, config: Config): Pro
         origin: isAllowedOrigin(request.headers.origin, request.headers.host, config.corsOrigins),
         methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
         maxAge: 600,
+        // A bare OPTIONS is no preflight: answered empty rather than with the plugin's English refusal.
+        strictPreflight: false,
       });
     },
   });

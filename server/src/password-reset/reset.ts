@@ -1,14 +1,16 @@
 import { randomBytes } from 'node:crypto';
 import { sql } from 'kysely';
-import { accountKey } from '../auth/login-limit.js';
+import { clearAccountAttempts } from '../auth/login-limit.js';
 import { hashToken } from '../auth/sessions.js';
 import type { Db } from '../db/database.js';
 import { forUpdate, writeTransaction } from '../db/write.js';
 
 export const RESET = {
   ttlMs: 30 * 60_000,
-  /** Links mailed to one member per window; further requests are answered alike but mail nothing. */
+  /** Links mailed to one member per window for one asking client; further requests are answered alike but mail nothing. */
   maxRequests: 5,
+  /** Links mailed to one member per window, whoever asks: above one client's share, so no client uses it up. */
+  maxRequestsTotal: 15,
   requestWindowMs: 60 * 60_000,
 } as const;
 
@@ -19,8 +21,8 @@ export interface ResetLink {
   username: string;
 }
 
-/** A new link for the member of `email`, or undefined for an unknown address or one over its limit. */
-export function createReset(db: Db, email: string, now: number): Promise<ResetLink | undefined> {
+/** A new link for the member of `email`, asked by the client at `requester`; undefined for an unknown address or one over its limit. */
+export function createReset(db: Db, email: string, now: number, requester: string): Promise<ResetLink | undefined> {
   return writeTransaction(db, async (trx) => {
     const user = await forUpdate(
       db,
@@ -32,11 +34,14 @@ export function createReset(db: Db, email: string, now: number): Promise<ResetLi
     if (!user) return undefined;
     const recent = await trx
       .selectFrom('password_resets')
-      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .select((eb) => [
+        eb.fn.countAll<number>().as('total'),
+        eb.fn.sum<number>(eb.case().when('requested_by', '=', requester).then(1).else(0).end()).as('mine'),
+      ])
       .where('user_id', '=', user.id)
       .where('created_at', '>', now - RESET.requestWindowMs)
       .executeTakeFirstOrThrow();
-    if (Number(recent.count) >= RESET.maxRequests) return undefined;
+    if (Number(recent.mine ?? 0) >= RESET.maxRequests || Number(recent.total) >= RESET.maxRequestsTotal) return undefined;
 
     await trx
       .updateTable('password_resets')
@@ -47,7 +52,7 @@ export function createReset(db: Db, email: string, now: number): Promise<ResetLi
     const token = randomBytes(32).toString('base64url');
     await trx
       .insertInto('password_resets')
-      .values({ user_id: user.id, token_hash: hashToken(token), created_at: now, expires_at: now + RESET.ttlMs })
+      .values({ user_id: user.id, token_hash: hashToken(token), created_at: now, expires_at: now + RESET.ttlMs, requested_by: requester })
       .execute();
     return { token, to: user.email, name: user.name, username: user.username };
   });
@@ -90,7 +95,7 @@ export function completeReset(db: Db, token: string, passwordHash: string, now: 
       .where('used_at', 'is', null)
       .execute();
     // The member proved the mailbox: a sign-in lock from earlier guesses should not keep them out.
-    await trx.deleteFrom('login_attempts').where('key', '=', accountKey(reset.username)).execute();
+    await clearAccountAttempts(trx, reset.username);
     const ended = await trx.deleteFrom('sessions').where('user_id', '=', reset.userId).returning('id').execute();
     return ended.map((session) => session.id);
   });

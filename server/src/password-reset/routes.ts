@@ -12,8 +12,14 @@ import { completeReset, createReset, resetIsLive } from './reset.js';
 
 const MIN_PASSWORD = 6;
 
+// The page's address holds the link's token: never cached, and never sent on as a Referer.
 function page(reply: FastifyReply, status: number, html: string): FastifyReply {
-  return reply.code(status).header('cache-control', 'no-store').type('text/html; charset=utf-8').send(html);
+  return reply
+    .code(status)
+    .header('cache-control', 'no-store')
+    .header('referrer-policy', 'no-referrer')
+    .type('text/html; charset=utf-8')
+    .send(html);
 }
 
 /** "auth/forgot-password" and the page its mail links to. Registered without a prefix. */
@@ -29,7 +35,7 @@ export const passwordResetRoutes: FastifyPluginAsyncTypebox<{ mailer: Mailer }> 
     async (request, reply) => {
       const { email } = request.body;
       if (!EMAIL_PATTERN.test(email)) return refuse(reply, 400, RegistrationMessages.emailFormat);
-      const link = await createReset(db, email, clock());
+      const link = await createReset(db, email, clock(), request.ip);
       if (link) {
         const url = `${config.publicUrl}/reset-password?token=${link.token}`;
         // Not awaited: waiting for the mail server would tell a known address from an unknown one.

@@ -12,8 +12,10 @@ export const OTP = {
   length: 4,
   ttlMs: 10 * 60_000,
   maxFailures: 5,
-  /** Codes mailed to one address per window, counting every request. */
+  /** Codes mailed to one address per window for one asking client, counting every request. */
   maxRequests: 5,
+  /** Codes mailed to one address per window, whoever asks: above one client's share, so no client uses it up. */
+  maxRequestsTotal: 15,
   requestWindowMs: 60 * 60_000,
   /** How long a verified address may still be registered. */
   verifiedTtlMs: 30 * 60_000,
@@ -46,8 +48,12 @@ export async function emailRegistered(db: Kysely<Database>, email: string): Prom
 
 export type OtpRequest = { kind: 'mailed'; id: number; token: string; code: string } | { kind: 'registered' } | { kind: 'tooMany' };
 
-/** A new code for `email`; every earlier code of that address stops working. */
-export function requestOtp(db: Db, email: string, now: number): Promise<OtpRequest> {
+/**
+ * A new code for `email`, asked by the client at `requester`; that client's earlier codes of the address
+ * stop working. Another client's codes stay alive: each code works only with its own token, and a client
+ * must not be able to void someone else's registration.
+ */
+export function requestOtp(db: Db, email: string, now: number, requester: string): Promise<OtpRequest> {
   const address = normalizeEmail(email);
   return writeTransaction(db, async (trx): Promise<OtpRequest> => {
     // Serialises the requests of one address, so parallel ones cannot slip past the count together.
@@ -55,16 +61,20 @@ export function requestOtp(db: Db, email: string, now: number): Promise<OtpReque
     if (await emailRegistered(trx, address)) return { kind: 'registered' };
     const recent = await trx
       .selectFrom('otp_tokens')
-      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .select((eb) => [
+        eb.fn.countAll<number>().as('total'),
+        eb.fn.sum<number>(eb.case().when('requested_by', '=', requester).then(1).else(0).end()).as('mine'),
+      ])
       .where('email', '=', address)
       .where('created_at', '>', now - OTP.requestWindowMs)
       .executeTakeFirstOrThrow();
-    if (Number(recent.count) >= OTP.maxRequests) return { kind: 'tooMany' };
+    if (Number(recent.mine ?? 0) >= OTP.maxRequests || Number(recent.total) >= OTP.maxRequestsTotal) return { kind: 'tooMany' };
 
     await trx
       .updateTable('otp_tokens')
       .set({ status: 'dead' })
       .where('email', '=', address)
+      .where('requested_by', '=', requester)
       .where('status', 'in', ['pending', 'verified'])
       .execute();
     const token = randomBytes(32).toString('base64url');
@@ -78,6 +88,7 @@ export function requestOtp(db: Db, email: string, now: number): Promise<OtpReque
         status: 'pending',
         created_at: now,
         expires_at: now + OTP.ttlMs,
+        requested_by: requester,
       })
       .returning('id')
       .executeTakeFirstOrThrow();

@@ -145,7 +145,7 @@ export const registrationRoutes: FastifyPluginAsyncTypebox<{ mailer: Mailer }> =
       const { email } = request.body;
       const problem = emailProblem(email);
       if (problem) return refuse(reply, 400, problem);
-      const result = await requestOtp(db, email, clock());
+      const result = await requestOtp(db, email, clock(), request.ip);
       if (result.kind === 'registered') return refuse(reply, 409, Messages.emailTaken);
       if (result.kind === 'tooMany') return refuse(reply, 429, Messages.otpTooMany);
       try {

@@ -1,0 +1,321 @@
+import { request as httpRequest } from 'node:http';
+import { connect } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { operatorKey } from '../src/config.js';
+import { createMember, login, postJson, startServer, type TestServer } from './helpers.js';
+
+const ME = 'rina.k';
+const LIMIT_WINDOW_MS = 11 * 60_000;
+
+let server: TestServer;
+let token: string;
+let operator: string;
+const logLines: string[] = [];
+
+beforeAll(async () => {
+  server = await startServer({ LOG_LEVEL: 'info' }, undefined, { logStream: { write: (line) => void logLines.push(line) } });
+  await createMember(server, ME, 'rahasia-rina');
+  await createMember(server, 'tamu.x', 'rahasia-tamu');
+  token = await login(server, ME, 'rahasia-rina');
+  operator = operatorKey(server.config);
+});
+afterAll(() => server?.close());
+
+interface Raw {
+  status: number;
+  contentType: string;
+  text: string;
+}
+
+/** node:http rather than fetch: fetch refuses odd methods and always fixes up the body it sends. */
+function raw(method: string, path: string, headers: Record<string, string>, body?: string | Buffer): Promise<Raw> {
+  const url = new URL(server.url);
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      {
+        host: url.hostname,
+        port: url.port,
+        method,
+        path,
+        headers: { connection: 'close', ...(body === undefined ? {} : { 'content-length': String(Buffer.byteLength(body)) }), ...headers },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, contentType: res.headers['content-type'] ?? '', text: Buffer.concat(chunks).toString('utf8') }),
+        );
+        res.on('error', reject);
+      },
+    );
+    // The server may answer and close before reading a refused body to its end.
+    req.on('error', (error: NodeJS.ErrnoException) =>
+      error.code === 'EPIPE' || error.code === 'ECONNRESET' ? resolve({ status: 413, contentType: '', text: '' }) : reject(error),
+    );
+    req.end(body);
+  });
+}
+
+type Auth = 'none' | 'member' | 'operator';
+
+interface Route {
+  name: string;
+  method: 'GET' | 'POST';
+  path: string;
+  auth: Auth;
+  /** A body the route accepts, from which the hostile ones are made. */
+  body?: Record<string, unknown>;
+  /** Browser pages answer their refusals as HTML. */
+  html?: boolean;
+}
+
+const REGISTER = {
+  username: 'calon.baru',
+  name: 'Calon Baru',
+  gender: 'female',
+  address: { address: 'Jl. Merdeka 1', province: 'Jawa Barat', city: 'Bandung', postalcode: '40111' },
+  place_of_birth: 'Bandung',
+  birthdate: '1995-04-01',
+  phone: '081234567890',
+  job: 'Guru',
+  favorite_sport: 'Futsal',
+  password: 'rahasia-calon',
+  email: 'calon.baru@contoh.id',
+};
+
+const routes: Route[] = [
+  { name: 'auth/login', method: 'POST', path: '/api/auth/login', auth: 'none', body: { username: 'tamu.x', password: 'bukan-sandinya' } },
+  { name: 'auth/logout', method: 'GET', path: '/api/auth/logout', auth: 'none' },
+  { name: 'auth/session', method: 'POST', path: '/api/auth/session', auth: 'member', body: { username: ME } },
+  { name: 'auth/checkUsername', method: 'POST', path: '/api/auth/checkUsername', auth: 'none', body: { username: 'calon.baru' } },
+  { name: 'otp/checkEmail', method: 'POST', path: '/api/otp/checkEmail', auth: 'none', body: { email: 'calon.baru@contoh.id' } },
+  { name: 'otp/request', method: 'POST', path: '/api/otp/request', auth: 'none', body: { email: 'calon.baru@contoh.id' } },
+  { name: 'otp/verify', method: 'POST', path: '/api/otp/verify', auth: 'none', body: { code: 'ABCD', token: 't'.repeat(43) } },
+  { name: 'auth/register', method: 'POST', path: '/api/auth/register', auth: 'none', body: REGISTER },
+  { name: 'auth/forgot-password', method: 'POST', path: '/api/auth/forgot-password', auth: 'none', body: { email: 'calon.baru@contoh.id' } },
+  { name: 'the reset page', method: 'GET', path: '/reset-password?token=abc', auth: 'none', html: true },
+  {
+    name: 'the reset form',
+    method: 'POST',
+    path: '/reset-password',
+    auth: 'none',
+    html: true,
+    body: { token: 't'.repeat(43), password: 'sandi-baru', confirm: 'sandi-baru' },
+  },
+  { name: 'the outbox page', method: 'GET', path: '/dev/outbox', auth: 'none', html: true },
+  { name: 'the outbox list', method: 'GET', path: '/dev/outbox.json', auth: 'none' },
+  { name: 'user/get', method: 'POST', path: '/api/user/get', auth: 'member', body: { filter: { username: ME } } },
+  { name: 'jumbotron', method: 'GET', path: '/api/jumbotron', auth: 'member' },
+  { name: 'promo/get/all', method: 'POST', path: '/api/promo/get/all', auth: 'member', body: { username: ME } },
+  { name: 'article/', method: 'POST', path: '/api/article/', auth: 'member', body: {} },
+  { name: 'article/read', method: 'POST', path: '/api/article/read', auth: 'member', body: { id: '1' } },
+  { name: 'article/readByForeign', method: 'POST', path: '/api/article/readByForeign', auth: 'member', body: { foreign: 'banner-1' } },
+  { name: 'notification/get', method: 'POST', path: '/api/notification/get', auth: 'member', body: { username: ME } },
+  { name: 'notification/status', method: 'POST', path: '/api/notification/status', auth: 'member', body: { id: '1', status: 'read' } },
+  { name: 'the operator delivery', method: 'POST', path: '/api/operator/notifications/deliver', auth: 'operator', body: { id: 1 } },
+  { name: 'an uploaded file', method: 'GET', path: '/files/tidak-ada.png', auth: 'none' },
+  { name: 'the built app', method: 'GET', path: '/tabs/home', auth: 'none', html: true },
+];
+
+const JSON_TYPE = 'application/json';
+const FORM_TYPE = 'application/x-www-form-urlencoded';
+
+interface Hostile {
+  name: string;
+  contentType?: string;
+  body?: string | Buffer;
+  method?: string;
+  path?: (path: string) => string;
+  /** The refusal this case must get, where any other answer would be a fault. */
+  refusal?: string;
+}
+
+/** Values that break a field's expected type or size, put in place of every field in turn. */
+const HOSTILE_VALUES: [string, unknown][] = [
+  ['a number', 12345],
+  ['a negative fraction', -1.5],
+  ['a huge number', 1e308],
+  ['a text', 'abc'],
+  ['a numeric text', '12345'],
+  ['an empty text', ''],
+  ['true', true],
+  ['null', null],
+  ['an array', ['x']],
+  ['a nested object', { $gt: '' }],
+  ['a 100 kB text', 'x'.repeat(100 * 1024)],
+  ['unicode', 'Ṡévàrö 😀 \u200b\u202e عربى'],
+  ['control characters', 'a\u0001\u0007\u001b[31m\u007f\r\nb'],
+  ['a NUL character', 'a\u0000b'],
+  ['a lone surrogate', 'a\ud800b'],
+];
+
+/** Every field of a body, nested ones by their dotted path. */
+function leaves(body: Record<string, unknown>, prefix: string[] = []): string[][] {
+  return Object.entries(body).flatMap(([key, value]) =>
+    value !== null && typeof value === 'object' && !Array.isArray(value)
+      ? leaves(value as Record<string, unknown>, [...prefix, key])
+      : [[...prefix, key]],
+  );
+}
+
+function withField(body: Record<string, unknown>, path: string[], value: unknown): Record<string, unknown> {
+  const copy = structuredClone(body);
+  let target = copy;
+  for (const key of path.slice(0, -1)) target = target[key] as Record<string, unknown>;
+  target[path[path.length - 1] ?? ''] = value;
+  return copy;
+}
+
+function form(body: Record<string, unknown>): string {
+  return new URLSearchParams(
+    Object.entries(body).map(([key, value]) => [key, typeof value === 'string' ? value : JSON.stringify(value)]),
+  ).toString();
+}
+
+function hostileBodies(valid: Record<string, unknown>, isForm: boolean): Hostile[] {
+  const json = JSON.stringify(valid);
+  const inner = json.slice(1, -1);
+  const first = Object.keys(valid)[0];
+  const cases: Hostile[] = [
+    { name: 'no body with a JSON type', contentType: JSON_TYPE },
+    { name: 'no body and no type' },
+    { name: 'null', contentType: JSON_TYPE, body: 'null' },
+    { name: 'an array', contentType: JSON_TYPE, body: `[${json}]` },
+    { name: 'a JSON text', contentType: JSON_TYPE, body: '"teks"' },
+    { name: 'a JSON number', contentType: JSON_TYPE, body: '42' },
+    { name: 'malformed JSON', contentType: JSON_TYPE, body: json.slice(0, -1) },
+    { name: 'JSON with a byte order mark', contentType: JSON_TYPE, body: `\ufeff${json}` },
+    { name: 'invalid UTF-8', contentType: JSON_TYPE, body: Buffer.concat([Buffer.from('{"x":"'), Buffer.from([0xc3, 0x28, 0xff]), Buffer.from('"}')]) },
+    { name: 'a __proto__ key', contentType: JSON_TYPE, body: `{"__proto__":{"admin":true}${inner ? `,${inner}` : ''}}` },
+    { name: 'a constructor.prototype key', contentType: JSON_TYPE, body: `{"constructor":{"prototype":{"admin":true}}${inner ? `,${inner}` : ''}}` },
+    { name: 'extra keys', contentType: JSON_TYPE, body: JSON.stringify({ ...valid, role: 'admin', isAdmin: true }) },
+    { name: 'a form body with __proto__', contentType: FORM_TYPE, body: `__proto__=x&constructor=y&${form(valid)}` },
+    { name: 'a repeated form field', contentType: FORM_TYPE, body: `${form(valid)}&${form(valid)}` },
+    { name: 'a form body with bad percent-encoding', contentType: FORM_TYPE, body: `${form(valid)}&x=%E0%A4%A&%zz=1` },
+    { name: 'a JSON charset the server cannot read', contentType: 'application/json; charset=utf-16', body: json },
+    { name: 'XML', contentType: 'application/xml', body: '<a/>' },
+    { name: 'plain text', contentType: 'text/plain', body: json },
+    { name: 'multipart', contentType: 'multipart/form-data; boundary=x', body: '--x\r\nContent-Disposition: form-data; name="a"\r\n\r\nb\r\n--x--' },
+    { name: 'a body over the limit', contentType: JSON_TYPE, body: JSON.stringify({ ...valid, pad: 'x'.repeat(1024 * 1024 + 1) }) },
+    { name: 'a form body over the limit', contentType: FORM_TYPE, body: `${form(valid)}&pad=${'x'.repeat(1024 * 1024 + 1)}` },
+    { name: 'bad percent-encoding in the path', contentType: JSON_TYPE, body: json, path: (path) => `${path}%E0%A4%A` },
+    { name: 'bad percent-encoding in the query', contentType: JSON_TYPE, body: json, path: (path) => `${path}?x=%E0%A4%A&%zz` },
+    { name: 'a NUL in the path', contentType: JSON_TYPE, body: json, path: (path) => `${path}%00` },
+    ...['PUT', 'PATCH', 'DELETE', 'OPTIONS', 'TRACE', 'PROPFIND', 'SEARCH'].map((method) => ({
+      name: `the method ${method}`,
+      method,
+      contentType: JSON_TYPE,
+      body: json,
+    })),
+  ];
+  // Where JSON is expected, a form body; where a form is, JSON.
+  cases.push(
+    isForm
+      ? { name: 'JSON where a form is expected', contentType: JSON_TYPE, body: json }
+      : { name: 'a form body where JSON is expected', contentType: FORM_TYPE, body: form(valid) },
+  );
+  if (first !== undefined) {
+    cases.push({ name: 'a duplicate key', contentType: JSON_TYPE, body: `{${inner},${JSON.stringify(first)}:{"lain":1}}` });
+  }
+  for (const path of leaves(valid)) {
+    for (const [valueName, value] of HOSTILE_VALUES) {
+      const body = withField(valid, path, value);
+      // A form cannot carry a lone surrogate: URLSearchParams sends U+FFFD for it.
+      const unstorable = valueName === 'a NUL character' || (valueName === 'a lone surrogate' && !isForm);
+      cases.push({
+        name: `${valueName} for ${path.join('.')}`,
+        contentType: isForm ? FORM_TYPE : JSON_TYPE,
+        body: isForm ? form(body) : JSON.stringify(body),
+        refusal: unstorable ? `Kolom ${path.join('.')} berisi karakter yang tidak diizinkan` : undefined,
+      });
+    }
+  }
+  return cases;
+}
+
+function hostileGets(): Hostile[] {
+  return [
+    { name: 'a JSON body', contentType: JSON_TYPE, body: '{"a":1}' },
+    { name: 'a body over the limit', contentType: JSON_TYPE, body: 'x'.repeat(1024 * 1024 + 1) },
+    { name: 'repeated query fields', path: (path) => `${path}${path.includes('?') ? '&' : '?'}token=a&token=b` },
+    { name: 'a bracketed query field', path: (path) => `${path}${path.includes('?') ? '&' : '?'}token[]=a&token[x]=b` },
+    { name: 'bad percent-encoding in the query', path: (path) => `${path}${path.includes('?') ? '&' : '?'}token=%E0%A4%A&%zz` },
+    { name: 'a NUL in the query', path: (path) => `${path}${path.includes('?') ? '&' : '?'}token=a%00b` },
+    { name: 'a long query', path: (path) => `${path}${path.includes('?') ? '&' : '?'}token=${'x'.repeat(8000)}` },
+    { name: 'bad percent-encoding in the path', path: (path) => `${path.split('?')[0]}%E0%A4%A` },
+    { name: 'a NUL in the path', path: (path) => `${path.split('?')[0]}%00` },
+    { name: 'a path that climbs out', path: (path) => `${path.split('?')[0]}/../../../../etc/passwd` },
+    { name: 'an encoded climb', path: (path) => `${path.split('?')[0]}%2F..%2F..%2F..%2Fetc%2Fpasswd` },
+    ...['HEAD', 'PUT', 'DELETE', 'OPTIONS', 'TRACE', 'PROPFIND'].map((method) => ({ name: `the method ${method}`, method })),
+  ];
+}
+
+function authHeaders(auth: Auth): Record<string, string> {
+  if (auth === 'member') return { authorization: `Bearer ${token}` };
+  if (auth === 'operator') return { authorization: `Bearer ${operator}` };
+  return {};
+}
+
+// A stack frame, a file of ours or a library's, or an error's name: none may reach the client.
+const LEAK = /\bat .+:\d+:\d+|node_modules|\.ts\b|\b[A-Z][a-z]+Error\b|FST_ERR|SQLITE|syntax error at/;
+
+describe.each(routes)('$name', (route) => {
+  const cases = route.body === undefined ? hostileGets() : hostileBodies(route.body, route.html === true);
+
+  it.each(cases)('refuses $name without failing', async (c) => {
+    server.clock.advance(LIMIT_WINDOW_MS);
+    const headers: Record<string, string> = { ...authHeaders(route.auth) };
+    if (c.contentType !== undefined) headers['content-type'] = c.contentType;
+    const answer = await raw(c.method ?? route.method, c.path ? c.path(route.path) : route.path, headers, c.body);
+
+    expect(answer.status === 200 || answer.status === 204 || (answer.status >= 400 && answer.status < 500), `status ${answer.status}: ${answer.text}`).toBe(true);
+    expect(answer.text).not.toMatch(LEAK);
+    if (c.refusal !== undefined) expect(answer).toMatchObject({ status: 400, text: c.refusal });
+    if (answer.status >= 400 && answer.text !== '') {
+      expect(answer.contentType).toBe(route.html && answer.contentType.startsWith('text/html') ? 'text/html; charset=utf-8' : 'text/plain; charset=utf-8');
+    }
+  });
+
+  it('still answers a good request afterwards', async () => {
+    const answer = await postJson(server, '/api/auth/session', { username: ME }, token);
+    expect(answer.status).toBe(200);
+  });
+});
+
+/** Bytes as they are written, for requests no HTTP client would frame this way. */
+function rawBytes(text: string): Promise<string> {
+  const url = new URL(server.url);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(url.port), url.hostname, () => socket.end(text));
+    const chunks: Buffer[] = [];
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+    socket.on('close', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    socket.on('error', reject);
+  });
+}
+
+describe('requests the HTTP parser refuses', () => {
+  const head = 'POST /api/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n';
+  it.each([
+    ['a content length that is no number', `${head}Content-Length: abc\r\n\r\n{}`, 400],
+    ['two content lengths', `${head}Content-Length: 2\r\nContent-Length: 3\r\n\r\n{}`, 400],
+    ['a length and chunks at once', `${head}Content-Length: 2\r\nTransfer-Encoding: chunked\r\n\r\n{}`, 400],
+    ['a bad chunk size', `${head}Transfer-Encoding: chunked\r\n\r\nzz\r\n{}\r\n0\r\n\r\n`, 400],
+    ['a request line that is no HTTP', 'HELLO THERE\r\n\r\n', 400],
+    ['headers over the size cap', `${head}X-Pad: ${'x'.repeat(20 * 1024)}\r\nContent-Length: 2\r\n\r\n{}`, 431],
+  ])('answers %s in plain text', async (_case, request, status) => {
+    const answer = await rawBytes(request);
+    expect(answer).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+    expect(answer).toMatch(/\r\ncontent-type: text\/plain; charset=utf-8\r\n/i);
+    expect(answer.split('\r\n\r\n')[1]).toMatch(/^(Permintaan tidak valid|Header permintaan terlalu besar)$/);
+  });
+
+  it('still answers a good request afterwards', async () => {
+    expect((await postJson(server, '/api/auth/session', { username: ME }, token)).status).toBe(200);
+  });
+});
+
+it('logged no server error for any of them', () => {
+  const errors = logLines.filter((line) => (JSON.parse(line) as { level: number }).level >= 50);
+  expect(errors).toEqual([]);
+});

@@ -162,6 +162,12 @@ export function operatorKey(config: Config): string {
   return key;
 }
 
+/** This machine's server as `http://host:port`; `anyHost` stands in for a listen-on-every-address host. */
+export function localUrl(config: Config, anyHost: string): string {
+  const host = ['0.0.0.0', '::', ''].includes(config.host) ? anyHost : config.host;
+  return `http://${host.includes(':') ? `[${host}]` : host}:${config.port}`;
+}
+
 function path(value: string): string {
   return isAbsolute(value) ? value : resolve(REPO_ROOT, value);
 }

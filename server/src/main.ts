@@ -1,12 +1,7 @@
 import { buildApp } from './app.js';
-import { ConfigError, loadConfig, type Config } from './config.js';
+import { ConfigError, loadConfig, localUrl, type Config } from './config.js';
 import { migrateToLatest } from './db/database.js';
 import { seedDemo } from './db/seed.js';
-
-function displayAddress(config: Config): string {
-  const host = ['0.0.0.0', '::', ''].includes(config.host) ? 'localhost' : config.host;
-  return `http://${host.includes(':') ? `[${host}]` : host}:${config.port}`;
-}
 
 async function main(): Promise<void> {
   let config: Config;
@@ -25,7 +20,7 @@ async function main(): Promise<void> {
   const seed = await seedDemo(app.db, config);
   await app.listen({ port: config.port, host: config.host });
 
-  console.log(`Sevaro berjalan di ${displayAddress(config)}`);
+  console.log(`Sevaro berjalan di ${localUrl(config, 'localhost')}`);
   if (seed.passwordFile) console.log(`Kata sandi anggota demo ditulis ke ${seed.passwordFile}`);
 
   let closing = false;

@@ -1,4 +1,4 @@
-import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, catchError, map, throwError } from 'rxjs';
 
@@ -16,29 +16,15 @@ export class ApiService {
   private readonly session = inject(SessionState);
 
   post(path: string, body: ApiBody, style: HeaderStyle): Observable<ApiResponse> {
-    return this.settle(
-      this.http.post(this.url(path), encodeBody(body, style), {
-        headers: this.headers(style),
-        observe: 'response',
-        responseType: 'text',
-      }),
-    );
+    return this.send('POST', path, style, encodeBody(body, style));
   }
 
   get(path: string, style: HeaderStyle): Observable<ApiResponse> {
-    return this.settle(
-      this.http.get(this.url(path), { headers: this.headers(style), observe: 'response', responseType: 'text' }),
-    );
+    return this.send('GET', path, style);
   }
 
   put(path: string, body: ApiBody, style: HeaderStyle): Observable<ApiResponse> {
-    return this.settle(
-      this.http.put(this.url(path), encodeBody(body, style), {
-        headers: this.headers(style),
-        observe: 'response',
-        responseType: 'text',
-      }),
-    );
+    return this.send('PUT', path, style, encodeBody(body, style));
   }
 
   private url(path: string): string {
@@ -64,11 +50,23 @@ export class ApiService {
     }
   }
 
-  private settle(call: Observable<HttpResponse<string>>): Observable<ApiResponse> {
-    return call.pipe(
-      map((response) => ({ status: response.status, data: response.body ?? '' })),
-      catchError((failure: unknown) => throwError(() => toApiError(failure))),
-    );
+  private send(
+    method: string,
+    path: string,
+    style: HeaderStyle,
+    body?: ApiBody | URLSearchParams,
+  ): Observable<ApiResponse> {
+    return this.http
+      .request(method, this.url(path), {
+        body,
+        headers: this.headers(style),
+        observe: 'response',
+        responseType: 'text',
+      })
+      .pipe(
+        map((response) => ({ status: response.status, data: response.body ?? '' })),
+        catchError((failure: unknown) => throwError(() => toApiError(failure))),
+      );
   }
 }
 

@@ -52,12 +52,3 @@ export function parseEnvelope<T = unknown>(response: ApiResponse): ApiEnvelope<T
     data: body['data'] as T,
   };
 }
-
-export function isApiError(value: unknown): value is ApiError {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    typeof (value as ApiError).status === 'number' &&
-    typeof (value as ApiError).error === 'string'
-  );
-}

@@ -51,10 +51,10 @@ export class AppShell {
         await this.nav.navigateRoot('register/otp');
         break;
       case 'biodata':
-        await this.presentAlert();
+        await this.offerResume('register/biodata', ['state', 'data']);
         break;
       case 'biodata-detail':
-        await this.presentAlerttoDetail();
+        await this.offerResume('register/biodata-detail', ['state', 'data-register', 'form']);
         break;
     }
   }
@@ -66,32 +66,15 @@ export class AppShell {
     void this.device.enableStartAtBoot();
   }
 
-  async presentAlert(): Promise<void> {
+  /** Asks whether to go on with the stored step; "Tidak" drops what that step kept. */
+  private async offerResume(step: string, keys: readonly string[]): Promise<void> {
     const choice = await this.alertService.ask(RESUME_QUESTION, ['Tidak', 'Iya']);
     if (choice === 'Tidak') {
       void this.nav.navigateRoot('login');
-      this.removeDataStorageBiodata();
+      this.removeKeys(keys);
     } else if (choice === 'Iya') {
-      void this.nav.navigateRoot('register/biodata');
+      void this.nav.navigateRoot(step);
     }
-  }
-
-  async presentAlerttoDetail(): Promise<void> {
-    const choice = await this.alertService.ask(RESUME_QUESTION, ['Tidak', 'Iya']);
-    if (choice === 'Tidak') {
-      void this.nav.navigateRoot('login');
-      this.removeDataStorageBiodataDetail();
-    } else if (choice === 'Iya') {
-      void this.nav.navigateRoot('register/biodata-detail');
-    }
-  }
-
-  removeDataStorageBiodata(): void {
-    this.removeKeys(['state', 'data']);
-  }
-
-  removeDataStorageBiodataDetail(): void {
-    this.removeKeys(['state', 'data-register', 'form']);
   }
 
   private removeKeys(keys: readonly string[]): void {

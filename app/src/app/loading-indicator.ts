@@ -2,18 +2,10 @@ import { Injectable, inject } from '@angular/core';
 import { LoadingController, RefresherCustomEvent } from '@ionic/angular';
 
 /**
- * The busy-indicator slot of one screen. A screen lists it in its component
- * `providers`, so every screen instance gets a slot of its own:
- *
- *   providers: [LoadingIndicator]
- *   private readonly loading = inject(LoadingIndicator);
- *
- *   await this.loading.present('Loading...');   // shown, now send the calls
- *   call.subscribe({ next: (r) => { this.loading.dismiss(); ... }, error: (e) => { this.loading.dismiss(); ... } });
- *
- * `dismiss` takes whatever the slot holds, even an indicator still being
- * created, so a call that ends before its indicator appears does not leave it
- * on screen. Two calls under one indicator: the first to end dismisses it.
+ * The busy-indicator slot of one screen, provided per screen so each instance
+ * has its own. `dismiss` takes whatever the slot holds, even an indicator still
+ * being created, so a call that ends before its indicator appears does not
+ * leave it on screen. Two calls under one indicator: the first to end dismisses it.
  */
 @Injectable()
 export class LoadingIndicator {
@@ -40,20 +32,9 @@ export class LoadingIndicator {
 }
 
 /**
- * Pull-to-refresh, the same on every screen that has it:
- *
- *   <ion-refresher slot="fixed" (ionRefresh)="doRefresh($event)">
- *     <ion-refresher-content pullingIcon="arrow-dropdown" pullingText="Tarik untuk memperbarui"
- *       refreshingSpinner="dots"></ion-refresher-content>
- *   </ion-refresher>
- *
- *   protected doRefresh(event: RefresherCustomEvent): void {
- *     refreshWith(event, () => this.loadEntry());
- *   }
- *
- * `entry` is the screen's each-time-entered routine; it resolves once its calls
- * are sent. The gesture ends then, not when the answers arrive: the busy
- * indicator covers the wait.
+ * Pull-to-refresh: runs the screen's each-time-entered routine, which resolves
+ * once its calls are sent. The gesture ends then, not when the answers arrive:
+ * the busy indicator covers the wait.
  */
 export function refreshWith(event: RefresherCustomEvent, entry: () => void | Promise<void>): void {
   void Promise.resolve()

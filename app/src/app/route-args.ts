@@ -1,5 +1,5 @@
 import { Signal, inject } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, ParamMap, Params } from '@angular/router';
 import { map } from 'rxjs';
 
@@ -39,4 +39,17 @@ export function injectRouteArgs<K extends string>(names: readonly K[]): Signal<P
   return toSignal(route.queryParamMap.pipe(map((params) => parseRouteArgs(params, names))), {
     initialValue: parseRouteArgs(route.snapshot.queryParamMap, names),
   });
+}
+
+/** Hands the screen's known arguments to `handler` whenever the query changes, until the screen ends. */
+export function watchRouteArgs<K extends string>(
+  names: readonly K[],
+  handler: (args: Partial<Record<K, unknown>>) => void,
+): void {
+  inject(ActivatedRoute)
+    .queryParamMap.pipe(
+      map((params) => parseRouteArgs(params, names)),
+      takeUntilDestroyed(),
+    )
+    .subscribe(handler);
 }

@@ -8,6 +8,9 @@ export interface SessionUser {
   sessionId: number;
 }
 
+/** A fresh secret for a session, a mailed code's token or a reset link. */
+export const newToken = (): string => randomBytes(32).toString('base64url');
+
 export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
@@ -22,7 +25,7 @@ export interface NewSession {
 
 /** Starts the member's one session, ending every earlier one in the same transaction. */
 export function startSession(db: Db, userId: number, now: number): Promise<NewSession> {
-  const token = randomBytes(32).toString('base64url');
+  const token = newToken();
   return writeTransaction(db, async (trx) => {
     // Two sign-ins of one member at once would otherwise each miss the other's new row.
     await forUpdate(db, trx.selectFrom('users').select('id').where('id', '=', userId)).executeTakeFirst();

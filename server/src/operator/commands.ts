@@ -1,4 +1,4 @@
-import { operatorKey, type Config } from '../config.js';
+import { localUrl, operatorKey, type Config } from '../config.js';
 import { migrateToLatest, openDatabase } from '../db/database.js';
 import { DETAIL_MAX, TITLE_MAX, UnknownMemberError, storeNotification } from '../notifications/notifications.js';
 
@@ -24,12 +24,6 @@ export interface RunOptions {
   serverUrl?: string;
   print: (line: string) => void;
   printError: (line: string) => void;
-}
-
-/** The running server on this machine, as the command line reaches it. */
-export function localServerUrl(config: Config): string {
-  const host = ['0.0.0.0', '::', ''].includes(config.host) ? '127.0.0.1' : config.host;
-  return `http://${host.includes(':') ? `[${host}]` : host}:${config.port}`;
 }
 
 type Delivery = { delivered: true } | { delivered: false; reason: string };
@@ -73,7 +67,7 @@ export async function runOperator(argv: readonly string[], options: RunOptions):
     await db.kysely.destroy();
   }
   const delivery = await askToDeliver(
-    options.serverUrl ?? localServerUrl(options.config),
+    options.serverUrl ?? localUrl(options.config, '127.0.0.1'),
     operatorKey(options.config),
     stored.id,
   );

@@ -1,7 +1,6 @@
-import { randomBytes } from 'node:crypto';
 import { sql } from 'kysely';
 import { clearAccountAttempts } from '../auth/login-limit.js';
-import { hashToken } from '../auth/sessions.js';
+import { hashToken, newToken } from '../auth/sessions.js';
 import type { Db } from '../db/database.js';
 import { forUpdate, writeTransaction } from '../db/write.js';
 
@@ -49,7 +48,7 @@ export function createReset(db: Db, email: string, now: number, requester: strin
       .where('user_id', '=', user.id)
       .where('used_at', 'is', null)
       .execute();
-    const token = randomBytes(32).toString('base64url');
+    const token = newToken();
     await trx
       .insertInto('password_resets')
       .values({ user_id: user.id, token_hash: hashToken(token), created_at: now, expires_at: now + RESET.ttlMs, requested_by: requester })

@@ -5,8 +5,8 @@ import { hashPassword } from '../auth/passwords.js';
 import { refuse, success } from '../http/answers.js';
 import type { Mailer } from '../mail/mailer.js';
 import { limitByAddress } from '../registration/limits.js';
-import { RegistrationMessages } from '../registration/messages.js';
-import { EMAIL_PATTERN } from '../registration/otp.js';
+import { emailProblem } from '../registration/otp.js';
+import { Email } from '../registration/routes.js';
 import { ResetTexts, resetForm, resetMail, resetMessage } from './pages.js';
 import { completeReset, createReset, resetIsLive } from './reset.js';
 
@@ -30,11 +30,12 @@ export const passwordResetRoutes: FastifyPluginAsyncTypebox<{ mailer: Mailer }> 
     '/api/auth/forgot-password',
     {
       onRequest: limitByAddress(db, clock, 'forgotPassword'),
-      schema: { body: Type.Object({ email: Type.String({ minLength: 1, maxLength: 254 }) }) },
+      schema: { body: Type.Object({ email: Email }) },
     },
     async (request, reply) => {
       const { email } = request.body;
-      if (!EMAIL_PATTERN.test(email)) return refuse(reply, 400, RegistrationMessages.emailFormat);
+      const problem = emailProblem(email);
+      if (problem) return refuse(reply, 400, problem);
       const link = await createReset(db, email, clock(), request.ip);
       if (link) {
         const url = `${config.publicUrl}/reset-password?token=${link.token}`;

@@ -1,9 +1,10 @@
-import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import { sql, type Kysely } from 'kysely';
-import { hashToken } from '../auth/sessions.js';
+import { hashToken, newToken } from '../auth/sessions.js';
 import type { Db } from '../db/database.js';
 import type { Database } from '../db/schema.js';
 import { forUpdate, writeTransaction } from '../db/write.js';
+import { RegistrationMessages } from './messages.js';
 
 /** 32 characters without 0/O and 1/I: 4 of them give 20 bits. */
 export const OTP_ALPHABET = '23456789ABCDEFGHJKLMNPQRSTUVWXYZ';
@@ -34,6 +35,10 @@ function codeHash(token: string, code: string): string {
 
 // The app's own rule, with real dots: a host without one cannot receive mail.
 export const EMAIL_PATTERN = /^[a-zA-Z0-9_.+-]+@[a-zA-Z0-9-]+(\.[a-zA-Z0-9-]+)+$/;
+
+export function emailProblem(email: string): string | undefined {
+  return EMAIL_PATTERN.test(email) ? undefined : RegistrationMessages.emailFormat;
+}
 
 export const normalizeEmail = (email: string): string => email.toLowerCase();
 
@@ -77,7 +82,7 @@ export function requestOtp(db: Db, email: string, now: number, requester: string
       .where('requested_by', '=', requester)
       .where('status', 'in', ['pending', 'verified'])
       .execute();
-    const token = randomBytes(32).toString('base64url');
+    const token = newToken();
     const code = newCode();
     const row = await trx
       .insertInto('otp_tokens')

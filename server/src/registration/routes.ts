@@ -10,9 +10,9 @@ import { limitByAddress } from './limits.js';
 import { otpMail } from './mails.js';
 import { RegistrationMessages as Messages } from './messages.js';
 import {
-  EMAIL_PATTERN,
   consumeVerification,
   discardOtp,
+  emailProblem,
   emailRegistered,
   findVerification,
   normalizeEmail,
@@ -25,7 +25,7 @@ const PHONE_PATTERN = /^\+?[0-9]{6,15}$/;
 const BIRTHDATE_PATTERN = /^\d{4}-\d{2}-\d{2}([T ][0-9:.]+(Z|[+-]\d{2}:?\d{2})?)?$/;
 
 const Username = Type.String({ minLength: 5, maxLength: 64 });
-const Email = Type.String({ minLength: 1, maxLength: 254 });
+export const Email = Type.String({ minLength: 1, maxLength: 254 });
 const Text = (maxLength: number) => Type.String({ minLength: 1, maxLength });
 // One `type` list, so a wrong value is named as "angka atau teks" rather than by the first branch of a union.
 const NumberOrText = Type.Unsafe<number | string>({ type: ['number', 'string'], maxLength: 32 });
@@ -52,10 +52,6 @@ type RegisterBody = Static<typeof RegisterBody>;
 
 function usernameProblem(username: string): string | undefined {
   return USERNAME_PATTERN.test(username) ? undefined : Messages.usernameFormat;
-}
-
-function emailProblem(email: string): string | undefined {
-  return EMAIL_PATTERN.test(email) ? undefined : Messages.emailFormat;
 }
 
 /** The phone as text; a number keeps every digit it has (the app's number field already drops a leading 0). */

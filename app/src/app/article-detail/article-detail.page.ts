@@ -1,13 +1,11 @@
 import { Component, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ActivatedRoute } from '@angular/router';
 import { Observable } from 'rxjs';
 
 import { ApiError, ApiResponse, parseEnvelope } from '../api';
 import { ArticleRecord, ArticleService } from '../article.service';
 import { ErrorHandlingService } from '../error-handling.service';
 import { LoadingIndicator } from '../loading-indicator';
-import { parseRouteArgs } from '../route-args';
+import { watchRouteArgs } from '../route-args';
 
 @Component({
   selector: 'app-article-detail',
@@ -26,19 +24,16 @@ export class ArticleDetailPage {
   readonly article = signal<ArticleRecord | undefined>(undefined);
 
   constructor() {
-    inject(ActivatedRoute)
-      .queryParamMap.pipe(takeUntilDestroyed())
-      .subscribe((params) => {
-        const { data, id } = parseRouteArgs(params, ['data', 'id']);
-        // A foreign id wins over an article id.
-        if (data !== undefined && data !== null) {
-          this.foreign = String(data);
-          void this.getArticleByForeign();
-        } else if (id !== undefined && id !== null) {
-          this.articleId = String(id);
-          void this.getArticleById();
-        }
-      });
+    watchRouteArgs(['data', 'id'], ({ data, id }) => {
+      // A foreign id wins over an article id.
+      if (data !== undefined && data !== null) {
+        this.foreign = String(data);
+        void this.getArticleByForeign();
+      } else if (id !== undefined && id !== null) {
+        this.articleId = String(id);
+        void this.getArticleById();
+      }
+    });
   }
 
   async getArticleByForeign(): Promise<void> {

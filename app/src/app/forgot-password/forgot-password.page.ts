@@ -4,7 +4,7 @@ import { NonNullableFormBuilder, Validators } from '@angular/forms';
 import { ApiResponse, parseEnvelope } from '../api';
 import { AlertService } from '../alert.service';
 import { AuthService } from '../auth.service';
-import { EMAIL_PATTERN } from '../register/registration';
+import { ACCOUNT_VALIDATION_MESSAGES, EMAIL_PATTERN } from '../register/registration';
 import { ValidationMessages } from '../validation-message-line/validation-message-line.component';
 
 @Component({
@@ -21,12 +21,7 @@ export class ForgotPasswordPage {
     email: ['', [Validators.required, Validators.pattern(EMAIL_PATTERN)]],
   });
 
-  protected readonly validation_messages: ValidationMessages<'email'> = {
-    email: [
-      { type: 'required', message: 'Email tidak boleh kosong' },
-      { type: 'pattern', message: 'Format email tidak sesuai' },
-    ],
-  };
+  protected readonly validation_messages: ValidationMessages<'email'> = { email: ACCOUNT_VALIDATION_MESSAGES.email };
 
   protected async resetPassword(): Promise<void> {
     if (this.forgotForm.invalid) return;

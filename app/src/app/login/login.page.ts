@@ -8,6 +8,7 @@ import { AlertService } from '../alert.service';
 import { AuthService } from '../auth.service';
 import { ErrorHandlingService } from '../error-handling.service';
 import { LoadingIndicator } from '../loading-indicator';
+import { ACCOUNT_VALIDATION_MESSAGES, USERNAME_PATTERN } from '../register/registration';
 import { ValidationMessages } from '../validation-message-line/validation-message-line.component';
 
 @Component({
@@ -26,20 +27,13 @@ export class LoginPage implements ViewWillEnter {
   private readonly router = inject(Router);
 
   protected readonly loginForm = inject(NonNullableFormBuilder).group({
-    username: ['', [Validators.required, Validators.minLength(5), Validators.pattern('^[a-zA-Z0-9_.+-]+$')]],
+    username: ['', [Validators.required, Validators.minLength(5), Validators.pattern(USERNAME_PATTERN)]],
     password: ['', [Validators.required, Validators.minLength(6)]],
   });
 
   protected readonly validation_messages: ValidationMessages<'username' | 'password'> = {
-    username: [
-      { type: 'required', message: 'Username tidak boleh kosong' },
-      { type: 'minlength', message: 'Username minimal memiliki 5 karakter' },
-      { type: 'pattern', message: 'Hanya terdiri dari huruf, angka, dan simbol ( . ) ( _ ) ( - ) ' },
-    ],
-    password: [
-      { type: 'required', message: 'Password tidak boleh kosong' },
-      { type: 'minlength', message: 'Password minimal memiliki 6 karakter' },
-    ],
+    username: ACCOUNT_VALIDATION_MESSAGES.username,
+    password: ACCOUNT_VALIDATION_MESSAGES.password,
   };
 
   ionViewWillEnter(): void {

@@ -1,12 +1,10 @@
 import { Component, computed, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ActivatedRoute } from '@angular/router';
 import { RefresherCustomEvent, ViewWillEnter } from '@ionic/angular';
 
 import { ApiError, parseEnvelope } from '../api';
 import { ErrorHandlingService } from '../error-handling.service';
 import { LoadingIndicator, refreshWith } from '../loading-indicator';
-import { parseRouteArgs } from '../route-args';
+import { watchRouteArgs } from '../route-args';
 import { NotificationItem, NotificationService } from './notification.service';
 
 /** How one shown notification looks and which options its row uncovers ("Hapus" is always there). */
@@ -43,12 +41,9 @@ export class NotificationPage implements ViewWillEnter {
   );
 
   constructor() {
-    inject(ActivatedRoute)
-      .queryParamMap.pipe(takeUntilDestroyed())
-      .subscribe((params) => {
-        const { data } = parseRouteArgs(params, ['data']);
-        this.username = typeof data === 'string' ? data : undefined;
-      });
+    watchRouteArgs(['data'], ({ data }) => {
+      this.username = typeof data === 'string' ? data : undefined;
+    });
   }
 
   ionViewWillEnter(): void {

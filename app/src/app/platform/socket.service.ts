@@ -44,11 +44,6 @@ export class SocketService {
     if (!this.socket.connected) this.socket.connect();
   }
 
-  /** Sent at once when connected, otherwise once the connection is made. */
-  emit(event: string, payload: unknown): void {
-    this.socket.emit(event, payload);
-  }
-
   /** Listens until the returned function is called. */
   on<T>(event: string, handler: (payload: T) => void): () => void {
     const listener = (payload: T) => handler(payload);

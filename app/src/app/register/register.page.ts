@@ -9,7 +9,13 @@ import { ErrorHandlingService } from '../error-handling.service';
 import { LoadingIndicator } from '../loading-indicator';
 import { routeArgs } from '../route-args';
 import { ValidationMessages } from '../validation-message-line/validation-message-line.component';
-import { EMAIL_PATTERN, RegistrationAccount, USERNAME_PATTERN, settleCall } from './registration';
+import {
+  ACCOUNT_VALIDATION_MESSAGES,
+  EMAIL_PATTERN,
+  RegistrationAccount,
+  USERNAME_PATTERN,
+  settleCall,
+} from './registration';
 
 @Component({
   selector: 'app-register',
@@ -31,21 +37,8 @@ export class RegisterPage {
     password: ['', [Validators.required, Validators.minLength(6)]],
   });
 
-  protected readonly validation_messages: ValidationMessages<'username' | 'email' | 'password'> = {
-    username: [
-      { type: 'required', message: 'Username tidak boleh kosong' },
-      { type: 'minlength', message: 'Username minimal memiliki 5 karakter' },
-      { type: 'pattern', message: 'Hanya terdiri dari huruf, angka, dan simbol ( . ) ( _ ) ( - ) ' },
-    ],
-    email: [
-      { type: 'required', message: 'Email tidak boleh kosong' },
-      { type: 'pattern', message: 'Format email tidak sesuai' },
-    ],
-    password: [
-      { type: 'required', message: 'Password tidak boleh kosong' },
-      { type: 'minlength', message: 'Password minimal memiliki 6 karakter' },
-    ],
-  };
+  protected readonly validation_messages: ValidationMessages<'username' | 'email' | 'password'> =
+    ACCOUNT_VALIDATION_MESSAGES;
 
   private isValidUsername = false;
   private isvalidEmail = false;

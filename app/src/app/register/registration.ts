@@ -3,6 +3,7 @@ import { Observable, catchError, firstValueFrom, map, of } from 'rxjs';
 import { ApiError, ApiResponse } from '../api';
 import { AddressRecord } from '../auth.service';
 import { KeyValueStore } from '../platform/key-value-store.service';
+import { ValidationMessages } from '../validation-message-line/validation-message-line.component';
 
 export type { AddressRecord };
 
@@ -26,15 +27,29 @@ export interface BiodataRecord {
   readonly terms: boolean;
 }
 
-/** The step stored under "state" that start-up offers to resume. */
-export type RegistrationState = 'otp' | 'biodata' | 'biodata-detail';
-
 /** Keys under which a step keeps its `RegistrationAccount`. */
 export type AccountKey = 'data-otp' | 'data' | 'data-register';
 
 export const USERNAME_PATTERN = '^[a-zA-Z0-9_.+-]+$';
 // The unescaped dot after the host is the backend's rule too: it stands for any character.
 export const EMAIL_PATTERN = '^[a-zA-Z0-9_.+-]+@[a-zA-Z0-9-]+.[a-zA-Z0-9-.]+$';
+
+/** The rules' texts of the account fields, shared by the sign-in, account and password-reset forms. */
+export const ACCOUNT_VALIDATION_MESSAGES: ValidationMessages<'username' | 'email' | 'password'> = {
+  username: [
+    { type: 'required', message: 'Username tidak boleh kosong' },
+    { type: 'minlength', message: 'Username minimal memiliki 5 karakter' },
+    { type: 'pattern', message: 'Hanya terdiri dari huruf, angka, dan simbol ( . ) ( _ ) ( - ) ' },
+  ],
+  email: [
+    { type: 'required', message: 'Email tidak boleh kosong' },
+    { type: 'pattern', message: 'Format email tidak sesuai' },
+  ],
+  password: [
+    { type: 'required', message: 'Password tidak boleh kosong' },
+    { type: 'minlength', message: 'Password minimal memiliki 6 karakter' },
+  ],
+};
 
 export const EMPTY_ADDRESS: AddressRecord = { address: '', province: '', city: '', postalcode: '' };
 

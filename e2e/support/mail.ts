@@ -19,12 +19,7 @@ export async function lastMailId(request: APIRequestContext): Promise<number> {
 }
 
 /** Waits for a mail to `to` newer than `afterId` and gives the first match of `pattern` in its text. */
-export async function readMail(
-  request: APIRequestContext,
-  to: string,
-  pattern: RegExp,
-  afterId = 0,
-): Promise<string> {
+export async function readMail(request: APIRequestContext, to: string, pattern: RegExp, afterId = 0): Promise<string> {
   let found: string | undefined;
   await expect
     .poll(

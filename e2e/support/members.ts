@@ -17,7 +17,11 @@ export function newMember(): NewMember {
 
 const STYLE_D = { header: 'Content-Type : application/json' };
 
-async function post(request: APIRequestContext, path: string, data: object): Promise<{ status: string; data: unknown }> {
+async function post(
+  request: APIRequestContext,
+  path: string,
+  data: object,
+): Promise<{ status: string; data: unknown }> {
   const answer = await request.post(`/api/${path}`, { data, headers: STYLE_D });
   expect(answer.status(), `${path}: ${await answer.text()}`).toBe(200);
   return (await answer.json()) as { status: string; data: unknown };

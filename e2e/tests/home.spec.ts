@@ -14,7 +14,9 @@ test('the home tab shows the banners, the points and the menu', async ({ page })
   const points = home.locator('ion-button.point-button');
   await expect(points).toHaveText(/^\s*Point anda\s*120\s*$/);
   await expect(points.locator('b')).toHaveText('120');
-  await expect(home.locator('.menu ion-button')).toHaveText(['Jadwal', 'Zona', 'Paket', 'Artikel'].map((c) => new RegExp(c)));
+  await expect(home.locator('.menu ion-button')).toHaveText(
+    ['Jadwal', 'Zona', 'Paket', 'Artikel'].map((c) => new RegExp(c)),
+  );
   await points.click();
   await expect(page).toHaveURL(/\/coming-soon$/);
   await expect(page.locator('app-coming-soon h1')).toHaveText('COMING SOON');

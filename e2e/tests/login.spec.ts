@@ -30,7 +30,13 @@ test.describe('field messages', () => {
       valid: false,
     },
     { name: 'dot and plus sign', username: 'ab.c+', password: 'rahasia', shown: [], valid: true },
-    { name: 'five-character password', username: 'abcde', password: '12345', shown: [MESSAGES.passwordShort], valid: false },
+    {
+      name: 'five-character password',
+      username: 'abcde',
+      password: '12345',
+      shown: [MESSAGES.passwordShort],
+      valid: false,
+    },
   ];
 
   for (const c of cases) {
@@ -53,7 +59,9 @@ test.describe('field messages', () => {
     await username.fill('abc');
     await username.fill('');
     await username.blur();
-    await expect(page.locator('app-validation-message-line .validation-error')).toHaveText([new RegExp(MESSAGES.usernameRequired)]);
+    await expect(page.locator('app-validation-message-line .validation-error')).toHaveText([
+      new RegExp(MESSAGES.usernameRequired),
+    ]);
   });
 
   test('an untouched form shows no message', async ({ page }) => {
@@ -86,7 +94,9 @@ test('the demo member signs in, the token is kept encrypted and a reload keeps t
           req.onsuccess = () => resolve(req.result);
           req.onerror = () => reject(req.error);
         });
-        idb.push(...all.map((v) => (v instanceof CryptoKey ? `CryptoKey extractable=${v.extractable}` : JSON.stringify(v))));
+        idb.push(
+          ...all.map((v) => (v instanceof CryptoKey ? `CryptoKey extractable=${v.extractable}` : JSON.stringify(v))),
+        );
       }
       db.close();
     }

@@ -65,7 +65,11 @@ export function loadConfig(env: Env = process.env): Config {
     } catch {
       throw new ConfigError(`DATABASE_URL is not a valid postgres:// address`);
     }
-    database = { kind: 'postgres', url: databaseUrl, poolSize: integer(get('DATABASE_POOL_SIZE'), 'DATABASE_POOL_SIZE', 10, 1, 500) };
+    database = {
+      kind: 'postgres',
+      url: databaseUrl,
+      poolSize: integer(get('DATABASE_POOL_SIZE'), 'DATABASE_POOL_SIZE', 10, 1, 500),
+    };
   } else if (databaseUrl && /^[a-z][a-z0-9+.-]*:\/\//i.test(databaseUrl)) {
     throw new ConfigError(`DATABASE_URL must be a postgres:// address or a SQLite file path, got "${databaseUrl}"`);
   } else {
@@ -101,10 +105,13 @@ export function loadConfig(env: Env = process.env): Config {
   } else if (/^\d+$/.test(trustProxySetting)) {
     trustProxy = integer(trustProxySetting, 'TRUST_PROXY', 0, 1, 10);
   } else {
-    trustProxy = trustProxySetting.split(',').map((entry) => entry.trim()).filter((entry) => entry !== '');
+    trustProxy = trustProxySetting
+      .split(',')
+      .map((entry) => entry.trim())
+      .filter((entry) => entry !== '');
     // Trusting every sender would let any client choose the address its limits are counted under.
     if (trustProxy.some((entry) => !/^[0-9a-f.:]+(\/\d{1,3})?$/i.test(entry))) {
-      throw new ConfigError('TRUST_PROXY must be a hop count or the proxies\' addresses (e.g. 10.0.0.0/8,127.0.0.1)');
+      throw new ConfigError("TRUST_PROXY must be a hop count or the proxies' addresses (e.g. 10.0.0.0/8,127.0.0.1)");
     }
   }
 

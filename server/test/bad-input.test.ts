@@ -13,7 +13,9 @@ let operator: string;
 const logLines: string[] = [];
 
 beforeAll(async () => {
-  server = await startServer({ LOG_LEVEL: 'info' }, undefined, { logStream: { write: (line) => void logLines.push(line) } });
+  server = await startServer({ LOG_LEVEL: 'info' }, undefined, {
+    logStream: { write: (line) => void logLines.push(line) },
+  });
   await createMember(server, ME, 'rahasia-rina');
   await createMember(server, 'tamu.x', 'rahasia-tamu');
   token = await login(server, ME, 'rahasia-rina');
@@ -37,20 +39,30 @@ function raw(method: string, path: string, headers: Record<string, string>, body
         port: url.port,
         method,
         path,
-        headers: { connection: 'close', ...(body === undefined ? {} : { 'content-length': String(Buffer.byteLength(body)) }), ...headers },
+        headers: {
+          connection: 'close',
+          ...(body === undefined ? {} : { 'content-length': String(Buffer.byteLength(body)) }),
+          ...headers,
+        },
       },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
         res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, contentType: res.headers['content-type'] ?? '', text: Buffer.concat(chunks).toString('utf8') }),
+          resolve({
+            status: res.statusCode ?? 0,
+            contentType: res.headers['content-type'] ?? '',
+            text: Buffer.concat(chunks).toString('utf8'),
+          }),
         );
         res.on('error', reject);
       },
     );
     // The server may answer and close before reading a refused body to its end.
     req.on('error', (error: NodeJS.ErrnoException) =>
-      error.code === 'EPIPE' || error.code === 'ECONNRESET' ? resolve({ status: 413, contentType: '', text: '' }) : reject(error),
+      error.code === 'EPIPE' || error.code === 'ECONNRESET'
+        ? resolve({ status: 413, contentType: '', text: '' })
+        : reject(error),
     );
     req.end(body);
   });
@@ -84,15 +96,51 @@ const REGISTER = {
 };
 
 const routes: Route[] = [
-  { name: 'auth/login', method: 'POST', path: '/api/auth/login', auth: 'none', body: { username: 'tamu.x', password: 'bukan-sandinya' } },
+  {
+    name: 'auth/login',
+    method: 'POST',
+    path: '/api/auth/login',
+    auth: 'none',
+    body: { username: 'tamu.x', password: 'bukan-sandinya' },
+  },
   { name: 'auth/logout', method: 'GET', path: '/api/auth/logout', auth: 'none' },
   { name: 'auth/session', method: 'POST', path: '/api/auth/session', auth: 'member', body: { username: ME } },
-  { name: 'auth/checkUsername', method: 'POST', path: '/api/auth/checkUsername', auth: 'none', body: { username: 'calon.baru' } },
-  { name: 'otp/checkEmail', method: 'POST', path: '/api/otp/checkEmail', auth: 'none', body: { email: 'calon.baru@contoh.id' } },
-  { name: 'otp/request', method: 'POST', path: '/api/otp/request', auth: 'none', body: { email: 'calon.baru@contoh.id' } },
-  { name: 'otp/verify', method: 'POST', path: '/api/otp/verify', auth: 'none', body: { code: 'ABCD', token: 't'.repeat(43) } },
+  {
+    name: 'auth/checkUsername',
+    method: 'POST',
+    path: '/api/auth/checkUsername',
+    auth: 'none',
+    body: { username: 'calon.baru' },
+  },
+  {
+    name: 'otp/checkEmail',
+    method: 'POST',
+    path: '/api/otp/checkEmail',
+    auth: 'none',
+    body: { email: 'calon.baru@contoh.id' },
+  },
+  {
+    name: 'otp/request',
+    method: 'POST',
+    path: '/api/otp/request',
+    auth: 'none',
+    body: { email: 'calon.baru@contoh.id' },
+  },
+  {
+    name: 'otp/verify',
+    method: 'POST',
+    path: '/api/otp/verify',
+    auth: 'none',
+    body: { code: 'ABCD', token: 't'.repeat(43) },
+  },
   { name: 'auth/register', method: 'POST', path: '/api/auth/register', auth: 'none', body: REGISTER },
-  { name: 'auth/forgot-password', method: 'POST', path: '/api/auth/forgot-password', auth: 'none', body: { email: 'calon.baru@contoh.id' } },
+  {
+    name: 'auth/forgot-password',
+    method: 'POST',
+    path: '/api/auth/forgot-password',
+    auth: 'none',
+    body: { email: 'calon.baru@contoh.id' },
+  },
   { name: 'the reset page', method: 'GET', path: '/reset-password?token=abc', auth: 'none', html: true },
   {
     name: 'the reset form',
@@ -109,10 +157,28 @@ const routes: Route[] = [
   { name: 'promo/get/all', method: 'POST', path: '/api/promo/get/all', auth: 'member', body: { username: ME } },
   { name: 'article/', method: 'POST', path: '/api/article/', auth: 'member', body: {} },
   { name: 'article/read', method: 'POST', path: '/api/article/read', auth: 'member', body: { id: '1' } },
-  { name: 'article/readByForeign', method: 'POST', path: '/api/article/readByForeign', auth: 'member', body: { foreign: 'banner-1' } },
+  {
+    name: 'article/readByForeign',
+    method: 'POST',
+    path: '/api/article/readByForeign',
+    auth: 'member',
+    body: { foreign: 'banner-1' },
+  },
   { name: 'notification/get', method: 'POST', path: '/api/notification/get', auth: 'member', body: { username: ME } },
-  { name: 'notification/status', method: 'POST', path: '/api/notification/status', auth: 'member', body: { id: '1', status: 'read' } },
-  { name: 'the operator delivery', method: 'POST', path: '/api/operator/notifications/deliver', auth: 'operator', body: { id: 1 } },
+  {
+    name: 'notification/status',
+    method: 'POST',
+    path: '/api/notification/status',
+    auth: 'member',
+    body: { id: '1', status: 'read' },
+  },
+  {
+    name: 'the operator delivery',
+    method: 'POST',
+    path: '/api/operator/notifications/deliver',
+    auth: 'operator',
+    body: { id: 1 },
+  },
   { name: 'an uploaded file', method: 'GET', path: '/files/tidak-ada.png', auth: 'none' },
   { name: 'the built app', method: 'GET', path: '/tabs/home', auth: 'none', html: true },
 ];
@@ -185,9 +251,21 @@ function hostileBodies(valid: Record<string, unknown>, isForm: boolean): Hostile
     { name: 'a JSON number', contentType: JSON_TYPE, body: '42' },
     { name: 'malformed JSON', contentType: JSON_TYPE, body: json.slice(0, -1) },
     { name: 'JSON with a byte order mark', contentType: JSON_TYPE, body: `\ufeff${json}` },
-    { name: 'invalid UTF-8', contentType: JSON_TYPE, body: Buffer.concat([Buffer.from('{"x":"'), Buffer.from([0xc3, 0x28, 0xff]), Buffer.from('"}')]) },
-    { name: 'a __proto__ key', contentType: JSON_TYPE, body: `{"__proto__":{"admin":true}${inner ? `,${inner}` : ''}}` },
-    { name: 'a constructor.prototype key', contentType: JSON_TYPE, body: `{"constructor":{"prototype":{"admin":true}}${inner ? `,${inner}` : ''}}` },
+    {
+      name: 'invalid UTF-8',
+      contentType: JSON_TYPE,
+      body: Buffer.concat([Buffer.from('{"x":"'), Buffer.from([0xc3, 0x28, 0xff]), Buffer.from('"}')]),
+    },
+    {
+      name: 'a __proto__ key',
+      contentType: JSON_TYPE,
+      body: `{"__proto__":{"admin":true}${inner ? `,${inner}` : ''}}`,
+    },
+    {
+      name: 'a constructor.prototype key',
+      contentType: JSON_TYPE,
+      body: `{"constructor":{"prototype":{"admin":true}}${inner ? `,${inner}` : ''}}`,
+    },
     { name: 'extra keys', contentType: JSON_TYPE, body: JSON.stringify({ ...valid, role: 'admin', isAdmin: true }) },
     { name: 'a form body with __proto__', contentType: FORM_TYPE, body: `__proto__=x&constructor=y&${form(valid)}` },
     { name: 'a repeated form field', contentType: FORM_TYPE, body: `${form(valid)}&${form(valid)}` },
@@ -195,11 +273,28 @@ function hostileBodies(valid: Record<string, unknown>, isForm: boolean): Hostile
     { name: 'a JSON charset the server cannot read', contentType: 'application/json; charset=utf-16', body: json },
     { name: 'XML', contentType: 'application/xml', body: '<a/>' },
     { name: 'plain text', contentType: 'text/plain', body: json },
-    { name: 'multipart', contentType: 'multipart/form-data; boundary=x', body: '--x\r\nContent-Disposition: form-data; name="a"\r\n\r\nb\r\n--x--' },
-    { name: 'a body over the limit', contentType: JSON_TYPE, body: JSON.stringify({ ...valid, pad: 'x'.repeat(1024 * 1024 + 1) }) },
-    { name: 'a form body over the limit', contentType: FORM_TYPE, body: `${form(valid)}&pad=${'x'.repeat(1024 * 1024 + 1)}` },
+    {
+      name: 'multipart',
+      contentType: 'multipart/form-data; boundary=x',
+      body: '--x\r\nContent-Disposition: form-data; name="a"\r\n\r\nb\r\n--x--',
+    },
+    {
+      name: 'a body over the limit',
+      contentType: JSON_TYPE,
+      body: JSON.stringify({ ...valid, pad: 'x'.repeat(1024 * 1024 + 1) }),
+    },
+    {
+      name: 'a form body over the limit',
+      contentType: FORM_TYPE,
+      body: `${form(valid)}&pad=${'x'.repeat(1024 * 1024 + 1)}`,
+    },
     { name: 'bad percent-encoding in the path', contentType: JSON_TYPE, body: json, path: (path) => `${path}%E0%A4%A` },
-    { name: 'bad percent-encoding in the query', contentType: JSON_TYPE, body: json, path: (path) => `${path}?x=%E0%A4%A&%zz` },
+    {
+      name: 'bad percent-encoding in the query',
+      contentType: JSON_TYPE,
+      body: json,
+      path: (path) => `${path}?x=%E0%A4%A&%zz`,
+    },
     { name: 'a NUL in the path', contentType: JSON_TYPE, body: json, path: (path) => `${path}%00` },
     ...['PUT', 'PATCH', 'DELETE', 'OPTIONS', 'TRACE', 'PROPFIND', 'SEARCH'].map((method) => ({
       name: `the method ${method}`,
@@ -215,7 +310,11 @@ function hostileBodies(valid: Record<string, unknown>, isForm: boolean): Hostile
       : { name: 'a form body where JSON is expected', contentType: FORM_TYPE, body: form(valid) },
   );
   if (first !== undefined) {
-    cases.push({ name: 'a duplicate key', contentType: JSON_TYPE, body: `{${inner},${JSON.stringify(first)}:{"lain":1}}` });
+    cases.push({
+      name: 'a duplicate key',
+      contentType: JSON_TYPE,
+      body: `{${inner},${JSON.stringify(first)}:{"lain":1}}`,
+    });
   }
   for (const path of leaves(valid)) {
     for (const [valueName, value] of HOSTILE_VALUES) {
@@ -239,14 +338,20 @@ function hostileGets(): Hostile[] {
     { name: 'a body over the limit', contentType: JSON_TYPE, body: 'x'.repeat(1024 * 1024 + 1) },
     { name: 'repeated query fields', path: (path) => `${path}${path.includes('?') ? '&' : '?'}token=a&token=b` },
     { name: 'a bracketed query field', path: (path) => `${path}${path.includes('?') ? '&' : '?'}token[]=a&token[x]=b` },
-    { name: 'bad percent-encoding in the query', path: (path) => `${path}${path.includes('?') ? '&' : '?'}token=%E0%A4%A&%zz` },
+    {
+      name: 'bad percent-encoding in the query',
+      path: (path) => `${path}${path.includes('?') ? '&' : '?'}token=%E0%A4%A&%zz`,
+    },
     { name: 'a NUL in the query', path: (path) => `${path}${path.includes('?') ? '&' : '?'}token=a%00b` },
     { name: 'a long query', path: (path) => `${path}${path.includes('?') ? '&' : '?'}token=${'x'.repeat(8000)}` },
     { name: 'bad percent-encoding in the path', path: (path) => `${path.split('?')[0]}%E0%A4%A` },
     { name: 'a NUL in the path', path: (path) => `${path.split('?')[0]}%00` },
     { name: 'a path that climbs out', path: (path) => `${path.split('?')[0]}/../../../../etc/passwd` },
     { name: 'an encoded climb', path: (path) => `${path.split('?')[0]}%2F..%2F..%2F..%2Fetc%2Fpasswd` },
-    ...['HEAD', 'PUT', 'DELETE', 'OPTIONS', 'TRACE', 'PROPFIND'].map((method) => ({ name: `the method ${method}`, method })),
+    ...['HEAD', 'PUT', 'DELETE', 'OPTIONS', 'TRACE', 'PROPFIND'].map((method) => ({
+      name: `the method ${method}`,
+      method,
+    })),
   ];
 }
 
@@ -268,11 +373,18 @@ describe.each(routes)('$name', (route) => {
     if (c.contentType !== undefined) headers['content-type'] = c.contentType;
     const answer = await raw(c.method ?? route.method, c.path ? c.path(route.path) : route.path, headers, c.body);
 
-    expect(answer.status === 200 || answer.status === 204 || (answer.status >= 400 && answer.status < 500), `status ${answer.status}: ${answer.text}`).toBe(true);
+    expect(
+      answer.status === 200 || answer.status === 204 || (answer.status >= 400 && answer.status < 500),
+      `status ${answer.status}: ${answer.text}`,
+    ).toBe(true);
     expect(answer.text).not.toMatch(LEAK);
     if (c.refusal !== undefined) expect(answer).toMatchObject({ status: 400, text: c.refusal });
     if (answer.status >= 400 && answer.text !== '') {
-      expect(answer.contentType).toBe(route.html && answer.contentType.startsWith('text/html') ? 'text/html; charset=utf-8' : 'text/plain; charset=utf-8');
+      expect(answer.contentType).toBe(
+        route.html && answer.contentType.startsWith('text/html')
+          ? 'text/html; charset=utf-8'
+          : 'text/plain; charset=utf-8',
+      );
     }
   });
 

@@ -76,7 +76,12 @@ describe('demo seed', () => {
   });
 
   it('creates the demo member once, with a generated password kept in a private file', async () => {
-    const config = { ...server.config, seedDemo: true, demoPassword: undefined, demoPasswordFile: join(dir, 'demo-password.txt') };
+    const config = {
+      ...server.config,
+      seedDemo: true,
+      demoPassword: undefined,
+      demoPasswordFile: join(dir, 'demo-password.txt'),
+    };
     expect(await seedDemo(server.app.db, config)).toEqual({ seeded: true, passwordFile: config.demoPasswordFile });
     expect(statSync(config.demoPasswordFile).mode & 0o777).toBe(0o600);
     const password = readFileSync(config.demoPasswordFile, 'utf8').trim();

@@ -30,7 +30,9 @@ const jumbotron = (token?: string) =>
 
 describe('user/get', () => {
   it("answers the member's own record as element 0, without secrets", async () => {
-    const [record, ...rest] = data<Record<string, unknown>[]>(await postJson(server, '/api/user/get', { filter: { username: 'demouser' } }, demo));
+    const [record, ...rest] = data<Record<string, unknown>[]>(
+      await postJson(server, '/api/user/get', { filter: { username: 'demouser' } }, demo),
+    );
     expect(rest).toEqual([]);
     expect(record).toEqual({
       _id: expect.any(String) as string,
@@ -51,8 +53,14 @@ describe('user/get', () => {
   });
 
   it('gives a stored picture as a complete address', async () => {
-    await server.app.db.kysely.updateTable('users').set({ image: 'avatars/sari.png' }).where('username', '=', 'sari_w').execute();
-    const [record] = data<{ image: string }[]>(await postJson(server, '/api/user/get', { filter: { username: 'sari_w' } }, sari));
+    await server.app.db.kysely
+      .updateTable('users')
+      .set({ image: 'avatars/sari.png' })
+      .where('username', '=', 'sari_w')
+      .execute();
+    const [record] = data<{ image: string }[]>(
+      await postJson(server, '/api/user/get', { filter: { username: 'sari_w' } }, sari),
+    );
     expect(record?.image).toBe(`${server.config.publicUrl}/files/avatars/sari.png`);
   });
 
@@ -89,8 +97,12 @@ describe('promo/get/all', () => {
     send(server, '/api/promo/get/all', { method: 'POST', headers: { authorization: `Bearer ${token}` } });
 
   it('answers the active promotion with a root-relative picture address, for a JSON or an empty body', async () => {
-    const promos = data<{ _id: string; image: string }[]>(await postJson(server, '/api/promo/get/all', { username: 'demouser' }, demo));
-    expect(promos).toEqual([{ _id: expect.stringMatching(/^promo-\d+$/) as string, image: '/files/promo/diskon-badminton.svg' }]);
+    const promos = data<{ _id: string; image: string }[]>(
+      await postJson(server, '/api/promo/get/all', { username: 'demouser' }, demo),
+    );
+    expect(promos).toEqual([
+      { _id: expect.stringMatching(/^promo-\d+$/) as string, image: '/files/promo/diskon-badminton.svg' },
+    ]);
     expect(data(await noContentType(demo))).toEqual(promos);
     expect(data(await postJson(server, '/api/promo/get/all', {}, demo))).toEqual(promos);
     const picture = await fetch(`${server.url}${promos[0]?.image}`);
@@ -153,10 +165,20 @@ describe('articles', () => {
     const byForeign = async (foreign: unknown) =>
       data<Article[]>(await postJson(server, '/api/article/readByForeign', { foreign }, demo)).map((a) => a.title);
 
-    expect(await byForeign(banners.find((b) => b.link === 'Article')?._id)).toEqual(['Turnamen Futsal Antar Komunitas Dibuka']);
+    expect(await byForeign(banners.find((b) => b.link === 'Article')?._id)).toEqual([
+      'Turnamen Futsal Antar Komunitas Dibuka',
+    ]);
     expect(await byForeign(promo?._id)).toEqual(['Promo Paket Badminton: Hemat 30%']);
     // Banner 1 and promotion 1 share a row number; only the kind in the id tells them apart.
-    for (const foreign of [banners.find((b) => b.link === 'Schedule')?._id, 'banner-999', 'promo-0', '12', 12, 'apa saja', '']) {
+    for (const foreign of [
+      banners.find((b) => b.link === 'Schedule')?._id,
+      'banner-999',
+      'promo-0',
+      '12',
+      12,
+      'apa saja',
+      '',
+    ]) {
       expect(await byForeign(foreign), String(foreign)).toEqual([]);
     }
   });

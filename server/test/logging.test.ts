@@ -14,13 +14,21 @@ beforeAll(async () => {
 afterAll(() => server?.close());
 
 const lastMail = async () =>
-  (await server.app.db.kysely.selectFrom('outbox').select(['id', 'text']).orderBy('id', 'desc').executeTakeFirstOrThrow()).text;
+  (
+    await server.app.db.kysely
+      .selectFrom('outbox')
+      .select(['id', 'text'])
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow()
+  ).text;
 
 it('writes no password, token, code or reset link to the log', async () => {
   const secrets: string[] = ['sandi-lama-dewi', 'sandi-salah-dewi', 'sandi-calon-rina', 'sandi-baru-dewi'];
 
   // Sign-in, a failed one, an authenticated call, a socket and logout with the bare token.
-  expect((await postJson(server, '/api/auth/login', { username: 'dewi.a', password: 'sandi-salah-dewi' })).status).toBe(404);
+  expect((await postJson(server, '/api/auth/login', { username: 'dewi.a', password: 'sandi-salah-dewi' })).status).toBe(
+    404,
+  );
   const session = await login(server, 'dewi.a', 'sandi-lama-dewi');
   secrets.push(session);
   expect((await postJson(server, '/api/auth/session', { username: 'dewi.a' }, session)).status).toBe(200);
@@ -32,7 +40,9 @@ it('writes no password, token, code or reset link to the log', async () => {
   const otpToken = (JSON.parse(requested.text) as { data: { token: string } }).data.token;
   const code = /Kode OTP Anda: ([A-Z0-9]{4})\./.exec(await lastMail())?.[1] ?? '';
   secrets.push(otpToken);
-  expect((await postJson(server, '/api/otp/verify', { code: code === 'AAAA' ? 'BBBB' : 'AAAA', token: otpToken })).status).toBe(400);
+  expect(
+    (await postJson(server, '/api/otp/verify', { code: code === 'AAAA' ? 'BBBB' : 'AAAA', token: otpToken })).status,
+  ).toBe(400);
   expect((await postJson(server, '/api/otp/verify', { code, token: otpToken })).status).toBe(200);
   const registered = await postJson(server, '/api/auth/register', {
     username: 'rina_k',
@@ -50,7 +60,13 @@ it('writes no password, token, code or reset link to the log', async () => {
   expect(registered.status, registered.text).toBe(200);
 
   // A reset link, its page, and the form posted back.
-  const email = (await server.app.db.kysely.selectFrom('users').select('email').where('username', '=', 'dewi.a').executeTakeFirstOrThrow()).email;
+  const email = (
+    await server.app.db.kysely
+      .selectFrom('users')
+      .select('email')
+      .where('username', '=', 'dewi.a')
+      .executeTakeFirstOrThrow()
+  ).email;
   expect((await postJson(server, '/api/auth/forgot-password', { email })).status).toBe(200);
   let link: string | undefined;
   for (let i = 0; i < 100 && link === undefined; i++) {
@@ -64,7 +80,11 @@ it('writes no password, token, code or reset link to the log', async () => {
   const done = await send(server, '/reset-password', {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ token: resetToken, password: 'sandi-baru-dewi', confirm: 'sandi-baru-dewi' }).toString(),
+    body: new URLSearchParams({
+      token: resetToken,
+      password: 'sandi-baru-dewi',
+      confirm: 'sandi-baru-dewi',
+    }).toString(),
   });
   expect(done.status).toBe(200);
 

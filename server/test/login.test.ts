@@ -1,6 +1,15 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { LOGIN_LIMITS } from '../src/auth/login-limit.js';
-import { createMember, disconnected, login, openSocket, postJson, send, startServer, type TestServer } from './helpers.js';
+import {
+  createMember,
+  disconnected,
+  login,
+  openSocket,
+  postJson,
+  send,
+  startServer,
+  type TestServer,
+} from './helpers.js';
 
 const FAILED = 'Username atau kata sandi salah';
 const TOO_MANY = 'Terlalu banyak percobaan masuk. Coba lagi beberapa saat lagi.';
@@ -64,7 +73,9 @@ describe('one session per member', () => {
 
   it('parallel sign-ins of one member leave exactly one working token', async () => {
     const answers = await Promise.all(
-      Array.from({ length: 5 }, () => postJson(server, '/api/auth/login', { username: 'sari_w', password: 'rahasia-sari' })),
+      Array.from({ length: 5 }, () =>
+        postJson(server, '/api/auth/login', { username: 'sari_w', password: 'rahasia-sari' }),
+      ),
     );
     expect(answers.map((answer) => answer.status)).toEqual([200, 200, 200, 200, 200]);
     const tokens = answers.map((answer) => (JSON.parse(answer.text) as { data: { token: string } }).data.token);
@@ -80,7 +91,10 @@ describe('one session per member', () => {
       const socket = await openSocket(server, { token });
       try {
         const gone = disconnected(socket);
-        const answer = await send(server, '/api/auth/logout', { method: 'GET', headers: { Authorization: form(token) } });
+        const answer = await send(server, '/api/auth/logout', {
+          method: 'GET',
+          headers: { Authorization: form(token) },
+        });
         expect(answer.status).toBe(200);
         expect(JSON.parse(answer.text)).toEqual({ code: 200, status: 'Success', data: null });
         await gone;

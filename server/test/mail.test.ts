@@ -31,7 +31,11 @@ async function startSink(): Promise<{ url: string; received: Received[]; close()
   });
   await new Promise<void>((resolve) => sink.listen(0, '127.0.0.1', resolve));
   const { port } = sink.server.address() as AddressInfo;
-  return { url: `smtp://127.0.0.1:${port}`, received, close: () => new Promise((resolve) => sink.close(() => resolve())) };
+  return {
+    url: `smtp://127.0.0.1:${port}`,
+    received,
+    close: () => new Promise((resolve) => sink.close(() => resolve())),
+  };
 }
 
 /** A port on which nothing listens. */
@@ -111,7 +115,13 @@ describe('the outbox', () => {
     });
     const json = await send(server, '/dev/outbox.json');
     expect(json.status).toBe(200);
-    const mails = JSON.parse(json.text) as { id: number; to: string; subject: string; text: string; createdAt: string }[];
+    const mails = JSON.parse(json.text) as {
+      id: number;
+      to: string;
+      subject: string;
+      text: string;
+      createdAt: string;
+    }[];
     expect(mails.map((mail) => mail.subject)).toEqual(['Kedua', 'Pertama']);
     expect(mails[1]).toEqual({
       id: expect.any(Number),
@@ -129,7 +139,7 @@ describe('the outbox', () => {
     expect(page.text).not.toMatch(/<script/i);
   });
 
-  it('opens only to the server\'s own machine', async () => {
+  it("opens only to the server's own machine", async () => {
     for (const url of ['/dev/outbox', '/dev/outbox.json']) {
       const remote = await server.app.inject({ url, remoteAddress: '203.0.113.7' });
       expect(remote.statusCode).toBe(404);

@@ -2,7 +2,16 @@ import type { Socket } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemo } from '../src/db/seed.js';
 import { UnknownMemberError, createNotification } from '../src/notifications/notifications.js';
-import { createMember, login, openSocket, postJson, send, startServer, type Answer, type TestServer } from './helpers.js';
+import {
+  createMember,
+  login,
+  openSocket,
+  postJson,
+  send,
+  startServer,
+  type Answer,
+  type TestServer,
+} from './helpers.js';
 
 const TEXT = 'text/plain; charset=utf-8';
 const OPERATOR_KEY = 'kunci-operator-uji-yang-panjang';
@@ -31,8 +40,10 @@ const data = <T>(answer: Answer): T => {
   expect(answer.status, answer.text).toBe(200);
   return (JSON.parse(answer.text) as { code: number; data: T }).data;
 };
-const list = async (token: string, body: object = {}) => data<Item[]>(await postJson(server, '/api/notification/get', body, token));
-const setStatus = (token: string, id: unknown, status: unknown) => postJson(server, '/api/notification/status', { id, status }, token);
+const list = async (token: string, body: object = {}) =>
+  data<Item[]>(await postJson(server, '/api/notification/get', body, token));
+const setStatus = (token: string, id: unknown, status: unknown) =>
+  postJson(server, '/api/notification/status', { id, status }, token);
 
 /** Every payload of `event` that `socket` receives, and a promise for the `count`th one. */
 function listen(socket: Socket, event: string) {
@@ -67,7 +78,12 @@ describe('notification/get', () => {
       ['Jadwal futsal baru', 'unread'],
       ['Selamat datang di Sevaro', 'read'],
     ]);
-    expect(items[0]).toEqual({ _id: expect.stringMatching(/^\d+$/) as string, title: 'Promo paket badminton', details: expect.any(String) as string, status: 'unread' });
+    expect(items[0]).toEqual({
+      _id: expect.stringMatching(/^\d+$/) as string,
+      title: 'Promo paket badminton',
+      details: expect.any(String) as string,
+      status: 'unread',
+    });
     expect(await list(demo)).toEqual(items);
     expect(await list(sari)).toEqual([]);
   });
@@ -88,7 +104,11 @@ describe('notification/status', () => {
     const demoBefore = await list(demo);
 
     // Another member's id is as unknown as a missing one, and changes nothing.
-    expect(await setStatus(sari, demoItem?._id, 'delete')).toEqual({ status: 404, contentType: TEXT, text: 'Notifikasi tidak ditemukan' });
+    expect(await setStatus(sari, demoItem?._id, 'delete')).toEqual({
+      status: 404,
+      contentType: TEXT,
+      text: 'Notifikasi tidak ditemukan',
+    });
     expect(await list(demo)).toEqual(demoBefore);
 
     expect(data(await setStatus(sari, String(own.id), 'read'))).toEqual({ _id: String(own.id), status: 'read' });
@@ -134,9 +154,18 @@ describe('live delivery', () => {
 
     const stored = await createNotification(server.app, 'demouser', 'Jadwal dikonfirmasi', 'Futsal Sabtu jam 08.00');
     for (const events of demoEvents) {
-      expect(await events.nth(1)).toEqual({ id: stored.id, title: 'Jadwal dikonfirmasi', detail: 'Futsal Sabtu jam 08.00' });
+      expect(await events.nth(1)).toEqual({
+        id: stored.id,
+        title: 'Jadwal dikonfirmasi',
+        detail: 'Futsal Sabtu jam 08.00',
+      });
     }
-    expect((await list(demo))[0]).toEqual({ _id: String(stored.id), title: 'Jadwal dikonfirmasi', details: 'Futsal Sabtu jam 08.00', status: 'unread' });
+    expect((await list(demo))[0]).toEqual({
+      _id: String(stored.id),
+      title: 'Jadwal dikonfirmasi',
+      details: 'Futsal Sabtu jam 08.00',
+      status: 'unread',
+    });
 
     // Sari's own event comes after demo's on the same server: had demo's reached her, it would be here by now.
     await createNotification(server.app, 'sari_w', 'Halo', 'Untuk Sari');
@@ -163,7 +192,11 @@ describe('operator delivery route', () => {
   it('refuses without the operator key, and a member token is no key', async () => {
     const [item] = await list(demo);
     expect((await deliver({ id: Number(item?._id) })).status).toBe(401);
-    expect((await deliver({ id: Number(item?._id) }, 'Bearer salah'))).toEqual({ status: 403, contentType: TEXT, text: 'Kunci operator salah' });
+    expect(await deliver({ id: Number(item?._id) }, 'Bearer salah')).toEqual({
+      status: 403,
+      contentType: TEXT,
+      text: 'Kunci operator salah',
+    });
     expect((await deliver({ id: Number(item?._id) }, `Bearer ${demo}`)).status).toBe(403);
   });
 

@@ -29,7 +29,12 @@ afterAll(async () => {
 function run(argv: string[], serverUrl = server.url) {
   const out: string[] = [];
   const err: string[] = [];
-  const code = runOperator(argv, { config: server.config, serverUrl, print: (l) => out.push(l), printError: (l) => err.push(l) });
+  const code = runOperator(argv, {
+    config: server.config,
+    serverUrl,
+    print: (l) => out.push(l),
+    printError: (l) => err.push(l),
+  });
   return code.then((exit) => ({ exit, out, err }));
 }
 
@@ -72,9 +77,21 @@ describe('notify', () => {
       const received = new Promise((resolve) => socket.once('budi.s-notification', resolve));
       const result = await run(['notify', 'budi.s', 'Pembayaran dikonfirmasi', 'Paket futsal aktif']);
       const [stored] = await notificationsOf('budi.s');
-      expect(result).toEqual({ exit: 0, out: [`Notifikasi ${stored?.id} untuk budi.s disimpan dan dikirim langsung`], err: [] });
-      expect(stored).toMatchObject({ title: 'Pembayaran dikonfirmasi', details: 'Paket futsal aktif', status: 'unread' });
-      expect(await received).toEqual({ id: stored?.id, title: 'Pembayaran dikonfirmasi', detail: 'Paket futsal aktif' });
+      expect(result).toEqual({
+        exit: 0,
+        out: [`Notifikasi ${stored?.id} untuk budi.s disimpan dan dikirim langsung`],
+        err: [],
+      });
+      expect(stored).toMatchObject({
+        title: 'Pembayaran dikonfirmasi',
+        details: 'Paket futsal aktif',
+        status: 'unread',
+      });
+      expect(await received).toEqual({
+        id: stored?.id,
+        title: 'Pembayaran dikonfirmasi',
+        detail: 'Paket futsal aktif',
+      });
     } finally {
       socket.close();
     }
@@ -85,13 +102,19 @@ describe('notify', () => {
     const before = (await notificationsOf('budi.s')).length;
     const result = await run(['notify', 'budi.s', 'Tanpa server', 'Tetap tersimpan'], 'http://127.0.0.1:1');
     expect(result.exit).toBe(0);
-    expect(result.out[0]).toMatch(/^Notifikasi \d+ untuk budi\.s disimpan; pengiriman langsung dilewati \(server tidak terjangkau/);
+    expect(result.out[0]).toMatch(
+      /^Notifikasi \d+ untuk budi\.s disimpan; pengiriman langsung dilewati \(server tidak terjangkau/,
+    );
     expect(await notificationsOf('budi.s')).toHaveLength(before + 1);
   });
 
   it('fails for an unknown member or bad arguments, storing nothing', async () => {
     const before = await server.app.db.kysely.selectFrom('notifications').select('id').execute();
-    expect(await run(['notify', 'tidak_ada', 'Judul', 'Isi'])).toEqual({ exit: 1, out: [], err: ['Anggota "tidak_ada" tidak ditemukan'] });
+    expect(await run(['notify', 'tidak_ada', 'Judul', 'Isi'])).toEqual({
+      exit: 1,
+      out: [],
+      err: ['Anggota "tidak_ada" tidak ditemukan'],
+    });
     expect((await run(['notify', 'budi.s'])).exit).toBe(1);
     expect(await server.app.db.kysely.selectFrom('notifications').select('id').execute()).toEqual(before);
   });
@@ -103,7 +126,16 @@ describe('notify', () => {
       const setting = server.config.database;
       const { stdout } = await promisify(execFile)(
         'npm',
-        ['run', '--silent', 'operator', '--', 'notify', 'budi.s', 'Jadwal "Sabtu" dikonfirmasi', "Futsal, jam 08.00 di GOR 'Senayan'"],
+        [
+          'run',
+          '--silent',
+          'operator',
+          '--',
+          'notify',
+          'budi.s',
+          'Jadwal "Sabtu" dikonfirmasi',
+          "Futsal, jam 08.00 di GOR 'Senayan'",
+        ],
         {
           cwd: REPO_ROOT,
           env: {
@@ -116,7 +148,10 @@ describe('notify', () => {
         },
       );
       expect(stdout).toMatch(/^Notifikasi \d+ untuk budi\.s disimpan dan dikirim langsung\n$/);
-      expect(await received).toMatchObject({ title: 'Jadwal "Sabtu" dikonfirmasi', detail: "Futsal, jam 08.00 di GOR 'Senayan'" });
+      expect(await received).toMatchObject({
+        title: 'Jadwal "Sabtu" dikonfirmasi',
+        detail: "Futsal, jam 08.00 di GOR 'Senayan'",
+      });
     } finally {
       socket.close();
     }
@@ -126,7 +161,9 @@ describe('notify', () => {
 describe('operator key', () => {
   it('prefers OPERATOR_KEY, else creates one private key file and keeps it', () => {
     const base = join(dir, 'kunci');
-    expect(operatorKey(loadConfig({ DATABASE_URL: join(base, 'a.db'), OPERATOR_KEY: 'dari-setelan' }))).toBe('dari-setelan');
+    expect(operatorKey(loadConfig({ DATABASE_URL: join(base, 'a.db'), OPERATOR_KEY: 'dari-setelan' }))).toBe(
+      'dari-setelan',
+    );
     const config = loadConfig({ DATABASE_URL: join(base, 'a.db') });
     expect(config.operatorKeyFile).toBe(join(base, 'operator-key.txt'));
     const key = operatorKey(config);

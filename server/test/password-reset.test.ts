@@ -1,7 +1,16 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { loggableUrl } from '../src/http/log.js';
 import { RESET } from '../src/password-reset/reset.js';
-import { createMember, disconnected, login, openSocket, postJson, send, startServer, type TestServer } from './helpers.js';
+import {
+  createMember,
+  disconnected,
+  login,
+  openSocket,
+  postJson,
+  send,
+  startServer,
+  type TestServer,
+} from './helpers.js';
 
 const DONE = 'Kata sandi berhasil diubah. Silakan masuk kembali di aplikasi.';
 const INVALID = 'Tautan atur ulang kata sandi tidak valid, sudah dipakai, atau sudah kedaluwarsa.';
@@ -12,7 +21,13 @@ let email: string;
 beforeAll(async () => {
   server = await startServer({ PUBLIC_URL: 'https://sevaro.contoh.id' });
   await createMember(server, 'dewi.a', 'sandi-lama');
-  email = (await server.app.db.kysely.selectFrom('users').select('email').where('username', '=', 'dewi.a').executeTakeFirstOrThrow()).email;
+  email = (
+    await server.app.db.kysely
+      .selectFrom('users')
+      .select('email')
+      .where('username', '=', 'dewi.a')
+      .executeTakeFirstOrThrow()
+  ).email;
 });
 afterAll(() => server?.close());
 beforeEach(() => server.clock.advance(RESET.requestWindowMs + 1));
@@ -101,7 +116,9 @@ describe('the reset page', () => {
       expect(await gone).toBe('io server disconnect');
 
       expect((await postJson(server, '/api/auth/session', { username: 'dewi.a' }, oldSession)).status).toBe(401);
-      expect((await postJson(server, '/api/auth/login', { username: 'dewi.a', password: 'sandi-lama' })).status).toBe(404);
+      expect((await postJson(server, '/api/auth/login', { username: 'dewi.a', password: 'sandi-lama' })).status).toBe(
+        404,
+      );
       await login(server, 'dewi.a', 'sandi-baru');
 
       for (const answer of [await send(server, link), await submit(tokenOf(link), 'sandi-ketiga')]) {
@@ -143,7 +160,10 @@ describe('the reset page', () => {
 
   it('keeps the link out of caches, Referers and frames, and posts only to itself', async () => {
     const link = await resetLink();
-    for (const answer of [await fetch(`${server.url}${link}`), await fetch(`${server.url}/reset-password?token=buatan`)]) {
+    for (const answer of [
+      await fetch(`${server.url}${link}`),
+      await fetch(`${server.url}/reset-password?token=buatan`),
+    ]) {
       expect(answer.headers.get('referrer-policy')).toBe('no-referrer');
       expect(answer.headers.get('cache-control')).toBe('no-store');
       expect(answer.headers.get('x-frame-options')).toBe('SAMEORIGIN');

@@ -72,7 +72,12 @@ describe('bad bodies are refused with the field named, never coerced', () => {
   const cases: [string, string, unknown, string][] = [
     ['/api/auth/checkUsername', 'a number for the user name', { username: 12345 }, 'Kolom username harus berupa teks'],
     ['/api/auth/checkUsername', 'a short user name', { username: 'abcd' }, 'Kolom username minimal 5 karakter'],
-    ['/api/auth/checkUsername', 'a blank in the user name', { username: 'budi s' }, 'Kolom username hanya boleh terdiri dari huruf, angka, dan simbol ( . ) ( _ ) ( + ) ( - )'],
+    [
+      '/api/auth/checkUsername',
+      'a blank in the user name',
+      { username: 'budi s' },
+      'Kolom username hanya boleh terdiri dari huruf, angka, dan simbol ( . ) ( _ ) ( + ) ( - )',
+    ],
     ['/api/otp/checkEmail', 'no e-mail', {}, 'Kolom email wajib diisi'],
     ['/api/otp/checkEmail', 'an address without a host', { email: 'budi@' }, 'Format email tidak sesuai'],
     ['/api/otp/request', 'an e-mail as a list', { email: ['a@b.id'] }, 'Kolom email harus berupa teks'],
@@ -81,16 +86,61 @@ describe('bad bodies are refused with the field named, never coerced', () => {
     ['/api/otp/verify', 'no token', { code: 'ABCD' }, 'Kolom token wajib diisi'],
     ['/api/auth/register', 'a wrong gender', registration({ gender: 'pria' }), 'Kolom gender tidak valid'],
     ['/api/auth/register', 'the address as text', registration({ address: '{}' }), 'Kolom address harus berupa objek'],
-    ['/api/auth/register', 'a missing city', registration({ address: { address: '', province: '', postalcode: '' } }), 'Kolom address.city wajib diisi'],
-    ['/api/auth/register', 'a postal code of 3 digits', registration({ address: { address: '', province: '', city: '', postalcode: 123 } }), 'Kolom address.postalcode harus berupa kode pos 5 angka atau kosong'],
-    ['/api/auth/register', 'a boolean phone', registration({ phone: true }), 'Kolom phone harus berupa angka atau teks'],
-    ['/api/auth/register', 'a phone with letters', registration({ phone: '0812-abc' }), 'Kolom phone harus berupa nomor HP (6 sampai 15 angka)'],
-    ['/api/auth/register', 'a fractional phone', registration({ phone: 81234.5 }), 'Kolom phone harus berupa nomor HP (6 sampai 15 angka)'],
-    ['/api/auth/register', 'a birth date that is no date', registration({ birthdate: '12 April 1998' }), 'Kolom birthdate harus berupa tanggal yang valid'],
-    ['/api/auth/register', 'a birth date in the future', registration({ birthdate: '2999-01-01' }), 'Kolom birthdate harus berupa tanggal yang valid'],
-    ['/api/auth/register', 'a short password', registration({ password: '12345' }), 'Kolom password minimal 6 karakter'],
+    [
+      '/api/auth/register',
+      'a missing city',
+      registration({ address: { address: '', province: '', postalcode: '' } }),
+      'Kolom address.city wajib diisi',
+    ],
+    [
+      '/api/auth/register',
+      'a postal code of 3 digits',
+      registration({ address: { address: '', province: '', city: '', postalcode: 123 } }),
+      'Kolom address.postalcode harus berupa kode pos 5 angka atau kosong',
+    ],
+    [
+      '/api/auth/register',
+      'a boolean phone',
+      registration({ phone: true }),
+      'Kolom phone harus berupa angka atau teks',
+    ],
+    [
+      '/api/auth/register',
+      'a phone with letters',
+      registration({ phone: '0812-abc' }),
+      'Kolom phone harus berupa nomor HP (6 sampai 15 angka)',
+    ],
+    [
+      '/api/auth/register',
+      'a fractional phone',
+      registration({ phone: 81234.5 }),
+      'Kolom phone harus berupa nomor HP (6 sampai 15 angka)',
+    ],
+    [
+      '/api/auth/register',
+      'a birth date that is no date',
+      registration({ birthdate: '12 April 1998' }),
+      'Kolom birthdate harus berupa tanggal yang valid',
+    ],
+    [
+      '/api/auth/register',
+      'a birth date in the future',
+      registration({ birthdate: '2999-01-01' }),
+      'Kolom birthdate harus berupa tanggal yang valid',
+    ],
+    [
+      '/api/auth/register',
+      'a short password',
+      registration({ password: '12345' }),
+      'Kolom password minimal 6 karakter',
+    ],
     ['/api/auth/register', 'an empty name', registration({ name: '' }), 'Kolom name tidak boleh kosong'],
-    ['/api/auth/register', 'a user name with a slash', registration({ username: 'rina/k' }), 'Kolom username hanya boleh terdiri dari huruf, angka, dan simbol ( . ) ( _ ) ( + ) ( - )'],
+    [
+      '/api/auth/register',
+      'a user name with a slash',
+      registration({ username: 'rina/k' }),
+      'Kolom username hanya boleh terdiri dari huruf, angka, dan simbol ( . ) ( _ ) ( + ) ( - )',
+    ],
     ['/api/auth/forgot-password', 'a number for the e-mail', { email: 5 }, 'Kolom email harus berupa teks'],
   ];
   it.each(cases)('%s: %s', async (path, _name, body, text) => {
@@ -110,7 +160,11 @@ describe('name and address checks', () => {
   });
 
   it('tells a registered address from a new one, whatever its case', async () => {
-    const member = await server.app.db.kysely.selectFrom('users').select('email').where('username', '=', 'budi.s').executeTakeFirstOrThrow();
+    const member = await server.app.db.kysely
+      .selectFrom('users')
+      .select('email')
+      .where('username', '=', 'budi.s')
+      .executeTakeFirstOrThrow();
     const isRegistered = async (email: string) =>
       data<{ isRegistered: boolean }>(await postJson(server, '/api/otp/checkEmail', { email })).isRegistered;
     expect(await isRegistered(member.email)).toBe(true);
@@ -120,7 +174,9 @@ describe('name and address checks', () => {
 
   it('limits the checks per client address', async () => {
     const answers = await Promise.all(
-      Array.from({ length: ADDRESS_LIMITS.check.max + 1 }, () => postJson(server, '/api/otp/checkEmail', { email: 'a@contoh.id' })),
+      Array.from({ length: ADDRESS_LIMITS.check.max + 1 }, () =>
+        postJson(server, '/api/otp/checkEmail', { email: 'a@contoh.id' }),
+      ),
     );
     expect(answers.filter((answer) => answer.status === 200)).toHaveLength(ADDRESS_LIMITS.check.max);
     expect(answers.find((answer) => answer.status !== 200)).toEqual({
@@ -200,14 +256,22 @@ describe('one-time codes', () => {
     const email = freshEmail();
     for (let i = 0; i < OTP.maxRequests; i++) await requestCode(email);
     const refused = await postJson(server, '/api/otp/request', { email: email.toUpperCase() });
-    expect(refused).toEqual({ status: 429, contentType: PLAIN, text: 'Terlalu banyak permintaan OTP. Coba lagi nanti.' });
+    expect(refused).toEqual({
+      status: 429,
+      contentType: PLAIN,
+      text: 'Terlalu banyak permintaan OTP. Coba lagi nanti.',
+    });
     expect((await postJson(server, '/api/otp/request', { email: freshEmail() })).status).toBe(200);
     server.clock.advance(OTP.requestWindowMs);
     await requestCode(email);
   });
 
   it('mails no code to a registered address', async () => {
-    const member = await server.app.db.kysely.selectFrom('users').select('email').where('username', '=', 'budi.s').executeTakeFirstOrThrow();
+    const member = await server.app.db.kysely
+      .selectFrom('users')
+      .select('email')
+      .where('username', '=', 'budi.s')
+      .executeTakeFirstOrThrow();
     const before = await server.app.db.kysely.selectFrom('outbox').select('id').execute();
     expect(await postJson(server, '/api/otp/request', { email: member.email })).toEqual({
       status: 409,
@@ -225,9 +289,15 @@ describe('registration', () => {
     expect(unverified).toEqual({ status: 403, contentType: PLAIN, text: 'Email belum diverifikasi' });
 
     const { token, code } = await requestCode(email);
-    expect((await postJson(server, '/api/auth/register', registration({ username: 'rina_k', email }))).status).toBe(403);
+    expect((await postJson(server, '/api/auth/register', registration({ username: 'rina_k', email }))).status).toBe(
+      403,
+    );
     await verify(token, code);
-    const answer = await postJson(server, '/api/auth/register', registration({ username: 'rina_k', email: email.toUpperCase() }));
+    const answer = await postJson(
+      server,
+      '/api/auth/register',
+      registration({ username: 'rina_k', email: email.toUpperCase() }),
+    );
     expect(JSON.parse(answer.text)).toMatchObject({ code: 200, status: 'Success' });
 
     const session = await login(server, 'rina_k', 'rahasia-rina');
@@ -246,33 +316,57 @@ describe('registration', () => {
       favorite_sport: 'badminton',
       points: 0,
     });
-    expect(record?.address).toBe('{"address":"Jl. Merdeka 5","province":"Jawa Barat","city":"Kota Bandung","postalcode":40111}');
+    expect(record?.address).toBe(
+      '{"address":"Jl. Merdeka 5","province":"Jawa Barat","city":"Kota Bandung","postalcode":40111}',
+    );
 
     // The same verification does not serve a second account.
-    const again = await postJson(server, '/api/auth/register', registration({ username: 'rina_k2', email: freshEmail() }));
+    const again = await postJson(
+      server,
+      '/api/auth/register',
+      registration({ username: 'rina_k2', email: freshEmail() }),
+    );
     expect(again.status).toBe(403);
   });
 
   it('keeps a phone given as digits with its leading zero, and a skipped address as four empty texts', async () => {
     const email = await verifiedEmail();
     const skipped = { address: '', province: '', city: '', postalcode: '' };
-    const answer = await postJson(server, '/api/auth/register', registration({ username: 'sari.w', email, phone: '081298765432', address: skipped }));
+    const answer = await postJson(
+      server,
+      '/api/auth/register',
+      registration({ username: 'sari.w', email, phone: '081298765432', address: skipped }),
+    );
     expect(answer.status).toBe(200);
-    const row = await server.app.db.kysely.selectFrom('users').select(['phone', 'address']).where('username', '=', 'sari.w').executeTakeFirstOrThrow();
+    const row = await server.app.db.kysely
+      .selectFrom('users')
+      .select(['phone', 'address'])
+      .where('username', '=', 'sari.w')
+      .executeTakeFirstOrThrow();
     expect(row).toEqual({ phone: '081298765432', address: '{"address":"","province":"","city":"","postalcode":""}' });
   });
 
   it('refuses a taken user name or address, and the verification stays usable', async () => {
-    const member = await server.app.db.kysely.selectFrom('users').select('email').where('username', '=', 'budi.s').executeTakeFirstOrThrow();
+    const member = await server.app.db.kysely
+      .selectFrom('users')
+      .select('email')
+      .where('username', '=', 'budi.s')
+      .executeTakeFirstOrThrow();
     const email = await verifiedEmail();
     for (const [body, text] of [
       [{ username: 'Budi.S', email }, 'Username sudah digunakan'],
       [{ username: 'budi.s', email: member.email }, 'Username sudah digunakan'],
       [{ username: 'joko.w', email: member.email }, 'Email sudah digunakan dan teregistrasi'],
     ] as const) {
-      expect(await postJson(server, '/api/auth/register', registration(body))).toEqual({ status: 409, contentType: PLAIN, text });
+      expect(await postJson(server, '/api/auth/register', registration(body))).toEqual({
+        status: 409,
+        contentType: PLAIN,
+        text,
+      });
     }
-    expect((await postJson(server, '/api/auth/register', registration({ username: 'joko.w', email }))).status).toBe(200);
+    expect((await postJson(server, '/api/auth/register', registration({ username: 'joko.w', email }))).status).toBe(
+      200,
+    );
   });
 
   it('lets only one of two parallel registrations of one name through', async () => {
@@ -287,9 +381,13 @@ describe('registration', () => {
     const fresh = await verifiedEmail();
     const stale = await verifiedEmail();
     server.clock.advance(OTP.verifiedTtlMs - 1000);
-    expect((await postJson(server, '/api/auth/register', registration({ username: 'tepat.waktu', email: fresh }))).status).toBe(200);
+    expect(
+      (await postJson(server, '/api/auth/register', registration({ username: 'tepat.waktu', email: fresh }))).status,
+    ).toBe(200);
     server.clock.advance(1000);
-    expect((await postJson(server, '/api/auth/register', registration({ username: 'terlambat', email: stale }))).status).toBe(403);
+    expect(
+      (await postJson(server, '/api/auth/register', registration({ username: 'terlambat', email: stale }))).status,
+    ).toBe(403);
   });
 });
 
@@ -308,7 +406,11 @@ describe('code requests of different clients', () => {
       body: JSON.stringify({ email }),
     });
   const lastCode = async () => {
-    const mail = await proxied.app.db.kysely.selectFrom('outbox').select('text').orderBy('id', 'desc').executeTakeFirstOrThrow();
+    const mail = await proxied.app.db.kysely
+      .selectFrom('outbox')
+      .select('text')
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow();
     return /Kode OTP Anda: ([A-Z0-9]{4})\./.exec(mail.text)?.[1] ?? '';
   };
 

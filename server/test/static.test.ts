@@ -26,12 +26,15 @@ afterAll(async () => {
 const html = { accept: 'text/html,application/xhtml+xml' };
 
 describe('the built app', () => {
-  it.each(['/', '/login', '/tabs/home', '/schedule-detail?data=%7B%22id%22%3A1%7D'])('answers index.html at %s', async (path) => {
-    const answer = await send(server, path, { headers: html });
-    expect(answer.status).toBe(200);
-    expect(answer.contentType).toMatch(/^text\/html/);
-    expect(answer.text).toBe(INDEX);
-  });
+  it.each(['/', '/login', '/tabs/home', '/schedule-detail?data=%7B%22id%22%3A1%7D'])(
+    'answers index.html at %s',
+    async (path) => {
+      const answer = await send(server, path, { headers: html });
+      expect(answer.status).toBe(200);
+      expect(answer.contentType).toMatch(/^text\/html/);
+      expect(answer.text).toBe(INDEX);
+    },
+  );
 
   it('serves its files, and a missing file is a 404, not the page', async () => {
     const script = await send(server, '/main-ABC123.js');
@@ -55,22 +58,30 @@ describe('the built app', () => {
     expect(answer.headers.get('cross-origin-resource-policy')).toBe('cross-origin');
   });
 
-  it.each(['/files/banner.png', '/files/banners/main-bareng.svg', '/files//banners/main-bareng.svg', '/files/tidak-ada.svg', '/files/banners/'])(
-    'never lets %s run script or be sniffed as another type',
-    async (path) => {
-      const answer = await fetch(`${server.url}${path}`);
-      expect(answer.headers.get('content-security-policy')).toBe("default-src 'none'; style-src 'unsafe-inline'");
-      expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
-      if (answer.status !== 200) expect(answer.headers.get('content-type')).toBe('text/plain; charset=utf-8');
-    },
-  );
+  it.each([
+    '/files/banner.png',
+    '/files/banners/main-bareng.svg',
+    '/files//banners/main-bareng.svg',
+    '/files/tidak-ada.svg',
+    '/files/banners/',
+  ])('never lets %s run script or be sniffed as another type', async (path) => {
+    const answer = await fetch(`${server.url}${path}`);
+    expect(answer.headers.get('content-security-policy')).toBe("default-src 'none'; style-src 'unsafe-inline'");
+    expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+    if (answer.status !== 200) expect(answer.headers.get('content-type')).toBe('text/plain; charset=utf-8');
+  });
 });
 
 describe('security headers', () => {
   it('sends the content security policy and the other helmet headers', async () => {
     const answer = await fetch(`${server.url}/tabs/home`, { headers: html });
     const csp = answer.headers.get('content-security-policy') ?? '';
-    const directives = new Map(csp.split(';').map((d) => { const [name = '', ...values] = d.trim().split(/\s+/); return [name, values]; }));
+    const directives = new Map(
+      csp.split(';').map((d) => {
+        const [name = '', ...values] = d.trim().split(/\s+/);
+        return [name, values];
+      }),
+    );
     expect(directives.get('object-src')).toEqual(["'none'"]);
     expect(directives.get('base-uri')).toEqual(["'none'"]);
     expect(directives.get('script-src')).toEqual(["'self'"]);

@@ -22,7 +22,11 @@ it('read-then-write transactions of two processes on one database neither fail n
     run(process.execPath, ['--import', 'tsx', SCRIPT, ...args], { cwd: fileURLToPath(new URL('..', import.meta.url)) }),
   );
   await Promise.all(processes);
-  const row = await server.app.db.kysely.selectFrom('users').select('points').where('id', '=', id).executeTakeFirstOrThrow();
+  const row = await server.app.db.kysely
+    .selectFrom('users')
+    .select('points')
+    .where('id', '=', id)
+    .executeTakeFirstOrThrow();
   expect(row.points).toBe(80);
 });
 
@@ -37,6 +41,8 @@ it('rolls back when the work throws, and leaves the connection usable', async ()
     }),
   ).rejects.toThrow('batal');
   expect(await points()).toEqual({ points: 0 });
-  await writeTransaction(server.app.db, (trx) => trx.updateTable('users').set({ points: 7 }).where('id', '=', id).execute());
+  await writeTransaction(server.app.db, (trx) =>
+    trx.updateTable('users').set({ points: 7 }).where('id', '=', id).execute(),
+  );
   expect(await points()).toEqual({ points: 7 });
 });

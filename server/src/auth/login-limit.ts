@@ -34,7 +34,9 @@ export async function clearAccountAttempts(executor: Kysely<Database>, username:
   const rows = await executor
     .selectFrom('login_attempts')
     .select('key')
-    .where((eb) => eb.or([eb('key', '=', key), eb(sql<string>`substr(login_attempts.key, 1, ${prefix.length})`, '=', prefix)]))
+    .where((eb) =>
+      eb.or([eb('key', '=', key), eb(sql<string>`substr(login_attempts.key, 1, ${prefix.length})`, '=', prefix)]),
+    )
     .orderBy('key')
     .execute();
   for (const row of rows) await executor.deleteFrom('login_attempts').where('key', '=', row.key).execute();

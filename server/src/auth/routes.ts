@@ -20,7 +20,10 @@ export interface AuthRoutesOptions {
 export const Username = Type.String({ minLength: 1, maxLength: 64 });
 export const Password = Type.String({ minLength: 1, maxLength: 256 });
 
-export const authRoutes: FastifyPluginAsyncTypebox<AuthRoutesOptions> = async (app, { db, realtime, passwords, clock }) => {
+export const authRoutes: FastifyPluginAsyncTypebox<AuthRoutesOptions> = async (
+  app,
+  { db, realtime, passwords, clock },
+) => {
   app.post(
     '/auth/login',
     { schema: { body: Type.Object({ username: Username, password: Password }) } },

@@ -33,7 +33,12 @@ export const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   // The app strips "public/" and puts its image base (…/files/) in front.
   app.get('/jumbotron', { onRequest: app.authenticate }, async () => {
-    const rows = await db.selectFrom('banners').select(['id', 'image', 'link']).orderBy('position').orderBy('id').execute();
+    const rows = await db
+      .selectFrom('banners')
+      .select(['id', 'image', 'link'])
+      .orderBy('position')
+      .orderBy('id')
+      .execute();
     return success(rows.map((row) => ({ _id: bannerId(row.id), image: `public/${row.image}`, link: row.link })));
   });
 
@@ -73,7 +78,9 @@ export const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const id = rowId(request.body.id);
       const row =
-        id === undefined ? undefined : await db.selectFrom('articles').select(ARTICLE_COLUMNS).where('id', '=', id).executeTakeFirst();
+        id === undefined
+          ? undefined
+          : await db.selectFrom('articles').select(ARTICLE_COLUMNS).where('id', '=', id).executeTakeFirst();
       if (!row) return refuse(reply, 404, ContentMessages.articleNotFound);
       return success(articleRecord(row));
     },

@@ -21,14 +21,22 @@ export async function latestMails(db: Db): Promise<OutboxEntry[]> {
     .orderBy('id', 'desc')
     .limit(PAGE_SIZE)
     .execute();
-  return rows.map((row) => ({ id: row.id, to: row.to, subject: row.subject, text: row.text, createdAt: row.created_at }));
+  return rows.map((row) => ({
+    id: row.id,
+    to: row.to,
+    subject: row.subject,
+    text: row.text,
+    createdAt: row.created_at,
+  }));
 }
 
 /** Escaped text with its web addresses made clickable, so a reset link can be followed from the page. */
 function linkify(text: string): string {
   return text
     .split(/(https?:\/\/[^\s<>"']+)/)
-    .map((part, index) => (index % 2 === 1 ? `<a href="${escapeHtml(part)}">${escapeHtml(part)}</a>` : escapeHtml(part)))
+    .map((part, index) =>
+      index % 2 === 1 ? `<a href="${escapeHtml(part)}">${escapeHtml(part)}</a>` : escapeHtml(part),
+    )
     .join('');
 }
 

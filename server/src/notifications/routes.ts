@@ -24,7 +24,9 @@ export const notificationRoutes: FastifyPluginAsyncTypebox = async (app) => {
         .orderBy('id', 'desc')
         .limit(LIST_LIMIT)
         .execute();
-      return success(rows.map((row) => ({ _id: String(row.id), title: row.title, details: row.details, status: row.status })));
+      return success(
+        rows.map((row) => ({ _id: String(row.id), title: row.title, details: row.details, status: row.status })),
+      );
     },
   );
 

@@ -12,7 +12,8 @@ export function parseArgs(argv: readonly string[]): Command | { error: string } 
   if (name !== 'notify') return { error: name === undefined ? USAGE : `Perintah tidak dikenal: ${name}\n${USAGE}` };
   if (rest.length !== 3) return { error: `notify memerlukan tepat 3 argumen, diberikan ${rest.length}\n${USAGE}` };
   const [username = '', title = '', detail = ''] = rest.map((arg) => arg.trim());
-  if (username === '' || title === '' || detail === '') return { error: `USERNAME, TITLE dan DETAIL tidak boleh kosong\n${USAGE}` };
+  if (username === '' || title === '' || detail === '')
+    return { error: `USERNAME, TITLE dan DETAIL tidak boleh kosong\n${USAGE}` };
   if (title.length > TITLE_MAX) return { error: `TITLE maksimal ${TITLE_MAX} karakter` };
   if (detail.length > DETAIL_MAX) return { error: `DETAIL maksimal ${DETAIL_MAX} karakter` };
   return { kind: 'notify', username, title, detail };

@@ -2,7 +2,8 @@ import { escapeHtml, htmlPage } from '../http/html.js';
 
 export const ResetTexts = {
   title: 'Atur Ulang Kata Sandi',
-  invalidLink: 'Tautan atur ulang kata sandi tidak valid, sudah dipakai, atau sudah kedaluwarsa. Minta tautan baru dari aplikasi Sevaro.',
+  invalidLink:
+    'Tautan atur ulang kata sandi tidak valid, sudah dipakai, atau sudah kedaluwarsa. Minta tautan baru dari aplikasi Sevaro.',
   tooShort: 'Kata sandi minimal 6 karakter.',
   mismatch: 'Konfirmasi kata sandi tidak sama.',
   done: 'Kata sandi berhasil diubah. Silakan masuk kembali di aplikasi.',
@@ -34,10 +35,18 @@ ${message}<form method="post" action="/reset-password">
 }
 
 export function resetMessage(text: string, isError: boolean): string {
-  return htmlPage(ResetTexts.title, `<h1>${ResetTexts.title}</h1>\n<p${isError ? ' class="error"' : ''}>${escapeHtml(text)}</p>`, STYLE);
+  return htmlPage(
+    ResetTexts.title,
+    `<h1>${ResetTexts.title}</h1>\n<p${isError ? ' class="error"' : ''}>${escapeHtml(text)}</p>`,
+    STYLE,
+  );
 }
 
-export function resetMail(link: string, name: string, username: string): { subject: string; text: string; html: string } {
+export function resetMail(
+  link: string,
+  name: string,
+  username: string,
+): { subject: string; text: string; html: string } {
   return {
     subject: 'Atur ulang kata sandi Sevaro',
     text: `Halo ${name},

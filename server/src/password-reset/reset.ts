@@ -40,7 +40,8 @@ export function createReset(db: Db, email: string, now: number, requester: strin
       .where('user_id', '=', user.id)
       .where('created_at', '>', now - RESET.requestWindowMs)
       .executeTakeFirstOrThrow();
-    if (Number(recent.mine ?? 0) >= RESET.maxRequests || Number(recent.total) >= RESET.maxRequestsTotal) return undefined;
+    if (Number(recent.mine ?? 0) >= RESET.maxRequests || Number(recent.total) >= RESET.maxRequestsTotal)
+      return undefined;
 
     await trx
       .updateTable('password_resets')
@@ -51,7 +52,13 @@ export function createReset(db: Db, email: string, now: number, requester: strin
     const token = newToken();
     await trx
       .insertInto('password_resets')
-      .values({ user_id: user.id, token_hash: hashToken(token), created_at: now, expires_at: now + RESET.ttlMs, requested_by: requester })
+      .values({
+        user_id: user.id,
+        token_hash: hashToken(token),
+        created_at: now,
+        expires_at: now + RESET.ttlMs,
+        requested_by: requester,
+      })
       .execute();
     return { token, to: user.email, name: user.name, username: user.username };
   });

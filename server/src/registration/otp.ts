@@ -51,7 +51,8 @@ export async function emailRegistered(db: Kysely<Database>, email: string): Prom
   return row !== undefined;
 }
 
-export type OtpRequest = { kind: 'mailed'; id: number; token: string; code: string } | { kind: 'registered' } | { kind: 'tooMany' };
+export type OtpRequest =
+  { kind: 'mailed'; id: number; token: string; code: string } | { kind: 'registered' } | { kind: 'tooMany' };
 
 /**
  * A new code for `email`, asked by the client at `requester`; that client's earlier codes of the address
@@ -73,7 +74,8 @@ export function requestOtp(db: Db, email: string, now: number, requester: string
       .where('email', '=', address)
       .where('created_at', '>', now - OTP.requestWindowMs)
       .executeTakeFirstOrThrow();
-    if (Number(recent.mine ?? 0) >= OTP.maxRequests || Number(recent.total) >= OTP.maxRequestsTotal) return { kind: 'tooMany' };
+    if (Number(recent.mine ?? 0) >= OTP.maxRequests || Number(recent.total) >= OTP.maxRequestsTotal)
+      return { kind: 'tooMany' };
 
     await trx
       .updateTable('otp_tokens')
@@ -121,7 +123,11 @@ export function verifyOtp(db: Db, token: string, code: string, now: number): Pro
     const expected = Buffer.from(row.code_hash, 'hex');
     const given = Buffer.from(codeHash(token, code), 'hex');
     if (timingSafeEqual(expected, given)) {
-      await trx.updateTable('otp_tokens').set({ status: 'verified', verified_at: now }).where('id', '=', row.id).execute();
+      await trx
+        .updateTable('otp_tokens')
+        .set({ status: 'verified', verified_at: now })
+        .where('id', '=', row.id)
+        .execute();
       return true;
     }
     const failures = row.failed_attempts + 1;
@@ -135,7 +141,12 @@ export function verifyOtp(db: Db, token: string, code: string, now: number): Pro
 }
 
 /** The live verification of `email`, locked for the registration that will consume it. */
-export async function findVerification(db: Db, trx: Kysely<Database>, email: string, now: number): Promise<number | undefined> {
+export async function findVerification(
+  db: Db,
+  trx: Kysely<Database>,
+  email: string,
+  now: number,
+): Promise<number | undefined> {
   const row = await forUpdate(
     db,
     trx

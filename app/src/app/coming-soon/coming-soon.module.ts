@@ -5,7 +5,16 @@ import { ComingSoonPageRoutingModule } from './coming-soon-routing.module';
 import { ComingSoonPage } from './coming-soon.page';
 
 @NgModule({
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonIcon, ComingSoonPageRoutingModule],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonIcon,
+    ComingSoonPageRoutingModule,
+  ],
   declarations: [ComingSoonPage],
 })
 export class ComingSoonPageModule {}

@@ -5,9 +5,7 @@ export type HomeCall = 'getUser' | 'getJumboTron' | 'getPromo';
 
 /** What the home tab does about one failed call. */
 export type HomeFailure =
-  | { readonly kind: 'session-end' }
-  | { readonly kind: 'error'; readonly error: string }
-  | { readonly kind: 'none' };
+  { readonly kind: 'session-end' } | { readonly kind: 'error'; readonly error: string } | { readonly kind: 'none' };
 
 /**
  * The home tab maps its failures itself: only the profile call shows the
@@ -17,7 +15,10 @@ export function homeFailure(call: HomeCall, err: ApiError): HomeFailure {
   if (err.status === 401 || err.status === 403) return { kind: 'session-end' };
   if (err.status < 0) return { kind: 'error', error: NO_CONNECTION_MESSAGE };
   if (err.status === 500 || err.status === 501) {
-    return { kind: 'error', error: call === 'getUser' ? 'Internal server error. ' + err.error : 'Internal server error.' };
+    return {
+      kind: 'error',
+      error: call === 'getUser' ? 'Internal server error. ' + err.error : 'Internal server error.',
+    };
   }
   if (err.status === 502 && call !== 'getUser') return { kind: 'error', error: 'Internal server error.' };
   return { kind: 'none' };

@@ -41,7 +41,10 @@ class FakeIoSocket {
   }
 
   off(event: string, listener: (payload: unknown) => void): this {
-    this.listeners.set(event, (this.listeners.get(event) ?? []).filter((l) => l !== listener));
+    this.listeners.set(
+      event,
+      (this.listeners.get(event) ?? []).filter((l) => l !== listener),
+    );
     return this;
   }
 
@@ -72,7 +75,12 @@ async function start() {
     return socket as unknown as Socket;
   };
   TestBed.configureTestingModule({
-    providers: [provideHttpClient(), provideHttpClientTesting(), ...fakes.providers, { provide: SOCKET_FACTORY, useValue: factory }],
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      ...fakes.providers,
+      { provide: SOCKET_FACTORY, useValue: factory },
+    ],
   });
   const auth = TestBed.inject(AuthService);
   await auth.sessionLoaded;

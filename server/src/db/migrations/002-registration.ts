@@ -4,8 +4,18 @@ import { idColumn } from './columns.js';
 
 export async function up(db: Kysely<any>): Promise<void> {
   // Sign-in is by exact name, but "Budi" and "budi" as two members would only confuse people.
-  await db.schema.createIndex('users_username_lower').unique().on('users').expression(sql`lower(username)`).execute();
-  await db.schema.createIndex('users_email_lower').unique().on('users').expression(sql`lower(email)`).execute();
+  await db.schema
+    .createIndex('users_username_lower')
+    .unique()
+    .on('users')
+    .expression(sql`lower(username)`)
+    .execute();
+  await db.schema
+    .createIndex('users_email_lower')
+    .unique()
+    .on('users')
+    .expression(sql`lower(email)`)
+    .execute();
 
   // Rows stay after use: the resend limit counts them. Times are milliseconds since the epoch.
   await idColumn(db, db.schema.createTable('otp_tokens'))
@@ -27,7 +37,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('expires_at', 'bigint', (c) => c.notNull())
     .addColumn('used_at', 'bigint')
     .execute();
-  await db.schema.createIndex('password_resets_user').on('password_resets').columns(['user_id', 'created_at']).execute();
+  await db.schema
+    .createIndex('password_resets_user')
+    .on('password_resets')
+    .columns(['user_id', 'created_at'])
+    .execute();
 
   await idColumn(db, db.schema.createTable('outbox'))
     .addColumn('to', 'text', (c) => c.notNull())

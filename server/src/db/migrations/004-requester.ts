@@ -4,7 +4,10 @@ import type { Kysely } from 'kysely';
 export async function up(db: Kysely<any>): Promise<void> {
   // The client address that asked: mail limits count per asker, so one client cannot use up another's.
   for (const table of ['otp_tokens', 'password_resets']) {
-    await db.schema.alterTable(table).addColumn('requested_by', 'text', (c) => c.notNull().defaultTo('')).execute();
+    await db.schema
+      .alterTable(table)
+      .addColumn('requested_by', 'text', (c) => c.notNull().defaultTo(''))
+      .execute();
   }
 }
 

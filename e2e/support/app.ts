@@ -20,6 +20,8 @@ export async function closePromotion(page: Page): Promise<void> {
   await expect(page.locator('app-modal-promotion img')).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(page.locator('ion-modal')).toHaveCount(0);
+  // Closed while the sign-in toast still shows: the home tab must be visible to screen readers again.
+  await expect(page.locator('app-home').getByRole('button', { name: /Artikel/ })).toBeVisible();
 }
 
 export function toast(page: Page, text: string) {

@@ -63,9 +63,13 @@ class FakeModals {
   readonly created: ModalOptions[] = [];
   presented = 0;
 
-  create(options: ModalOptions): Promise<{ present(): Promise<void> }> {
+  create(options: ModalOptions): Promise<{ present(): Promise<void>; onDidDismiss(): Promise<unknown> }> {
     this.created.push(options);
-    return Promise.resolve({ present: () => Promise.resolve(void this.presented++) });
+    // The pop-up stays open for the length of a test.
+    return Promise.resolve({
+      present: () => Promise.resolve(void this.presented++),
+      onDidDismiss: () => new Promise(() => {}),
+    });
   }
 }
 

@@ -182,7 +182,11 @@ export class HomePage implements ViewWillEnter {
     this.promo.set(promo);
     void this.modalController
       .create({ component: ModalPromotionPage, componentProps: { promo }, cssClass: 'promotion-modal' })
-      .then((modal) => modal.present());
+      .then(async (modal) => {
+        await modal.present();
+        await modal.onDidDismiss();
+        revealAppToScreenReaders();
+      });
   }
 
   private reportFailure(call: HomeCall, err: ApiError): void {
@@ -197,4 +201,15 @@ export class HomePage implements ViewWillEnter {
         break;
     }
   }
+}
+
+const MODAL_OVERLAYS = ['ion-modal', 'ion-alert', 'ion-loading', 'ion-action-sheet', 'ion-popover', 'ion-picker'];
+
+/**
+ * Ionic hides the app from screen readers while a modal overlay is open, but when the pop-up closes
+ * while a toast is still showing it never shows the app again: do it once no modal overlay is left.
+ */
+function revealAppToScreenReaders(): void {
+  if (document.querySelector(MODAL_OVERLAYS.join(', ')) !== null) return;
+  document.querySelector('ion-router-outlet')?.removeAttribute('aria-hidden');
 }

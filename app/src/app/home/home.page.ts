@@ -207,7 +207,8 @@ const MODAL_OVERLAYS = ['ion-modal', 'ion-alert', 'ion-loading', 'ion-action-she
 
 /**
  * Ionic hides the app from screen readers while a modal overlay is open, but when the pop-up closes
- * while a toast is still showing it never shows the app again: do it once no modal overlay is left.
+ * while another overlay (the sign-in toast, the busy indicator) is on screen or on its way out, it can
+ * leave the app hidden for good: show it again once no modal overlay is left.
  */
 function revealAppToScreenReaders(): void {
   if (document.querySelector(MODAL_OVERLAYS.join(', ')) !== null) return;

@@ -1,15 +1,12 @@
+import type { ApiEnvelope } from '@sevaro/contract';
+
+export type { ApiEnvelope };
+
 /** A call that the server answered with a 2xx status. */
 export interface ApiResponse {
   readonly status: number;
   /** The body text; screens parse it with `parseEnvelope`. */
   readonly data: string;
-}
-
-/** The body every endpoint answers with. */
-export interface ApiEnvelope<T = unknown> {
-  readonly code: number;
-  readonly status: string;
-  readonly data: T;
 }
 
 /** Every failed call ends as one of these, never as another kind of error. */

@@ -1,0 +1,5 @@
+export * from './envelope.js';
+export * from './records.js';
+export * from './bodies.js';
+export * from './fields.js';
+export * from './events.js';

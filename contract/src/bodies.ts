@@ -1,46 +1,20 @@
 /** Request bodies of the sign-in and registration family. */
+import type { Static } from '@sinclair/typebox';
+import type * as Schemas from './schemas/bodies.js';
 
 /** The postal address of a member; all four members are empty when skipped. */
-export interface AddressRecord {
-  readonly address: string;
-  readonly province: string;
-  readonly city: string;
-  /** A number from the form's numeric field; the empty text when skipped. */
-  readonly postalcode: string | number;
-}
+export type AddressRecord = Readonly<Static<typeof Schemas.AddressRecord>>;
 
-export interface LoginBody {
-  readonly username: string;
-  readonly password: string;
-}
+export type LoginBody = Readonly<Static<typeof Schemas.LoginBody>>;
 
-export interface CheckUsernameBody {
-  readonly username: string;
-}
+export type CheckUsernameBody = Readonly<Static<typeof Schemas.CheckUsernameBody>>;
 
 /** `otp/checkEmail`, `otp/request` and `auth/forgot-password`. */
-export interface EmailBody {
-  readonly email: string;
-}
+export type EmailBody = Readonly<Static<typeof Schemas.EmailBody>>;
 
-export interface OtpVerifyBody {
-  readonly code: string;
-  /** The token `otp/request` answered with. */
-  readonly token: string;
-}
+export type OtpVerifyBody = Readonly<Static<typeof Schemas.OtpVerifyBody>>;
 
-export interface RegisterBody {
-  readonly username: string;
-  readonly name: string;
-  readonly gender: string;
+/** `token` is the code token that `otp/verify` accepted for this address. */
+export type RegisterBody = Readonly<Omit<Static<typeof Schemas.RegisterBody>, 'address'>> & {
   readonly address: AddressRecord;
-  readonly place_of_birth: string;
-  readonly birthdate: string;
-  readonly phone: number | string;
-  readonly job: string;
-  readonly favorite_sport: string;
-  readonly password: string;
-  readonly email: string;
-  /** The code token that `otp/verify` accepted for this address. */
-  readonly token: string;
-}
+};

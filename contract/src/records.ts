@@ -1,53 +1,17 @@
 /** Records as the server answers them and the app reads them. */
+import type { Static } from '@sinclair/typebox';
+import type * as Schemas from './schemas/records.js';
 
-export interface ArticleRecord {
-  readonly _id: string;
-  readonly title: string;
-  /** Path on the server, used after `serverUrl` as it comes. */
-  readonly cover: string;
-  /** HTML. */
-  readonly body: string;
-}
+export type ArticleRecord = Readonly<Static<typeof Schemas.ArticleRecord>>;
 
-export interface UserRecord {
-  readonly _id: string;
-  readonly username: string;
-  readonly name: string;
-  readonly email: string;
-  readonly gender: string;
-  /** JSON text of an `AddressRecord`. */
-  readonly address: string;
-  readonly place_of_birth: string;
-  readonly birthdate: string;
-  readonly phone: string;
-  readonly job: string;
-  readonly favorite_sport: string;
-  /** A complete address, or "" for none. */
-  readonly image: string;
-  readonly points: number;
-}
+export type UserRecord = Readonly<Static<typeof Schemas.UserRecord>>;
 
-export type NotificationStatus = 'unread' | 'read' | 'delete';
+export type NotificationStatus = Static<typeof Schemas.NotificationStatus>;
 
 /** A notification the server keeps for the member; "delete" ones are never shown. */
-export interface NotificationItem {
-  readonly _id: string;
-  readonly title: string;
-  readonly details: string;
-  readonly status: string;
-}
+export type NotificationItem = Readonly<Static<typeof Schemas.NotificationItem>>;
 
 /** A banner slide of the home tab. */
-export interface JumbotronItem {
-  readonly _id: string;
-  /** Path on the server, sometimes with a leading "public/". */
-  readonly image: string;
-  /** "Article", "Schedule" or something the app does not follow. */
-  readonly link: string;
-}
+export type JumbotronItem = Readonly<Static<typeof Schemas.JumbotronItem>>;
 
-export interface PromoItem {
-  readonly _id: string;
-  /** A full address, used as it comes. */
-  readonly image: string;
-}
+export type PromoItem = Readonly<Static<typeof Schemas.PromoItem>>;

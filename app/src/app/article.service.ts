@@ -4,14 +4,7 @@ import { Observable } from 'rxjs';
 import { ApiResponse } from './api';
 import { ApiService } from './api.service';
 
-export interface ArticleRecord {
-  readonly _id: string;
-  readonly title: string;
-  /** Path on the server, used after `serverUrl` as it comes. */
-  readonly cover: string;
-  /** HTML. */
-  readonly body: string;
-}
+export type { ArticleRecord } from '@sevaro/contract';
 
 /** Articles, reached by their own id or by the id of what they belong to (banner, promotion, package). */
 @Injectable({ providedIn: 'root' })

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular';
+import type { AddressRecord } from '@sevaro/contract';
 import { Observable, Subject } from 'rxjs';
 
 import { ApiResponse } from './api';
@@ -8,14 +9,7 @@ import { SessionState } from './session';
 import { DeviceShellService } from './platform/device-shell.service';
 import { KeyValueStore } from './platform/key-value-store.service';
 
-/** The postal address of a member; all four members are empty when skipped. */
-export interface AddressRecord {
-  readonly address: string;
-  readonly province: string;
-  readonly city: string;
-  /** A number from the form's numeric field; the empty text when skipped. */
-  readonly postalcode: string | number;
-}
+export type { AddressRecord };
 
 /**
  * The member's session and the sign-in family of calls. Calls are handed back

@@ -1,18 +1,11 @@
 import { Injectable, inject } from '@angular/core';
+import type { NotificationStatus } from '@sevaro/contract';
 import { Observable } from 'rxjs';
 
 import { ApiResponse } from '../api';
 import { ApiService } from '../api.service';
 
-export type NotificationStatus = 'unread' | 'read' | 'delete';
-
-/** A notification the server keeps for the member; "delete" ones are never shown. */
-export interface NotificationItem {
-  readonly _id: string;
-  readonly title: string;
-  readonly details: string;
-  readonly status: string;
-}
+export type { NotificationItem, NotificationStatus } from '@sevaro/contract';
 
 @Injectable({ providedIn: 'root' })
 export class NotificationService {

@@ -1,12 +1,12 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import type { Socket } from 'socket.io-client';
+import { notificationEvent, type NotificationEvent } from '@sevaro/contract';
 import { describe, expect, it } from 'vitest';
 
 import { AuthService } from '../auth.service';
 import { FakeKeyValueStore, platformFakes } from '../../testing/fakes';
-import { SOCKET_FACTORY, SocketFactory, SocketService } from './socket.service';
+import { AppSocket, SOCKET_FACTORY, SocketFactory, SocketService } from './socket.service';
 
 type AuthFn = (send: (data: object) => void) => void;
 
@@ -72,7 +72,7 @@ async function start() {
   const factory: SocketFactory = (url, options) => {
     const socket = new FakeIoSocket(options as Record<string, unknown>);
     made.push({ url, socket });
-    return socket as unknown as Socket;
+    return socket as unknown as AppSocket;
   };
   TestBed.configureTestingModule({
     providers: [
@@ -107,20 +107,22 @@ describe('SocketService', () => {
     expect(socket.handshakeToken()).toBe('tok-budi');
   });
 
-  it('stops a listener by its off function', async () => {
+  it("hands a member's notification events to the listener until its off function is called", async () => {
     const { service, socket } = await start();
-    const seen: unknown[] = [];
-    const off = service.on('x', (payload) => seen.push(payload));
-    socket.fire('x', 1);
+    const seen: NotificationEvent[] = [];
+    const off = service.on(notificationEvent('ana'), (event) => seen.push(event));
+    const first = { id: 1, title: 'Jadwal baru', detail: 'Futsal Sabtu pagi' };
+    socket.fire('ana-notification', first);
+    socket.fire('budi-notification', { id: 2, title: 'Bukan untuk Ana', detail: '' });
     off();
-    socket.fire('x', 2);
-    expect(seen).toEqual([1]);
+    socket.fire('ana-notification', { id: 3, title: 'Terlambat', detail: '' });
+    expect(seen).toEqual([first]);
   });
 
   it('disconnects and forgets every listener when the session ends', async () => {
     const { auth, service, socket } = await start();
     const seen: unknown[] = [];
-    service.on('ana-notification', (payload) => seen.push(payload));
+    service.on(notificationEvent('ana'), (payload) => seen.push(payload));
     service.connect();
     auth.logout();
     socket.fire('ana-notification', 'late');

@@ -1,11 +1,16 @@
 import { DestroyRef, Injectable, InjectionToken, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import type { ClientToServerEvents, ServerToClientEvents } from '@sevaro/contract';
 import { ManagerOptions, Socket, SocketOptions, io } from 'socket.io-client';
 
 import { AuthService } from '../auth.service';
 import { environment } from '../../environments/environment';
 
-export type SocketFactory = (url: string, options: Partial<ManagerOptions & SocketOptions>) => Socket;
+export type AppSocket = Socket<ServerToClientEvents, ClientToServerEvents>;
+
+export type SocketFactory = (url: string, options: Partial<ManagerOptions & SocketOptions>) => AppSocket;
+
+type ServerEvent = keyof ServerToClientEvents;
 
 /** How the one connection is made; tests hand in a fake socket here. */
 export const SOCKET_FACTORY = new InjectionToken<SocketFactory>('socket factory', {
@@ -44,12 +49,16 @@ export class SocketService {
     if (!this.socket.connected) this.socket.connect();
   }
 
-  /** Listens until the returned function is called. */
-  on<T>(event: string, handler: (payload: T) => void): () => void {
-    const listener = (payload: T) => handler(payload);
-    this.socket.on(event, listener);
+  /** Listens until the returned function is called; the payload's type follows from the event's name. */
+  on<E extends ServerEvent>(event: E, handler: ServerToClientEvents[E]): () => void;
+  /** @deprecated Build the name with the contract's event-name builder, so that its payload is typed. */
+  on<T>(event: string, handler: (payload: T) => void): () => void;
+  on(event: string, handler: (payload: never) => void): () => void {
+    const name = event as ServerEvent;
+    const listener = handler as ServerToClientEvents[ServerEvent];
+    this.socket.on(name, listener);
     return () => {
-      this.socket.off(event, listener);
+      this.socket.off(name, listener);
     };
   }
 }

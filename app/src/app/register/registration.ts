@@ -1,3 +1,4 @@
+import { USERNAME_PATTERN } from '@sevaro/contract';
 import { Observable, catchError, firstValueFrom, map, of } from 'rxjs';
 
 import { ApiError, ApiResponse } from '../api';
@@ -30,7 +31,7 @@ export interface BiodataRecord {
 /** Keys under which a step keeps its `RegistrationAccount`. */
 export type AccountKey = 'data-otp' | 'data' | 'data-register';
 
-export const USERNAME_PATTERN = '^[a-zA-Z0-9_.+-]+$';
+export { USERNAME_PATTERN };
 // The unescaped dot after the host is the backend's rule too: it stands for any character.
 export const EMAIL_PATTERN = '^[a-zA-Z0-9_.+-]+@[a-zA-Z0-9-]+.[a-zA-Z0-9-.]+$';
 

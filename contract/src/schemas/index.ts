@@ -1,0 +1,6 @@
+// The TypeBox schemas behind the contract's types, for the server to validate and serialise with.
+// The app never imports this entry point: the TypeBox runtime stays out of its bundle.
+export * from './fields.js';
+export * from './envelope.js';
+export * from './records.js';
+export * from './bodies.js';

@@ -1,9 +1,9 @@
 import formbody from '@fastify/formbody';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import { installAuthenticate } from './auth/authenticate.js';
-import { PasswordChecker } from './auth/passwords.js';
 import { authRoutes } from './auth/routes.js';
+import { findSession, sessionExists } from './auth/sessions.js';
 import type { Config } from './config.js';
 import { contentRoutes } from './content/routes.js';
 import { openDatabase, type Db } from './db/database.js';
@@ -13,6 +13,7 @@ import { serializeRequest } from './http/log.js';
 import { TransportMessages } from './http/messages.js';
 import { installSecurity } from './http/security.js';
 import { installStatic } from './http/static.js';
+import { installLimitPruning } from './http/limits.js';
 import { installTextCheck } from './http/texts.js';
 import { attachMailer } from './mail/mailer.js';
 import { notificationRoutes } from './notifications/routes.js';
@@ -20,13 +21,16 @@ import { operatorRoutes } from './operator/routes.js';
 import { passwordResetRoutes } from './password-reset/routes.js';
 import { attachRealtime, type Realtime } from './realtime/realtime.js';
 import { registrationRoutes } from './registration/routes.js';
+import { PasswordChecker } from './users/passwords.js';
 import { userRoutes } from './users/routes.js';
 
+// Route plugins take what they need from here, never as plugin options.
 declare module 'fastify' {
   interface FastifyInstance {
     config: Config;
     db: Db;
     realtime: Realtime;
+    passwords: PasswordChecker;
     /** Milliseconds since the epoch; tests move it. */
     clock: () => number;
   }
@@ -36,6 +40,8 @@ export interface AppOptions {
   clock?: () => number;
   /** Where log lines go instead of stdout; tests read them. */
   logStream?: { write(line: string): void };
+  /** Called for every route as it is registered; tests list the routes with it. */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 const BODY_LIMIT = 1024 * 1024;
@@ -84,9 +90,11 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   app.decorate('config', config);
   app.decorate('db', db);
   app.decorate('clock', clock);
+  app.decorate('passwords', new PasswordChecker(config.argon2));
   app.addHook('onClose', async () => {
     await db.kysely.destroy();
   });
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
 
   installErrorHandler(app);
   installTextCheck(app);
@@ -94,22 +102,20 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   app.removeContentTypeParser('text/plain');
   await app.register(formbody);
   await installSecurity(app, config);
+  // Before any route plugin: request decorations reach only the plugins registered after them.
+  installAuthenticate(app);
+  installLimitPruning(app);
 
-  const realtime = await attachRealtime(app, config, db);
-  app.decorate('realtime', realtime);
-  installAuthenticate(app, db);
-
-  await app.register(authRoutes, {
-    prefix: '/api',
-    db,
-    realtime,
-    passwords: new PasswordChecker(config.argon2),
-    clock,
+  const realtime = await attachRealtime(app, config, {
+    findSession: (token) => findSession(db, token),
+    sessionExists: (sessionId) => sessionExists(db, sessionId),
   });
+  app.decorate('realtime', realtime);
+  await attachMailer(app, config, db);
 
-  const mailer = await attachMailer(app, config, db);
-  await app.register(registrationRoutes, { prefix: '/api', mailer });
-  await app.register(passwordResetRoutes, { mailer });
+  await app.register(authRoutes, { prefix: '/api' });
+  await app.register(registrationRoutes, { prefix: '/api' });
+  await app.register(passwordResetRoutes);
   await app.register(userRoutes, { prefix: '/api' });
   await app.register(contentRoutes, { prefix: '/api' });
   await app.register(notificationRoutes, { prefix: '/api' });

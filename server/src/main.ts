@@ -1,7 +1,7 @@
 import { buildApp } from './app.js';
 import { ConfigError, loadConfig, localUrl, type Config } from './config.js';
 import { migrateToLatest } from './db/database.js';
-import { seedDemo } from './db/seed.js';
+import { seedDemo } from './demo/index.js';
 
 async function main(): Promise<void> {
   let config: Config;

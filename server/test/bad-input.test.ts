@@ -11,10 +11,15 @@ let server: TestServer;
 let token: string;
 let operator: string;
 const logLines: string[] = [];
+/** "METHOD url" of every route the server registered, HEAD routes aside (each GET has one). */
+const registered: string[] = [];
 
 beforeAll(async () => {
   server = await startServer({ LOG_LEVEL: 'info' }, undefined, {
     logStream: { write: (line) => void logLines.push(line) },
+    onRoute: (route) => {
+      for (const method of [route.method].flat()) if (method !== 'HEAD') registered.push(`${method} ${route.url}`);
+    },
   });
   await createMember(server, ME, 'rahasia-rina');
   await createMember(server, 'tamu.x', 'rahasia-tamu');
@@ -72,13 +77,15 @@ type Auth = 'none' | 'member' | 'operator';
 
 interface Route {
   name: string;
-  method: 'GET' | 'POST';
+  method: 'GET' | 'POST' | 'OPTIONS';
   path: string;
   auth: Auth;
   /** A body the route accepts, from which the hostile ones are made. */
   body?: Record<string, unknown>;
   /** Browser pages answer their refusals as HTML. */
   html?: boolean;
+  /** The registered route that serves `path`, where it is not "METHOD path"; null for none (the fallback). */
+  route?: string | null;
 }
 
 const REGISTER = {
@@ -93,6 +100,7 @@ const REGISTER = {
   favorite_sport: 'Futsal',
   password: 'rahasia-calon',
   email: 'calon.baru@contoh.id',
+  token: 't'.repeat(43),
 };
 
 const routes: Route[] = [
@@ -141,7 +149,14 @@ const routes: Route[] = [
     auth: 'none',
     body: { email: 'calon.baru@contoh.id' },
   },
-  { name: 'the reset page', method: 'GET', path: '/reset-password?token=abc', auth: 'none', html: true },
+  {
+    name: 'the reset page',
+    method: 'GET',
+    path: '/reset-password?token=abc',
+    auth: 'none',
+    html: true,
+    route: 'GET /reset-password',
+  },
   {
     name: 'the reset form',
     method: 'POST',
@@ -156,6 +171,7 @@ const routes: Route[] = [
   { name: 'jumbotron', method: 'GET', path: '/api/jumbotron', auth: 'member' },
   { name: 'promo/get/all', method: 'POST', path: '/api/promo/get/all', auth: 'member', body: { username: ME } },
   { name: 'article/', method: 'POST', path: '/api/article/', auth: 'member', body: {} },
+  { name: 'article', method: 'POST', path: '/api/article', auth: 'member', body: {} },
   { name: 'article/read', method: 'POST', path: '/api/article/read', auth: 'member', body: { id: '1' } },
   {
     name: 'article/readByForeign',
@@ -179,9 +195,17 @@ const routes: Route[] = [
     auth: 'operator',
     body: { id: 1 },
   },
-  { name: 'an uploaded file', method: 'GET', path: '/files/tidak-ada.png', auth: 'none' },
-  { name: 'the built app', method: 'GET', path: '/tabs/home', auth: 'none', html: true },
+  { name: 'a CORS preflight', method: 'OPTIONS', path: '/api/auth/login', auth: 'none', route: 'OPTIONS *' },
+  { name: 'an uploaded file', method: 'GET', path: '/files/tidak-ada.png', auth: 'none', route: 'GET /files/*' },
+  { name: 'the built app', method: 'GET', path: '/tabs/home', auth: 'none', html: true, route: null },
 ];
+
+it('covers every route the server registers', () => {
+  const listed = routes.flatMap((route) =>
+    route.route === null ? [] : [route.route ?? `${route.method} ${route.path.split('?')[0] ?? ''}`],
+  );
+  expect([...new Set(listed)].sort()).toEqual([...new Set(registered)].sort());
+});
 
 const JSON_TYPE = 'application/json';
 const FORM_TYPE = 'application/x-www-form-urlencoded';

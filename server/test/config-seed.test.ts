@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ConfigError, REPO_ROOT, loadConfig } from '../src/config.js';
-import { seedDemo } from '../src/db/seed.js';
+import { seedDemo } from '../src/demo/index.js';
 import { login, startServer, type TestServer } from './helpers.js';
 
 describe('settings', () => {

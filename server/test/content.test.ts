@@ -1,5 +1,6 @@
+import { RegionTable } from '@sevaro/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seedDemo } from '../src/db/seed.js';
+import { seedDemo } from '../src/demo/index.js';
 import { createMember, login, postJson, send, startServer, type Answer, type TestServer } from './helpers.js';
 
 const TEXT = 'text/plain; charset=utf-8';
@@ -49,7 +50,10 @@ describe('user/get', () => {
       image: '',
       points: 120,
     });
-    expect(JSON.parse(record?.address as string)).toMatchObject({ province: 'DKI Jakarta', postalcode: '10270' });
+    // The app's province and city lists must offer the seeded address, or its profile screen could not show it.
+    const address = JSON.parse(record?.address as string) as { province: string; city: string };
+    expect(address).toMatchObject({ province: 'D.K.I Jakarta', city: 'Kota Jakarta Pusat', postalcode: '10270' });
+    expect(RegionTable.find((province) => province.name === address.province)?.entries).toContain(address.city);
   });
 
   it('gives a stored picture as a complete address', async () => {

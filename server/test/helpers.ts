@@ -6,9 +6,9 @@ import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { io as connectSocket, type Socket } from 'socket.io-client';
 import { buildApp, type AppOptions } from '../src/app.js';
-import { hashPassword } from '../src/auth/passwords.js';
 import { loadConfig, type Config } from '../src/config.js';
 import { migrateToLatest } from '../src/db/database.js';
+import { hashPassword } from '../src/users/passwords.js';
 import { insertUser } from '../src/users/users.js';
 
 /** Set to run the server suite on Postgres instead of SQLite: an address whose role may create databases. */
@@ -111,7 +111,7 @@ export async function createMember(server: TestServer, username: string, passwor
     email: `${username.replace(/[^a-z0-9]/gi, '')}-${randomBytes(3).toString('hex')}@sevaro.test`,
     password_hash: await hashPassword(password, server.config.argon2),
     name: username,
-    created_at: new Date().toISOString(),
+    created_at: Date.now(),
   });
 }
 
@@ -202,4 +202,47 @@ export function disconnected(socket: Socket, ms = 5000): Promise<string> {
       resolve(reason);
     });
   });
+}
+
+export interface OutboxMail {
+  id: number;
+  to: string;
+  subject: string;
+  text: string;
+}
+
+/** The id of the newest mail in the outbox so far (0 for none), so that a later wait sees only newer ones. */
+export async function lastMailId(server: TestServer): Promise<number> {
+  const row = await server.app.db.kysely.selectFrom('outbox').select('id').orderBy('id', 'desc').executeTakeFirst();
+  return row?.id ?? 0;
+}
+
+/** How many mails the outbox holds after `afterId`. */
+export async function mailsAfter(server: TestServer, afterId: number): Promise<number> {
+  return (await server.app.db.kysely.selectFrom('outbox').select('id').where('id', '>', afterId).execute()).length;
+}
+
+/** The newest mail after `afterId`, looked for until it is there: some mails are sent without being awaited. */
+export async function nextMail(server: TestServer, afterId = 0): Promise<OutboxMail> {
+  for (let i = 0; i < 100; i++) {
+    const mail = await server.app.db.kysely
+      .selectFrom('outbox')
+      .select(['id', 'to', 'subject', 'text'])
+      .where('id', '>', afterId)
+      .orderBy('id', 'desc')
+      .executeTakeFirst();
+    if (mail) return mail;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  throw new Error(`no mail after ${afterId}`);
+}
+
+const OTP_CODE = /Kode OTP Anda: ([A-Z0-9]{4})\. Berlaku 10 menit\./;
+
+/** The code that a mail after `afterId` carries. */
+export async function mailedCode(server: TestServer, afterId: number): Promise<string> {
+  const mail = await nextMail(server, afterId);
+  const code = OTP_CODE.exec(mail.text)?.[1];
+  if (code === undefined) throw new Error(`no code in: ${mail.text}`);
+  return code;
 }

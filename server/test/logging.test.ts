@@ -1,5 +1,16 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { createMember, login, openSocket, postJson, send, startServer, type TestServer } from './helpers.js';
+import {
+  createMember,
+  lastMailId,
+  login,
+  mailedCode,
+  nextMail,
+  openSocket,
+  postJson,
+  send,
+  startServer,
+  type TestServer,
+} from './helpers.js';
 
 let server: TestServer;
 const lines: string[] = [];
@@ -12,15 +23,6 @@ beforeAll(async () => {
   await createMember(server, 'dewi.a', 'sandi-lama-dewi');
 });
 afterAll(() => server?.close());
-
-const lastMail = async () =>
-  (
-    await server.app.db.kysely
-      .selectFrom('outbox')
-      .select(['id', 'text'])
-      .orderBy('id', 'desc')
-      .executeTakeFirstOrThrow()
-  ).text;
 
 it('writes no password, token, code or reset link to the log', async () => {
   const secrets: string[] = ['sandi-lama-dewi', 'sandi-salah-dewi', 'sandi-calon-rina', 'sandi-baru-dewi'];
@@ -36,9 +38,10 @@ it('writes no password, token, code or reset link to the log', async () => {
   await send(server, '/api/auth/logout', { headers: { authorization: session } });
 
   // A code, a wrong and the right verification, and the registration it allows.
+  const beforeCode = await lastMailId(server);
   const requested = await postJson(server, '/api/otp/request', { email: 'rina@contoh.id' });
   const otpToken = (JSON.parse(requested.text) as { data: { token: string } }).data.token;
-  const code = /Kode OTP Anda: ([A-Z0-9]{4})\./.exec(await lastMail())?.[1] ?? '';
+  const code = await mailedCode(server, beforeCode);
   secrets.push(otpToken);
   expect(
     (await postJson(server, '/api/otp/verify', { code: code === 'AAAA' ? 'BBBB' : 'AAAA', token: otpToken })).status,
@@ -56,6 +59,7 @@ it('writes no password, token, code or reset link to the log', async () => {
     favorite_sport: 'badminton',
     password: 'sandi-calon-rina',
     email: 'rina@contoh.id',
+    token: otpToken,
   });
   expect(registered.status, registered.text).toBe(200);
 
@@ -67,12 +71,11 @@ it('writes no password, token, code or reset link to the log', async () => {
       .where('username', '=', 'dewi.a')
       .executeTakeFirstOrThrow()
   ).email;
+  const beforeLink = await lastMailId(server);
   expect((await postJson(server, '/api/auth/forgot-password', { email })).status).toBe(200);
-  let link: string | undefined;
-  for (let i = 0; i < 100 && link === undefined; i++) {
-    link = /https:\/\/sevaro\.contoh\.id(\/reset-password\?token=([A-Za-z0-9_-]{43}))/.exec(await lastMail())?.[1];
-    if (link === undefined) await new Promise((resolve) => setTimeout(resolve, 20));
-  }
+  const link = /https:\/\/sevaro\.contoh\.id(\/reset-password\?token=([A-Za-z0-9_-]{43}))/.exec(
+    (await nextMail(server, beforeLink)).text,
+  )?.[1];
   if (link === undefined) throw new Error('no reset mail');
   const resetToken = link.slice(link.indexOf('=') + 1);
   secrets.push(resetToken);

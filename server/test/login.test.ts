@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { LOGIN_LIMITS } from '../src/auth/login-limit.js';
+import { ADDRESS_LIMITS, LOGIN_LIMITS, pruneAttempts, reserveAttempt } from '../src/http/limits.js';
 import {
   createMember,
   disconnected,
@@ -186,17 +186,39 @@ describe('sign-in limits between clients behind a proxy', () => {
     expect((await from(proxied, '198.51.100.2', 'rahasia-andi')).status).toBe(200);
   });
 
-  it('guesses from many addresses lock the account as a whole, for one window', async () => {
-    for (let i = 0; i < LOGIN_LIMITS.accountTotal.max; i++) {
-      expect((await from(proxied, `203.0.113.${i + 1}`, 'salah')).status).toBe(404);
+  it('guesses from many addresses slow the account down but never lock the member out', async () => {
+    const addresses = LOGIN_LIMITS.accountTotal.max / LOGIN_LIMITS.account.max;
+    for (let a = 1; a <= addresses; a++) {
+      for (let i = 0; i < LOGIN_LIMITS.account.max; i++) {
+        expect((await from(proxied, `203.0.113.${a}`, 'salah')).status).toBe(404);
+      }
     }
-    expect((await from(proxied, '198.51.100.2', 'rahasia-andi')).status).toBe(429);
-    proxied.clock.advance(LOGIN_LIMITS.accountTotal.windowMs);
+    // Past the account's own limit: a further guess still fails as a guess, only later.
+    const started = Date.now();
+    expect((await from(proxied, '203.0.113.200', 'salah')).status).toBe(404);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(LOGIN_LIMITS.accountTotal.slowdownMs - 50);
     expect((await from(proxied, '198.51.100.2', 'rahasia-andi')).status).toBe(200);
   });
 
   it('ignores a forwarded address from a sender that is not a trusted proxy', async () => {
     for (let i = 0; i < LOGIN_LIMITS.account.max; i++) await from(server, `203.0.113.${i + 1}`, 'salah');
     expect((await from(server, '198.51.100.2', 'rahasia-andi')).status).toBe(429);
+  });
+});
+
+describe('request counters', () => {
+  it('pruning drops the counters of every kind whose window has passed, and keeps the live ones', async () => {
+    const { db } = server.app;
+    const now = server.clock.now();
+    const stale = now - LOGIN_LIMITS.address.windowMs - 1;
+    await reserveAttempt(db, 'ip:203.0.113.50', LOGIN_LIMITS.address, stale);
+    await reserveAttempt(db, 'user:tidak.ada.lagi', LOGIN_LIMITS.accountTotal, stale);
+    await reserveAttempt(db, 'otpRequest:ip:203.0.113.50', ADDRESS_LIMITS.otpRequest, stale);
+    await reserveAttempt(db, 'check:ip:203.0.113.51', ADDRESS_LIMITS.check, now);
+
+    await pruneAttempts(db, now);
+    const keys = (await db.kysely.selectFrom('login_attempts').select('key').execute()).map((row) => row.key);
+    expect(keys).toContain('check:ip:203.0.113.51');
+    expect(keys.filter((key) => /^(ip:203\.0\.113\.50|user:tidak\.ada\.lagi|otpRequest:)/.test(key))).toEqual([]);
   });
 });

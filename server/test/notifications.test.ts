@@ -1,7 +1,7 @@
 import type { Socket } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seedDemo } from '../src/db/seed.js';
-import { UnknownMemberError, createNotification } from '../src/notifications/notifications.js';
+import { seedDemo } from '../src/demo/index.js';
+import { createNotification, type StoredNotification } from '../src/notifications/notifications.js';
 import {
   createMember,
   login,
@@ -44,6 +44,11 @@ const list = async (token: string, body: object = {}) =>
   data<Item[]>(await postJson(server, '/api/notification/get', body, token));
 const setStatus = (token: string, id: unknown, status: unknown) =>
   postJson(server, '/api/notification/status', { id, status }, token);
+
+function stored(notification: StoredNotification | undefined): StoredNotification {
+  if (notification === undefined) throw new Error('the member was not found');
+  return notification;
+}
 
 /** Every payload of `event` that `socket` receives, and a promise for the `count`th one. */
 function listen(socket: Socket, event: string) {
@@ -99,7 +104,9 @@ describe('notification/get', () => {
 
 describe('notification/status', () => {
   it('marks as read and deletes only for the owner', async () => {
-    const own = await createNotification(server.app, 'sari_w', 'Permintaan diterima', 'Jadwal badminton disetujui');
+    const own = stored(
+      await createNotification(server.app, 'sari_w', 'Permintaan diterima', 'Jadwal badminton disetujui'),
+    );
     const [demoItem] = await list(demo);
     const demoBefore = await list(demo);
 
@@ -152,16 +159,18 @@ describe('live delivery', () => {
     const eavesdropper = listen(sariSocket, 'demouser-notification');
     const sariEvents = listen(sariSocket, 'sari_w-notification');
 
-    const stored = await createNotification(server.app, 'demouser', 'Jadwal dikonfirmasi', 'Futsal Sabtu jam 08.00');
+    const notification = stored(
+      await createNotification(server.app, 'demouser', 'Jadwal dikonfirmasi', 'Futsal Sabtu jam 08.00'),
+    );
     for (const events of demoEvents) {
       expect(await events.nth(1)).toEqual({
-        id: stored.id,
+        id: notification.id,
         title: 'Jadwal dikonfirmasi',
         detail: 'Futsal Sabtu jam 08.00',
       });
     }
     expect((await list(demo))[0]).toEqual({
-      _id: String(stored.id),
+      _id: String(notification.id),
       title: 'Jadwal dikonfirmasi',
       details: 'Futsal Sabtu jam 08.00',
       status: 'unread',
@@ -176,7 +185,7 @@ describe('live delivery', () => {
 
   it('refuses an unknown member and stores nothing', async () => {
     const before = await server.app.db.kysely.selectFrom('notifications').select('id').execute();
-    await expect(createNotification(server.app, 'tidak_ada', 'x', 'y')).rejects.toBeInstanceOf(UnknownMemberError);
+    expect(await createNotification(server.app, 'tidak_ada', 'x', 'y')).toBeUndefined();
     expect(await server.app.db.kysely.selectFrom('notifications').select('id').execute()).toEqual(before);
   });
 });

@@ -4,7 +4,10 @@ import { RESET } from '../src/password-reset/reset.js';
 import {
   createMember,
   disconnected,
+  lastMailId,
   login,
+  mailsAfter,
+  nextMail,
   openSocket,
   postJson,
   send,
@@ -32,34 +35,11 @@ beforeAll(async () => {
 afterAll(() => server?.close());
 beforeEach(() => server.clock.advance(RESET.requestWindowMs + 1));
 
-const mailsAfter = async (id: number) =>
-  (await server.app.db.kysely.selectFrom('outbox').select('id').where('id', '>', id).execute()).length;
-
-/** The mail is sent without being awaited, so it is looked for until it is there. */
-async function nextMail(after: number): Promise<{ to: string; subject: string; text: string }> {
-  for (let i = 0; i < 100; i++) {
-    const mail = await server.app.db.kysely
-      .selectFrom('outbox')
-      .select(['to', 'subject', 'text'])
-      .orderBy('id', 'desc')
-      .where('id', '>', after)
-      .executeTakeFirst();
-    if (mail) return mail;
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-  throw new Error('no mail arrived');
-}
-
-async function lastId(): Promise<number> {
-  const row = await server.app.db.kysely.selectFrom('outbox').select('id').orderBy('id', 'desc').executeTakeFirst();
-  return row?.id ?? 0;
-}
-
 /** Asks for a link and answers its token (the path and query of the mailed link). */
 async function resetLink(address = email): Promise<string> {
-  const after = await lastId();
+  const after = await lastMailId(server);
   expect((await postJson(server, '/api/auth/forgot-password', { email: address })).status).toBe(200);
-  const mail = await nextMail(after);
+  const mail = await nextMail(server, after);
   expect(mail).toMatchObject({ to: email, subject: 'Atur ulang kata sandi Sevaro' });
   const link = /https:\/\/sevaro\.contoh\.id(\/reset-password\?token=[A-Za-z0-9_-]{43})\s/.exec(mail.text)?.[1];
   if (link === undefined) throw new Error(`no link in: ${mail.text}`);
@@ -78,13 +58,13 @@ function submit(token: string, password: string, confirm = password) {
 
 describe('forgot-password', () => {
   it('answers an unknown address exactly as a known one, and mails nothing for it', async () => {
-    const after = await lastId();
+    const after = await lastMailId(server);
     const unknown = await postJson(server, '/api/auth/forgot-password', { email: 'tidak.ada@contoh.id' });
     const known = await postJson(server, '/api/auth/forgot-password', { email: email.toUpperCase() });
     expect(unknown).toEqual(known);
     expect(JSON.parse(known.text)).toMatchObject({ code: 200, status: 'Success' });
-    expect((await nextMail(after)).to).toBe(email);
-    expect(await mailsAfter(after)).toBe(1);
+    expect((await nextMail(server, after)).to).toBe(email);
+    expect(await mailsAfter(server, after)).toBe(1);
   });
 
   it('mails at most 5 links an hour to one member, answering alike', async () => {

@@ -1,7 +1,18 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ADDRESS_LIMITS } from '../src/registration/limits.js';
+import { ADDRESS_LIMITS } from '../src/http/limits.js';
 import { OTP, OTP_ALPHABET } from '../src/registration/otp.js';
-import { createMember, login, postJson, send, startServer, type Answer, type TestServer } from './helpers.js';
+import {
+  createMember,
+  lastMailId,
+  login,
+  mailedCode,
+  nextMail,
+  postJson,
+  send,
+  startServer,
+  type Answer,
+  type TestServer,
+} from './helpers.js';
 
 const WRONG = 'OTP salah atau sudah kedaluarsa';
 const PLAIN = 'text/plain; charset=utf-8';
@@ -27,17 +38,10 @@ const data = <T>(answer: Answer): T => {
 };
 
 async function requestCode(email: string): Promise<{ token: string; code: string }> {
+  const before = await lastMailId(server);
   const { token } = data<{ token: string }>(await postJson(server, '/api/otp/request', { email }));
-  const mails = await server.app.db.kysely
-    .selectFrom('outbox')
-    .select(['to', 'subject', 'text'])
-    .orderBy('id', 'desc')
-    .limit(1)
-    .executeTakeFirstOrThrow();
-  expect(mails).toMatchObject({ to: email.toLowerCase(), subject: 'Kode OTP Sevaro' });
-  const code = /Kode OTP Anda: ([A-Z0-9]{4})\. Berlaku 10 menit\./.exec(mails.text)?.[1];
-  if (code === undefined) throw new Error(`no code in: ${mails.text}`);
-  return { token, code };
+  expect(await nextMail(server, before)).toMatchObject({ to: email.toLowerCase(), subject: 'Kode OTP Sevaro' });
+  return { token, code: await mailedCode(server, before) };
 }
 
 const verify = (token: string, code: string) => postJson(server, '/api/otp/verify', { code, token });
@@ -58,15 +62,20 @@ function registration(overrides: Record<string, unknown> = {}): Record<string, u
     favorite_sport: 'badminton',
     password: 'rahasia-rina',
     email: 'rina@contoh.id',
+    // A token of the right form that verified nothing.
+    token: 'v'.repeat(43),
     ...overrides,
   };
 }
 
-async function verifiedEmail(email = freshEmail()): Promise<string> {
+/** An address verified by this client, with the code token that verified it. */
+async function verified(email = freshEmail()): Promise<{ email: string; token: string }> {
   const { token, code } = await requestCode(email);
   expect((await verify(token, code)).status).toBe(200);
-  return email;
+  return { email, token };
 }
+
+const register = (body: Record<string, unknown>) => postJson(server, '/api/auth/register', registration(body));
 
 describe('bad bodies are refused with the field named, never coerced', () => {
   const cases: [string, string, unknown, string][] = [
@@ -85,6 +94,7 @@ describe('bad bodies are refused with the field named, never coerced', () => {
     ['/api/otp/verify', 'a number for the code', { code: 1234, token: 'x' }, 'Kolom code harus berupa teks'],
     ['/api/otp/verify', 'no token', { code: 'ABCD' }, 'Kolom token wajib diisi'],
     ['/api/auth/register', 'a wrong gender', registration({ gender: 'pria' }), 'Kolom gender tidak valid'],
+    ['/api/auth/register', 'no code token', registration({ token: undefined }), 'Kolom token wajib diisi'],
     ['/api/auth/register', 'the address as text', registration({ address: '{}' }), 'Kolom address harus berupa objek'],
     [
       '/api/auth/register',
@@ -285,19 +295,16 @@ describe('one-time codes', () => {
 describe('registration', () => {
   it('requires a verified address, creates the member with every field, and uses the verification up', async () => {
     const email = freshEmail();
-    const unverified = await postJson(server, '/api/auth/register', registration({ username: 'rina_k', email }));
-    expect(unverified).toEqual({ status: 403, contentType: PLAIN, text: 'Email belum diverifikasi' });
+    expect(await register({ username: 'rina_k', email })).toEqual({
+      status: 403,
+      contentType: PLAIN,
+      text: 'Email belum diverifikasi',
+    });
 
     const { token, code } = await requestCode(email);
-    expect((await postJson(server, '/api/auth/register', registration({ username: 'rina_k', email }))).status).toBe(
-      403,
-    );
+    expect((await register({ username: 'rina_k', email, token })).status).toBe(403);
     await verify(token, code);
-    const answer = await postJson(
-      server,
-      '/api/auth/register',
-      registration({ username: 'rina_k', email: email.toUpperCase() }),
-    );
+    const answer = await register({ username: 'rina_k', email: email.toUpperCase(), token });
     expect(JSON.parse(answer.text)).toMatchObject({ code: 200, status: 'Success' });
 
     const session = await login(server, 'rina_k', 'rahasia-rina');
@@ -321,22 +328,30 @@ describe('registration', () => {
     );
 
     // The same verification does not serve a second account.
-    const again = await postJson(
-      server,
-      '/api/auth/register',
-      registration({ username: 'rina_k2', email: freshEmail() }),
-    );
-    expect(again.status).toBe(403);
+    expect((await register({ username: 'rina_k2', email: freshEmail(), token })).status).toBe(403);
+  });
+
+  it('registers an address only with the token that verified it, so no one else can take it', async () => {
+    const victim = await verified();
+    const intruder = await verified();
+    for (const token of [intruder.token, 'v'.repeat(43)]) {
+      expect(await register({ username: 'penyusup', email: victim.email, token })).toEqual({
+        status: 403,
+        contentType: PLAIN,
+        text: 'Email belum diverifikasi',
+      });
+    }
+    expect((await register({ username: 'pemilik.asli', ...victim })).status).toBe(200);
   });
 
   it('keeps a phone given as digits with its leading zero, and a skipped address as four empty texts', async () => {
-    const email = await verifiedEmail();
     const skipped = { address: '', province: '', city: '', postalcode: '' };
-    const answer = await postJson(
-      server,
-      '/api/auth/register',
-      registration({ username: 'sari.w', email, phone: '081298765432', address: skipped }),
-    );
+    const answer = await register({
+      username: 'sari.w',
+      ...(await verified()),
+      phone: '081298765432',
+      address: skipped,
+    });
     expect(answer.status).toBe(200);
     const row = await server.app.db.kysely
       .selectFrom('users')
@@ -352,42 +367,46 @@ describe('registration', () => {
       .select('email')
       .where('username', '=', 'budi.s')
       .executeTakeFirstOrThrow();
-    const email = await verifiedEmail();
+    const { email, token } = await verified();
     for (const [body, text] of [
       [{ username: 'Budi.S', email }, 'Username sudah digunakan'],
       [{ username: 'budi.s', email: member.email }, 'Username sudah digunakan'],
       [{ username: 'joko.w', email: member.email }, 'Email sudah digunakan dan teregistrasi'],
     ] as const) {
-      expect(await postJson(server, '/api/auth/register', registration(body))).toEqual({
-        status: 409,
-        contentType: PLAIN,
-        text,
-      });
+      expect(await register({ ...body, token })).toEqual({ status: 409, contentType: PLAIN, text });
     }
-    expect((await postJson(server, '/api/auth/register', registration({ username: 'joko.w', email }))).status).toBe(
-      200,
-    );
+    expect((await register({ username: 'joko.w', email, token })).status).toBe(200);
   });
 
   it('lets only one of two parallel registrations of one name through', async () => {
-    const emails = [await verifiedEmail(), await verifiedEmail()];
-    const answers = await Promise.all(
-      emails.map((email) => postJson(server, '/api/auth/register', registration({ username: 'kembar', email }))),
-    );
+    const addresses = [await verified(), await verified()];
+    const answers = await Promise.all(addresses.map((address) => register({ username: 'kembar', ...address })));
     expect(answers.map((answer) => answer.status).sort()).toEqual([200, 409]);
   });
 
-  it('accepts a verification for 30 minutes', async () => {
-    const fresh = await verifiedEmail();
-    const stale = await verifiedEmail();
+  it('lets one of parallel registrations of one address through; every other one hears it is taken', async () => {
+    const address = await verified();
+    const answers = await Promise.all(
+      Array.from({ length: 6 }, (_, i) => register({ username: `balapan_${i}`, ...address })),
+    );
+    expect(answers.filter((answer) => answer.status === 200)).toHaveLength(1);
+    expect(answers.filter((answer) => answer.status !== 200)).toEqual(
+      Array.from({ length: 5 }, () => ({
+        status: 409,
+        contentType: PLAIN,
+        text: 'Email sudah digunakan dan teregistrasi',
+      })),
+    );
+  });
+
+  it('accepts a verification for a day, as long as the app offers to resume the registration', async () => {
+    expect(OTP.verifiedTtlMs).toBeGreaterThanOrEqual(24 * 60 * 60_000);
+    const fresh = await verified();
+    const stale = await verified();
     server.clock.advance(OTP.verifiedTtlMs - 1000);
-    expect(
-      (await postJson(server, '/api/auth/register', registration({ username: 'tepat.waktu', email: fresh }))).status,
-    ).toBe(200);
+    expect((await register({ username: 'tepat.waktu', ...fresh })).status).toBe(200);
     server.clock.advance(1000);
-    expect(
-      (await postJson(server, '/api/auth/register', registration({ username: 'terlambat', email: stale }))).status,
-    ).toBe(403);
+    expect((await register({ username: 'terlambat', ...stale })).status).toBe(403);
   });
 });
 
@@ -405,19 +424,11 @@ describe('code requests of different clients', () => {
       headers: { 'content-type': 'application/json', 'x-forwarded-for': client },
       body: JSON.stringify({ email }),
     });
-  const lastCode = async () => {
-    const mail = await proxied.app.db.kysely
-      .selectFrom('outbox')
-      .select('text')
-      .orderBy('id', 'desc')
-      .executeTakeFirstOrThrow();
-    return /Kode OTP Anda: ([A-Z0-9]{4})\./.exec(mail.text)?.[1] ?? '';
-  };
-
   it("one client's requests neither use up the address nor void another client's code", async () => {
     const email = 'rebutan@contoh.id';
+    const before = await lastMailId(proxied);
     const { token } = data<{ token: string }>(await ask('198.51.100.2', email));
-    const code = await lastCode();
+    const code = await mailedCode(proxied, before);
     for (let i = 0; i < OTP.maxRequests; i++) expect((await ask('203.0.113.7', email)).status).toBe(200);
     expect((await ask('203.0.113.7', email)).status).toBe(429);
     expect((await postJson(proxied, '/api/otp/verify', { code, token })).status).toBe(200);

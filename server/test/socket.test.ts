@@ -1,3 +1,4 @@
+import { notificationEvent } from '@sevaro/contract';
 import { io as connectSocket, type Socket } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -32,13 +33,16 @@ function refused(socket: Socket): Promise<string> {
   });
 }
 
+const JOKO_EVENT = notificationEvent('joko.w');
+const PAYLOAD = { id: 1, title: 'Masih di sini', detail: 'Server masih melayani' };
+
 /** A good connection and a delivered event: the server survived what came before. */
 async function stillServes(): Promise<void> {
   const socket = await openSocket(server, { token });
   try {
-    const arrived = new Promise<unknown>((resolve) => socket.once('still-here', resolve));
-    server.app.realtime.emitToMember('joko.w', 'still-here', 1);
-    expect(await arrived).toBe(1);
+    const arrived = new Promise<unknown>((resolve) => socket.once(JOKO_EVENT, resolve));
+    server.app.realtime.emitToMember('joko.w', JOKO_EVENT, PAYLOAD);
+    expect(await arrived).toEqual(PAYLOAD);
   } finally {
     socket.close();
   }
@@ -155,10 +159,10 @@ describe('after connecting', () => {
     const theirs = await openSocket(server, { token: lina });
     try {
       const received: string[] = [];
-      theirs.on('ping-test', () => received.push('lina'));
-      const arrived = new Promise<unknown>((resolve) => mine.once('ping-test', resolve));
-      server.app.realtime.emitToMember('joko.w', 'ping-test', { n: 1 });
-      expect(await arrived).toEqual({ n: 1 });
+      theirs.on(JOKO_EVENT, () => received.push('lina'));
+      const arrived = new Promise<unknown>((resolve) => mine.once(JOKO_EVENT, resolve));
+      server.app.realtime.emitToMember('joko.w', JOKO_EVENT, PAYLOAD);
+      expect(await arrived).toEqual(PAYLOAD);
       expect(received).toEqual([]);
     } finally {
       mine.close();
@@ -174,9 +178,9 @@ describe('after connecting', () => {
       // Reserved names, which the client library refuses to emit.
       socket.io.engine.send('2["connect","palsu"]');
       socket.io.engine.send('2["disconnecting"]');
-      const arrived = new Promise<unknown>((resolve) => socket.once('after-flood', resolve));
-      server.app.realtime.emitToMember('joko.w', 'after-flood', 'ok');
-      expect(await arrived).toBe('ok');
+      const arrived = new Promise<unknown>((resolve) => socket.once(JOKO_EVENT, resolve));
+      server.app.realtime.emitToMember('joko.w', JOKO_EVENT, PAYLOAD);
+      expect(await arrived).toEqual(PAYLOAD);
       expect(socket.connected).toBe(true);
     } finally {
       socket.close();

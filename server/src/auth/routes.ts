@@ -1,48 +1,32 @@
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { LoginBody } from '@sevaro/contract/schemas';
 import { Type } from '@sinclair/typebox';
-import type { Db } from '../db/database.js';
-import { refuse, success } from '../http/answers.js';
-import type { Realtime } from '../realtime/realtime.js';
+import { refuseWith, success } from '../http/answers.js';
+import { Username } from '../http/fields.js';
+import { currentUser, tokenFromHeader } from '../http/identity.js';
+import { LOGIN_LIMITS, recordLoginSuccess, reserveLogin } from '../http/limits.js';
 import { findUserByUsername } from '../users/users.js';
-import { pruneAttempts, recordSuccess, reserveLogin } from './login-limit.js';
-import { AuthMessages } from './messages.js';
-import type { PasswordChecker } from './passwords.js';
 import { endSession, startSession } from './sessions.js';
-import { currentUser, tokenFromHeader } from './authenticate.js';
 
-export interface AuthRoutesOptions {
-  db: Db;
-  realtime: Realtime;
-  passwords: PasswordChecker;
-  clock: () => number;
-}
+export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { db, realtime, passwords, clock } = app;
 
-export const Username = Type.String({ minLength: 1, maxLength: 64 });
-export const Password = Type.String({ minLength: 1, maxLength: 256 });
-
-export const authRoutes: FastifyPluginAsyncTypebox<AuthRoutesOptions> = async (
-  app,
-  { db, realtime, passwords, clock },
-) => {
-  app.post(
-    '/auth/login',
-    { schema: { body: Type.Object({ username: Username, password: Password }) } },
-    async (request, reply) => {
-      const { username, password } = request.body;
-      const now = clock();
-      if (!(await reserveLogin(db, username, request.ip, now))) return refuse(reply, 429, AuthMessages.tooManyAttempts);
-      const user = await findUserByUsername(db.kysely, username);
-      const valid = await passwords.check(user?.password_hash, password);
-      if (!user || !valid) {
-        await pruneAttempts(db, now);
-        return refuse(reply, 404, AuthMessages.loginFailed);
-      }
-      await recordSuccess(db, username, request.ip, now);
-      const session = await startSession(db, user.id, now);
-      realtime.disconnectSessions(session.endedSessionIds);
-      return success({ token: session.token });
-    },
-  );
+  app.post('/auth/login', { schema: { body: LoginBody } }, async (request, reply) => {
+    const { username, password } = request.body;
+    const now = clock();
+    const reservation = await reserveLogin(db, username, request.ip, now);
+    if (reservation === 'refused') return refuseWith(reply, 'tooManyLogins');
+    // Before the password is checked, right or wrong alike, so the wait tells nothing about it.
+    if (reservation === 'slowed') await sleep(LOGIN_LIMITS.accountTotal.slowdownMs);
+    const user = await findUserByUsername(db.kysely, username);
+    const valid = await passwords.check(user?.password_hash, password);
+    if (!user || !valid) return refuseWith(reply, 'loginFailed');
+    await recordLoginSuccess(db, username, request.ip, now);
+    const session = await startSession(db, user.id, now);
+    realtime.disconnectSessions(session.endedSessionIds);
+    return success({ token: session.token });
+  });
 
   // The app sends the bare token here, and never reads the answer: it is the same whatever the token.
   app.get('/auth/logout', async (request) => {

@@ -1,19 +1,7 @@
-import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/database.js';
 import { forUpdate, writeTransaction } from '../db/write.js';
-
-export interface SessionUser {
-  id: number;
-  username: string;
-  sessionId: number;
-}
-
-/** A fresh secret for a session, a mailed code's token or a reset link. */
-export const newToken = (): string => randomBytes(32).toString('base64url');
-
-export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
-}
+import type { SessionUser } from '../http/identity.js';
+import { hashToken, newToken } from '../http/tokens.js';
 
 /** The token is handed out once; only its hash is stored. */
 export interface NewSession {
@@ -32,7 +20,7 @@ export function startSession(db: Db, userId: number, now: number): Promise<NewSe
     const ended = await trx.deleteFrom('sessions').where('user_id', '=', userId).returning('id').execute();
     const row = await trx
       .insertInto('sessions')
-      .values({ user_id: userId, token_hash: hashToken(token), created_at: new Date(now).toISOString() })
+      .values({ user_id: userId, token_hash: hashToken(token), created_at: now })
       .returning('id')
       .executeTakeFirstOrThrow();
     return { token, sessionId: row.id, endedSessionIds: ended.map((session) => session.id) };

@@ -1,4 +1,4 @@
-import type { ArticleOwner } from '../db/schema.js';
+import type { ArticleOwner } from '../db/schema/index.js';
 
 /*
  * Banners and promotions have ids of their own tables, so banner 1 and promotion 1 would be the same
@@ -19,12 +19,4 @@ export function parseForeign(foreign: string): ForeignKey | undefined {
   if (typed) return { type: typed[1] as ArticleOwner, id: typed[2] ?? '' };
   if (/^[1-9]\d{0,15}$/.test(foreign)) return { type: 'package', id: foreign };
   return undefined;
-}
-
-/** A row id from a public id of a plain table: "12" or 12. */
-export function rowId(value: string | number): number | undefined {
-  const text = typeof value === 'number' ? String(value) : value;
-  if (!/^[1-9]\d{0,15}$/.test(text)) return undefined;
-  const n = Number(text);
-  return Number.isSafeInteger(n) && n <= 2_147_483_647 ? n : undefined;
 }

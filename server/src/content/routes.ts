@@ -1,25 +1,16 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { ArticleRecord as ArticleRecordType } from '@sevaro/contract';
+import { ArticleRecord, Envelope, JumbotronItem, PromoItem } from '@sevaro/contract/schemas';
 import { Type } from '@sinclair/typebox';
-import { Username } from '../auth/routes.js';
-import type { Database } from '../db/schema.js';
-import { refuse, success } from '../http/answers.js';
 import type { Selectable } from 'kysely';
-import { ContentMessages } from './messages.js';
-import { bannerId, parseForeign, promoId, rowId } from './ids.js';
+import type { ArticlesTable } from '../db/schema/index.js';
+import { refuseWith, success } from '../http/answers.js';
+import { IdValue, Username, rowId } from '../http/fields.js';
+import { bannerId, parseForeign, promoId } from './ids.js';
 
-/** An id as the app holds it: the `_id` text of a list, or a number. */
-export const IdValue = Type.Union([Type.String({ maxLength: 32 }), Type.Integer()]);
+type ArticleRow = Pick<Selectable<ArticlesTable>, 'id' | 'title' | 'cover' | 'body'>;
 
-type ArticleRow = Selectable<Database['articles']>;
-
-export interface ArticleRecord {
-  _id: string;
-  title: string;
-  cover: string;
-  body: string;
-}
-
-const articleRecord = (row: Pick<ArticleRow, 'id' | 'title' | 'cover' | 'body'>): ArticleRecord => ({
+const articleRecord = (row: ArticleRow): ArticleRecordType => ({
   _id: String(row.id),
   title: row.title,
   cover: row.cover,
@@ -28,19 +19,25 @@ const articleRecord = (row: Pick<ArticleRow, 'id' | 'title' | 'cover' | 'body'>)
 
 const ARTICLE_COLUMNS = ['id', 'title', 'cover', 'body'] as const;
 
+const ArticleList = { 200: Envelope(Type.Array(ArticleRecord)) };
+
 export const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const db = app.db.kysely;
 
   // The app strips "public/" and puts its image base (…/files/) in front.
-  app.get('/jumbotron', { onRequest: app.authenticate }, async () => {
-    const rows = await db
-      .selectFrom('banners')
-      .select(['id', 'image', 'link'])
-      .orderBy('position')
-      .orderBy('id')
-      .execute();
-    return success(rows.map((row) => ({ _id: bannerId(row.id), image: `public/${row.image}`, link: row.link })));
-  });
+  app.get(
+    '/jumbotron',
+    { onRequest: app.authenticate, schema: { response: { 200: Envelope(Type.Array(JumbotronItem)) } } },
+    async () => {
+      const rows = await db
+        .selectFrom('banners')
+        .select(['id', 'image', 'link'])
+        .orderBy('position')
+        .orderBy('id')
+        .execute();
+      return success(rows.map((row) => ({ _id: bannerId(row.id), image: `public/${row.image}`, link: row.link })));
+    },
+  );
 
   // A style C call: the app sends JSON, but a body-less call is accepted as well.
   app.post(
@@ -50,7 +47,10 @@ export const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
       preValidation: async (request) => {
         if (request.body === undefined || request.body === null) request.body = {};
       },
-      schema: { body: Type.Object({ username: Type.Optional(Username) }) },
+      schema: {
+        body: Type.Object({ username: Type.Optional(Username) }),
+        response: { 200: Envelope(Type.Array(PromoItem)) },
+      },
     },
     async () => {
       const rows = await db
@@ -69,26 +69,33 @@ export const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return success(rows.map(articleRecord));
   };
   for (const path of ['/article/', '/article']) {
-    app.post(path, { onRequest: app.authenticate, schema: { body: Type.Object({}) } }, listArticles);
+    app.post(
+      path,
+      { onRequest: app.authenticate, schema: { body: Type.Object({}), response: ArticleList } },
+      listArticles,
+    );
   }
 
   app.post(
     '/article/read',
-    { onRequest: app.authenticate, schema: { body: Type.Object({ id: IdValue }) } },
+    {
+      onRequest: app.authenticate,
+      schema: { body: Type.Object({ id: IdValue }), response: { 200: Envelope(ArticleRecord) } },
+    },
     async (request, reply) => {
       const id = rowId(request.body.id);
       const row =
         id === undefined
           ? undefined
           : await db.selectFrom('articles').select(ARTICLE_COLUMNS).where('id', '=', id).executeTakeFirst();
-      if (!row) return refuse(reply, 404, ContentMessages.articleNotFound);
+      if (!row) return refuseWith(reply, 'articleNotFound');
       return success(articleRecord(row));
     },
   );
 
   app.post(
     '/article/readByForeign',
-    { onRequest: app.authenticate, schema: { body: Type.Object({ foreign: IdValue }) } },
+    { onRequest: app.authenticate, schema: { body: Type.Object({ foreign: IdValue }), response: ArticleList } },
     async (request) => {
       const owner = parseForeign(String(request.body.foreign));
       if (!owner) return success([]);

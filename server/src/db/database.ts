@@ -5,7 +5,7 @@ import { Kysely, Migrator, PostgresDialect, SqliteDialect, type MigrationResultS
 import pg from 'pg';
 import type { DatabaseSetting } from '../config.js';
 import { migrations } from './migrations/index.js';
-import type { Database } from './schema.js';
+import type { Database } from './schema/index.js';
 
 export type Dialect = 'sqlite' | 'postgres';
 

@@ -1,6 +1,6 @@
 import { sql, type Kysely, type SelectQueryBuilder } from 'kysely';
 import type { Db } from './database.js';
-import type { Database } from './schema.js';
+import type { Database } from './schema/index.js';
 
 /**
  * Runs `work` as one write transaction.

@@ -1,4 +1,5 @@
 import type { FastifyReply } from 'fastify';
+import { REFUSALS, type RefusalCode } from './refusals.js';
 
 /** The success answer that the app parses: `code` 200 and `status` "Success". */
 export interface Envelope<T> {
@@ -14,4 +15,10 @@ export function success<T>(data: T): Envelope<T> {
 /** A refusal: an HTTP error status and a plain-text body, which the app shows to the member as it is. */
 export function refuse(reply: FastifyReply, status: number, text: string): FastifyReply {
   return reply.code(status).type('text/plain; charset=utf-8').send(text);
+}
+
+/** A feature's expected refusal, by its code in the one table of refusals. */
+export function refuseWith(reply: FastifyReply, code: RefusalCode): FastifyReply {
+  const [status, text] = REFUSALS[code];
+  return refuse(reply, status, text);
 }

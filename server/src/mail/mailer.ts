@@ -41,7 +41,7 @@ export async function attachMailer(app: FastifyInstance, config: Config, db: Db)
       async send(mail) {
         await db.kysely
           .insertInto('outbox')
-          .values({ ...mail, created_at: new Date(app.clock()).toISOString() })
+          .values({ ...mail, created_at: app.clock() })
           .execute();
       },
     };

@@ -26,7 +26,7 @@ export async function latestMails(db: Db): Promise<OutboxEntry[]> {
     to: row.to,
     subject: row.subject,
     text: row.text,
-    createdAt: row.created_at,
+    createdAt: new Date(row.created_at).toISOString(),
   }));
 }
 

@@ -1,38 +1,34 @@
+import { notificationEvent } from '@sevaro/contract';
 import type { Db } from '../db/database.js';
-import type { Notification } from '../db/schema.js';
+import type { Notification } from '../db/schema/index.js';
 import { writeTransaction } from '../db/write.js';
 import type { Realtime } from '../realtime/realtime.js';
+import { userIdByUsername } from '../users/users.js';
 
 export const TITLE_MAX = 200;
 export const DETAIL_MAX = 2000;
-
-export class UnknownMemberError extends Error {
-  constructor(readonly username: string) {
-    super(`no member named ${username}`);
-  }
-}
 
 export interface StoredNotification extends Notification {
   username: string;
 }
 
-/** The live event's name: the app listens to its member's own. */
-export const notificationEvent = (username: string): string => `${username}-notification`;
-
-/** Stores a notification for the member; the list is the record, whether or not it is delivered live. */
+/**
+ * Stores a notification for the member; the list is the record, whether or not it is delivered live.
+ * Answers undefined when no member has that name.
+ */
 export async function storeNotification(
   db: Db,
   username: string,
   title: string,
   detail: string,
   now = Date.now(),
-): Promise<StoredNotification> {
+): Promise<StoredNotification | undefined> {
   return writeTransaction(db, async (trx) => {
-    const user = await trx.selectFrom('users').select('id').where('username', '=', username).executeTakeFirst();
-    if (!user) throw new UnknownMemberError(username);
+    const userId = await userIdByUsername(trx, username);
+    if (userId === undefined) return undefined;
     const row = await trx
       .insertInto('notifications')
-      .values({ user_id: user.id, title, details: detail, created_at: new Date(now).toISOString() })
+      .values({ user_id: userId, title, details: detail, created_at: now })
       .returningAll()
       .executeTakeFirstOrThrow();
     return { ...row, username };
@@ -54,15 +50,15 @@ export interface NotificationDeps {
   clock?: () => number;
 }
 
-/** Stores the notification and delivers it live. Throws UnknownMemberError for an unknown member. */
+/** Stores the notification and delivers it live; undefined, and nothing delivered, for an unknown member. */
 export async function createNotification(
   deps: NotificationDeps,
   username: string,
   title: string,
   detail: string,
-): Promise<StoredNotification> {
+): Promise<StoredNotification | undefined> {
   const stored = await storeNotification(deps.db, username, title, detail, (deps.clock ?? Date.now)());
-  deliverNotification(deps.realtime, stored);
+  if (stored) deliverNotification(deps.realtime, stored);
   return stored;
 }
 

@@ -1,11 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Envelope, NotificationItem } from '@sevaro/contract/schemas';
 import { Type } from '@sinclair/typebox';
-import { currentUser } from '../auth/authenticate.js';
-import { Username } from '../auth/routes.js';
-import { rowId } from '../content/ids.js';
-import { ContentMessages } from '../content/messages.js';
-import { IdValue } from '../content/routes.js';
-import { refuse, success } from '../http/answers.js';
+import { refuseWith, success } from '../http/answers.js';
+import { IdValue, Username, rowId } from '../http/fields.js';
+import { currentUser } from '../http/identity.js';
 
 const LIST_LIMIT = 200;
 
@@ -14,7 +12,13 @@ export const notificationRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/notification/get',
-    { onRequest: app.authenticate, schema: { body: Type.Object({ username: Type.Optional(Username) }) } },
+    {
+      onRequest: app.authenticate,
+      schema: {
+        body: Type.Object({ username: Type.Optional(Username) }),
+        response: { 200: Envelope(Type.Array(NotificationItem)) },
+      },
+    },
     async (request) => {
       const rows = await db
         .selectFrom('notifications')
@@ -52,7 +56,7 @@ export const notificationRoutes: FastifyPluginAsyncTypebox = async (app) => {
               .where('status', '!=', 'delete')
               .returning('id')
               .execute();
-      if (updated.length === 0) return refuse(reply, 404, ContentMessages.notificationNotFound);
+      if (updated.length === 0) return refuseWith(reply, 'notificationNotFound');
       return success({ _id: String(id), status: request.body.status });
     },
   );

@@ -1,6 +1,6 @@
 import { localUrl, operatorKey, type Config } from '../config.js';
 import { migrateToLatest, openDatabase } from '../db/database.js';
-import { DETAIL_MAX, TITLE_MAX, UnknownMemberError, storeNotification } from '../notifications/notifications.js';
+import { DETAIL_MAX, TITLE_MAX, storeNotification } from '../notifications/notifications.js';
 
 export const USAGE = 'Pemakaian: npm run operator -- notify USERNAME TITLE DETAIL';
 
@@ -58,14 +58,12 @@ export async function runOperator(argv: readonly string[], options: RunOptions):
     // The server migrates at start; this covers a command run before the server ever ran.
     await migrateToLatest(db);
     stored = await storeNotification(db, command.username, command.title, command.detail);
-  } catch (error) {
-    if (error instanceof UnknownMemberError) {
-      options.printError(`Anggota "${error.username}" tidak ditemukan`);
-      return 1;
-    }
-    throw error;
   } finally {
     await db.kysely.destroy();
+  }
+  if (stored === undefined) {
+    options.printError(`Anggota "${command.username}" tidak ditemukan`);
+    return 1;
   }
   const delivery = await askToDeliver(
     options.serverUrl ?? localUrl(options.config, '127.0.0.1'),

@@ -1,16 +1,10 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { tokenFromHeader } from '../auth/authenticate.js';
 import { operatorKey } from '../config.js';
-import { ContentMessages } from '../content/messages.js';
-import { refuse, success } from '../http/answers.js';
+import { refuseWith, success } from '../http/answers.js';
+import { tokenFromHeader } from '../http/identity.js';
 import { deliverNotification, findNotification } from '../notifications/notifications.js';
-
-export const OperatorMessages = {
-  keyRequired: 'Kunci operator diperlukan',
-  keyWrong: 'Kunci operator salah',
-} as const;
 
 const digest = (text: string) => createHash('sha256').update(text).digest();
 
@@ -21,9 +15,9 @@ export const operatorRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.addHook('onRequest', async (request, reply) => {
     const key = tokenFromHeader(request.headers.authorization);
-    if (key === undefined) return refuse(reply, 401, OperatorMessages.keyRequired);
+    if (key === undefined) return refuseWith(reply, 'operatorKeyRequired');
     expected ??= digest(operatorKey(app.config));
-    if (!timingSafeEqual(digest(key), expected)) return refuse(reply, 403, OperatorMessages.keyWrong);
+    if (!timingSafeEqual(digest(key), expected)) return refuseWith(reply, 'operatorKeyWrong');
     return undefined;
   });
 
@@ -33,7 +27,7 @@ export const operatorRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { body: Type.Object({ id: Type.Integer({ minimum: 1, maximum: 2_147_483_647 }) }) } },
     async (request, reply) => {
       const notification = await findNotification(app.db, request.body.id);
-      if (!notification) return refuse(reply, 404, ContentMessages.notificationNotFound);
+      if (!notification) return refuseWith(reply, 'notificationNotFound');
       deliverNotification(app.realtime, notification);
       return success({ id: notification.id, username: notification.username });
     },

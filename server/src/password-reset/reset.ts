@@ -1,8 +1,8 @@
-import { sql } from 'kysely';
-import { clearAccountAttempts } from '../auth/login-limit.js';
-import { hashToken, newToken } from '../auth/sessions.js';
 import type { Db } from '../db/database.js';
 import { forUpdate, writeTransaction } from '../db/write.js';
+import { clearAccountAttempts } from '../http/limits.js';
+import { hashToken, newToken } from '../http/tokens.js';
+import { lockUserByEmail } from '../users/users.js';
 
 export const RESET = {
   ttlMs: 30 * 60_000,
@@ -23,13 +23,7 @@ export interface ResetLink {
 /** A new link for the member of `email`, asked by the client at `requester`; undefined for an unknown address or one over its limit. */
 export function createReset(db: Db, email: string, now: number, requester: string): Promise<ResetLink | undefined> {
   return writeTransaction(db, async (trx) => {
-    const user = await forUpdate(
-      db,
-      trx
-        .selectFrom('users')
-        .select(['id', 'email', 'name', 'username'])
-        .where(sql<string>`lower(email)`, '=', email.toLowerCase()),
-    ).executeTakeFirst();
+    const user = await lockUserByEmail(db, trx, email);
     if (!user) return undefined;
     const recent = await trx
       .selectFrom('password_resets')

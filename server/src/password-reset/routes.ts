@@ -1,16 +1,14 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { PASSWORD_MIN_LENGTH } from '@sevaro/contract';
+import { EmailBody } from '@sevaro/contract/schemas';
 import { Type } from '@sinclair/typebox';
 import type { FastifyReply } from 'fastify';
-import { hashPassword } from '../auth/passwords.js';
-import { refuse, success } from '../http/answers.js';
-import type { Mailer } from '../mail/mailer.js';
-import { limitByAddress } from '../registration/limits.js';
-import { emailProblem } from '../registration/otp.js';
-import { Email } from '../registration/routes.js';
+import { refuseWith, success } from '../http/answers.js';
+import { emailProblem } from '../http/fields.js';
+import { limitByAddress } from '../http/limits.js';
+import { hashPassword } from '../users/passwords.js';
 import { ResetTexts, resetForm, resetMail, resetMessage } from './pages.js';
 import { completeReset, createReset, resetIsLive } from './reset.js';
-
-const MIN_PASSWORD = 6;
 
 // The page's address holds the link's token: never cached, and never sent on as a Referer.
 function page(reply: FastifyReply, status: number, html: string): FastifyReply {
@@ -23,19 +21,19 @@ function page(reply: FastifyReply, status: number, html: string): FastifyReply {
 }
 
 /** "auth/forgot-password" and the page its mail links to. Registered without a prefix. */
-export const passwordResetRoutes: FastifyPluginAsyncTypebox<{ mailer: Mailer }> = async (app, { mailer }) => {
-  const { db, clock, config, realtime } = app;
+export const passwordResetRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { db, clock, config, realtime, mailer } = app;
 
   app.post(
     '/api/auth/forgot-password',
     {
       onRequest: limitByAddress(db, clock, 'forgotPassword'),
-      schema: { body: Type.Object({ email: Email }) },
+      schema: { body: EmailBody },
     },
     async (request, reply) => {
       const { email } = request.body;
       const problem = emailProblem(email);
-      if (problem) return refuse(reply, 400, problem);
+      if (problem) return refuseWith(reply, problem);
       const link = await createReset(db, email, clock(), request.ip);
       if (link) {
         const url = `${config.publicUrl}/reset-password?token=${link.token}`;
@@ -75,7 +73,7 @@ export const passwordResetRoutes: FastifyPluginAsyncTypebox<{ mailer: Mailer }> 
     async (request, reply) => {
       const { token, password, confirm } = request.body;
       if (!(await resetIsLive(db, token, clock()))) return page(reply, 400, resetMessage(ResetTexts.invalidLink, true));
-      if (password.length < MIN_PASSWORD) return page(reply, 400, resetForm(token, ResetTexts.tooShort));
+      if (password.length < PASSWORD_MIN_LENGTH) return page(reply, 400, resetForm(token, ResetTexts.tooShort));
       if (password !== confirm) return page(reply, 400, resetForm(token, ResetTexts.mismatch));
 
       const ended = await completeReset(db, token, await hashPassword(password, config.argon2), clock());

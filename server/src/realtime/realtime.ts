@@ -1,30 +1,47 @@
 import type { IncomingMessage } from 'node:http';
+import type { ClientToServerEvents, ServerToClientEvents } from '@sevaro/contract';
 import { createAdapter } from '@socket.io/redis-adapter';
 import type { FastifyInstance } from 'fastify';
 import { createClient } from 'redis';
 import { Server, type Socket } from 'socket.io';
-import { findSession, sessionExists, type SessionUser } from '../auth/sessions.js';
 import type { Config } from '../config.js';
-import type { Db } from '../db/database.js';
+import type { SessionUser } from '../http/identity.js';
 import { isAllowedOrigin } from '../http/origins.js';
 
 export const UNAUTHORIZED = 'unauthorized';
 
-export type MemberSocket = Socket<Record<string, never>, Record<string, never>, Record<string, never>, SessionUser>;
+/** Events between server processes; the Redis adapter carries room broadcasts, nothing of our own yet. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface InterServerEvents {}
+
+export type RealtimeServer = Server<ClientToServerEvents, ServerToClientEvents, InterServerEvents, SessionUser>;
+export type MemberSocket = Socket<ClientToServerEvents, ServerToClientEvents, InterServerEvents, SessionUser>;
+
+type ServerEvent = keyof ServerToClientEvents;
 
 export const sessionRoom = (sessionId: number): string => `session:${sessionId}`;
 export const memberRoom = (username: string): string => `user:${username}`;
 
+/** How the handshake finds the member of a token; the sessions live with sign-in, not here. */
+export interface SessionLookup {
+  findSession(token: string): Promise<SessionUser | undefined>;
+  sessionExists(sessionId: number): Promise<boolean>;
+}
+
 export interface Realtime {
-  io: Server;
+  io: RealtimeServer;
   /** Closes every socket of these sessions, in every server process. */
   disconnectSessions(sessionIds: readonly number[]): void;
   /** Sends an event to every socket of one member. */
-  emitToMember(username: string, event: string, payload: unknown): void;
+  emitToMember<E extends ServerEvent>(
+    username: string,
+    event: E,
+    ...payload: Parameters<ServerToClientEvents[E]>
+  ): void;
 }
 
-export async function attachRealtime(app: FastifyInstance, config: Config, db: Db): Promise<Realtime> {
-  const io = new Server(app.server, {
+export async function attachRealtime(app: FastifyInstance, config: Config, sessions: SessionLookup): Promise<Realtime> {
+  const io: RealtimeServer = new Server(app.server, {
     path: '/socket.io/',
     serveClient: false,
     maxHttpBufferSize: 64 * 1024,
@@ -47,10 +64,10 @@ export async function attachRealtime(app: FastifyInstance, config: Config, db: D
   io.use((socket, next) => {
     const token: unknown = (socket.handshake.auth as Record<string, unknown>).token;
     if (typeof token !== 'string' || token === '') return next(new Error(UNAUTHORIZED));
-    findSession(db, token).then(
+    sessions.findSession(token).then(
       (user) => {
         if (!user) return next(new Error(UNAUTHORIZED));
-        (socket as MemberSocket).data = user;
+        socket.data = user;
         next();
       },
       (error: unknown) => {
@@ -65,7 +82,7 @@ export async function attachRealtime(app: FastifyInstance, config: Config, db: D
     void socket.join([sessionRoom(user.sessionId), memberRoom(user.username)]);
     // A sign-in elsewhere may have ended the session between the handshake and joining its room,
     // after its sockets were closed: look again now that this socket would be found.
-    sessionExists(db, user.sessionId).then(
+    sessions.sessionExists(user.sessionId).then(
       (exists) => {
         if (!exists) socket.disconnect(true);
       },
@@ -89,8 +106,8 @@ export async function attachRealtime(app: FastifyInstance, config: Config, db: D
     disconnectSessions(sessionIds) {
       if (sessionIds.length > 0) io.in(sessionIds.map(sessionRoom)).disconnectSockets(true);
     },
-    emitToMember(username, event, payload) {
-      io.to(memberRoom(username)).emit(event, payload);
+    emitToMember(username, event, ...payload) {
+      io.to(memberRoom(username)).emit(event, ...payload);
     },
   };
 }

@@ -1,10 +1,11 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import { sql, type Kysely } from 'kysely';
-import { hashToken, newToken } from '../auth/sessions.js';
 import type { Db } from '../db/database.js';
-import type { Database } from '../db/schema.js';
+import type { Database } from '../db/schema/index.js';
 import { forUpdate, writeTransaction } from '../db/write.js';
-import { RegistrationMessages } from './messages.js';
+import { normalizeEmail } from '../http/fields.js';
+import { hashToken, newToken } from '../http/tokens.js';
+import { emailRegistered } from '../users/users.js';
 
 /** 32 characters without 0/O and 1/I: 4 of them give 20 bits. */
 export const OTP_ALPHABET = '23456789ABCDEFGHJKLMNPQRSTUVWXYZ';
@@ -18,8 +19,8 @@ export const OTP = {
   /** Codes mailed to one address per window, whoever asks: above one client's share, so no client uses it up. */
   maxRequestsTotal: 15,
   requestWindowMs: 60 * 60_000,
-  /** How long a verified address may still be registered. */
-  verifiedTtlMs: 30 * 60_000,
+  /** How long a verified address may still be registered: as long as the app offers to resume the registration. */
+  verifiedTtlMs: 24 * 60 * 60_000,
 } as const;
 
 export function newCode(): string {
@@ -31,24 +32,6 @@ export function newCode(): string {
 /** Keyed with the token, which only the client holds: a leaked table alone cannot be searched for codes. */
 function codeHash(token: string, code: string): string {
   return createHmac('sha256', token).update(code.toUpperCase()).digest('hex');
-}
-
-// The app's own rule, with real dots: a host without one cannot receive mail.
-export const EMAIL_PATTERN = /^[a-zA-Z0-9_.+-]+@[a-zA-Z0-9-]+(\.[a-zA-Z0-9-]+)+$/;
-
-export function emailProblem(email: string): string | undefined {
-  return EMAIL_PATTERN.test(email) ? undefined : RegistrationMessages.emailFormat;
-}
-
-export const normalizeEmail = (email: string): string => email.toLowerCase();
-
-export async function emailRegistered(db: Kysely<Database>, email: string): Promise<boolean> {
-  const row = await db
-    .selectFrom('users')
-    .select('id')
-    .where(sql<string>`lower(email)`, '=', normalizeEmail(email))
-    .executeTakeFirst();
-  return row !== undefined;
 }
 
 export type OtpRequest =
@@ -140,11 +123,15 @@ export function verifyOtp(db: Db, token: string, code: string, now: number): Pro
   });
 }
 
-/** The live verification of `email`, locked for the registration that will consume it. */
+/**
+ * The live verification that `token` made for `email`, locked for the registration that will consume it:
+ * an address is registered only by the client that verified it.
+ */
 export async function findVerification(
   db: Db,
   trx: Kysely<Database>,
   email: string,
+  token: string,
   now: number,
 ): Promise<number | undefined> {
   const row = await forUpdate(
@@ -152,6 +139,7 @@ export async function findVerification(
     trx
       .selectFrom('otp_tokens')
       .select('id')
+      .where('token_hash', '=', hashToken(token))
       .where('email', '=', normalizeEmail(email))
       .where('status', '=', 'verified')
       .where('verified_at', '>', now - OTP.verifiedTtlMs),

@@ -1,57 +1,25 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type, type Static } from '@sinclair/typebox';
-import { sql, type Kysely } from 'kysely';
-import { hashPassword } from '../auth/passwords.js';
-import type { Database } from '../db/schema.js';
+import type { RegisterBody as RegisterBodyType } from '@sevaro/contract';
+import { USERNAME_PATTERN } from '@sevaro/contract';
+import { CheckUsernameBody, EmailBody, OtpVerifyBody, RegisterBody } from '@sevaro/contract/schemas';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema/index.js';
 import { writeTransaction } from '../db/write.js';
-import { refuse, success } from '../http/answers.js';
-import type { Mailer } from '../mail/mailer.js';
-import { limitByAddress } from './limits.js';
+import { refuseWith, success } from '../http/answers.js';
+import { emailProblem, normalizeEmail } from '../http/fields.js';
+import { limitByAddress } from '../http/limits.js';
+import type { RefusalCode } from '../http/refusals.js';
+import { hashPassword } from '../users/passwords.js';
+import { emailRegistered, usernameTaken } from '../users/users.js';
 import { otpMail } from './mails.js';
-import { RegistrationMessages as Messages } from './messages.js';
-import {
-  consumeVerification,
-  discardOtp,
-  emailProblem,
-  emailRegistered,
-  findVerification,
-  normalizeEmail,
-  requestOtp,
-  verifyOtp,
-} from './otp.js';
+import { consumeVerification, discardOtp, findVerification, requestOtp, verifyOtp } from './otp.js';
 
-const USERNAME_PATTERN = /^[a-zA-Z0-9_.+-]+$/;
+const USERNAME = new RegExp(USERNAME_PATTERN);
 const PHONE_PATTERN = /^\+?[0-9]{6,15}$/;
 const BIRTHDATE_PATTERN = /^\d{4}-\d{2}-\d{2}([T ][0-9:.]+(Z|[+-]\d{2}:?\d{2})?)?$/;
 
-const Username = Type.String({ minLength: 5, maxLength: 64 });
-export const Email = Type.String({ minLength: 1, maxLength: 254 });
-const Text = (maxLength: number) => Type.String({ minLength: 1, maxLength });
-// One `type` list, so a wrong value is named as "angka atau teks" rather than by the first branch of a union.
-const NumberOrText = Type.Unsafe<number | string>({ type: ['number', 'string'], maxLength: 32 });
-
-const RegisterBody = Type.Object({
-  username: Username,
-  name: Text(100),
-  gender: Type.Union([Type.Literal('male'), Type.Literal('female')]),
-  address: Type.Object({
-    address: Type.String({ maxLength: 500 }),
-    province: Type.String({ maxLength: 100 }),
-    city: Type.String({ maxLength: 100 }),
-    postalcode: NumberOrText,
-  }),
-  place_of_birth: Text(100),
-  birthdate: Text(40),
-  phone: NumberOrText,
-  job: Text(100),
-  favorite_sport: Text(64),
-  password: Type.String({ minLength: 6, maxLength: 256 }),
-  email: Email,
-});
-type RegisterBody = Static<typeof RegisterBody>;
-
-function usernameProblem(username: string): string | undefined {
-  return USERNAME_PATTERN.test(username) ? undefined : Messages.usernameFormat;
+function usernameProblem(username: string): RefusalCode | undefined {
+  return USERNAME.test(username) ? undefined : 'usernameFormat';
 }
 
 /** The phone as text; a number keeps every digit it has (the app's number field already drops a leading 0). */
@@ -71,85 +39,71 @@ function birthdateValid(birthdate: string, now: number): boolean {
   return !Number.isNaN(time) && time <= now && new Date(time).getUTCFullYear() >= 1900;
 }
 
-function registerProblem(body: RegisterBody, now: number): string | undefined {
+function registerProblem(body: RegisterBodyType, now: number): RefusalCode | undefined {
   return (
     usernameProblem(body.username) ??
     emailProblem(body.email) ??
-    (phoneText(body.phone) === undefined ? Messages.phoneFormat : undefined) ??
-    (birthdateValid(body.birthdate, now) ? undefined : Messages.birthdateFormat) ??
-    (postalcodeValid(body.address.postalcode) ? undefined : Messages.postalcodeFormat)
+    (phoneText(body.phone) === undefined ? 'phoneFormat' : undefined) ??
+    (birthdateValid(body.birthdate, now) ? undefined : 'birthdateFormat') ??
+    (postalcodeValid(body.address.postalcode) ? undefined : 'postalcodeFormat')
   );
 }
 
-async function usernameTaken(db: Kysely<Database>, username: string): Promise<boolean> {
-  const row = await db
-    .selectFrom('users')
-    .select('id')
-    .where(sql<string>`lower(username)`, '=', username.toLowerCase())
-    .executeTakeFirst();
-  return row !== undefined;
+type RegisterRefusal = 'usernameTaken' | 'emailTaken' | 'unverified';
+
+async function takenOf(db: Kysely<Database>, body: RegisterBodyType): Promise<RegisterRefusal | undefined> {
+  if (await usernameTaken(db, body.username)) return 'usernameTaken';
+  if (await emailRegistered(db, body.email)) return 'emailTaken';
+  return undefined;
 }
-
-type Refusal = 'usernameTaken' | 'emailTaken' | 'unverified';
-
-const REFUSALS: Record<Refusal, [number, string]> = {
-  usernameTaken: [409, Messages.usernameTaken],
-  emailTaken: [409, Messages.emailTaken],
-  unverified: [403, Messages.unverified],
-};
 
 function isUniqueViolation(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
   return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
-export const registrationRoutes: FastifyPluginAsyncTypebox<{ mailer: Mailer }> = async (app, { mailer }) => {
-  const { db, clock, config } = app;
-
-  const takenOf = async (trx: Kysely<Database>, body: RegisterBody): Promise<Refusal | undefined> => {
-    if (await usernameTaken(trx, body.username)) return 'usernameTaken';
-    if (await emailRegistered(trx, body.email)) return 'emailTaken';
-    return undefined;
-  };
+export const registrationRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { db, clock, config, mailer } = app;
 
   app.post(
     '/auth/checkUsername',
-    { onRequest: limitByAddress(db, clock, 'check'), schema: { body: Type.Object({ username: Username }) } },
+    { onRequest: limitByAddress(db, clock, 'check'), schema: { body: CheckUsernameBody } },
     async (request, reply) => {
       const { username } = request.body;
       const problem = usernameProblem(username);
-      if (problem) return refuse(reply, 400, problem);
+      if (problem) return refuseWith(reply, problem);
       const taken = await usernameTaken(db.kysely, username);
-      return success({ message: taken ? Messages.usernameTaken : Messages.available });
+      // The app compares this text: "Available" is the one answer that lets the member go on.
+      return success({ message: taken ? 'Username sudah digunakan' : 'Available' });
     },
   );
 
   app.post(
     '/otp/checkEmail',
-    { onRequest: limitByAddress(db, clock, 'check'), schema: { body: Type.Object({ email: Email }) } },
+    { onRequest: limitByAddress(db, clock, 'check'), schema: { body: EmailBody } },
     async (request, reply) => {
       const problem = emailProblem(request.body.email);
-      if (problem) return refuse(reply, 400, problem);
+      if (problem) return refuseWith(reply, problem);
       return success({ isRegistered: await emailRegistered(db.kysely, request.body.email) });
     },
   );
 
   app.post(
     '/otp/request',
-    { onRequest: limitByAddress(db, clock, 'otpRequest'), schema: { body: Type.Object({ email: Email }) } },
+    { onRequest: limitByAddress(db, clock, 'otpRequest'), schema: { body: EmailBody } },
     async (request, reply) => {
       const { email } = request.body;
       const problem = emailProblem(email);
-      if (problem) return refuse(reply, 400, problem);
+      if (problem) return refuseWith(reply, problem);
       const result = await requestOtp(db, email, clock(), request.ip);
-      if (result.kind === 'registered') return refuse(reply, 409, Messages.emailTaken);
-      if (result.kind === 'tooMany') return refuse(reply, 429, Messages.otpTooMany);
+      if (result.kind === 'registered') return refuseWith(reply, 'emailTaken');
+      if (result.kind === 'tooMany') return refuseWith(reply, 'otpTooMany');
       try {
         await mailer.send({ to: normalizeEmail(email), ...otpMail(result.code) });
       } catch (error) {
         await discardOtp(db, result.id);
         request.log.error({ reason: error instanceof Error ? error.message : String(error) }, 'OTP mail not sent');
-        return refuse(reply, 503, Messages.mailFailed);
+        return refuseWith(reply, 'mailFailed');
       }
       return success({ token: result.token });
     },
@@ -157,13 +111,10 @@ export const registrationRoutes: FastifyPluginAsyncTypebox<{ mailer: Mailer }> =
 
   app.post(
     '/otp/verify',
-    {
-      onRequest: limitByAddress(db, clock, 'otpVerify'),
-      schema: { body: Type.Object({ code: Type.String({ maxLength: 16 }), token: Type.String({ maxLength: 128 }) }) },
-    },
+    { onRequest: limitByAddress(db, clock, 'otpVerify'), schema: { body: OtpVerifyBody } },
     async (request, reply) => {
       const { code, token } = request.body;
-      if (!(await verifyOtp(db, token, code, clock()))) return refuse(reply, 400, Messages.otpWrong);
+      if (!(await verifyOtp(db, token, code, clock()))) return refuseWith(reply, 'otpWrong');
       return success({ message: 'Email terverifikasi' });
     },
   );
@@ -173,25 +124,27 @@ export const registrationRoutes: FastifyPluginAsyncTypebox<{ mailer: Mailer }> =
     { onRequest: limitByAddress(db, clock, 'register'), schema: { body: RegisterBody } },
     async (request, reply) => {
       // The type provider reads the unions of one `type` list as unknown; the schema has checked them.
-      const body = request.body as RegisterBody;
+      const body = request.body as RegisterBodyType;
       const problem = registerProblem(body, clock());
-      if (problem) return refuse(reply, 400, problem);
+      if (problem) return refuseWith(reply, problem);
 
-      // Checked before the costly hash, and again inside the transaction that writes.
-      const early =
-        (await takenOf(db.kysely, body)) ??
-        ((await findVerification(db, db.kysely, body.email, clock())) === undefined ? 'unverified' : undefined);
-      if (early) return refuse(reply, ...REFUSALS[early]);
+      // Checked before the costly hash, and again inside the transaction that writes. The verification is
+      // read before the names: a registration that used it up in between has then left its member to find.
+      const verified = (await findVerification(db, db.kysely, body.email, body.token, clock())) !== undefined;
+      const early = (await takenOf(db.kysely, body)) ?? (verified ? undefined : 'unverified');
+      if (early) return refuseWith(reply, early);
       const passwordHash = await hashPassword(body.password, config.argon2);
       const { address, province, city, postalcode } = body.address;
 
-      let refusal: Refusal | undefined;
+      let refusal: RegisterRefusal | undefined;
       try {
         refusal = await writeTransaction(db, async (trx) => {
           const now = clock();
+          // The lock first: a parallel registration of this address that held it has committed by now,
+          // and the check after it sees that member, so the loser hears "taken", not "unverified".
+          const verification = await findVerification(db, trx, body.email, body.token, now);
           const late = await takenOf(trx, body);
           if (late) return late;
-          const verification = await findVerification(db, trx, body.email, now);
           if (verification === undefined) return 'unverified';
           await trx
             .insertInto('users')
@@ -207,7 +160,7 @@ export const registrationRoutes: FastifyPluginAsyncTypebox<{ mailer: Mailer }> =
               phone: phoneText(body.phone) ?? '',
               job: body.job,
               favorite_sport: body.favorite_sport,
-              created_at: new Date(now).toISOString(),
+              created_at: now,
             })
             .execute();
           await consumeVerification(trx, verification);
@@ -218,7 +171,7 @@ export const registrationRoutes: FastifyPluginAsyncTypebox<{ mailer: Mailer }> =
         if (!isUniqueViolation(error)) throw error;
         refusal = (await usernameTaken(db.kysely, body.username)) ? 'usernameTaken' : 'emailTaken';
       }
-      if (refusal) return refuse(reply, ...REFUSALS[refusal]);
+      if (refusal) return refuseWith(reply, refusal);
       return success({ username: body.username });
     },
   );

@@ -1,29 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { UserRecord as UserRecordType } from '@sevaro/contract';
+import { Envelope, UserRecord } from '@sevaro/contract/schemas';
 import { Type } from '@sinclair/typebox';
-import { currentUser } from '../auth/authenticate.js';
-import { AuthMessages } from '../auth/messages.js';
-import { Username } from '../auth/routes.js';
-import type { User } from '../db/schema.js';
-import { refuse, success } from '../http/answers.js';
+import type { User } from '../db/schema/index.js';
+import { refuseWith, success } from '../http/answers.js';
+import { Username } from '../http/fields.js';
+import { currentUser } from '../http/identity.js';
 import { findUserByUsername } from './users.js';
-
-export interface UserRecord {
-  _id: string;
-  username: string;
-  name: string;
-  email: string;
-  gender: string;
-  /** JSON text of { address, province, city, postalcode }. */
-  address: string;
-  place_of_birth: string;
-  birthdate: string;
-  phone: string;
-  job: string;
-  favorite_sport: string;
-  /** A complete address, or "" for none. */
-  image: string;
-  points: number;
-}
 
 /** A stored picture is a path under /files/; the app loads this address without a base of its own. */
 export function imageAddress(image: string, publicUrl: string): string {
@@ -31,7 +14,7 @@ export function imageAddress(image: string, publicUrl: string): string {
   return `${publicUrl}/files/${image.replace(/^\/+/, '')}`;
 }
 
-export function userRecord(user: User, publicUrl: string): UserRecord {
+export function userRecord(user: User, publicUrl: string): UserRecordType {
   return {
     _id: String(user.id),
     username: user.username,
@@ -54,14 +37,17 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/user/get',
     {
       onRequest: app.authenticate,
-      schema: { body: Type.Object({ filter: Type.Object({ username: Username }) }) },
+      schema: {
+        body: Type.Object({ filter: Type.Object({ username: Username }) }),
+        response: { 200: Envelope(Type.Array(UserRecord)) },
+      },
     },
     async (request, reply) => {
       const me = currentUser(request);
       // The shared check only sees top-level names; this one is nested.
-      if (request.body.filter.username !== me.username) return refuse(reply, 403, AuthMessages.otherUser);
+      if (request.body.filter.username !== me.username) return refuseWith(reply, 'otherUser');
       const user = await findUserByUsername(app.db.kysely, me.username);
-      if (!user) return refuse(reply, 401, AuthMessages.invalidSession);
+      if (!user) return refuseWith(reply, 'invalidSession');
       return success([userRecord(user, app.config.publicUrl)]);
     },
   );

@@ -3,6 +3,7 @@ import * as m001 from './001-init.js';
 import * as m002 from './002-registration.js';
 import * as m003 from './003-content.js';
 import * as m004 from './004-requester.js';
+import * as m005 from './005-instants.js';
 
 /** Every migration, in order. Imported statically so that no file-system scan is needed at run time. */
 export const migrations: Record<string, Migration> = {
@@ -10,4 +11,5 @@ export const migrations: Record<string, Migration> = {
   '002-registration': m002,
   '003-content': m003,
   '004-requester': m004,
+  '005-instants': m005,
 };

@@ -1,14 +1,15 @@
 import { randomBytes } from 'node:crypto';
 import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { hashPassword } from '../auth/passwords.js';
 import type { Config } from '../config.js';
-import { seedContent } from '../content/seed.js';
-import { insertUser } from '../users/users.js';
-import type { Db } from './database.js';
-import { writeTransaction } from './write.js';
+import type { Db } from '../db/database.js';
+import { writeTransaction } from '../db/write.js';
+import { hashPassword } from '../users/passwords.js';
+import { seedContent } from './content.js';
+import { seedMembers } from './members.js';
+import { seedNotifications } from './notifications.js';
 
-export const DEMO_USERNAME = 'demouser';
+export { DEMO_USERNAME } from './members.js';
 
 export interface SeedResult {
   seeded: boolean;
@@ -16,37 +17,19 @@ export interface SeedResult {
   passwordFile?: string;
 }
 
-/** Fills an empty database with the demo community. Never prints the password. */
+/** Fills an empty database with the demo community, feature by feature. Never prints the password. */
 export async function seedDemo(db: Db, config: Config): Promise<SeedResult> {
   if (!config.seedDemo) return { seeded: false };
   const password = config.demoPassword ?? randomBytes(12).toString('base64url');
   const passwordHash = await hashPassword(password, config.argon2);
-  const now = new Date().toISOString();
+  const now = Date.now();
 
   const seeded = await writeTransaction(db, async (trx) => {
     const existing = await trx.selectFrom('users').select('id').limit(1).executeTakeFirst();
     if (existing) return false;
-    const demoUserId = await insertUser(trx, {
-      username: DEMO_USERNAME,
-      email: 'demo@sevaro.id',
-      password_hash: passwordHash,
-      name: 'Demo Sevaro',
-      gender: 'male',
-      address: JSON.stringify({
-        address: 'Jl. Senayan No. 1',
-        province: 'DKI Jakarta',
-        city: 'Jakarta Pusat',
-        postalcode: '10270',
-      }),
-      place_of_birth: 'Jakarta',
-      birthdate: '1995-08-17',
-      phone: '081234567890',
-      job: 'Karyawan Swasta',
-      favorite_sport: 'futsal',
-      points: 120,
-      created_at: now,
-    });
-    await seedContent(trx, demoUserId, now);
+    const demoUserId = await seedMembers(trx, passwordHash, now);
+    await seedContent(trx, now);
+    await seedNotifications(trx, demoUserId, now);
     return true;
   });
   if (!seeded) return { seeded: false };

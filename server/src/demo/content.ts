@@ -1,8 +1,8 @@
 import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema.js';
+import type { Database } from '../db/schema/index.js';
 
-/** The demo's banners, promotion, articles and the demo member's notifications; pictures are in assets/seed/. */
-export async function seedContent(trx: Kysely<Database>, demoUserId: number, now: string): Promise<void> {
+/** The demo's banners, promotion and articles; pictures are in assets/seed/. */
+export async function seedContent(trx: Kysely<Database>, now: number): Promise<void> {
   const tournament = await trx
     .insertInto('banners')
     .values({ image: 'banners/turnamen-futsal.svg', link: 'Article', position: 1 })
@@ -66,33 +66,6 @@ export async function seedContent(trx: Kysely<Database>, demoUserId: number, now
           '<p>Berlaku untuk anggota terdaftar, satu kali pembelian per anggota.</p>',
         foreign_type: 'promo',
         foreign_id: String(promo.id),
-        created_at: now,
-      },
-    ])
-    .execute();
-
-  await trx
-    .insertInto('notifications')
-    .values([
-      {
-        user_id: demoUserId,
-        title: 'Selamat datang di Sevaro',
-        details: 'Akunmu sudah aktif. Cari jadwal olahraga dan mulai main bareng!',
-        status: 'read',
-        created_at: now,
-      },
-      {
-        user_id: demoUserId,
-        title: 'Jadwal futsal baru',
-        details: 'Futsal Sabtu pagi di GOR Senayan masih punya 4 slot kosong.',
-        status: 'unread',
-        created_at: now,
-      },
-      {
-        user_id: demoUserId,
-        title: 'Promo paket badminton',
-        details: 'Hemat 30% untuk semua paket badminton. Lihat di menu Paket.',
-        status: 'unread',
         created_at: now,
       },
     ])

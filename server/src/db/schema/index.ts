@@ -1,0 +1,31 @@
+import type { ArticlesTable, BannersTable, PromosTable } from './content.js';
+import type { LoginAttemptsTable } from './limits.js';
+import type { NotificationsTable } from './notifications.js';
+import type { OutboxTable } from './outbox.js';
+import type { PasswordResetsTable } from './password-reset.js';
+import type { OtpTokensTable } from './registration.js';
+import type { SessionsTable } from './sessions.js';
+import type { UsersTable } from './users.js';
+
+export type * from './content.js';
+export type * from './limits.js';
+export type * from './notifications.js';
+export type * from './outbox.js';
+export type * from './password-reset.js';
+export type * from './registration.js';
+export type * from './sessions.js';
+export type * from './users.js';
+
+/** Every table, as Kysely sees it; instants are integer milliseconds since the epoch (UTC) throughout. */
+export interface Database {
+  users: UsersTable;
+  sessions: SessionsTable;
+  login_attempts: LoginAttemptsTable;
+  otp_tokens: OtpTokensTable;
+  password_resets: PasswordResetsTable;
+  outbox: OutboxTable;
+  banners: BannersTable;
+  promos: PromosTable;
+  articles: ArticlesTable;
+  notifications: NotificationsTable;
+}

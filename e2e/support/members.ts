@@ -47,6 +47,7 @@ export async function registerMember(request: APIRequestContext): Promise<NewMem
     favorite_sport: 'badminton',
     password: member.password,
     email: member.email,
+    token,
   });
   expect(registered.status).toBe('Success');
   return member;

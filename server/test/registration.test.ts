@@ -6,6 +6,7 @@ import {
   lastMailId,
   login,
   mailedCode,
+  mailsAfter,
   nextMail,
   postJson,
   send,
@@ -282,13 +283,13 @@ describe('one-time codes', () => {
       .select('email')
       .where('username', '=', 'budi.s')
       .executeTakeFirstOrThrow();
-    const before = await server.app.db.kysely.selectFrom('outbox').select('id').execute();
+    const before = await lastMailId(server);
     expect(await postJson(server, '/api/otp/request', { email: member.email })).toEqual({
       status: 409,
       contentType: PLAIN,
       text: 'Email sudah digunakan dan teregistrasi',
     });
-    expect(await server.app.db.kysely.selectFrom('outbox').select('id').execute()).toHaveLength(before.length);
+    expect(await mailsAfter(server, before)).toBe(0);
   });
 });
 

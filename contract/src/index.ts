@@ -3,3 +3,4 @@ export * from './records.js';
 export * from './bodies.js';
 export * from './fields.js';
 export * from './events.js';
+export * from './parse.js';

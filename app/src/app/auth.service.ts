@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular';
+import type { RegisterBody } from '@sevaro/contract';
 import { Observable, Subject } from 'rxjs';
 
 import { ApiResponse } from './api';
@@ -88,7 +89,10 @@ export class AuthService {
     return this.api.post('auth/login', { username, password }, 'D');
   }
 
-  /** The arguments follow the registration form; the body follows the backend's field order. */
+  /**
+   * The arguments follow the registration form; the body follows the backend's field order. `token` is
+   * the code token that `otp/verify` accepted: the backend registers the address only with it.
+   */
   register(
     username: string,
     name: string,
@@ -101,24 +105,23 @@ export class AuthService {
     email: string,
     placeOfBirth: string,
     phone: number | string,
+    token: string,
   ): Observable<ApiResponse> {
-    return this.api.post(
-      'auth/register',
-      {
-        username,
-        name,
-        gender,
-        address,
-        place_of_birth: placeOfBirth,
-        birthdate,
-        phone,
-        job,
-        favorite_sport: favoriteSport,
-        password,
-        email,
-      },
-      'D',
-    );
+    const body = {
+      username,
+      name,
+      gender,
+      address,
+      place_of_birth: placeOfBirth,
+      birthdate,
+      phone,
+      job,
+      favorite_sport: favoriteSport,
+      password,
+      email,
+      token,
+    } satisfies RegisterBody;
+    return this.api.post('auth/register', body, 'D');
   }
 
   forgotPassword(email: string): Observable<ApiResponse> {

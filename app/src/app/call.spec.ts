@@ -101,11 +101,9 @@ describe('ScreenCalls', () => {
       });
     const first = tap();
     void tap();
-    expect(calls.isRunning('submit')).toBe(true);
     http.expectOne('/api/submit').flush('{"code":200,"data":1}');
     await first;
     expect(runs).toBe(1);
-    expect(calls.isRunning('submit')).toBe(false);
 
     void tap();
     http.expectOne('/api/submit');
@@ -118,7 +116,8 @@ describe('ScreenCalls', () => {
     await calls.once('b', async () => void other++);
     expect(other).toBe(1);
     await expect(failing).rejects.toThrow('bug');
-    expect(calls.isRunning('a')).toBe(false);
+    await calls.once('a', async () => void other++);
+    expect(other).toBe(2);
   });
 });
 

@@ -83,11 +83,6 @@ export class ScreenCalls {
       this.running.delete(name);
     }
   }
-
-  /** Whether the screen's action of that name is under way. */
-  isRunning(name: string): boolean {
-    return this.running.has(name);
-  }
 }
 
 /** What a screen lists in its `providers` to get its own indicator slot and call helper. */

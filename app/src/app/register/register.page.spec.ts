@@ -82,7 +82,7 @@ describe('RegisterPage submit', () => {
     // Nothing of the account travels in the route: the password would land in the browser's history.
     expect(nav.navigations).toEqual([['forward', '/register/otp']]);
     expect(nav.extras).toEqual([{}]);
-    expect(TestBed.inject(RegistrationHandover).take()).toEqual({ account: ACCOUNT, token: 'otp-tok' });
+    expect(TestBed.inject(RegistrationHandover).take('otp')).toEqual({ account: ACCOUNT, token: 'otp-tok' });
     expect(log.at(-1)).toBe('toast Silahkan cek email anda!');
   });
 

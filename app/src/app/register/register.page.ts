@@ -105,7 +105,7 @@ export class RegisterPage {
       );
       return;
     }
-    this.handover.give({ account, token: result.value.token });
+    this.handover.give('otp', { account, token: result.value.token });
     await this.nav.navigateForward('/register/otp');
     void this.alertService.presentToast('Silahkan cek email anda!');
   }

@@ -26,6 +26,9 @@ export interface BiodataRecord {
   readonly terms: boolean;
 }
 
+/** The step a registration last reached, as kept under "state". */
+export type RegistrationState = 'otp' | 'biodata' | 'biodata-detail';
+
 /** Keys under which a step keeps its `RegistrationAccount`. */
 export type AccountKey = 'data-otp' | 'data' | 'data-register';
 
@@ -47,15 +50,16 @@ export interface Handover {
  */
 @Injectable({ providedIn: 'root' })
 export class RegistrationHandover {
-  private pending: Handover | undefined;
+  private pending: { readonly step: RegistrationState; readonly handover: Handover } | undefined;
 
-  give(handover: Handover): void {
-    this.pending = handover;
+  give(step: RegistrationState, handover: Handover): void {
+    this.pending = { step, handover };
   }
 
-  /** The records handed over, once; undefined when the step was not opened by the step before it. */
-  take(): Handover | undefined {
-    const handover = this.pending;
+  /** The records handed to `step`, once; undefined when that step was not opened by the step before it. */
+  take(step: RegistrationState): Handover | undefined {
+    if (this.pending?.step !== step) return undefined;
+    const { handover } = this.pending;
     this.pending = undefined;
     return handover;
   }

@@ -31,7 +31,8 @@ const VERIFIED = 'tok-verified';
 async function openDetail(opened: 'handed over' | 'resumed' = 'handed over') {
   const step = await openPage(
     () => {
-      if (opened === 'handed over') inject(RegistrationHandover).give({ account: ACCOUNT, form: BIODATA });
+      if (opened === 'handed over')
+        inject(RegistrationHandover).give('biodata-detail', { account: ACCOUNT, form: BIODATA });
       return new BiodataDetailPage();
     },
     {
@@ -179,7 +180,7 @@ describe('BiodataDetailPage', () => {
     request.flush(envelope({ data: { token: 'tok-new' } }));
     await settle();
     expect(nav.navigations).toEqual([['forward', '/register/otp']]);
-    expect(TestBed.inject(RegistrationHandover).take()).toEqual({ account: ACCOUNT, token: 'tok-new' });
+    expect(TestBed.inject(RegistrationHandover).take('otp')).toEqual({ account: ACCOUNT, token: 'tok-new' });
     expect(toasts.shown).toEqual(['Email belum diverifikasi. Silahkan cek email anda!']);
     expect(store.values.get('form')).toEqual(BIODATA);
     expect(store.values.get('data-register')).toEqual(ACCOUNT);
@@ -200,7 +201,7 @@ describe('BiodataDetailPage', () => {
     await settle();
     store.values.delete('state');
     store.values.set('token-otp', 'tok-new');
-    TestBed.inject(RegistrationHandover).give({ account: ACCOUNT, form: BIODATA });
+    TestBed.inject(RegistrationHandover).give('biodata-detail', { account: ACCOUNT, form: BIODATA });
     page.ionViewWillEnter();
     await settle();
     expect(store.values.get('state')).toBe('biodata-detail');

@@ -135,7 +135,7 @@ export class BiodataDetailPage implements OnInit, ViewWillEnter {
 
   /** Takes the records handed over by the step before; false when there were none. */
   private adopt(): boolean {
-    const handed = this.handover.take();
+    const handed = this.handover.take('biodata-detail');
     if (handed === undefined) return false;
     this.data = handed.account;
     this.form = handed.form ?? this.form;
@@ -187,7 +187,7 @@ export class BiodataDetailPage implements OnInit, ViewWillEnter {
       void this.alertService.presentToast(failed);
       return;
     }
-    this.handover.give({ account, token: result.value.token });
+    this.handover.give('otp', { account, token: result.value.token });
     await this.nav.navigateForward('/register/otp');
     void this.alertService.presentToast('Email belum diverifikasi. Silahkan cek email anda!');
   }

@@ -20,7 +20,7 @@ const FILLED = {
 async function openBiodata(opened: 'handed over' | 'resumed' = 'handed over') {
   const step = await openPage(
     () => {
-      if (opened === 'handed over') inject(RegistrationHandover).give({ account: ACCOUNT });
+      if (opened === 'handed over') inject(RegistrationHandover).give('biodata', { account: ACCOUNT });
       return new BiodataPage();
     },
     opened === 'handed over' ? {} : { entries: { state: 'biodata', data: ACCOUNT } },
@@ -57,7 +57,10 @@ describe('BiodataPage', () => {
     await settle();
     expect(nav.navigations).toEqual([['forward', '/register/biodata-detail']]);
     expect(nav.extras).toEqual([{}]);
-    expect(TestBed.inject(RegistrationHandover).take()).toEqual({ account: ACCOUNT, form: { ...FILLED, terms: true } });
+    expect(TestBed.inject(RegistrationHandover).take('biodata-detail')).toEqual({
+      account: ACCOUNT,
+      form: { ...FILLED, terms: true },
+    });
     expect(store.keys()).toEqual([]);
   });
 
@@ -102,7 +105,10 @@ describe('BiodataPage', () => {
     form.setValue({ ...FILLED, terms: true });
     page['submitBiodata']();
     expect(nav.navigations).toEqual([['forward', '/register/biodata-detail']]);
-    expect(TestBed.inject(RegistrationHandover).take()).toEqual({ account: ACCOUNT, form: { ...FILLED, terms: true } });
+    expect(TestBed.inject(RegistrationHandover).take('biodata-detail')).toEqual({
+      account: ACCOUNT,
+      form: { ...FILLED, terms: true },
+    });
   });
 
   it('does not move on while invalid', async () => {

@@ -64,7 +64,7 @@ export class BiodataPage implements OnInit {
   };
 
   constructor() {
-    this.data = this.handover.take()?.account;
+    this.data = this.handover.take('biodata')?.account;
     fireAndForget(this.store.set('state', 'biodata'));
   }
 
@@ -96,7 +96,7 @@ export class BiodataPage implements OnInit {
   protected submitBiodata(): void {
     if (this.biodataForm.invalid) return;
     const form: BiodataRecord = this.biodataForm.getRawValue();
-    if (this.data !== undefined) this.handover.give({ account: this.data, form });
+    if (this.data !== undefined) this.handover.give('biodata-detail', { account: this.data, form });
     void this.nav.navigateForward('/register/biodata-detail');
     // The address step writes its own "state" once its screen exists.
     this.removeDataStorageBiodata();

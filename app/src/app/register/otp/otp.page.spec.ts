@@ -12,7 +12,7 @@ const flush = () => vi.advanceTimersByTimeAsync(0);
 async function openOtp(opened: 'handed over' | 'resumed' = 'handed over', entries: Record<string, unknown> = {}) {
   const step = await openPage(
     () => {
-      if (opened === 'handed over') inject(RegistrationHandover).give({ account: ACCOUNT, token: 'tok-1' });
+      if (opened === 'handed over') inject(RegistrationHandover).give('otp', { account: ACCOUNT, token: 'tok-1' });
       return new OtpPage();
     },
     {
@@ -142,7 +142,7 @@ describe('OtpPage', () => {
     expect(store.values.get('token-otp')).toBe('tok-1');
     expect(nav.navigations).toEqual([['forward', '/register/biodata']]);
     expect(nav.extras).toEqual([{}]);
-    expect(TestBed.inject(RegistrationHandover).take()).toEqual({ account: ACCOUNT, form: undefined });
+    expect(TestBed.inject(RegistrationHandover).take('biodata')).toEqual({ account: ACCOUNT, form: undefined });
   });
 
   it('sent back by the address step, an accepted code returns there with the kept biodata', async () => {
@@ -166,7 +166,7 @@ describe('OtpPage', () => {
       const { verify, nav } = await openOtp('handed over', { 'data-register': kept, form });
       await verify('1234', envelope({}));
       expect(nav.navigations).toEqual([['forward', next]]);
-      const handed = TestBed.inject(RegistrationHandover).take();
+      const handed = TestBed.inject(RegistrationHandover).take(kept === ACCOUNT ? 'biodata-detail' : 'biodata');
       expect(handed?.form).toEqual(kept === ACCOUNT ? form : undefined);
     }
   });
@@ -193,7 +193,7 @@ describe('OtpPage', () => {
     page.ionViewDidEnter();
     await ticks(30);
     page['otpForm'].setValue({ otp: '12' });
-    TestBed.inject(RegistrationHandover).give({ account: ACCOUNT, token: 'tok-new' });
+    TestBed.inject(RegistrationHandover).give('otp', { account: ACCOUNT, token: 'tok-new' });
     page.ionViewWillEnter();
     page.ionViewDidEnter();
     await flush();

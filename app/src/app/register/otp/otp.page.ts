@@ -59,7 +59,7 @@ export class OtpPage implements OnInit, ViewWillEnter, ViewDidEnter, OnDestroy {
   };
 
   constructor() {
-    const handed = this.handover.take();
+    const handed = this.handover.take('otp');
     if (handed !== undefined) {
       this.data = handed.account;
       this.token = handed.token;
@@ -72,29 +72,12 @@ export class OtpPage implements OnInit, ViewWillEnter, ViewDidEnter, OnDestroy {
     this.keepRecords();
   }
 
-  /** Writes the records it was handed to its keys, or reads them back from there when it was resumed. */
-  private keepRecords(): void {
-    if (this.token !== undefined) {
-      fireAndForget(this.store.set('token-otp', this.token));
-    } else {
-      void this.store
-        .getText('token-otp')
-        .then((token) => (this.token ??= token ?? undefined))
-        .catch(() => undefined);
-    }
-    if (this.data !== undefined) {
-      fireAndForget(storeAccount(this.store, 'data-otp', this.data));
-    } else {
-      void readAccount(this.store, 'data-otp').then((data) => (this.data ??= data));
-    }
-  }
-
   /**
    * A screen whose address is still in the history is shown again rather than made anew: opened for a
    * new mailing, it starts over with the records handed to it.
    */
   ionViewWillEnter(): void {
-    const handed = this.handover.take();
+    const handed = this.handover.take('otp');
     if (handed === undefined) return;
     this.data = handed.account;
     this.token = handed.token;
@@ -180,9 +163,26 @@ export class OtpPage implements OnInit, ViewWillEnter, ViewDidEnter, OnDestroy {
     void this.nav.navigateForward('login');
   }
 
+  /** Writes the records it was handed to its keys, or reads them back from there when it was resumed. */
+  private keepRecords(): void {
+    if (this.token !== undefined) {
+      fireAndForget(this.store.set('token-otp', this.token));
+    } else {
+      void this.store
+        .getText('token-otp')
+        .then((token) => (this.token ??= token ?? undefined))
+        .catch(() => undefined);
+    }
+    if (this.data !== undefined) {
+      fireAndForget(storeAccount(this.store, 'data-otp', this.data));
+    } else {
+      void readAccount(this.store, 'data-otp').then((data) => (this.data ??= data));
+    }
+  }
+
   /**
    * The biodata step; or straight back to the address step when that step sent the member here for a new
-   * code (its records are still stored), so nothing typed there is asked for again.
+   * code (it still keeps its records), so the biodata is not asked for again.
    */
   private async gotoNextStep(): Promise<void> {
     const account = this.data;
@@ -191,7 +191,8 @@ export class OtpPage implements OnInit, ViewWillEnter, ViewDidEnter, OnDestroy {
       return;
     }
     const form = await keptBiodata(this.store, account);
-    this.handover.give({ account, form });
-    await this.nav.navigateForward(form === undefined ? '/register/biodata' : '/register/biodata-detail');
+    const next = form === undefined ? 'biodata' : 'biodata-detail';
+    this.handover.give(next, { account, form });
+    await this.nav.navigateForward('/register/' + next);
   }
 }

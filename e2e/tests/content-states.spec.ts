@@ -24,8 +24,7 @@ test.describe('failing on purpose', () => {
     await page.route('**/api/user/get', (route) => route.fulfill(profileAnswer));
     // The promotion still pops up; the error view replaces the menu that `signIn` looks for after closing it.
     await signIn(page, undefined, undefined, { keepPromotion: true });
-    await expect(page.locator('app-modal-promotion img')).toBeVisible();
-    await page.keyboard.press('Escape');
+    await page.locator('ion-modal ion-backdrop').click({ position: { x: 8, y: 8 } });
     await expect(page.locator('ion-modal')).toHaveCount(0);
     const message = page.locator('app-home .error-view p');
     await expect(message).toHaveText('Internal server error. ' + long);

@@ -269,10 +269,6 @@ export class FakeModals {
       onDidDismiss: () => new Promise(() => {}),
     });
   }
-
-  dismiss(): Promise<boolean> {
-    return Promise.resolve(true);
-  }
 }
 
 /** The platform edge of the shell and session, all faked. */

@@ -4,3 +4,4 @@ export * from './bodies.js';
 export * from './fields.js';
 export * from './events.js';
 export * from './regions.js';
+export * from './parse.js';

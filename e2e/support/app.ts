@@ -18,7 +18,9 @@ export async function signIn(
 
 export async function closePromotion(page: Page): Promise<void> {
   await expect(page.locator('app-modal-promotion img')).toBeVisible();
-  await page.keyboard.press('Escape');
+  // A tap beside the picture. Escape reaches only the newest overlay, which may be the sign-in toast
+  // or the busy indicator on its way out, and then does nothing.
+  await page.locator('ion-modal ion-backdrop').click({ position: { x: 8, y: 8 } });
   await expect(page.locator('ion-modal')).toHaveCount(0);
   // Closed while the sign-in toast still shows: the home tab must be visible to screen readers again.
   await expect(page.locator('app-home').getByRole('button', { name: /Artikel/ })).toBeVisible();

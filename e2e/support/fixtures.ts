@@ -3,13 +3,17 @@ import { test as base, expect, type Page } from '@playwright/test';
 // An HTTP error answer is part of what a test drives (a refused sign-in); every other console
 // error, page error, refused resource or failed request is a defect of the app or its CSP.
 const EXPECTED_HTTP_ERROR = /^Failed to load resource: the server responded with a status of (4\d\d)/;
+const SERVER_ERROR = /^Failed to load resource: the server responded with a status of (5\d\d)/;
 
-export const test = base.extend<{ page: Page }>({
-  page: async ({ page }, use) => {
+export const test = base.extend<{ page: Page; serverErrorsExpected: boolean }>({
+  /** Set by a test that makes the server fail on purpose (through `page.route`). */
+  serverErrorsExpected: [false, { option: true }],
+  page: async ({ page, serverErrorsExpected }, use) => {
     const problems: string[] = [];
     page.on('console', (message) => {
       if (message.type() !== 'error' && message.type() !== 'warning') return;
       if (EXPECTED_HTTP_ERROR.test(message.text())) return;
+      if (serverErrorsExpected && SERVER_ERROR.test(message.text())) return;
       problems.push(`console ${message.type()}: ${message.text()}`);
     });
     page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));

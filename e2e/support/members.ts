@@ -47,6 +47,7 @@ export async function registerMember(request: APIRequestContext): Promise<NewMem
     favorite_sport: 'badminton',
     password: member.password,
     email: member.email,
+    // The registration is bound to the code token that the verification accepted.
     token,
   });
   expect(registered.status).toBe('Success');

@@ -1,11 +1,8 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import { signIn, toast } from '../support/app';
-import { lastMailId, OTP_CODE, readMail } from '../support/mail';
-import { newMember, type NewMember } from '../support/members';
-
-const NEXT = 'L A N J U T K A N';
-const RESUME_QUESTION = 'Ingin melanjutkan registrasi?';
+import { newMember } from '../support/members';
+import { NEXT, RESUME_QUESTION, accountStep, biodataStep, choose, restart, storedKeys } from '../support/registration';
 
 test('a visitor registers in four steps, resuming each step after a restart, and then signs in', async ({
   page,
@@ -77,60 +74,9 @@ test('declining to resume forgets the pending step', async ({ page, request }) =
   for (const key of ['state', 'data-register', 'form']) expect(keys).not.toContain(key);
 });
 
-/** Fills the account step and gives the code that the mail brought. */
-async function accountStep(page: Page, request: APIRequestContext, member: NewMember): Promise<string> {
-  const before = await lastMailId(request);
-  await page.goto('/login');
-  await page.getByText('DAFTAR').click();
-  const step = page.locator('app-register');
-  await step.getByLabel('Username').fill(member.username);
-  await step.getByLabel('Email').fill(member.email);
-  await step.getByLabel('Kata Sandi').fill(member.password);
-  await step.getByRole('button', { name: 'Daftar' }).click();
-  await expect(page).toHaveURL(/\/register\/otp/);
-  await expect(toast(page, 'Silahkan cek email anda!')).toBeVisible();
-  return readMail(request, member.email, OTP_CODE, before);
-}
-
-async function biodataStep(page: Page): Promise<void> {
-  const step = page.locator('app-biodata');
-  await step.getByLabel('Nama Lengkap').fill('Rina Pratiwi');
-  await step.getByLabel('Tempat Lahir').fill('Surabaya');
-  await step.getByLabel('Tanggal Lahir').click();
-  await page.locator('ion-datetime').getByRole('button', { name: /\b1\b/ }).first().click();
-  await page.getByRole('button', { name: 'Pilih' }).click();
-  await choose(page, 'Jenis Kelamin', 'Perempuan');
-  await step.getByLabel('Nomor HP').fill('81234567890');
-  await choose(page, 'Olahraga Favorit', 'Badminton');
-  await step.getByLabel('Pekerjaan').fill('Perawat');
-  const next = step.getByRole('button', { name: NEXT });
-  await expect(next).toBeDisabled();
-  await step.getByText('Dengan ini saya menyetujui kebijakan Sevaro.').click();
-  await next.click();
-  await expect(page).toHaveURL(/\/register\/biodata-detail/);
-}
-
-async function choose(page: Page, label: string, option: string): Promise<void> {
-  await page.locator(`ion-select[label="${label}"]:visible`).click();
-  const alert = page.locator('ion-alert');
-  await alert.locator('button.alert-radio-button', { hasText: option }).click();
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await expect(alert).toHaveCount(0);
-}
-
-/** Closes the app and opens it again on the same device. */
-async function restart(page: Page): Promise<void> {
-  await page.goto('about:blank');
-  await page.goto('/');
-}
-
 async function answerResume(page: Page, answer: 'Tidak' | 'Iya'): Promise<void> {
   await expect(page.getByText(RESUME_QUESTION)).toBeVisible();
   await page.locator('ion-alert').getByRole('button', { name: answer }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
   if (answer === 'Tidak') await expect.poll(() => storedKeys(page)).not.toContain('state');
-}
-
-async function storedKeys(page: Page): Promise<string[]> {
-  return page.evaluate(() => Object.keys(localStorage).map((k) => k.replace('CapacitorStorage.', '')));
 }

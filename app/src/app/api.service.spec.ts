@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { ApiError, ApiResponse, HeaderStyle, parseEnvelope } from './api';
+import { ApiError, ApiResponse, HeaderStyle } from './api';
 import { ApiService } from './api.service';
 import { SessionState } from './session';
 
@@ -102,7 +102,6 @@ describe('ApiService', () => {
     const seen = outcome(api.get('schedule/all', 'A'));
     http.expectOne('/api/schedule/all').flush('{"code":200,"status":"Success","data":[1]}');
     expect(seen.response).toEqual({ status: 200, data: '{"code":200,"status":"Success","data":[1]}' });
-    expect(parseEnvelope(seen.response!)).toEqual({ code: 200, status: 'Success', data: [1] });
   });
 
   it.each([
@@ -115,20 +114,33 @@ describe('ApiService', () => {
     expect(seen).toEqual({ error: { status, error: text } });
   });
 
+  it.each([
+    [502, '', 'Server sedang tidak dapat dihubungi. Coba lagi nanti.'],
+    [503, ' \n', 'Server sedang tidak dapat dihubungi. Coba lagi nanti.'],
+    [504, '', 'Server sedang tidak dapat dihubungi. Coba lagi nanti.'],
+    [500, '', 'Terjadi kesalahan pada server.'],
+    [501, '', 'Permintaan gagal (kode 501).'],
+    [418, '', 'Permintaan gagal (kode 418).'],
+  ])('names a %i answer without a body in Indonesian', (status, body, text) => {
+    const seen = outcome(api.get('jumbotron', 'C'));
+    http.expectOne('/api/jumbotron').flush(body, { status, statusText: 'Error' });
+    expect(seen.error).toEqual({ status, error: text });
+  });
+
+  it("does not pass a proxy's HTML error page on as the error text", () => {
+    const seen = outcome(api.get('jumbotron', 'C'));
+    http.expectOne('/api/jumbotron').flush('<html><body>502 Bad Gateway</body></html>', {
+      status: 502,
+      statusText: 'Bad Gateway',
+      headers: { 'content-type': 'text/html' },
+    });
+    expect(seen.error?.error).toBe('Server sedang tidak dapat dihubungi. Coba lagi nanti.');
+  });
+
   it('fails a call that got no answer with status -1 and the transport message', () => {
     const seen = outcome(api.get('community', 'A'));
     http.expectOne('/api/community').error(new ProgressEvent('error'), { status: 0 });
     expect(seen.error?.status).toBe(-1);
     expect(seen.error?.error).toContain('/api/community');
-  });
-});
-
-describe('parseEnvelope', () => {
-  it.each(['not json', '[1,2]', 'null', '"text"'])('yields null for the body %j', (data) => {
-    expect(parseEnvelope({ status: 200, data })).toBeNull();
-  });
-
-  it('keeps a code other than 200 for the screen to ignore', () => {
-    expect(parseEnvelope({ status: 200, data: '{"code":400,"status":"Failed"}' })).toMatchObject({ code: 400 });
   });
 });

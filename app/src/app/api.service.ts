@@ -92,10 +92,24 @@ function formValue(value: unknown): string {
 
 export function toApiError(failure: unknown): ApiError {
   if (failure instanceof HttpErrorResponse) {
-    const status = failure.status === 0 ? -1 : failure.status;
-    // An empty body says nothing; the transport's own text at least names the status.
-    const error = typeof failure.error === 'string' && failure.error !== '' ? failure.error : failure.message;
-    return { status, error };
+    if (failure.status === 0) return { status: -1, error: failure.message };
+    return { status: failure.status, error: readableBody(failure) ?? statusText(failure.status) };
   }
   return { status: -1, error: failure instanceof Error ? failure.message : String(failure) };
+}
+
+/** The server's refusal text; an empty body or a proxy's HTML page says nothing the member can read. */
+function readableBody(failure: HttpErrorResponse): string | undefined {
+  const body: unknown = failure.error;
+  if (typeof body !== 'string' || body.trim() === '') return undefined;
+  if (failure.headers.get('content-type')?.includes('text/html')) return undefined;
+  return body;
+}
+
+/** Stands in for an answer without a readable body. */
+export function statusText(status: number): string {
+  if (status === 502 || status === 503 || status === 504)
+    return 'Server sedang tidak dapat dihubungi. Coba lagi nanti.';
+  if (status === 500) return 'Terjadi kesalahan pada server.';
+  return `Permintaan gagal (kode ${status}).`;
 }

@@ -5,7 +5,7 @@ export type { ApiEnvelope };
 /** A call that the server answered with a 2xx status. */
 export interface ApiResponse {
   readonly status: number;
-  /** The body text; screens parse it with `parseEnvelope`. */
+  /** The body text; the call helper (call.ts) parses it. */
   readonly data: string;
 }
 
@@ -29,23 +29,3 @@ export type HeaderStyle = 'A' | 'B' | 'C' | 'D' | 'E';
 
 /** Body fields of a call; nested objects are allowed. */
 export type ApiBody = Readonly<Record<string, unknown>>;
-
-/**
- * Parses an answer's body. Yields null when the body is not a JSON object, which
- * screens treat like an unexpected `code`: nothing happens.
- */
-export function parseEnvelope<T = unknown>(response: ApiResponse): ApiEnvelope<T> | null {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(response.data);
-  } catch {
-    return null;
-  }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return null;
-  const body = parsed as Record<string, unknown>;
-  return {
-    code: typeof body['code'] === 'number' ? body['code'] : Number.NaN,
-    status: typeof body['status'] === 'string' ? body['status'] : '',
-    data: body['data'] as T,
-  };
-}

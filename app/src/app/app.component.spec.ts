@@ -62,6 +62,18 @@ describe('AppShell start-up', () => {
     expect(nav.navigations).toEqual([['root', 'login']]);
   });
 
+  it.each([
+    ['a session', { token: 'tok' }],
+    ['none', {}],
+  ])(
+    'with %s, the first screen takes the place of the start address in the browser history',
+    async (_case, entries) => {
+      const { nav, shell } = await startApp(entries);
+      await shell.firstScreenChosen;
+      expect(nav.extras).toEqual([{ replaceUrl: true }]);
+    },
+  );
+
   it('chooses only once both session reads are done', async () => {
     const { nav, shell } = await startApp({ token: 'tok', username: 'ana' });
     const auth = TestBed.inject(AuthService);
@@ -99,8 +111,9 @@ describe('AppShell start-up', () => {
     });
 
     it.each([
-      ['biodata', ['state', 'data']],
-      ['biodata-detail', ['state', 'data-register', 'form']],
+      // The code token is kept past the code step for the registration call, so it goes too.
+      ['biodata', ['state', 'data', 'token-otp']],
+      ['biodata-detail', ['state', 'data-register', 'form', 'token-otp']],
     ])('for "%s", "Tidak" stays on login and removes exactly %j', async (state, removed) => {
       const { nav, alerts, store, shell } = await startApp({ state, ...REGISTRATION_KEYS });
       await settle();

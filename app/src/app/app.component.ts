@@ -40,21 +40,23 @@ export class AppShell {
     // The first screen sends the user name, so wait for both session reads.
     await this.authService.sessionLoaded;
     if (this.authService.isLoggedIn()) {
-      await this.nav.navigateRoot('/tabs');
+      // Replacing the entry of the start address: the browser's back key on the home tab leaves the
+      // app instead of landing on the login screen, which would open a fresh home tab.
+      await this.nav.navigateRoot('/tabs', { replaceUrl: true });
       return;
     }
     const state = this.store.get('state').catch(() => null);
     // The login screen is always there first; a resume step comes above it.
-    await this.nav.navigateRoot('login');
+    await this.nav.navigateRoot('login', { replaceUrl: true });
     switch (await state) {
       case 'otp':
         await this.nav.navigateRoot('register/otp');
         break;
       case 'biodata':
-        await this.offerResume('register/biodata', ['state', 'data']);
+        await this.offerResume('register/biodata', ['state', 'data', 'token-otp']);
         break;
       case 'biodata-detail':
-        await this.offerResume('register/biodata-detail', ['state', 'data-register', 'form']);
+        await this.offerResume('register/biodata-detail', ['state', 'data-register', 'form', 'token-otp']);
         break;
     }
   }

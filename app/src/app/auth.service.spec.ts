@@ -145,6 +145,7 @@ describe('AuthService', () => {
         'a@b.id',
         'Bogor',
         81234,
+        'otp-tok',
       )
       .subscribe();
     const request = http.expectOne('/api/auth/register').request;
@@ -162,8 +163,10 @@ describe('AuthService', () => {
       'favorite_sport',
       'password',
       'email',
+      'token',
     ]);
     expect(request.body).toMatchObject({
+      token: 'otp-tok',
       address: emptyAddress,
       place_of_birth: 'Bogor',
       birthdate: '2000-01-02',

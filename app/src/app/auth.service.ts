@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular';
-import type { AddressRecord } from '@sevaro/contract';
+import type { AddressRecord, RegisterBody } from '@sevaro/contract';
 import { Observable, Subject } from 'rxjs';
 
 import { ApiResponse } from './api';
@@ -10,6 +10,9 @@ import { DeviceShellService } from './platform/device-shell.service';
 import { KeyValueStore } from './platform/key-value-store.service';
 
 export type { AddressRecord };
+
+/** The form's gender goes out as it is; the backend refuses anything but its values. */
+type FormRegisterBody = Omit<RegisterBody, 'gender'> & { readonly gender: string };
 
 /**
  * The member's session and the sign-in family of calls. Calls are handed back
@@ -82,7 +85,10 @@ export class AuthService {
     return this.api.post('auth/login', { username, password }, 'D');
   }
 
-  /** The arguments follow the registration form; the body follows the backend's field order. */
+  /**
+   * The arguments follow the registration form; the body follows the backend's field order. `token` is
+   * the code token that `otp/verify` accepted: the backend registers the address only with it.
+   */
   register(
     username: string,
     name: string,
@@ -95,24 +101,23 @@ export class AuthService {
     email: string,
     placeOfBirth: string,
     phone: number | string,
+    token: string,
   ): Observable<ApiResponse> {
-    return this.api.post(
-      'auth/register',
-      {
-        username,
-        name,
-        gender,
-        address,
-        place_of_birth: placeOfBirth,
-        birthdate,
-        phone,
-        job,
-        favorite_sport: favoriteSport,
-        password,
-        email,
-      },
-      'D',
-    );
+    const body = {
+      username,
+      name,
+      gender,
+      address,
+      place_of_birth: placeOfBirth,
+      birthdate,
+      phone,
+      job,
+      favorite_sport: favoriteSport,
+      password,
+      email,
+      token,
+    } satisfies FormRegisterBody;
+    return this.api.post('auth/register', body, 'D');
   }
 
   forgotPassword(email: string): Observable<ApiResponse> {

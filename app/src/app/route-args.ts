@@ -1,5 +1,5 @@
-import { Signal, inject } from '@angular/core';
-import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, ParamMap, Params } from '@angular/router';
 import { map } from 'rxjs';
 
@@ -28,17 +28,6 @@ export function parseRouteArgs<K extends string>(params: ParamMap, names: readon
     }
   }
   return parsed;
-}
-
-/**
- * The screen's known arguments, parsed again whenever the query changes. Call
- * it in a field initializer of the screen.
- */
-export function injectRouteArgs<K extends string>(names: readonly K[]): Signal<Partial<Record<K, unknown>>> {
-  const route = inject(ActivatedRoute);
-  return toSignal(route.queryParamMap.pipe(map((params) => parseRouteArgs(params, names))), {
-    initialValue: parseRouteArgs(route.snapshot.queryParamMap, names),
-  });
 }
 
 /** Hands the screen's known arguments to `handler` whenever the query changes, until the screen ends. */

@@ -1,24 +1,40 @@
 import { Provider } from '@angular/core';
+import type { NavigationExtras } from '@angular/router';
 import { AlertController, LoadingController, NavController, ToastController } from '@ionic/angular';
-import type { AlertOptions, LoadingOptions, ToastOptions } from '@ionic/angular';
+import type { AlertOptions, LoadingOptions, ModalOptions, ToastOptions } from '@ionic/angular';
 
+import { DeviceNotification, DeviceNotificationsService } from '../app/platform/device-notifications.service';
 import { DeviceShellService } from '../app/platform/device-shell.service';
 import { KeyValueStore, StoreOptions } from '../app/platform/key-value-store.service';
+import { SocketService } from '../app/platform/socket.service';
 
 type StoreApi = Pick<KeyValueStore, 'get' | 'getText' | 'set' | 'remove' | 'setSecret'>;
 
-/** An in-memory store that, like the real one, completes operations later and in order. */
+/**
+ * An in-memory store that, like the real one, completes operations later (on microtasks, so tests on
+ * a fake clock need not move it) and in the order they were issued. It remembers what the real store
+ * would seal, so a test can check that a secret never lies in clear text.
+ */
 export class FakeKeyValueStore implements StoreApi {
   readonly values = new Map<string, unknown>();
   readonly secretKeys = new Set<string>();
   /** Keys whose reads fail, to model a broken store. */
   readonly failingReads = new Set<string>();
+  private readonly sealed = new Map<string, readonly string[]>();
   private tail: Promise<unknown> = Promise.resolve();
+
+  /** A store that already holds these values (written in clear, as a test's starting point). */
+  static holding(entries: Record<string, unknown>): FakeKeyValueStore {
+    const store = new FakeKeyValueStore();
+    for (const [key, value] of Object.entries(entries)) store.values.set(key, structuredClone(value));
+    return store;
+  }
 
   set(key: string, value: unknown, options: StoreOptions = {}): Promise<void> {
     return this.later(() => {
       this.values.set(key, structuredClone(value));
       if (options.secret) this.secretKeys.add(key);
+      this.sealed.set(key, options.secretMembers ?? []);
     });
   }
 
@@ -38,6 +54,7 @@ export class FakeKeyValueStore implements StoreApi {
     return this.later(() => {
       this.values.delete(key);
       this.secretKeys.delete(key);
+      this.sealed.delete(key);
     });
   }
 
@@ -45,19 +62,27 @@ export class FakeKeyValueStore implements StoreApi {
     return this.set(key, value, { secret: true });
   }
 
+  /** Everything the store would keep in clear text: whole secrets and sealed members left out. */
+  plainText(): string {
+    const plain: Record<string, unknown> = {};
+    for (const [key, value] of this.values) {
+      if (this.secretKeys.has(key)) continue;
+      const members = this.sealed.get(key) ?? [];
+      plain[key] =
+        typeof value === 'object' && value !== null
+          ? Object.fromEntries(Object.entries(value).filter(([member]) => !members.includes(member)))
+          : value;
+    }
+    return JSON.stringify(plain);
+  }
+
+  /** The store's keys that hold a value, sorted. */
+  keys(): string[] {
+    return [...this.values.keys()].sort();
+  }
+
   private later<T>(operation: () => T): Promise<T> {
-    const run = this.tail.then(
-      () =>
-        new Promise<T>((resolve, reject) =>
-          setTimeout(() => {
-            try {
-              resolve(operation());
-            } catch (failure) {
-              reject(failure instanceof Error ? failure : new Error(String(failure)));
-            }
-          }),
-        ),
-    );
+    const run = this.tail.then(operation);
     this.tail = run.catch(() => undefined);
     return run;
   }
@@ -68,23 +93,30 @@ export type Navigation = readonly ['root' | 'forward' | 'back', string];
 /** Records navigations instead of performing them. */
 export class FakeNavController {
   readonly navigations: Navigation[] = [];
+  /** The extras of each navigation, in the same order. */
+  readonly extras: NavigationExtras[] = [];
+  /** Each push with its query. */
+  readonly pushes: [string, unknown][] = [];
 
   constructor(private readonly log: string[] = []) {}
 
-  navigateRoot(url: string | unknown[]): Promise<boolean> {
-    this.navigations.push(['root', String(url)]);
-    this.log.push('root ' + String(url));
-    return Promise.resolve(true);
+  navigateRoot(url: string | unknown[], extras: NavigationExtras = {}): Promise<boolean> {
+    return this.record('root', url, extras);
   }
 
-  navigateForward(url: string | unknown[]): Promise<boolean> {
-    this.navigations.push(['forward', String(url)]);
-    this.log.push('forward ' + String(url));
-    return Promise.resolve(true);
+  navigateForward(url: string | unknown[], extras: NavigationExtras = {}): Promise<boolean> {
+    this.pushes.push([String(url), extras.queryParams]);
+    return this.record('forward', url, extras);
   }
 
-  navigateBack(url: string | unknown[]): Promise<boolean> {
-    this.navigations.push(['back', String(url)]);
+  navigateBack(url: string | unknown[], extras: NavigationExtras = {}): Promise<boolean> {
+    return this.record('back', url, extras);
+  }
+
+  private record(mode: Navigation[0], url: string | unknown[], extras: NavigationExtras): Promise<boolean> {
+    this.navigations.push([mode, String(url)]);
+    this.extras.push(extras);
+    this.log.push(mode + ' ' + String(url));
     return Promise.resolve(true);
   }
 }
@@ -186,6 +218,56 @@ export class FakeDeviceShell implements Pick<
   enableStartAtBoot(): Promise<void> {
     this.calls.push('startAtBoot');
     return Promise.resolve();
+  }
+}
+
+/** The one Socket.IO connection: counts connects and keeps listeners so a test can fire events. */
+export class FakeSocket implements Pick<SocketService, 'connect' | 'isConnected' | 'on'> {
+  connected = false;
+  connects = 0;
+  readonly listeners = new Map<string, ((payload: unknown) => void)[]>();
+
+  connect(): void {
+    this.connects++;
+    this.connected = true;
+  }
+
+  isConnected(): boolean {
+    return this.connected;
+  }
+
+  on<T>(event: string, handler: (payload: T) => void): () => void {
+    const list = this.listeners.get(event) ?? [];
+    list.push(handler as (payload: unknown) => void);
+    this.listeners.set(event, list);
+    return () => undefined;
+  }
+
+  fire(event: string, payload: unknown): void {
+    for (const handler of this.listeners.get(event) ?? []) handler(payload);
+  }
+}
+
+export class FakeDeviceNotifications implements Pick<DeviceNotificationsService, 'schedule'> {
+  readonly scheduled: DeviceNotification[] = [];
+
+  schedule(notification: DeviceNotification): Promise<void> {
+    this.scheduled.push(notification);
+    return Promise.resolve();
+  }
+}
+
+/** Pop-ups that open and stay open for the length of a test. */
+export class FakeModals {
+  readonly created: ModalOptions[] = [];
+  presented = 0;
+
+  create(options: ModalOptions): Promise<{ present(): Promise<void>; onDidDismiss(): Promise<unknown> }> {
+    this.created.push(options);
+    return Promise.resolve({
+      present: () => Promise.resolve(void this.presented++),
+      onDidDismiss: () => new Promise(() => {}),
+    });
   }
 }
 

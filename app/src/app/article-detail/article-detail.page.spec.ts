@@ -1,41 +1,25 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
-import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 
-import { AuthService } from '../auth.service';
-import { FakeKeyValueStore, platformFakes, settle } from '../../testing/fakes';
+import { settle } from '../../testing/fakes';
+import { renderPage } from '../../testing/pages';
 import { ArticleDetailPage } from './article-detail.page';
 import { ArticleDetailPageModule } from './article-detail.module';
 
 const envelope = (data: unknown) => JSON.stringify({ code: 200, status: 'Success', data });
 
-async function openDetail(query: Record<string, string>) {
-  const store = new FakeKeyValueStore();
-  await store.set('token', 'tok');
-  const fakes = platformFakes(store);
-  const params = new BehaviorSubject(convertToParamMap(query));
-  TestBed.configureTestingModule({
+async function openDetail(args: Record<string, unknown>) {
+  const detail = await renderPage(ArticleDetailPage, {
+    entries: { token: 'tok' },
+    args,
     imports: [ArticleDetailPageModule],
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      provideRouter([]),
-      ...fakes.providers,
-      { provide: ActivatedRoute, useValue: { queryParamMap: params } },
-    ],
   });
-  await TestBed.inject(AuthService).sessionLoaded;
-  const fixture = TestBed.createComponent(ArticleDetailPage);
   await settle();
-  return { ...fakes, fixture, page: fixture.componentInstance, params, http: TestBed.inject(HttpTestingController) };
+  return detail;
 }
 
 describe('ArticleDetailPage', () => {
   it('looks up by foreign id when both data and id are passed', async () => {
-    const { http, page, loadings } = await openDetail({ data: '"promo-1"', id: '"art-9"' });
+    const { http, page, loadings } = await openDetail({ data: 'promo-1', id: 'art-9' });
     const request = http.expectOne('/api/article/readByForeign');
     expect(request.request.body).toEqual({ foreign: 'promo-1' });
     http.expectNone('/api/article/read');
@@ -46,14 +30,14 @@ describe('ArticleDetailPage', () => {
   });
 
   it('reads by article id, and again when the parameters change', async () => {
-    const { http, page, params } = await openDetail({ id: '"art-9"' });
+    const { http, page, setArgs } = await openDetail({ id: 'art-9' });
     const first = http.expectOne('/api/article/read');
     expect(first.request.body).toEqual({ id: 'art-9' });
     first.flush(envelope({ _id: 'art-9', title: 'Satu', cover: '', body: '' }));
     await settle();
     expect(page.article()?.title).toBe('Satu');
 
-    params.next(convertToParamMap({ data: '"banner-2"' }));
+    setArgs({ data: 'banner-2' });
     await settle();
     http.expectOne('/api/article/readByForeign').flush(envelope([]));
     await settle();
@@ -67,7 +51,7 @@ describe('ArticleDetailPage', () => {
   });
 
   it('shows the body text but neither its script nor its event handler', async () => {
-    const { http, fixture } = await openDetail({ id: '"a"' });
+    const { http, fixture } = await openDetail({ id: 'a' });
     const body = '<p>Halo <b>pemain</b></p><script>window.hacked = 1</script><img src="x" onerror="window.hacked = 2">';
     http.expectOne('/api/article/read').flush(envelope({ _id: 'a', title: 'T', cover: '', body }));
     await settle();

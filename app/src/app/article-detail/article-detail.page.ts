@@ -1,10 +1,11 @@
 import { Component, inject, signal } from '@angular/core';
+import { firstOf, parseArticleRecord } from '@sevaro/contract';
 import { Observable } from 'rxjs';
 
-import { ApiError, ApiResponse, parseEnvelope } from '../api';
+import { ApiResponse } from '../api';
 import { ArticleRecord, ArticleService } from '../article.service';
+import { AnswerReader, ScreenCalls, screenCalls } from '../call';
 import { ErrorHandlingService } from '../error-handling.service';
-import { LoadingIndicator } from '../loading-indicator';
 import { watchRouteArgs } from '../route-args';
 
 @Component({
@@ -12,12 +13,12 @@ import { watchRouteArgs } from '../route-args';
   templateUrl: './article-detail.page.html',
   styleUrls: ['./article-detail.page.scss'],
   standalone: false,
-  providers: [LoadingIndicator],
+  providers: screenCalls(),
 })
 export class ArticleDetailPage {
   private readonly articleService = inject(ArticleService);
   private readonly errorHandlingService = inject(ErrorHandlingService);
-  private readonly loading = inject(LoadingIndicator);
+  private readonly calls = inject(ScreenCalls);
 
   foreign: string | undefined;
   articleId: string | undefined;
@@ -36,31 +37,27 @@ export class ArticleDetailPage {
     });
   }
 
+  /** An empty list means no article belongs to that id: the screen shows its header only. */
   async getArticleByForeign(): Promise<void> {
-    const foreign = this.foreign ?? '';
-    await this.load(this.articleService.getArticleByFerign(foreign), (data) =>
-      Array.isArray(data) ? (data[0] as ArticleRecord | undefined) : undefined,
+    await this.load(this.articleService.getArticleByFerign(this.foreign ?? ''), (answer) =>
+      Array.isArray(answer.data) ? (firstOf(answer.data, parseArticleRecord) ?? null) : undefined,
     );
   }
 
   async getArticleById(): Promise<void> {
-    const id = this.articleId ?? '';
-    await this.load(this.articleService.getArticleById(id), (data) =>
-      typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as ArticleRecord) : undefined,
+    await this.load(this.articleService.getArticleById(this.articleId ?? ''), (answer) =>
+      parseArticleRecord(answer.data),
     );
   }
 
-  private async load(call: Observable<ApiResponse>, pick: (data: unknown) => ArticleRecord | undefined): Promise<void> {
-    await this.loading.present('Loading...');
-    call.subscribe({
-      next: (response) => {
-        this.loading.dismiss();
-        this.article.set(pick(parseEnvelope<unknown>(response)?.data));
-      },
-      error: (err: ApiError) => {
-        this.loading.dismiss();
-        this.errorHandlingService.errorHandling(err);
-      },
-    });
+  private async load(call: Observable<ApiResponse>, read: AnswerReader<ArticleRecord | null>): Promise<void> {
+    const result = await this.calls.send(call, read, { indicator: 'before', message: 'Loading...' });
+    if (result.ok) {
+      this.article.set(result.value ?? undefined);
+    } else if (result.error !== undefined) {
+      this.errorHandlingService.errorHandling(result.error);
+    } else {
+      this.article.set(undefined);
+    }
   }
 }

@@ -1,10 +1,10 @@
 import { Component, inject, signal } from '@angular/core';
 import { NavController, ViewWillEnter } from '@ionic/angular';
+import { listOf, parseArticleRecord } from '@sevaro/contract';
 
-import { ApiError, parseEnvelope } from '../api';
 import { ArticleRecord, ArticleService } from '../article.service';
+import { ScreenCalls, screenCalls } from '../call';
 import { ErrorHandlingService } from '../error-handling.service';
-import { LoadingIndicator } from '../loading-indicator';
 import { routeArgs } from '../route-args';
 import { environment } from '../../environments/environment';
 
@@ -13,15 +13,17 @@ import { environment } from '../../environments/environment';
   templateUrl: './article.page.html',
   styleUrls: ['./article.page.scss'],
   standalone: false,
-  providers: [LoadingIndicator],
+  providers: screenCalls(),
 })
 export class ArticlePage implements ViewWillEnter {
   private readonly articleService = inject(ArticleService);
   private readonly errorHandlingService = inject(ErrorHandlingService);
-  private readonly loading = inject(LoadingIndicator);
+  private readonly calls = inject(ScreenCalls);
   private readonly nav = inject(NavController);
 
   readonly articles = signal<readonly ArticleRecord[]>([]);
+  /** Whether a list has arrived, so an empty one says so instead of leaving a blank page. */
+  readonly loaded = signal(false);
   protected readonly url = environment.serverUrl;
 
   ionViewWillEnter(): void {
@@ -29,18 +31,17 @@ export class ArticlePage implements ViewWillEnter {
   }
 
   async getArticles(): Promise<void> {
-    await this.loading.present('Loading...');
-    this.articleService.getArticles().subscribe({
-      next: (response) => {
-        this.loading.dismiss();
-        const data = parseEnvelope<unknown>(response)?.data;
-        if (Array.isArray(data)) this.articles.set(data as ArticleRecord[]);
-      },
-      error: (err: ApiError) => {
-        this.loading.dismiss();
-        this.errorHandlingService.errorHandling(err);
-      },
-    });
+    const result = await this.calls.send(
+      this.articleService.getArticles(),
+      (answer) => listOf(answer.data, parseArticleRecord),
+      { indicator: 'before', message: 'Loading...' },
+    );
+    if (result.ok) {
+      this.articles.set(result.value);
+      this.loaded.set(true);
+    } else if (result.error !== undefined) {
+      this.errorHandlingService.errorHandling(result.error);
+    }
   }
 
   protected gotoDetail(id: string): void {

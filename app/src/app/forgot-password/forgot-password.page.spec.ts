@@ -1,18 +1,19 @@
 import { describe, expect, it } from 'vitest';
 
 import { settle } from '../../testing/fakes';
-import { envelope, openStep } from '../../testing/registration-kit';
+import { envelope, openPage } from '../../testing/pages';
 import { ForgotPasswordPage } from './forgot-password.page';
 
 async function openReset() {
-  const step = openStep(() => new ForgotPasswordPage());
+  const step = await openPage(() => new ForgotPasswordPage());
   const form = step.page['forgotForm'];
-  /** Taps "Reset Password" and answers the confirmation. */
+  /** Taps "Reset Password" and answers the confirmation; the request, if any, is then out. */
   const confirm = async (choice: 'Cancel' | 'OK') => {
     const done = step.page['resetPassword']();
     await settle();
     step.alerts.opened.at(-1)?.tap(choice);
-    await done;
+    await settle();
+    return { done };
   };
   return { ...step, form, confirm };
 }
@@ -32,6 +33,19 @@ describe('ForgotPasswordPage', () => {
     ).toEqual(messages);
   });
 
+  it('a second tap while the question is open asks nothing more', async () => {
+    const { page, form, alerts, http } = await openReset();
+    form.setValue({ email: 'calon@contoh.id' });
+    const first = page['resetPassword']();
+    void page['resetPassword']();
+    await settle();
+    expect(alerts.opened).toHaveLength(1);
+    alerts.opened[0]?.tap('OK');
+    await settle();
+    http.expectOne('/api/auth/forgot-password').flush(envelope({ code: 200 }));
+    await first;
+  });
+
   it('asks first; "Cancel" sends nothing', async () => {
     const { form, confirm, alerts, http } = await openReset();
     form.setValue({ email: 'calon@contoh.id' });
@@ -42,7 +56,7 @@ describe('ForgotPasswordPage', () => {
   });
 
   it('each confirmation sends the address; code 200 says so and keeps it', async () => {
-    const { form, confirm, http, toasts, loadings } = await openReset();
+    const { form, confirm, http, toasts, loadings, alerts } = await openReset();
     form.setValue({ email: 'calon@contoh.id' });
     for (let i = 0; i < 2; i++) {
       await confirm('OK');
@@ -51,6 +65,8 @@ describe('ForgotPasswordPage', () => {
       request.flush(envelope({ code: 200 }));
       await settle();
     }
+    // The question opens again only once the first reset has ended.
+    expect(alerts.opened).toHaveLength(2);
     expect(toasts.shown).toEqual([SENT, SENT]);
     expect(loadings.options).toEqual([]);
     expect(form.getRawValue()).toEqual({ email: 'calon@contoh.id' });

@@ -1,112 +1,45 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
-import { ModalController, NavController } from '@ionic/angular';
-import type { ModalOptions } from '@ionic/angular';
-import type { NavigationExtras } from '@angular/router';
+import { TestRequest } from '@angular/common/http/testing';
 import { describe, expect, it } from 'vitest';
 
-import { AuthService } from '../auth.service';
-import { LoadingIndicator } from '../loading-indicator';
 import { ModalPromotionPage } from '../modal-promotion/modal-promotion.page';
-import { DeviceNotification, DeviceNotificationsService } from '../platform/device-notifications.service';
-import { SocketService } from '../platform/socket.service';
-import { FakeKeyValueStore, FakeNavController, platformFakes, settle } from '../../testing/fakes';
+import { settle } from '../../testing/fakes';
+import { openPage } from '../../testing/pages';
 import { HomePage } from './home.page';
-
-/** Records the query of each push as well. */
-class QueryNav extends FakeNavController {
-  readonly pushes: [string, unknown][] = [];
-
-  override navigateForward(url: string | unknown[], extras?: NavigationExtras): Promise<boolean> {
-    this.pushes.push([String(url), extras?.queryParams]);
-    return super.navigateForward(url);
-  }
-}
-
-class FakeSocket implements Pick<SocketService, 'connect' | 'isConnected' | 'on'> {
-  connected = false;
-  connects = 0;
-  readonly listeners = new Map<string, ((payload: unknown) => void)[]>();
-
-  connect(): void {
-    this.connects++;
-    this.connected = true;
-  }
-
-  isConnected(): boolean {
-    return this.connected;
-  }
-
-  on<T>(event: string, handler: (payload: T) => void): () => void {
-    const list = this.listeners.get(event) ?? [];
-    list.push(handler as (payload: unknown) => void);
-    this.listeners.set(event, list);
-    return () => undefined;
-  }
-
-  fire(event: string, payload: unknown): void {
-    for (const handler of this.listeners.get(event) ?? []) handler(payload);
-  }
-}
-
-class FakeDeviceNotifications implements Pick<DeviceNotificationsService, 'schedule'> {
-  readonly scheduled: DeviceNotification[] = [];
-
-  schedule(notification: DeviceNotification): Promise<void> {
-    this.scheduled.push(notification);
-    return Promise.resolve();
-  }
-}
-
-class FakeModals {
-  readonly created: ModalOptions[] = [];
-  presented = 0;
-
-  create(options: ModalOptions): Promise<{ present(): Promise<void>; onDidDismiss(): Promise<unknown> }> {
-    this.created.push(options);
-    // The pop-up stays open for the length of a test.
-    return Promise.resolve({
-      present: () => Promise.resolve(void this.presented++),
-      onDidDismiss: () => new Promise(() => {}),
-    });
-  }
-}
 
 const envelope = (data: unknown) => JSON.stringify({ code: 200, status: 'Success', data });
 
+/** The member's profile as "user/get" answers it. */
+function profile(points: number, username = 'budi') {
+  return {
+    _id: '1',
+    username,
+    name: 'Budi Santoso',
+    email: 'budi@contoh.id',
+    gender: 'male',
+    address: '{}',
+    place_of_birth: 'Bandung',
+    birthdate: '1990-01-01',
+    phone: '81234567',
+    job: 'Guru',
+    favorite_sport: 'futsal',
+    image: '',
+    points,
+  };
+}
+
 async function openHome() {
-  const store = new FakeKeyValueStore();
-  await store.set('token', 'tok');
-  await store.set('username', 'budi');
-  const fakes = platformFakes(store);
-  const nav = new QueryNav(fakes.log);
-  const socket = new FakeSocket();
-  const notifications = new FakeDeviceNotifications();
-  const modals = new FakeModals();
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      ...fakes.providers,
-      LoadingIndicator,
-      { provide: NavController, useValue: nav },
-      { provide: SocketService, useValue: socket },
-      { provide: DeviceNotificationsService, useValue: notifications },
-      { provide: ModalController, useValue: modals },
-    ],
-  });
-  await TestBed.inject(AuthService).sessionLoaded;
-  const page = TestBed.runInInjectionContext(() => new HomePage());
-  const http = TestBed.inject(HttpTestingController);
+  const home = await openPage(() => new HomePage(), { entries: { token: 'tok', username: 'budi' } });
+  const { page, http } = home;
   const enter = async () => {
     page.ionViewWillEnter();
     await settle();
     return { user: http.expectOne('/api/user/get'), banners: http.expectOne('/api/jumbotron') };
   };
-  const answerUser = (request: TestRequest, points: number, username = 'budi') =>
-    request.flush(envelope([{ points, username }]));
-  return { ...fakes, nav, socket, notifications, modals, page, http, enter, answerUser };
+  const answerUser = async (request: TestRequest, points: number, username = 'budi') => {
+    request.flush(envelope([profile(points, username)]));
+    await settle();
+  };
+  return { ...home, enter, answerUser };
 }
 
 describe('HomePage', () => {
@@ -120,7 +53,7 @@ describe('HomePage', () => {
     expect(user.request.body).toEqual({ filter: { username: 'budi' } });
     expect(banners.request.method).toBe('GET');
     expect(loadings.options).toEqual([{ message: 'Loading...' }]);
-    user.flush(JSON.stringify({ code: 500, data: [{ points: 7, username: 'budi' }] }));
+    user.flush(JSON.stringify({ code: 500, data: [profile(7)] }));
     banners.flush(envelope([{ _id: 'b1', image: 'public/a.png', link: 'Article' }]));
     await settle();
     expect(page.point()).toBe(7);
@@ -134,14 +67,14 @@ describe('HomePage', () => {
     [120, { prefix: 'Point anda ', bold: '120' }],
   ])('points %i give the point button %j', async (points, expected) => {
     const { enter, answerUser, page } = await openHome();
-    answerUser((await enter()).user, points);
+    await answerUser((await enter()).user, points);
     expect(page.pointButton()).toEqual(expected);
   });
 
   it('opens the promotion once when two answers race', async () => {
     const { http, enter, answerUser, modals } = await openHome();
     const atCreation = http.expectOne('/api/promo/get/all');
-    answerUser((await enter()).user, 5);
+    await answerUser((await enter()).user, 5);
     const afterUser = http.expectOne('/api/promo/get/all');
     const promo = { _id: 'p1', image: 'https://cdn.example/p.png' };
     atCreation.flush(envelope([promo, { _id: 'p2', image: 'x' }]));
@@ -153,14 +86,14 @@ describe('HomePage', () => {
     expect(modals.presented).toBe(1);
 
     // Once shown, a later profile answer asks for no promotion any more.
-    answerUser((await enter()).user, 5);
+    await answerUser((await enter()).user, 5);
     http.expectNone('/api/promo/get/all');
   });
 
   it('asks again after an empty promotion list and shows the one added later', async () => {
     const { http, enter, answerUser, modals } = await openHome();
     http.expectOne('/api/promo/get/all').flush(envelope([]));
-    answerUser((await enter()).user, 5);
+    await answerUser((await enter()).user, 5);
     http.expectOne('/api/promo/get/all').flush(envelope([{ _id: 'p1', image: 'i' }]));
     await settle();
     expect(modals.created).toHaveLength(1);
@@ -170,8 +103,8 @@ describe('HomePage', () => {
     const { enter, answerUser, socket, notifications } = await openHome();
     expect(socket.connects).toBe(1);
     expect(socket.listeners.size).toBe(0);
-    answerUser((await enter()).user, 5, 'budi_01');
-    answerUser((await enter()).user, 5, 'budi_01');
+    await answerUser((await enter()).user, 5, 'budi_01');
+    await answerUser((await enter()).user, 5, 'budi_01');
     expect([...socket.listeners.keys()]).toEqual(['budi_01-notification']);
 
     socket.fire('budi_01-notification', { id: 9, title: 'Jadwal baru', detail: 'Futsal besok' });
@@ -197,7 +130,7 @@ describe('HomePage', () => {
     ['', []],
   ])('a banner linked to %j opens %j', async (link, pushes) => {
     const { enter, answerUser, page, nav } = await openHome();
-    answerUser((await enter()).user, 5);
+    await answerUser((await enter()).user, 5);
     page.jumbotronOnClick('b7', link);
     expect(nav.pushes).toEqual(pushes);
   });

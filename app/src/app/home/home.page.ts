@@ -1,12 +1,14 @@
 import { Component, computed, inject, signal } from '@angular/core';
 import { ModalController, NavController, RefresherCustomEvent, ViewWillEnter } from '@ionic/angular';
+import { firstOf, listOf, parseJumbotronItem, parsePromoItem, parseUserRecord } from '@sevaro/contract';
 import type { SwiperOptions } from 'swiper/types';
 
-import { ApiError, ApiResponse, parseEnvelope } from '../api';
+import { ApiError } from '../api';
 import { AlertService } from '../alert.service';
 import { AuthService } from '../auth.service';
+import { ScreenCalls, screenCalls } from '../call';
 import { SESSION_EXPIRED_MESSAGE } from '../error-handling.service';
-import { LoadingIndicator, refreshWith } from '../loading-indicator';
+import { refreshWith } from '../loading-indicator';
 import { ModalPromotionPage } from '../modal-promotion/modal-promotion.page';
 import { routeArgs } from '../route-args';
 import { environment } from '../../environments/environment';
@@ -28,24 +30,19 @@ export interface PointButton {
   readonly bold: string;
 }
 
-interface ProfileRecord {
-  readonly points?: unknown;
-  readonly username?: unknown;
-}
-
 @Component({
   selector: 'app-home',
   templateUrl: './home.page.html',
   styleUrls: ['./home.page.scss'],
   standalone: false,
-  providers: [LoadingIndicator],
+  providers: screenCalls(),
 })
 export class HomePage implements ViewWillEnter {
   private readonly homeService = inject(HomeService);
   private readonly authService = inject(AuthService);
   private readonly alertService = inject(AlertService);
   private readonly liveNotifications = inject(LiveNotificationService);
-  private readonly loading = inject(LoadingIndicator);
+  private readonly calls = inject(ScreenCalls);
   private readonly modalController = inject(ModalController);
   private readonly nav = inject(NavController);
 
@@ -69,7 +66,7 @@ export class HomePage implements ViewWillEnter {
 
   constructor() {
     this.liveNotifications.connect();
-    if (!this.isPromo) this.getPromo();
+    if (!this.isPromo) void this.getPromo();
   }
 
   ionViewWillEnter(): void {
@@ -78,10 +75,10 @@ export class HomePage implements ViewWillEnter {
 
   /** Resolves once the calls are sent. */
   async loadEntry(): Promise<void> {
-    await this.loading.present('Loading...');
+    await this.calls.showIndicator('Loading...');
     this.error.set(undefined);
-    this.getUser();
-    this.getJumboTron();
+    void this.getUser();
+    void this.getJumboTron();
   }
 
   protected doRefresh(event: RefresherCustomEvent): void {
@@ -124,56 +121,51 @@ export class HomePage implements ViewWillEnter {
     void this.nav.navigateForward('article', routeArgs({ data: this.username() }));
   }
 
-  private getUser(): void {
-    this.homeService.getUser().subscribe({
-      next: (response) => {
-        this.userAnswered(response);
-        this.loading.dismiss();
-      },
-      error: (err: ApiError) => {
-        this.reportFailure('getUser', err);
-        this.loading.dismiss();
-      },
-    });
-  }
-
-  private userAnswered(response: ApiResponse): void {
-    const records = parseEnvelope<unknown>(response)?.data;
-    const profile: ProfileRecord | undefined = Array.isArray(records) ? (records[0] as ProfileRecord) : undefined;
-    const points = profile?.points;
-    const username = profile?.username;
-    this.point.set(typeof points === 'number' ? points : undefined);
-    this.username.set(typeof username === 'string' ? username : undefined);
-    if (typeof username === 'string' && username !== '') {
-      this.liveNotifications.listen(username);
+  // The three answers are read without testing `code`.
+  private async getUser(): Promise<void> {
+    const result = await this.calls.send(
+      this.homeService.getUser(),
+      (answer) => ({ profile: firstOf(answer.data, parseUserRecord) }),
+      { indicator: 'shared' },
+    );
+    if (!result.ok && result.error !== undefined) {
+      this.reportFailure('getUser', result.error);
+      return;
+    }
+    const profile = result.ok ? result.value.profile : undefined;
+    this.point.set(profile?.points);
+    this.username.set(profile?.username);
+    if (profile !== undefined && profile.username !== '') {
+      this.liveNotifications.listen(profile.username);
     } else {
       this.liveNotifications.connect();
     }
-    if (!this.isPromo) this.getPromo();
+    if (!this.isPromo) void this.getPromo();
   }
 
-  private getJumboTron(): void {
-    this.homeService.getJumboTron().subscribe({
-      next: (response) => {
-        const items = parseEnvelope<unknown>(response)?.data;
-        this.jumbotron.set(Array.isArray(items) ? (items as JumbotronItem[]) : []);
-        this.loading.dismiss();
-      },
-      error: (err: ApiError) => {
-        this.reportFailure('getJumboTron', err);
-        this.loading.dismiss();
-      },
-    });
+  private async getJumboTron(): Promise<void> {
+    const result = await this.calls.send(
+      this.homeService.getJumboTron(),
+      (answer) => listOf(answer.data, parseJumbotronItem),
+      { indicator: 'shared' },
+    );
+    if (result.ok) {
+      this.jumbotron.set(result.value);
+    } else if (result.error !== undefined) {
+      this.reportFailure('getJumboTron', result.error);
+    } else {
+      this.jumbotron.set([]);
+    }
   }
 
-  private getPromo(): void {
-    this.homeService.getPromo().subscribe({
-      next: (response) => {
-        const items = parseEnvelope<unknown>(response)?.data;
-        if (Array.isArray(items) && items.length > 0) this.showPromo(items[0] as PromoItem);
-      },
-      error: (err: ApiError) => this.reportFailure('getPromo', err),
-    });
+  private async getPromo(): Promise<void> {
+    const result = await this.calls.send(this.homeService.getPromo(), (answer) => listOf(answer.data, parsePromoItem));
+    if (result.ok) {
+      const [first] = result.value;
+      if (first !== undefined) this.showPromo(first);
+    } else if (result.error !== undefined) {
+      this.reportFailure('getPromo', result.error);
+    }
   }
 
   private showPromo(promo: PromoItem): void {

@@ -1,38 +1,26 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { describe, expect, it } from 'vitest';
 
 import { AuthService } from '../auth.service';
-import { LoadingIndicator } from '../loading-indicator';
-import { FakeKeyValueStore, platformFakes, settle } from '../../testing/fakes';
+import { settle } from '../../testing/fakes';
+import { openPage } from '../../testing/pages';
 import { LoginPage } from './login.page';
 
 async function openLogin(entries: Record<string, unknown> = {}) {
-  const store = new FakeKeyValueStore();
-  for (const [key, value] of Object.entries(entries)) await store.set(key, value);
-  const fakes = platformFakes(store);
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      ...fakes.providers,
-      LoadingIndicator,
-      { provide: Router, useValue: { url: '/login' } },
-    ],
+  const login = await openPage(() => new LoginPage(), {
+    entries,
+    providers: [{ provide: Router, useValue: { url: '/login' } }],
   });
-  await TestBed.inject(AuthService).sessionLoaded;
-  const page = TestBed.runInInjectionContext(() => new LoginPage());
-  const http = TestBed.inject(HttpTestingController);
+  const { page, http } = login;
   const form = page['loginForm'];
   const signIn = async (username: string, password: string) => {
     form.setValue({ username, password });
-    page['login']();
+    void page['login']();
     await settle();
     return http.expectOne('/api/auth/login');
   };
-  return { ...fakes, page, http, form, signIn };
+  return { ...login, form, signIn };
 }
 
 describe('LoginPage', () => {
@@ -62,7 +50,7 @@ describe('LoginPage', () => {
   it('sends nothing while the form is invalid', async () => {
     const { page, form, http } = await openLogin();
     form.setValue({ username: 'abcd', password: 'secret1' });
-    page['login']();
+    await page['login']();
     http.expectNone('/api/auth/login');
   });
 
@@ -80,7 +68,37 @@ describe('LoginPage', () => {
     expect(store.values.get('username')).toBe('budi_01');
     const auth = TestBed.inject(AuthService);
     expect([auth.isLoggedIn(), auth.username(), auth.token()]).toEqual([true, 'budi_01', 'tok-9']);
-    expect(log).toEqual(['loading shown', 'loading dismissed', 'forward /tabs/home', 'toast Berhasil Masuk']);
+    expect(log).toEqual(['loading shown', 'loading dismissed', 'root /tabs/home', 'toast Berhasil Masuk']);
+  });
+
+  it('opens the home tab in place of the login screen, so that back does not return to it', async () => {
+    const { signIn, nav } = await openLogin();
+    (await signIn('budi_01', 'rahasia+1')).flush(JSON.stringify({ code: 200, data: { token: 't' } }));
+    await settle();
+    expect(nav.extras).toEqual([{ replaceUrl: true }]);
+  });
+
+  it('a double tap (or the submit key with the button) sends one sign-in', async () => {
+    const { page, form, http } = await openLogin();
+    form.setValue({ username: 'budi_01', password: 'rahasia' });
+    void page['login']();
+    void page['login']();
+    await settle();
+    http.expectOne('/api/auth/login').flush('nope', { status: 404, statusText: 'Not Found' });
+    await settle();
+    void page['login']();
+    await settle();
+    http.expectOne('/api/auth/login');
+  });
+
+  it('empties the form when the session ends, also when this screen is shown again from the history', async () => {
+    const { signIn, form } = await openLogin();
+    (await signIn('budi_01', 'rahasia+1')).flush(JSON.stringify({ code: 200, data: { token: 't' } }));
+    await settle();
+    expect(form.getRawValue()).toEqual({ username: 'budi_01', password: 'rahasia+1' });
+    TestBed.inject(AuthService).logout();
+    expect(form.getRawValue()).toEqual({ username: '', password: '' });
+    expect(form.dirty).toBe(false);
   });
 
   it('ignores a success answer with another code', async () => {
@@ -95,8 +113,7 @@ describe('LoginPage', () => {
     [404, ['toast Username atau kata sandi salah!!!']],
     [500, ['toast Server sedang bermasalah. Coba Kembali beberapa saat']],
     [501, ['toast Internal server error. down']],
-    [401, ['forward login', 'toast Login Session Kedaluarsa atau Anda Login Di Perangkat Lain']],
-  ])('maps a %i failure', async (status, expected) => {
+  ])('maps a %i failure and keeps the fields', async (status, expected) => {
     const { signIn, log, form } = await openLogin();
     (await signIn('budi_01', 'rahasia')).flush('down', { status, statusText: 'Error' });
     await settle();
@@ -104,10 +121,21 @@ describe('LoginPage', () => {
     expect(form.getRawValue()).toEqual({ username: 'budi_01', password: 'rahasia' });
   });
 
+  it('a 401 ends the session and leaves an empty login screen', async () => {
+    const { signIn, log, form } = await openLogin();
+    (await signIn('budi_01', 'rahasia')).flush('down', { status: 401, statusText: 'Error' });
+    await settle();
+    expect(log.filter((entry) => !entry.startsWith('loading'))).toEqual([
+      'forward login',
+      'toast Login Session Kedaluarsa atau Anda Login Di Perangkat Lain',
+    ]);
+    expect(form.getRawValue()).toEqual({ username: '', password: '' });
+  });
+
   it('dismisses the indicator even when the answer beats it to the screen', async () => {
     const { page, form, http, loadings } = await openLogin();
     form.setValue({ username: 'budi_01', password: 'rahasia' });
-    page['login']();
+    void page['login']();
     http.expectOne('/api/auth/login').flush('nope', { status: 404, statusText: 'Not Found' });
     await settle();
     expect(loadings.onScreen).toBe(0);
@@ -118,5 +146,6 @@ describe('LoginPage', () => {
     page.ionViewWillEnter();
     await settle();
     expect(nav.navigations).toEqual([['root', '/tabs']]);
+    expect(nav.extras).toEqual([{ replaceUrl: true }]);
   });
 });

@@ -1,14 +1,16 @@
 import { Component, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NonNullableFormBuilder, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
 import { NavController, ViewWillEnter } from '@ionic/angular';
+import { parseTokenAnswer } from '@sevaro/contract';
 
-import { ApiError, ApiResponse, parseEnvelope } from '../api';
+import { ACCOUNT_VALIDATION_MESSAGES, USERNAME_PATTERN } from '../account-fields';
+import { ApiError } from '../api';
 import { AlertService } from '../alert.service';
 import { AuthService } from '../auth.service';
+import { ScreenCalls, screenCalls } from '../call';
 import { ErrorHandlingService } from '../error-handling.service';
-import { LoadingIndicator } from '../loading-indicator';
-import { ACCOUNT_VALIDATION_MESSAGES, USERNAME_PATTERN } from '../register/registration';
 import { ValidationMessages } from '../validation-message-line/validation-message-line.component';
 
 @Component({
@@ -16,13 +18,13 @@ import { ValidationMessages } from '../validation-message-line/validation-messag
   templateUrl: './login.page.html',
   styleUrls: ['./login.page.scss'],
   standalone: false,
-  providers: [LoadingIndicator],
+  providers: screenCalls(),
 })
 export class LoginPage implements ViewWillEnter {
   private readonly authService = inject(AuthService);
   private readonly alertService = inject(AlertService);
   private readonly errorHandlingService = inject(ErrorHandlingService);
-  private readonly loading = inject(LoadingIndicator);
+  private readonly calls = inject(ScreenCalls);
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
 
@@ -36,30 +38,37 @@ export class LoginPage implements ViewWillEnter {
     password: ACCOUNT_VALIDATION_MESSAGES.password,
   };
 
+  constructor() {
+    // This screen may sit in the history and be shown again by the sign-out: it must not offer
+    // the last member's credentials for a one-tap sign-in.
+    this.authService.loggedOut.pipe(takeUntilDestroyed()).subscribe(() => this.loginForm.reset());
+  }
+
   ionViewWillEnter(): void {
     void this.authService.getToken().then(() => {
       // Start-up may already have moved on to the tab bar; leave only from here.
       if (this.authService.isLoggedIn() && this.router.url.startsWith('/login')) {
-        void this.nav.navigateRoot('/tabs');
+        void this.nav.navigateRoot('/tabs', { replaceUrl: true });
       }
     });
   }
 
-  protected login(): void {
-    if (this.loginForm.invalid) return;
-    const { username, password } = this.loginForm.getRawValue();
-    // The call goes out first; the indicator follows it.
-    this.authService.login(username, password).subscribe({
-      next: (response) => {
-        this.loading.dismiss();
-        void this.signedIn(response, username);
-      },
-      error: (err: ApiError) => {
-        this.loading.dismiss();
-        this.reportFailure(err);
-      },
+  protected login(): Promise<void> {
+    return this.calls.once('login', async () => {
+      if (this.loginForm.invalid) return;
+      const { username, password } = this.loginForm.getRawValue();
+      // The call goes out first; the indicator follows it.
+      const result = await this.calls.send(
+        this.authService.login(username, password),
+        (answer) => (answer.code === 200 ? parseTokenAnswer(answer.data) : undefined),
+        { indicator: 'after' },
+      );
+      if (result.ok) {
+        await this.signedIn(result.value.token, username);
+      } else if (result.error !== undefined) {
+        this.reportFailure(result.error);
+      }
     });
-    void this.loading.present();
   }
 
   protected gotoForgotPassword(event: Event): void {
@@ -72,13 +81,11 @@ export class LoginPage implements ViewWillEnter {
     void this.nav.navigateRoot('register');
   }
 
-  private async signedIn(response: ApiResponse, username: string): Promise<void> {
-    const envelope = parseEnvelope<{ token?: unknown } | null>(response);
-    if (envelope?.code !== 200) return;
-    const token = envelope.data?.token;
-    if (typeof token !== 'string') return;
+  private async signedIn(token: string, username: string): Promise<void> {
     await this.authService.startSession(token, username);
-    await this.nav.navigateForward('/tabs/home');
+    // As the new root, replacing this screen's history entry: the browser's back key on the home tab
+    // must not land on the login screen (which would only open a fresh home tab again).
+    await this.nav.navigateRoot('/tabs/home', { replaceUrl: true });
     await this.alertService.presentToast('Berhasil Masuk');
   }
 

@@ -1,13 +1,7 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 
-import { AuthService } from '../auth.service';
-import { LoadingIndicator } from '../loading-indicator';
-import { FakeKeyValueStore, platformFakes, settle } from '../../testing/fakes';
+import { settle } from '../../testing/fakes';
+import { openPage } from '../../testing/pages';
 import { NotificationPage } from './notification.page';
 import { NotificationItem } from './notification.service';
 
@@ -19,22 +13,9 @@ const item = (id: string, status: string): NotificationItem => ({
 });
 const answer = (items: NotificationItem[], code = 200) => JSON.stringify({ code, status: 'Success', data: items });
 
-async function openNotifications(query: Record<string, string> = { data: '"budi"' }) {
-  const store = new FakeKeyValueStore();
-  await store.set('token', 'tok');
-  const fakes = platformFakes(store);
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      ...fakes.providers,
-      LoadingIndicator,
-      { provide: ActivatedRoute, useValue: { queryParamMap: new BehaviorSubject(convertToParamMap(query)) } },
-    ],
-  });
-  await TestBed.inject(AuthService).sessionLoaded;
-  const page = TestBed.runInInjectionContext(() => new NotificationPage());
-  const http = TestBed.inject(HttpTestingController);
+async function openNotifications(args: Record<string, unknown> = { data: 'budi' }) {
+  const screen = await openPage(() => new NotificationPage(), { entries: { token: 'tok' }, args });
+  const { page, http } = screen;
   const load = async (items: NotificationItem[]) => {
     page.ionViewWillEnter();
     await settle();
@@ -42,7 +23,7 @@ async function openNotifications(query: Record<string, string> = { data: '"budi"
     await settle();
   };
   const shown = () => page.rows().map((row) => [row.item._id, row.look, row.canMarkRead]);
-  return { ...fakes, page, http, load, shown };
+  return { ...screen, load, shown };
 }
 
 describe('NotificationPage', () => {
@@ -64,7 +45,9 @@ describe('NotificationPage', () => {
   ] as const)('%s sends the status and reloads without an indicator', async (operation, status) => {
     const { load, page, http, shown, loadings } = await openNotifications();
     await load([item('1', 'unread')]);
-    page[operation]('1');
+    void page[operation]('1');
+    // A second tap on the option meanwhile sends nothing.
+    void page[operation]('1');
     const change = http.expectOne('/api/notification/status');
     expect(change.request.body).toEqual({ id: '1', status });
     change.flush(answer([]));
@@ -78,9 +61,10 @@ describe('NotificationPage', () => {
   it('keeps the list, silently, when a change is refused or fails, or the list answer is not 200', async () => {
     const { load, page, http, shown, log } = await openNotifications();
     await load([item('1', 'unread')]);
-    page.readNotification('1');
+    void page.readNotification('1');
     http.expectOne('/api/notification/status').flush(answer([], 400));
-    page.deleteNotification('1');
+    await settle();
+    void page.deleteNotification('1');
     http.expectOne('/api/notification/status').flush('no', { status: 500, statusText: 'Error' });
     await settle();
     http.expectNone('/api/notification/get');
@@ -91,6 +75,14 @@ describe('NotificationPage', () => {
     await settle();
     expect(shown()).toEqual([['1', 'unread', true]]);
     expect(log.filter((entry) => entry.startsWith('toast'))).toEqual([]);
+  });
+
+  it('says so when the list is empty, but only once it has arrived', async () => {
+    const { page, load } = await openNotifications();
+    expect(page.loaded()).toBe(false);
+    await load([{ _id: '3', title: 'x', details: 'y', status: 'delete' }]);
+    expect(page.rows()).toEqual([]);
+    expect(page.loaded()).toBe(true);
   });
 
   it('reports a failed list load and sends no name when none was passed', async () => {

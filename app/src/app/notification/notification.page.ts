@@ -1,9 +1,11 @@
 import { Component, computed, inject, signal } from '@angular/core';
 import { RefresherCustomEvent, ViewWillEnter } from '@ionic/angular';
 
-import { ApiError, parseEnvelope } from '../api';
+import { listOf, parseNotificationItem } from '@sevaro/contract';
+
+import { ScreenCalls, screenCalls } from '../call';
 import { ErrorHandlingService } from '../error-handling.service';
-import { LoadingIndicator, refreshWith } from '../loading-indicator';
+import { refreshWith } from '../loading-indicator';
 import { watchRouteArgs } from '../route-args';
 import { NotificationItem, NotificationService } from './notification.service';
 
@@ -20,15 +22,17 @@ export interface NotificationRow {
   templateUrl: './notification.page.html',
   styleUrls: ['./notification.page.scss'],
   standalone: false,
-  providers: [LoadingIndicator],
+  providers: screenCalls(),
 })
 export class NotificationPage implements ViewWillEnter {
   private readonly notificationService = inject(NotificationService);
   private readonly errorHandlingService = inject(ErrorHandlingService);
-  private readonly loading = inject(LoadingIndicator);
+  private readonly calls = inject(ScreenCalls);
 
   username: string | undefined;
   readonly notificationData = signal<readonly NotificationItem[]>([]);
+  /** Whether a list has arrived, so an empty one says so instead of leaving a blank page. */
+  readonly loaded = signal(false);
 
   readonly rows = computed<readonly NotificationRow[]>(() =>
     this.notificationData()
@@ -52,45 +56,45 @@ export class NotificationPage implements ViewWillEnter {
 
   /** Resolves once the list call is sent. */
   async loadEntry(): Promise<void> {
-    await this.loading.present('Loading...');
-    this.getAllNotifications();
+    await this.calls.showIndicator('Loading...');
+    void this.getAllNotifications();
   }
 
   protected doRefresh(event: RefresherCustomEvent): void {
     refreshWith(event, () => this.loadEntry());
   }
 
-  readNotification(id: string): void {
-    this.changeStatus(id, 'read');
+  readNotification(id: string): Promise<void> {
+    return this.changeStatus(id, 'read');
   }
 
-  deleteNotification(id: string): void {
-    this.changeStatus(id, 'delete');
+  deleteNotification(id: string): Promise<void> {
+    return this.changeStatus(id, 'delete');
   }
 
-  private getAllNotifications(): void {
-    this.notificationService.getAllNotifications(this.username).subscribe({
-      next: (response) => {
-        this.loading.dismiss();
-        const envelope = parseEnvelope<unknown>(response);
-        if (envelope?.code === 200 && Array.isArray(envelope.data)) {
-          this.notificationData.set(envelope.data as NotificationItem[]);
-        }
-      },
-      error: (err: ApiError) => {
-        this.loading.dismiss();
-        this.errorHandlingService.errorHandling(err);
-      },
-    });
+  /** Dismisses the indicator that the entry step showed; a reload after a status change shows none. */
+  private async getAllNotifications(): Promise<void> {
+    const result = await this.calls.send(
+      this.notificationService.getAllNotifications(this.username),
+      (answer) => (answer.code === 200 ? listOf(answer.data, parseNotificationItem) : undefined),
+      { indicator: 'shared' },
+    );
+    if (result.ok) {
+      this.notificationData.set(result.value);
+      this.loaded.set(true);
+    } else if (result.error !== undefined) {
+      this.errorHandlingService.errorHandling(result.error);
+    }
   }
 
-  // Status changes are silent: a refused or failed one leaves the row as it was.
-  private changeStatus(id: string, status: 'read' | 'delete'): void {
-    this.notificationService.changeStatus(id, status).subscribe({
-      next: (response) => {
-        if (parseEnvelope(response)?.code === 200) this.getAllNotifications();
-      },
-      error: () => undefined,
+  // Status changes are silent: a refused or failed one leaves the row as it was. A second tap on the
+  // same row's option meanwhile sends nothing.
+  private changeStatus(id: string, status: 'read' | 'delete'): Promise<void> {
+    return this.calls.once('status ' + id, async () => {
+      const result = await this.calls.send(this.notificationService.changeStatus(id, status), (answer) =>
+        answer.code === 200 ? true : undefined,
+      );
+      if (result.ok) await this.getAllNotifications();
     });
   }
 }

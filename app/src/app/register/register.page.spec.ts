@@ -1,12 +1,14 @@
 import { TestRequest } from '@angular/common/http/testing';
-import { describe, expect, it, vi } from 'vitest';
+import { TestBed } from '@angular/core/testing';
+import { describe, expect, it } from 'vitest';
 
 import { settle } from '../../testing/fakes';
-import { ACCOUNT, envelope, openStep } from '../../testing/registration-kit';
+import { ACCOUNT, envelope, openPage } from '../../testing/pages';
 import { RegisterPage } from './register.page';
+import { RegistrationHandover } from './registration';
 
 async function openRegister() {
-  const step = openStep(() => new RegisterPage());
+  const step = await openPage(() => new RegisterPage());
   const form = step.page['registerForm'];
   /** The messages a field shows once touched, in display order. */
   const shown = (field: 'username' | 'email' | 'password', value: string) => {
@@ -66,8 +68,9 @@ describe('RegisterPage form', () => {
 describe('RegisterPage submit', () => {
   it('checks name then address, requests a code and hands the typed account on with its token', async () => {
     const { submit, answer, nav, log, loadings } = await openRegister();
-    const forward = vi.spyOn(nav, 'navigateForward');
     const done = submit();
+    // A second tap while the checks run sends nothing more.
+    void submit();
     expect((await answer('auth/checkUsername', FREE_NAME)).request.body).toEqual({ username: ACCOUNT.username });
     expect((await answer('otp/checkEmail', FREE_EMAIL)).request.body).toEqual({ email: ACCOUNT.email });
     const request = await answer('otp/request', envelope({ data: { token: 'otp-tok' } }));
@@ -76,9 +79,10 @@ describe('RegisterPage submit', () => {
     expect(request.request.headers.get('header')).toBe('Content-Type : application/json');
     expect(loadings.options).toEqual([{}, {}, {}]);
     expect(loadings.onScreen).toBe(0);
-    expect(forward.mock.calls).toEqual([
-      ['/register/otp', { queryParams: { special: JSON.stringify(ACCOUNT), token: JSON.stringify('otp-tok') } }],
-    ]);
+    // Nothing of the account travels in the route: the password would land in the browser's history.
+    expect(nav.navigations).toEqual([['forward', '/register/otp']]);
+    expect(nav.extras).toEqual([{}]);
+    expect(TestBed.inject(RegistrationHandover).take('otp')).toEqual({ account: ACCOUNT, token: 'otp-tok' });
     expect(log.at(-1)).toBe('toast Silahkan cek email anda!');
   });
 

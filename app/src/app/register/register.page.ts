@@ -1,34 +1,29 @@
 import { Component, inject } from '@angular/core';
 import { NonNullableFormBuilder, Validators } from '@angular/forms';
 import { NavController } from '@ionic/angular';
+import { isRecord, parseTokenAnswer } from '@sevaro/contract';
 
-import { parseEnvelope } from '../api';
+import { ACCOUNT_VALIDATION_MESSAGES, EMAIL_PATTERN, USERNAME_PATTERN } from '../account-fields';
 import { AlertService } from '../alert.service';
 import { AuthService } from '../auth.service';
+import { ScreenCalls, screenCalls } from '../call';
 import { ErrorHandlingService } from '../error-handling.service';
-import { LoadingIndicator } from '../loading-indicator';
-import { routeArgs } from '../route-args';
 import { ValidationMessages } from '../validation-message-line/validation-message-line.component';
-import {
-  ACCOUNT_VALIDATION_MESSAGES,
-  EMAIL_PATTERN,
-  RegistrationAccount,
-  USERNAME_PATTERN,
-  settleCall,
-} from './registration';
+import { RegistrationAccount, RegistrationHandover } from './registration';
 
 @Component({
   selector: 'app-register',
   templateUrl: './register.page.html',
   styleUrls: ['./register.page.scss'],
   standalone: false,
-  providers: [LoadingIndicator],
+  providers: screenCalls(),
 })
 export class RegisterPage {
   private readonly authService = inject(AuthService);
   private readonly alertService = inject(AlertService);
   private readonly errorHandling = inject(ErrorHandlingService);
-  private readonly loading = inject(LoadingIndicator);
+  private readonly calls = inject(ScreenCalls);
+  private readonly handover = inject(RegistrationHandover);
   private readonly nav = inject(NavController);
 
   protected readonly registerForm = inject(NonNullableFormBuilder).group({
@@ -43,48 +38,53 @@ export class RegisterPage {
   private isValidUsername = false;
   private isvalidEmail = false;
 
-  protected async register(): Promise<void> {
-    if (this.registerForm.invalid) return;
-    const account: RegistrationAccount = this.registerForm.getRawValue();
-    // Both checks run, one after the other; a check that fails outright stops here.
-    if (!(await this.checkUsername(account.username))) return;
-    if (!(await this.checkEmail(account.email))) return;
-    if (!this.isValidUsername) {
-      void this.alertService.presentToast('Username sudah digunakan');
-      return;
-    }
-    if (!this.isvalidEmail) {
-      void this.alertService.presentToast('Email sudah digunakan dan teregistrasi');
-      return;
-    }
-    await this.requestOtp(account);
+  /** The two checks and the code request run as one action: a second tap meanwhile does nothing. */
+  protected register(): Promise<void> {
+    return this.calls.once('register', async () => {
+      if (this.registerForm.invalid) return;
+      const account: RegistrationAccount = this.registerForm.getRawValue();
+      // Both checks run, one after the other; a check that fails outright stops here.
+      if (!(await this.checkUsername(account.username))) return;
+      if (!(await this.checkEmail(account.email))) return;
+      if (!this.isValidUsername) {
+        void this.alertService.presentToast('Username sudah digunakan');
+        return;
+      }
+      if (!this.isvalidEmail) {
+        void this.alertService.presentToast('Email sudah digunakan dan teregistrasi');
+        return;
+      }
+      await this.requestOtp(account);
+    });
   }
 
   /** Resolves false when the check itself failed (and was reported). */
   protected async checkUsername(username: string): Promise<boolean> {
-    await this.loading.present();
-    const result = await settleCall(this.authService.validateUsername(username));
-    this.loading.dismiss();
-    if (!result.ok) {
+    const result = await this.calls.send(
+      this.authService.validateUsername(username),
+      (answer) => isRecord(answer.data) && answer.data['message'] === 'Available',
+      { indicator: 'before' },
+    );
+    if (!result.ok && result.error !== undefined) {
       this.errorHandling.errorHandling(result.error);
       return false;
     }
-    const envelope = parseEnvelope<{ message?: unknown } | null>(result.response);
-    this.isValidUsername = envelope?.data?.message === 'Available';
+    this.isValidUsername = result.ok && result.value;
     return true;
   }
 
   /** Resolves false when the check itself failed (and was reported). */
   protected async checkEmail(email: string): Promise<boolean> {
-    await this.loading.present();
-    const result = await settleCall(this.authService.validateEmail(email));
-    this.loading.dismiss();
-    if (!result.ok) {
+    const result = await this.calls.send(
+      this.authService.validateEmail(email),
+      (answer) => isRecord(answer.data) && answer.data['isRegistered'] === false,
+      { indicator: 'before' },
+    );
+    if (!result.ok && result.error !== undefined) {
       this.errorHandling.errorHandling(result.error);
       return false;
     }
-    const envelope = parseEnvelope<{ isRegistered?: unknown } | null>(result.response);
-    this.isvalidEmail = envelope?.data?.isRegistered === false;
+    this.isvalidEmail = result.ok && result.value;
     return true;
   }
 
@@ -94,20 +94,19 @@ export class RegisterPage {
   }
 
   private async requestOtp(account: RegistrationAccount): Promise<void> {
-    await this.loading.present();
-    const result = await settleCall(this.authService.requestOtp(account.email));
-    this.loading.dismiss();
+    const result = await this.calls.send(
+      this.authService.requestOtp(account.email),
+      (answer) => (answer.status === 'Success' ? parseTokenAnswer(answer.data) : undefined),
+      { indicator: 'before' },
+    );
     if (!result.ok) {
-      void this.alertService.presentToast('Gagal!!! Silahkan Coba lagi.');
+      void this.alertService.presentToast(
+        result.error ? 'Gagal!!! Silahkan Coba lagi.' : 'Gagal!!! Silahkan Coba lagi',
+      );
       return;
     }
-    const envelope = parseEnvelope<{ token?: unknown } | null>(result.response);
-    const token = envelope?.data?.token;
-    if (envelope?.status !== 'Success' || typeof token !== 'string') {
-      void this.alertService.presentToast('Gagal!!! Silahkan Coba lagi');
-      return;
-    }
-    await this.nav.navigateForward('/register/otp', routeArgs({ special: account, token }));
+    this.handover.give('otp', { account, token: result.value.token });
+    await this.nav.navigateForward('/register/otp');
     void this.alertService.presentToast('Silahkan cek email anda!');
   }
 }

@@ -1,10 +1,8 @@
-import { USERNAME_PATTERN } from '@sevaro/contract';
-import { Observable, catchError, firstValueFrom, map, of } from 'rxjs';
+import { Injectable } from '@angular/core';
+import { AbstractControl, ValidationErrors } from '@angular/forms';
 
-import { ApiError, ApiResponse } from '../api';
 import { AddressRecord } from '../auth.service';
 import { KeyValueStore } from '../platform/key-value-store.service';
-import { ValidationMessages } from '../validation-message-line/validation-message-line.component';
 
 export type { AddressRecord };
 
@@ -28,31 +26,87 @@ export interface BiodataRecord {
   readonly terms: boolean;
 }
 
+/** The step a registration last reached, as kept under "state". */
+export type RegistrationState = 'otp' | 'biodata' | 'biodata-detail';
+
 /** Keys under which a step keeps its `RegistrationAccount`. */
 export type AccountKey = 'data-otp' | 'data' | 'data-register';
 
-export { USERNAME_PATTERN };
-// The unescaped dot after the host is the backend's rule too: it stands for any character.
-export const EMAIL_PATTERN = '^[a-zA-Z0-9_.+-]+@[a-zA-Z0-9-]+.[a-zA-Z0-9-.]+$';
-
-/** The rules' texts of the account fields, shared by the sign-in, account and password-reset forms. */
-export const ACCOUNT_VALIDATION_MESSAGES: ValidationMessages<'username' | 'email' | 'password'> = {
-  username: [
-    { type: 'required', message: 'Username tidak boleh kosong' },
-    { type: 'minlength', message: 'Username minimal memiliki 5 karakter' },
-    { type: 'pattern', message: 'Hanya terdiri dari huruf, angka, dan simbol ( . ) ( _ ) ( - ) ' },
-  ],
-  email: [
-    { type: 'required', message: 'Email tidak boleh kosong' },
-    { type: 'pattern', message: 'Format email tidak sesuai' },
-  ],
-  password: [
-    { type: 'required', message: 'Password tidak boleh kosong' },
-    { type: 'minlength', message: 'Password minimal memiliki 6 karakter' },
-  ],
-};
-
 export const EMPTY_ADDRESS: AddressRecord = { address: '', province: '', city: '', postalcode: '' };
+
+/** What one step hands to the next. */
+export interface Handover {
+  readonly account: RegistrationAccount;
+  /** The code token of the latest mailing (to the code step). */
+  readonly token?: string;
+  /** The biodata (to the address step). */
+  readonly form?: BiodataRecord;
+}
+
+/**
+ * Carries the records from one step to the next in memory, never in the route: the password (and the
+ * code token that the registration is bound to) must not end up in the address bar, the browser's history
+ * or a server log. The receiving step writes them to its keys, so a reload or a restart resumes from there.
+ */
+@Injectable({ providedIn: 'root' })
+export class RegistrationHandover {
+  private pending: { readonly step: RegistrationState; readonly handover: Handover } | undefined;
+
+  give(step: RegistrationState, handover: Handover): void {
+    this.pending = { step, handover };
+  }
+
+  /** The records handed to `step`, once; undefined when that step was not opened by the step before it. */
+  take(step: RegistrationState): Handover | undefined {
+    if (this.pending?.step !== step) return undefined;
+    const { handover } = this.pending;
+    this.pending = undefined;
+    return handover;
+  }
+}
+
+// The backend's rules: a phone of 6 to 15 digits (a leading "+" allowed) and a postal code of 5 digits.
+const PHONE_PATTERN = /^\+?[0-9]{6,15}$/;
+const POSTAL_CODE_PATTERN = /^[0-9]{5}$/;
+
+/** Breaks "pattern" for a phone the backend refuses; an empty field is left to "required". */
+export function phoneNumber(control: AbstractControl<unknown>): ValidationErrors | null {
+  return matchesWhenFilled(control.value, PHONE_PATTERN) ? null : { pattern: true };
+}
+
+/** Breaks "pattern" for anything but 5 digits; an empty field is left to "required". */
+export function postalCode(control: AbstractControl<unknown>): ValidationErrors | null {
+  return matchesWhenFilled(control.value, POSTAL_CODE_PATTERN) ? null : { pattern: true };
+}
+
+function matchesWhenFilled(value: unknown, pattern: RegExp): boolean {
+  if (value === null || value === undefined || value === '') return true;
+  // The number fields hold numbers: 81234567 is tested as the text "81234567".
+  return (typeof value === 'number' || typeof value === 'string') && pattern.test(String(value));
+}
+
+/** Today as the date picker's latest date ("YYYY-MM-DD", the device's calendar day). */
+export function latestBirthdate(now = new Date()): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+}
+
+/**
+ * The biodata that the address step keeps for this account, when the member was sent back to the code
+ * step from there; undefined in an ordinary registration.
+ */
+export async function keptBiodata(
+  store: KeyValueStore,
+  account: RegistrationAccount,
+): Promise<BiodataRecord | undefined> {
+  const kept = await readAccount(store, 'data-register');
+  if (kept?.username !== account.username || kept.email !== account.email) return undefined;
+  try {
+    return asBiodata(await store.get('form'));
+  } catch {
+    return undefined;
+  }
+}
 
 /** The password is sealed inside the stored record, so removing the key removes it too. */
 export function storeAccount(store: KeyValueStore, key: AccountKey, account: RegistrationAccount): Promise<void> {
@@ -100,17 +154,4 @@ export function fireAndForget(operation: Promise<unknown>): void {
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** How a call ended, as a value the steps can await in sequence. */
-export type CallResult =
-  { readonly ok: true; readonly response: ApiResponse } | { readonly ok: false; readonly error: ApiError };
-
-export function settleCall(call: Observable<ApiResponse>): Promise<CallResult> {
-  return firstValueFrom(
-    call.pipe(
-      map((response): CallResult => ({ ok: true, response })),
-      catchError((error: ApiError) => of<CallResult>({ ok: false, error })),
-    ),
-  );
 }

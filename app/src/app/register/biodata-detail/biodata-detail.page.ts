@@ -1,24 +1,26 @@
 import { Component, OnInit, computed, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NonNullableFormBuilder, Validators } from '@angular/forms';
-import { AlertController, NavController } from '@ionic/angular';
+import { AlertController, NavController, ViewWillEnter } from '@ionic/angular';
+import { parseTokenAnswer } from '@sevaro/contract';
 
-import { parseEnvelope } from '../../api';
+import { ApiError } from '../../api';
 import { AlertService } from '../../alert.service';
 import { AuthService } from '../../auth.service';
+import { ScreenCalls, screenCalls } from '../../call';
 import { KeyValueStore } from '../../platform/key-value-store.service';
 import { provinceNames, regionEntries } from '../../profile-options';
-import { injectRouteArgs } from '../../route-args';
+import { ValidationMessages } from '../../validation-message-line/validation-message-line.component';
 import {
   AddressRecord,
   BiodataRecord,
   EMPTY_ADDRESS,
   RegistrationAccount,
-  asAccount,
+  RegistrationHandover,
   asBiodata,
   fireAndForget,
+  postalCode,
   readAccount,
-  settleCall,
   storeAccount,
 } from '../registration';
 
@@ -30,14 +32,17 @@ type FailureTexts = readonly [string, string];
   templateUrl: './biodata-detail.page.html',
   styleUrls: ['./biodata-detail.page.scss'],
   standalone: false,
+  providers: screenCalls(),
 })
-export class BiodataDetailPage implements OnInit {
+export class BiodataDetailPage implements OnInit, ViewWillEnter {
   private readonly authService = inject(AuthService);
   private readonly alertService = inject(AlertService);
   private readonly alerts = inject(AlertController);
   private readonly store = inject(KeyValueStore);
   private readonly nav = inject(NavController);
   private readonly fb = inject(NonNullableFormBuilder);
+  private readonly calls = inject(ScreenCalls);
+  private readonly handover = inject(RegistrationHandover);
 
   private data: RegistrationAccount | undefined;
   private form: BiodataRecord | undefined;
@@ -46,8 +51,13 @@ export class BiodataDetailPage implements OnInit {
     address: ['', Validators.required],
     province: ['', Validators.required],
     city: ['', Validators.required],
-    postalcode: this.fb.control<number | null>(null, Validators.required),
+    postalcode: this.fb.control<number | null>(null, [Validators.required, postalCode]),
   });
+
+  // Only the postal code explains itself: the backend refuses anything but 5 digits.
+  protected readonly validation_messages: ValidationMessages<'postalcode'> = {
+    postalcode: [{ type: 'pattern', message: 'Kode pos harus terdiri dari 5 angka' }],
+  };
 
   protected readonly provinces = provinceNames();
   /** The chosen province; undefined until one is chosen. */
@@ -55,11 +65,7 @@ export class BiodataDetailPage implements OnInit {
   protected readonly cities = computed(() => regionEntries(this.province()));
 
   constructor() {
-    const args = injectRouteArgs(['special', 'form'])();
-    if (args.special !== undefined) {
-      this.data = asAccount(args.special);
-      this.form = asBiodata(args.form);
-    }
+    this.adopt();
     fireAndForget(this.store.set('state', 'biodata-detail'));
   }
 
@@ -79,17 +85,31 @@ export class BiodataDetailPage implements OnInit {
     }
   }
 
-  protected async submitRegisterWithAddress(): Promise<void> {
-    if (this.addressForm.invalid) return;
-    const value = this.addressForm.getRawValue();
-    const address: AddressRecord = { ...value, postalcode: value.postalcode ?? '' };
-    await this.sendRegistration(address, ['Registrasi GAGAL!! Coba lagi', 'Registrasi GAGAL!! Coba lagi']);
+  /**
+   * Back from the code step that this step sent the member to, this same screen may show again, with
+   * its address fields as they were: it takes up its step again.
+   */
+  ionViewWillEnter(): void {
+    if (!this.adopt() || this.data === undefined) return;
+    fireAndForget(this.store.set('state', 'biodata-detail'));
+    fireAndForget(storeAccount(this.store, 'data-register', this.data));
+  }
+
+  protected submitRegisterWithAddress(): Promise<void> {
+    return this.calls.once('register', async () => {
+      if (this.addressForm.invalid) return;
+      const value = this.addressForm.getRawValue();
+      const address: AddressRecord = { ...value, postalcode: value.postalcode ?? '' };
+      await this.sendRegistration(address, ['Registrasi GAGAL!! Coba lagi', 'Registrasi GAGAL!! Coba lagi']);
+    });
   }
 
   /** Skips the address: sends four empty members whatever the fields hold. */
-  protected async submitRegister(event?: Event): Promise<void> {
+  protected submitRegister(event?: Event): Promise<void> {
     event?.preventDefault();
-    await this.sendRegistration(EMPTY_ADDRESS, ['Registrasi GAGAL!!', 'Registrasi GAGAL!! Coba lagi ']);
+    return this.calls.once('register', () =>
+      this.sendRegistration(EMPTY_ADDRESS, ['Registrasi GAGAL!!', 'Registrasi GAGAL!! Coba lagi ']),
+    );
   }
 
   protected async presentAlert(): Promise<void> {
@@ -110,14 +130,24 @@ export class BiodataDetailPage implements OnInit {
   }
 
   protected removeDataStorageBiodata(): void {
-    for (const key of ['state', 'data-register', 'form']) fireAndForget(this.store.remove(key));
+    for (const key of ['state', 'data-register', 'form', 'token-otp']) fireAndForget(this.store.remove(key));
+  }
+
+  /** Takes the records handed over by the step before; false when there were none. */
+  private adopt(): boolean {
+    const handed = this.handover.take('biodata-detail');
+    if (handed === undefined) return false;
+    this.data = handed.account;
+    this.form = handed.form ?? this.form;
+    return true;
   }
 
   // No busy indicator: the fields stay usable while the call runs.
   private async sendRegistration(address: AddressRecord, [refused, failed]: FailureTexts): Promise<void> {
     const data = this.data;
     const form = this.form;
-    const result = await settleCall(
+    const token = await this.store.getText('token-otp').catch(() => null);
+    const result = await this.calls.send(
       this.authService.register(
         data?.username ?? '',
         form?.fullName ?? '',
@@ -130,16 +160,39 @@ export class BiodataDetailPage implements OnInit {
         data?.email ?? '',
         form?.pob ?? '',
         form?.phone ?? '',
+        token ?? '',
       ),
+      (answer) => (answer.status === 'Success' ? true : undefined),
+    );
+    if (result.ok) {
+      await this.presentAlert();
+    } else if (result.error === undefined) {
+      void this.alertService.presentToast(refused);
+    } else if (isUnverified(result.error) && data !== undefined) {
+      await this.gotoCodeStep(data, failed);
+    } else {
+      void this.alertService.presentToast(failed);
+    }
+  }
+
+  /**
+   * The address is no longer verified for this registration (the verification ran out, or belongs to
+   * another code): mail a new code and let the member confirm it, keeping everything typed so far.
+   */
+  private async gotoCodeStep(account: RegistrationAccount, failed: string): Promise<void> {
+    const result = await this.calls.send(this.authService.requestOtp(account.email), (answer) =>
+      answer.status === 'Success' ? parseTokenAnswer(answer.data) : undefined,
     );
     if (!result.ok) {
       void this.alertService.presentToast(failed);
       return;
     }
-    if (parseEnvelope(result.response)?.status !== 'Success') {
-      void this.alertService.presentToast(refused);
-      return;
-    }
-    await this.presentAlert();
+    this.handover.give('otp', { account, token: result.value.token });
+    await this.nav.navigateForward('/register/otp');
+    void this.alertService.presentToast('Email belum diverifikasi. Silahkan cek email anda!');
   }
+}
+
+function isUnverified(error: ApiError): boolean {
+  return error.status === 403;
 }

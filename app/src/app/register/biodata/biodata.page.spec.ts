@@ -1,7 +1,10 @@
-import { describe, expect, it, vi } from 'vitest';
+import { inject } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { describe, expect, it } from 'vitest';
 
 import { settle } from '../../../testing/fakes';
-import { ACCOUNT, openStep } from '../../../testing/registration-kit';
+import { ACCOUNT, openPage } from '../../../testing/pages';
+import { RegistrationHandover } from '../registration';
 import { BiodataPage } from './biodata.page';
 
 const FILLED = {
@@ -14,17 +17,20 @@ const FILLED = {
   job: 'Guru',
 };
 
-async function openBiodata(opened: 'with arguments' | 'resumed' = 'with arguments') {
-  const step = openStep(
-    () => new BiodataPage(),
-    opened === 'with arguments' ? { params: { data: ACCOUNT } } : { entries: { state: 'biodata', data: ACCOUNT } },
+async function openBiodata(opened: 'handed over' | 'resumed' = 'handed over') {
+  const step = await openPage(
+    () => {
+      if (opened === 'handed over') inject(RegistrationHandover).give('biodata', { account: ACCOUNT });
+      return new BiodataPage();
+    },
+    opened === 'handed over' ? {} : { entries: { state: 'biodata', data: ACCOUNT } },
   );
   await settle();
   return { ...step, form: step.page['biodataForm'] };
 }
 
 describe('BiodataPage', () => {
-  it('opened with arguments: writes "state" and the account, the password only sealed', async () => {
+  it('opened by the code step: writes "state" and the account, the password only sealed', async () => {
     const { store } = await openBiodata();
     expect(store.values.get('state')).toBe('biodata');
     expect(store.values.get('data')).toEqual(ACCOUNT);
@@ -44,19 +50,42 @@ describe('BiodataPage', () => {
     expect(form.valid).toBe(false);
   });
 
-  it('hands account and record on, then clears its keys', async () => {
+  it('hands account and record on, outside the route, then clears its keys', async () => {
     const { page, form, nav, store } = await openBiodata();
-    const forward = vi.spyOn(nav, 'navigateForward');
     form.setValue({ ...FILLED, terms: true });
     page['submitBiodata']();
     await settle();
-    expect(forward.mock.calls).toEqual([
-      [
-        '/register/biodata-detail',
-        { queryParams: { special: JSON.stringify(ACCOUNT), form: JSON.stringify({ ...FILLED, terms: true }) } },
-      ],
-    ]);
+    expect(nav.navigations).toEqual([['forward', '/register/biodata-detail']]);
+    expect(nav.extras).toEqual([{}]);
+    expect(TestBed.inject(RegistrationHandover).take('biodata-detail')).toEqual({
+      account: ACCOUNT,
+      form: { ...FILLED, terms: true },
+    });
     expect(store.keys()).toEqual([]);
+  });
+
+  it.each([
+    [81234567, []],
+    [123456, []],
+    [12345, ['Nomor HP harus terdiri dari 6 sampai 15 angka']],
+    [1234567890123456, ['Nomor HP harus terdiri dari 6 sampai 15 angka']],
+    [-812345678, ['Nomor HP harus terdiri dari 6 sampai 15 angka']],
+    [8123456.5, ['Nomor HP harus terdiri dari 6 sampai 15 angka']],
+    [null, ['Nomor HP tidak boleh kosong']],
+  ])('phone %j shows %j', async (phone, messages) => {
+    const { page, form } = await openBiodata();
+    form.controls.phone.setValue(phone);
+    const rules = page['validation_messages'].phone;
+    expect(rules.filter((rule) => form.controls.phone.hasError(rule.type)).map((rule) => rule.message)).toEqual(
+      messages,
+    );
+  });
+
+  it('offers no birth date after today', async () => {
+    const { page } = await openBiodata();
+    const today = new Date();
+    const iso = (n: number) => String(n).padStart(2, '0');
+    expect(page['latestBirthdate']).toBe(`${today.getFullYear()}-${iso(today.getMonth() + 1)}-${iso(today.getDate())}`);
   });
 
   it('resumed: hands on the stored account with a fresh form', async () => {
@@ -72,15 +101,14 @@ describe('BiodataPage', () => {
       job: '',
       terms: false,
     });
-    const forward = vi.spyOn(nav, 'navigateForward');
+    await settle();
     form.setValue({ ...FILLED, terms: true });
     page['submitBiodata']();
-    expect(forward.mock.calls).toEqual([
-      [
-        '/register/biodata-detail',
-        { queryParams: { special: JSON.stringify(ACCOUNT), form: JSON.stringify({ ...FILLED, terms: true }) } },
-      ],
-    ]);
+    expect(nav.navigations).toEqual([['forward', '/register/biodata-detail']]);
+    expect(TestBed.inject(RegistrationHandover).take('biodata-detail')).toEqual({
+      account: ACCOUNT,
+      form: { ...FILLED, terms: true },
+    });
   });
 
   it('does not move on while invalid', async () => {

@@ -4,13 +4,14 @@ import { NavController } from '@ionic/angular';
 
 import { KeyValueStore } from '../../platform/key-value-store.service';
 import { FavoriteSportOptions, GenderOptions } from '../../profile-options';
-import { injectRouteArgs, routeArgs } from '../../route-args';
 import { ValidationMessages } from '../../validation-message-line/validation-message-line.component';
 import {
   BiodataRecord,
   RegistrationAccount,
-  asAccount,
+  RegistrationHandover,
   fireAndForget,
+  latestBirthdate,
+  phoneNumber,
   readAccount,
   storeAccount,
 } from '../registration';
@@ -27,11 +28,14 @@ export class BiodataPage implements OnInit {
   private readonly store = inject(KeyValueStore);
   private readonly nav = inject(NavController);
   private readonly fb = inject(NonNullableFormBuilder);
+  private readonly handover = inject(RegistrationHandover);
 
   private data: RegistrationAccount | undefined;
 
   protected readonly genderOptions = GenderOptions;
   protected readonly favoriteSportOptions = FavoriteSportOptions;
+  /** The backend refuses a birth date after today. */
+  protected readonly latestBirthdate = latestBirthdate();
   /** Whether the privacy policy is open. */
   protected readonly expand = signal(false);
 
@@ -40,7 +44,7 @@ export class BiodataPage implements OnInit {
     pob: ['', Validators.required],
     dob: ['', Validators.required],
     gender: ['', Validators.required],
-    phone: this.fb.control<number | null>(null, Validators.required),
+    phone: this.fb.control<number | null>(null, [Validators.required, phoneNumber]),
     favSport: ['', Validators.required],
     job: ['', Validators.required],
     terms: [false, Validators.requiredTrue],
@@ -51,14 +55,16 @@ export class BiodataPage implements OnInit {
     pob: [{ type: 'required', message: 'Tempat lahir tidak boleh kosong' }],
     dob: [{ type: 'required', message: 'Tanggal lahir tidak boleh kosong' }],
     gender: [{ type: 'required', message: 'Silahkan pilih jenis kelamin' }],
-    phone: [{ type: 'required', message: 'Nomor HP tidak boleh kosong' }],
+    phone: [
+      { type: 'required', message: 'Nomor HP tidak boleh kosong' },
+      { type: 'pattern', message: 'Nomor HP harus terdiri dari 6 sampai 15 angka' },
+    ],
     favSport: [{ type: 'required', message: 'Silahkan pilih jenis olahraga favorit' }],
     job: [{ type: 'required', message: 'Pekerjaan tidak boleh kosong' }],
   };
 
   constructor() {
-    const args = injectRouteArgs(['data'])();
-    if (args.data !== undefined) this.data = asAccount(args.data);
+    this.data = this.handover.take('biodata')?.account;
     fireAndForget(this.store.set('state', 'biodata'));
   }
 
@@ -90,7 +96,8 @@ export class BiodataPage implements OnInit {
   protected submitBiodata(): void {
     if (this.biodataForm.invalid) return;
     const form: BiodataRecord = this.biodataForm.getRawValue();
-    void this.nav.navigateForward('/register/biodata-detail', routeArgs({ special: this.data, form }));
+    if (this.data !== undefined) this.handover.give('biodata-detail', { account: this.data, form });
+    void this.nav.navigateForward('/register/biodata-detail');
     // The address step writes its own "state" once its screen exists.
     this.removeDataStorageBiodata();
   }

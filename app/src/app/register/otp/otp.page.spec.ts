@@ -1,17 +1,23 @@
+import { inject } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { ACCOUNT, envelope, openStep } from '../../../testing/registration-kit';
+import { ACCOUNT, envelope, openPage } from '../../../testing/pages';
+import { RegistrationHandover } from '../registration';
 import { OtpPage } from './otp.page';
 
 /** Lets the fake store and pending promises finish without moving the clock. */
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
-async function openOtp(opened: 'with arguments' | 'resumed' = 'with arguments') {
-  const step = openStep(
-    () => new OtpPage(),
-    opened === 'with arguments'
-      ? { params: { special: ACCOUNT, token: 'tok-1' } }
-      : { entries: { state: 'otp', 'data-otp': ACCOUNT, 'token-otp': 'tok-stored' } },
+async function openOtp(opened: 'handed over' | 'resumed' = 'handed over', entries: Record<string, unknown> = {}) {
+  const step = await openPage(
+    () => {
+      if (opened === 'handed over') inject(RegistrationHandover).give('otp', { account: ACCOUNT, token: 'tok-1' });
+      return new OtpPage();
+    },
+    {
+      entries: opened === 'handed over' ? entries : { state: 'otp', 'data-otp': ACCOUNT, 'token-otp': 'tok-stored' },
+    },
   );
   await flush();
   const { page, http } = step;
@@ -57,7 +63,7 @@ describe('OtpPage', () => {
     vi.useRealTimers();
   });
 
-  it('opened with arguments: writes "state" and its keys, the password only sealed', async () => {
+  it('opened by the account step: writes "state" and its keys, the password only sealed', async () => {
     const { store } = await openOtp();
     expect(store.values.get('state')).toBe('otp');
     expect(store.values.get('token-otp')).toBe('tok-1');
@@ -129,12 +135,75 @@ describe('OtpPage', () => {
     expect(store.values.get('token-otp')).toBe('tok-1');
   });
 
-  it('an accepted code clears the step before opening the biodata step with the account', async () => {
+  it('an accepted code clears the step, keeps the accepted token and hands the account to the biodata step', async () => {
     const { verify, nav, store } = await openOtp();
-    const forward = vi.spyOn(nav, 'navigateForward');
     await verify('1234', envelope({}));
-    expect(store.keys()).toEqual([]);
-    expect(forward.mock.calls).toEqual([['/register/biodata', { queryParams: { data: JSON.stringify(ACCOUNT) } }]]);
+    expect(store.keys()).toEqual(['token-otp']);
+    expect(store.values.get('token-otp')).toBe('tok-1');
+    expect(nav.navigations).toEqual([['forward', '/register/biodata']]);
+    expect(nav.extras).toEqual([{}]);
+    expect(TestBed.inject(RegistrationHandover).take('biodata')).toEqual({ account: ACCOUNT, form: undefined });
+  });
+
+  it('sent back by the address step, an accepted code returns there with the kept biodata', async () => {
+    const form = {
+      fullName: 'Ana',
+      pob: 'Bandung',
+      dob: '1995-05-17',
+      gender: 'female',
+      phone: 812345,
+      favSport: 'run',
+      job: 'Guru',
+      terms: true,
+    };
+    const stranger = { ...ACCOUNT, username: 'lain_1' };
+    for (const [kept, next] of [
+      [ACCOUNT, '/register/biodata-detail'],
+      // Left behind by an abandoned registration of another account: not used.
+      [stranger, '/register/biodata'],
+    ] as const) {
+      TestBed.resetTestingModule();
+      const { verify, nav } = await openOtp('handed over', { 'data-register': kept, form });
+      await verify('1234', envelope({}));
+      expect(nav.navigations).toEqual([['forward', next]]);
+      const handed = TestBed.inject(RegistrationHandover).take(kept === ACCOUNT ? 'biodata-detail' : 'biodata');
+      expect(handed?.form).toEqual(kept === ACCOUNT ? form : undefined);
+    }
+  });
+
+  it('a double tap sends one verification, and one resend', async () => {
+    const { page, http, ticks } = await openOtp();
+    page['otpForm'].setValue({ otp: '1234' });
+    const first = page['checkOtp']();
+    void page['checkOtp']();
+    http.expectOne('/api/otp/verify').flush(envelope({ status: 'Invalid' }));
+    await first;
+
+    page.ionViewDidEnter();
+    await ticks(30);
+    const resent = page['resendOtp']();
+    void page['resendOtp']();
+    http.expectOne('/api/otp/request').flush(envelope({ data: { token: 'tok-2' } }));
+    await resent;
+    expect(page['maxTime']()).toBe(45);
+  });
+
+  it('shown again for a new mailing, it starts over with the records handed to it', async () => {
+    const { page, ticks, store, verify } = await openOtp();
+    page.ionViewDidEnter();
+    await ticks(30);
+    page['otpForm'].setValue({ otp: '12' });
+    TestBed.inject(RegistrationHandover).give('otp', { account: ACCOUNT, token: 'tok-new' });
+    page.ionViewWillEnter();
+    page.ionViewDidEnter();
+    await flush();
+    expect(page['otpForm'].getRawValue()).toEqual({ otp: '' });
+    expect(store.values.get('token-otp')).toBe('tok-new');
+    expect(await ticks(1)).toEqual([29]);
+    expect((await verify('9999', envelope({ status: 'Invalid' }))).request.body).toEqual({
+      code: '9999',
+      token: 'tok-new',
+    });
   });
 
   it.each([

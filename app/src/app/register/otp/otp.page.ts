@@ -1,14 +1,22 @@
 import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { NonNullableFormBuilder, Validators } from '@angular/forms';
-import { NavController, ViewDidEnter } from '@ionic/angular';
+import { NavController, ViewDidEnter, ViewWillEnter } from '@ionic/angular';
 
-import { parseEnvelope } from '../../api';
+import { parseTokenAnswer } from '@sevaro/contract';
+
 import { AlertService } from '../../alert.service';
 import { AuthService } from '../../auth.service';
+import { ScreenCalls, screenCalls } from '../../call';
 import { KeyValueStore } from '../../platform/key-value-store.service';
-import { injectRouteArgs, routeArgs } from '../../route-args';
 import { ValidationMessages } from '../../validation-message-line/validation-message-line.component';
-import { RegistrationAccount, asAccount, fireAndForget, readAccount, settleCall, storeAccount } from '../registration';
+import {
+  RegistrationAccount,
+  RegistrationHandover,
+  fireAndForget,
+  keptBiodata,
+  readAccount,
+  storeAccount,
+} from '../registration';
 
 const FIRST_COUNTDOWN = 30;
 const COUNTDOWN_GROWTH = 1.5;
@@ -18,12 +26,15 @@ const COUNTDOWN_GROWTH = 1.5;
   templateUrl: './otp.page.html',
   styleUrls: ['./otp.page.scss'],
   standalone: false,
+  providers: screenCalls(),
 })
-export class OtpPage implements OnInit, ViewDidEnter, OnDestroy {
+export class OtpPage implements OnInit, ViewWillEnter, ViewDidEnter, OnDestroy {
   private readonly authService = inject(AuthService);
   private readonly alertService = inject(AlertService);
   private readonly store = inject(KeyValueStore);
   private readonly nav = inject(NavController);
+  private readonly calls = inject(ScreenCalls);
+  private readonly handover = inject(RegistrationHandover);
 
   private data: RegistrationAccount | undefined;
   private token: string | undefined;
@@ -48,29 +59,34 @@ export class OtpPage implements OnInit, ViewDidEnter, OnDestroy {
   };
 
   constructor() {
-    const args = injectRouteArgs(['special', 'token'])();
-    if (args.special !== undefined) {
-      this.data = asAccount(args.special);
-      this.token = typeof args.token === 'string' ? args.token : undefined;
+    const handed = this.handover.take('otp');
+    if (handed !== undefined) {
+      this.data = handed.account;
+      this.token = handed.token;
     }
     fireAndForget(this.store.set('state', 'otp'));
   }
 
   ngOnInit(): void {
     this.maxTimePrev = this.maxTime();
-    if (this.token !== undefined) {
-      fireAndForget(this.store.set('token-otp', this.token));
-    } else {
-      void this.store
-        .getText('token-otp')
-        .then((token) => (this.token ??= token ?? undefined))
-        .catch(() => undefined);
-    }
-    if (this.data !== undefined) {
-      fireAndForget(storeAccount(this.store, 'data-otp', this.data));
-    } else {
-      void readAccount(this.store, 'data-otp').then((data) => (this.data ??= data));
-    }
+    this.keepRecords();
+  }
+
+  /**
+   * A screen whose address is still in the history is shown again rather than made anew: opened for a
+   * new mailing, it starts over with the records handed to it.
+   */
+  ionViewWillEnter(): void {
+    const handed = this.handover.take('otp');
+    if (handed === undefined) return;
+    this.data = handed.account;
+    this.token = handed.token;
+    this.otpForm.reset();
+    this.maxTime.set(FIRST_COUNTDOWN);
+    this.maxTimePrev = FIRST_COUNTDOWN;
+    this.hidevalue.set(undefined);
+    fireAndForget(this.store.set('state', 'otp'));
+    this.keepRecords();
   }
 
   ionViewDidEnter(): void {
@@ -97,36 +113,44 @@ export class OtpPage implements OnInit, ViewDidEnter, OnDestroy {
     }, 1000);
   }
 
-  protected async checkOtp(): Promise<void> {
-    if (this.otpForm.invalid) return;
-    const { otp } = this.otpForm.getRawValue();
-    const result = await settleCall(this.authService.verifyOtp(otp, this.token ?? ''));
-    if (!result.ok || parseEnvelope(result.response)?.status !== 'Success') {
-      void this.alertService.presentToast('OTP Salah atau sudah kedaluarsa');
-      return;
-    }
-    this.removeDataStorageOtp();
-    void this.nav.navigateForward('/register/biodata', routeArgs({ data: this.data }));
+  protected checkOtp(): Promise<void> {
+    return this.calls.once('verify', async () => {
+      if (this.otpForm.invalid) return;
+      const { otp } = this.otpForm.getRawValue();
+      const result = await this.calls.send(this.authService.verifyOtp(otp, this.token ?? ''), (answer) =>
+        answer.status === 'Success' ? true : undefined,
+      );
+      if (!result.ok) {
+        void this.alertService.presentToast('OTP Salah atau sudah kedaluarsa');
+        return;
+      }
+      // "token-otp" stays: the registration call is bound to the token that was just accepted.
+      for (const key of ['state', 'data-otp']) fireAndForget(this.store.remove(key));
+      await this.gotoNextStep();
+    });
   }
 
-  protected async resendOtp(event?: Event): Promise<void> {
+  protected resendOtp(event?: Event): Promise<void> {
     event?.preventDefault();
-    const result = await settleCall(this.authService.requestOtp(this.data?.email ?? ''));
-    const envelope = result.ok ? parseEnvelope<{ token?: unknown } | null>(result.response) : null;
-    const token = envelope?.data?.token;
-    if (envelope?.status !== 'Success' || typeof token !== 'string') {
-      void this.alertService.presentToast('Gagal!!! Silahkan Coba lagi');
-      return;
-    }
-    this.otpForm.reset();
-    this.token = token;
-    // A step reopened later verifies against this latest mailing.
-    fireAndForget(this.store.set('token-otp', token));
-    void this.alertService.presentToast('Kirim ulang OTP berhasil');
-    this.hidevalue.set(false);
-    this.maxTimePrev *= COUNTDOWN_GROWTH;
-    this.maxTime.set(this.maxTimePrev);
-    this.startTimer();
+    return this.calls.once('resend', async () => {
+      const result = await this.calls.send(this.authService.requestOtp(this.data?.email ?? ''), (answer) =>
+        answer.status === 'Success' ? parseTokenAnswer(answer.data) : undefined,
+      );
+      if (!result.ok) {
+        void this.alertService.presentToast('Gagal!!! Silahkan Coba lagi');
+        return;
+      }
+      const { token } = result.value;
+      this.otpForm.reset();
+      this.token = token;
+      // A step reopened later verifies against this latest mailing.
+      fireAndForget(this.store.set('token-otp', token));
+      void this.alertService.presentToast('Kirim ulang OTP berhasil');
+      this.hidevalue.set(false);
+      this.maxTimePrev *= COUNTDOWN_GROWTH;
+      this.maxTime.set(this.maxTimePrev);
+      this.startTimer();
+    });
   }
 
   protected removeDataStorageOtp(): void {
@@ -137,5 +161,38 @@ export class OtpPage implements OnInit, ViewDidEnter, OnDestroy {
     event?.preventDefault();
     this.removeDataStorageOtp();
     void this.nav.navigateForward('login');
+  }
+
+  /** Writes the records it was handed to its keys, or reads them back from there when it was resumed. */
+  private keepRecords(): void {
+    if (this.token !== undefined) {
+      fireAndForget(this.store.set('token-otp', this.token));
+    } else {
+      void this.store
+        .getText('token-otp')
+        .then((token) => (this.token ??= token ?? undefined))
+        .catch(() => undefined);
+    }
+    if (this.data !== undefined) {
+      fireAndForget(storeAccount(this.store, 'data-otp', this.data));
+    } else {
+      void readAccount(this.store, 'data-otp').then((data) => (this.data ??= data));
+    }
+  }
+
+  /**
+   * The biodata step; or straight back to the address step when that step sent the member here for a new
+   * code (it still keeps its records), so the biodata is not asked for again.
+   */
+  private async gotoNextStep(): Promise<void> {
+    const account = this.data;
+    if (account === undefined) {
+      await this.nav.navigateForward('/register/biodata');
+      return;
+    }
+    const form = await keptBiodata(this.store, account);
+    const next = form === undefined ? 'biodata' : 'biodata-detail';
+    this.handover.give(next, { account, form });
+    await this.nav.navigateForward('/register/' + next);
   }
 }

@@ -31,6 +31,13 @@ export function cspDirectives(config: Config): Record<string, string[]> {
   };
 }
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** `false`: @fastify/cors leaves the route alone. */
+    cors?: boolean;
+  }
+}
+
 const CORS_METHODS = ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'];
 
 export async function installSecurity(app: FastifyInstance, config: Config): Promise<void> {
@@ -50,5 +57,10 @@ export async function installSecurity(app: FastifyInstance, config: Config): Pro
         isAllowedOrigin(request.headers.origin, request.headers.host, config.corsOrigins) ? allowed : refused,
       );
     },
+  });
+  // Only the API is called from other origins (the native app). Decided per route, once: pages and
+  // static files skip the CORS hook, and their Vary stays theirs (accept-encoding for compressed files).
+  app.addHook('onRoute', (route) => {
+    if (!route.url.startsWith('/api/') && route.url !== '*') route.config = { ...route.config, cors: false };
   });
 }

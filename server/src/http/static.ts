@@ -18,7 +18,6 @@ const FILES_HEADERS: Record<string, string> = {
   'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'",
   'x-content-type-options': 'nosniff',
 };
-const FILES_HEADER_LIST = Object.entries(FILES_HEADERS);
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 const REVALIDATE = 'no-cache';
@@ -42,19 +41,20 @@ function isAppRoute(request: FastifyRequest): boolean {
   return accept.includes('text/html') || !lastSegment.includes('.');
 }
 
-function setFilesHeaders(res: { setHeader(name: string, value: string): unknown }): void {
-  for (const [name, value] of FILES_HEADER_LIST) res.setHeader(name, value);
-}
-
 /** Uploaded pictures under /files/, the built app at /, and index.html for the app's own routes. */
 export async function installStatic(app: FastifyInstance, config: Config): Promise<void> {
   mkdirSync(config.uploadDir, { recursive: true });
-  await app.register(fastifyStatic, {
-    root: [config.uploadDir, SEED_PICTURES_DIR],
-    prefix: '/files/',
-    index: false,
-    decorateReply: false,
-    setHeaders: setFilesHeaders,
+  await app.register(async (files) => {
+    // Only on this plugin's route; refusals (a folder's 403) carry them too.
+    files.addHook('onRequest', async (_request, reply) => {
+      reply.headers(FILES_HEADERS);
+    });
+    await files.register(fastifyStatic, {
+      root: [config.uploadDir, SEED_PICTURES_DIR],
+      prefix: '/files/',
+      index: false,
+      decorateReply: false,
+    });
   });
 
   // Decided once: after a first build the server must be started again (npm start builds first).
@@ -82,6 +82,7 @@ export async function installStatic(app: FastifyInstance, config: Config): Promi
     if (request.url.startsWith('/files/')) reply.headers(FILES_HEADERS);
     if (!isAppRoute(request)) return refuse(reply, 404, TransportMessages.notFound);
     if (!appBuilt) return refuse(reply, 404, TransportMessages.appNotBuilt);
-    return reply.sendFile('index.html');
+    // CORS runs for unrouted addresses and has set Vary: Origin, which would replace the file's own Vary.
+    return reply.header('vary', 'origin, accept-encoding').sendFile('index.html');
   });
 }

@@ -23,7 +23,17 @@ const SKIPPED_FOLDERS = new Set(['node_modules', 'dist', 'www', '.angular', '.gi
 const SHARED_INPUTS = ['package-lock.json', 'tsconfig.base.json', 'scripts/build-if-stale.mjs', 'contract'];
 
 const TARGETS = {
+  // The workspace that app and server import, compiled to its own dist (its package exports point there).
+  contract: {
+    output: 'contract/dist',
+    product: 'contract/dist/index.js',
+    inputs: ['contract'],
+    skip: () => false,
+    present: () => existsSync(join(ROOT, 'contract/package.json')),
+    build: async () => run('npm', ['run', 'build', '--silent', '-w', 'contract']),
+  },
   app: {
+    needs: ['contract'],
     output: 'app/www',
     product: 'app/www/index.html',
     inputs: [
@@ -40,6 +50,7 @@ const TARGETS = {
     },
   },
   server: {
+    needs: ['contract'],
     output: 'server/dist',
     product: 'server/dist/main.js',
     inputs: ['server/src', 'server/package.json', 'server/tsconfig.json', 'server/tsconfig.build.json'],
@@ -144,20 +155,28 @@ if (names.length === 0 || names.some((name) => !(name in TARGETS))) {
   process.exit(2);
 }
 
+const done = new Set();
+
 async function main() {
-  for (const name of names) {
-    const target = TARGETS[name];
-    const stampFile = join(ROOT, target.output, '.build-stamp');
-    const hash = inputHash([...target.inputs, ...SHARED_INPUTS], target.skip);
-    const stamp = existsSync(stampFile) ? readFileSync(stampFile, 'utf8').trim() : '';
-    if (!force && stamp === hash && existsSync(join(ROOT, target.product))) continue;
-    // stderr: the operator's command line prints its answer on stdout.
-    console.error(`Building ${name}${force ? '' : ' (its sources changed since the last build)'}...`);
-    const started = Date.now();
-    await target.build();
-    writeFileSync(stampFile, `${hash}\n`);
-    console.error(`Built ${name} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-  }
+  for (const name of names) await buildIfStale(name);
+}
+
+async function buildIfStale(name) {
+  if (done.has(name)) return;
+  done.add(name);
+  const target = TARGETS[name];
+  for (const need of target.needs ?? []) await buildIfStale(need);
+  if (target.present && !target.present()) return;
+  const stampFile = join(ROOT, target.output, '.build-stamp');
+  const hash = inputHash([...target.inputs, ...SHARED_INPUTS], target.skip);
+  const stamp = existsSync(stampFile) ? readFileSync(stampFile, 'utf8').trim() : '';
+  if (!force && stamp === hash && existsSync(join(ROOT, target.product))) return;
+  // stderr: the operator's command line prints its answer on stdout.
+  console.error(`Building ${name}${force ? '' : ' (its sources changed since the last build)'}...`);
+  const started = Date.now();
+  await target.build();
+  writeFileSync(stampFile, `${hash}\n`);
+  console.error(`Built ${name} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }
 
 await main();

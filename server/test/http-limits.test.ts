@@ -76,11 +76,9 @@ describe('slow clients', () => {
 
     const { received, afterMs } = await within(slow.closed, CUT_OFF_WITHIN_MS, 'the slow connection was not cut off');
     expect(afterMs).toBeGreaterThanOrEqual(700);
-    // A request that had begun hears why, in Indonesian.
-    if (received !== '') {
-      expect(received).toMatch(/^HTTP\/1\.1 408 /);
-      expect(received).toContain('Waktu permintaan habis');
-    }
+    // It hears why, in Indonesian, before the connection closes.
+    expect(received).toMatch(/^HTTP\/1\.1 408 /);
+    expect(received).toContain('Waktu permintaan habis');
   });
 });
 

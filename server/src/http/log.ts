@@ -1,4 +1,5 @@
 import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
+import { isHashedBundle } from './static.js';
 
 /**
  * The request URL as the log may show it. Outside the API a query string is never logged: page
@@ -22,13 +23,13 @@ export function serializeRequest(request: FastifyRequest) {
   };
 }
 
-// The app's content-hashed bundles (main-5HVJ3MQS.js, media/font-ABCD2345.woff2): many per page load.
-const HASHED_ASSET = /^\/(?:media\/)?[^/?]+-[A-Z0-9]{8}\.[a-z0-9]+(?:\?|$)/;
-
 /** Whether a request that went well is worth an access-log line. */
 function isQuiet(request: FastifyRequest, reply: FastifyReply): boolean {
   if (reply.statusCode >= 400) return false;
-  return request.routeOptions.config.accessLog === false || HASHED_ASSET.test(request.url);
+  if (request.routeOptions.config.accessLog === false) return true;
+  // The app's content-hashed bundles: many per page load, and each name is only ever one file.
+  const query = request.url.indexOf('?');
+  return isHashedBundle(request.url.slice(1, query < 0 ? undefined : query));
 }
 
 declare module 'fastify' {

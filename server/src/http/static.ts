@@ -27,6 +27,11 @@ const REVALIDATE = 'no-cache';
  * build gives it a new name, so a browser may keep it for good. Files under assets/ keep their names.
  */
 const HASHED = /^(?:media\/)?[^/]+-[A-Z0-9]{8}\.[a-z0-9]+$/;
+
+/** `path`: relative to the app's folder, without a query (chunk-2WUR5ESZ.js). */
+export function isHashedBundle(path: string): boolean {
+  return HASHED.test(path);
+}
 // The build writes .br and .gz copies of these beside them (scripts/build-if-stale.mjs).
 const PRECOMPRESSED = /\.(?:br|gz)$/;
 const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json|webmanifest|txt|xml|ico)$/;
@@ -72,7 +77,7 @@ export async function installStatic(app: FastifyInstance, config: Config): Promi
       setHeaders: (res, filePath) => {
         const name = filePath.slice(appRoot.length).replace(PRECOMPRESSED, '');
         // index.html names the hashed bundles of the current build: never keep a stale copy.
-        res.setHeader('cache-control', HASHED.test(name) ? IMMUTABLE : REVALIDATE);
+        res.setHeader('cache-control', isHashedBundle(name) ? IMMUTABLE : REVALIDATE);
         if (COMPRESSIBLE.test(name)) res.setHeader('vary', 'accept-encoding');
       },
     });

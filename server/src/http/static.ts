@@ -32,6 +32,7 @@ const HASHED = /^(?:media\/)?[^/]+-[A-Z0-9]{8}\.[a-z0-9]+$/;
 export function isHashedBundle(path: string): boolean {
   return HASHED.test(path);
 }
+
 // The build writes .br and .gz copies of these beside them (scripts/build-if-stale.mjs).
 const PRECOMPRESSED = /\.(?:br|gz)$/;
 const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json|webmanifest|txt|xml|ico)$/;

@@ -40,7 +40,7 @@ export async function attachMailer(app: FastifyInstance, config: Config, db: Db)
     mailer = {
       send: (mail) => storeInOutbox(db, mail, app.clock()),
     };
-    await app.register(outboxRoutes, { db });
+    await app.register(outboxRoutes);
     app.log.warn('SMTP_URL is not set: mails are kept in the outbox, readable at /dev/outbox from this machine');
   }
   app.decorate('mailer', mailer);

@@ -29,7 +29,7 @@ export async function storeInOutbox(
   await pruneOutbox(db, now);
 }
 
-export async function pruneOutbox(db: Db, now: number): Promise<void> {
+async function pruneOutbox(db: Db, now: number): Promise<void> {
   await db.kysely
     .deleteFrom('outbox')
     .where('created_at', '<', now - OUTBOX_KEEP_MS)
@@ -88,7 +88,7 @@ function isLoopbackAddress(address: string | undefined): boolean {
 }
 
 /** `localhost`, `127.0.0.1` or `[::1]`, with or without a port. */
-export function isLoopbackHost(host: string | undefined): boolean {
+function isLoopbackHost(host: string | undefined): boolean {
   if (host === undefined) return false;
   const match = /^(\[[^\]]*\]|[^:[\]]*)(?::\d{1,5})?$/.exec(host.toLowerCase());
   return match !== null && LOOPBACK_HOSTS.has(match[1] ?? '');
@@ -99,7 +99,7 @@ export function isLoopbackHost(host: string | undefined): boolean {
  * asked for it by a loopback name. A page on another site that points its own name at 127.0.0.1 sends
  * that name as Host; a reverse proxy on this machine connects from loopback but adds its headers.
  */
-export function mayReadOutbox(request: FastifyRequest): boolean {
+function mayReadOutbox(request: FastifyRequest): boolean {
   const headers = request.headers;
   return (
     isLoopbackAddress(request.socket.remoteAddress) &&
@@ -109,7 +109,8 @@ export function mayReadOutbox(request: FastifyRequest): boolean {
 }
 
 /** The development mailbox, served only while no SMTP server is set. */
-export const outboxRoutes: FastifyPluginAsync<{ db: Db }> = async (app, { db }) => {
+export const outboxRoutes: FastifyPluginAsync = async (app) => {
+  const db = app.db;
   // Scoped to this plugin's two routes.
   app.addHook('onRequest', async (request, reply) => {
     if (!mayReadOutbox(request)) return refuse(reply, 404, TransportMessages.notFound);

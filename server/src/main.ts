@@ -22,6 +22,9 @@ function closeOnSignal(app: FastifyInstance, deadline: number): void {
       process.exit(1);
     }, deadline);
     timer.unref();
+    // A keep-alive connection whose last answer goes out during the shutdown would otherwise stay
+    // open until its keep-alive timeout, holding the close past the deadline.
+    setInterval(() => app.server.closeIdleConnections(), 100).unref();
     app.close().then(
       () => {
         app.log.info('shut down');

@@ -166,11 +166,12 @@ describe('the compiled server under npm', () => {
       });
       const closedByServer = new Promise<string>((resolve) => live.once('disconnect', resolve));
 
+      // Keep-alive, as a browser's: after its answer the server must close it, not wait for it.
       const body = JSON.stringify({ username: 'tidak.ada', password: 'sandi-apa-saja' });
       const inFlight = rawRequest(
         server.port,
         `POST /api/auth/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n` +
-          `Content-Length: ${body.length}\r\nConnection: close\r\n\r\n${body.slice(0, 10)}`,
+          `Content-Length: ${body.length}\r\n\r\n${body.slice(0, 10)}`,
       );
       await new Promise((resolve) => setTimeout(resolve, 200));
 

@@ -80,6 +80,9 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     requestTimeout: config.http.requestTimeout,
     keepAliveTimeout: config.http.keepAliveTimeout,
     connectionTimeout: config.http.idleTimeout,
+    // During a shutdown a request that was already on its way is served (its connection then closes),
+    // instead of Fastify's English 503 body, which the app would show to the member.
+    return503OnClosing: false,
     http: {
       headersTimeout: config.http.headersTimeout,
       // Node looks for expired requests only this often (30 s by default), which would double the limit.

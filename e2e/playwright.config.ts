@@ -39,7 +39,8 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: 'npm run start -w server --silent',
+    // What README's `npm start` runs: builds what changed, then the compiled server.
+    command: 'npm start --silent',
     cwd: '..',
     url: `${BASE_URL}/login`,
     reuseExistingServer: false,

@@ -21,7 +21,7 @@ if [ -n "${TEST_DATABASE_URL:-}" ]; then
   npm run test -w server --silent
 fi
 
-echo "== production build"
-npm run build -w app --silent
+echo "== production build (app and server, when their sources changed)"
+node scripts/build-if-stale.mjs app server
 echo "== browser tests"
 npm run test -w e2e --silent

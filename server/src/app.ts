@@ -7,9 +7,10 @@ import { findSession, sessionExists } from './auth/sessions.js';
 import type { Config } from './config.js';
 import { contentRoutes } from './content/routes.js';
 import { openDatabase, type Db } from './db/database.js';
+import { healthRoutes } from './health/routes.js';
 import { refuse } from './http/answers.js';
 import { answerClientError, installErrorHandler } from './http/errors.js';
-import { serializeRequest } from './http/log.js';
+import { AccessLog, serializeRequest } from './http/log.js';
 import { TransportMessages } from './http/messages.js';
 import { installSecurity } from './http/security.js';
 import { installStatic } from './http/static.js';
@@ -73,7 +74,20 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       // The reset link's token travels in its query string.
       serializers: { req: serializeRequest },
     },
+    logController: new AccessLog(),
     bodyLimit: BODY_LIMIT,
+    // Without these Node waits forever for a slow client's bytes: each such client holds a connection.
+    requestTimeout: config.http.requestTimeout,
+    keepAliveTimeout: config.http.keepAliveTimeout,
+    connectionTimeout: config.http.idleTimeout,
+    // During a shutdown a request that was already on its way is served (its connection then closes),
+    // instead of Fastify's English 503 body, which the app would show to the member.
+    return503OnClosing: false,
+    http: {
+      headersTimeout: config.http.headersTimeout,
+      // Node looks for expired requests only this often (30 s by default), which would double the limit.
+      connectionsCheckingInterval: Math.min(1000, Math.ceil(config.http.headersTimeout / 4)),
+    },
     trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
     // A malformed address (bad percent-encoding) fails before routing, where the error handler never sees it.
     frameworkErrors: (_error, _request, reply) => {
@@ -84,6 +98,8 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     // A wrong type is refused, never reinterpreted ("5" stays a text, 12345 is not a user name).
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
   }).withTypeProvider<TypeBoxTypeProvider>();
+
+  app.server.maxConnections = config.http.maxConnections;
 
   const clock = options.clock ?? Date.now;
   const db = openDatabase(config.database);
@@ -120,6 +136,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   await app.register(contentRoutes, { prefix: '/api' });
   await app.register(notificationRoutes, { prefix: '/api' });
   await app.register(operatorRoutes, { prefix: '/api/operator' });
+  await app.register(healthRoutes, { prefix: '/api' });
 
   await installStatic(app, config);
   return app;

@@ -38,6 +38,20 @@ export interface Config {
    * Without it every client behind one load balancer would share its address, and its limits.
    */
   trustProxy: false | number | string[];
+  /** Limits that keep slow or idle clients from holding the server's connections. Milliseconds. */
+  http: {
+    /** The whole request (headers and body) must have arrived within this; 408 otherwise. */
+    requestTimeout: number;
+    headersTimeout: number;
+    /** An idle keep-alive connection is closed after this. */
+    keepAliveTimeout: number;
+    /** A connection on which nothing moves for this long is closed. */
+    idleTimeout: number;
+    /** Connections beyond this are closed at once, so the process keeps file descriptors for its own work. */
+    maxConnections: number;
+  };
+  /** A SIGTERM waits this long for open requests and the database to finish, then exits non-zero. */
+  shutdownTimeout: number;
 }
 
 export class ConfigError extends Error {}
@@ -115,6 +129,21 @@ export function loadConfig(env: Env = process.env): Config {
     }
   }
 
+  const requestTimeout = integer(get('REQUEST_TIMEOUT_MS'), 'REQUEST_TIMEOUT_MS', 30_000, 100, 600_000);
+  const headersTimeout = integer(get('HEADERS_TIMEOUT_MS'), 'HEADERS_TIMEOUT_MS', 10_000, 100, 600_000);
+  // Node refuses a header limit above the request limit.
+  if (headersTimeout > requestTimeout) {
+    throw new ConfigError('HEADERS_TIMEOUT_MS must not be greater than REQUEST_TIMEOUT_MS');
+  }
+  const http = {
+    requestTimeout,
+    headersTimeout,
+    keepAliveTimeout: integer(get('KEEP_ALIVE_TIMEOUT_MS'), 'KEEP_ALIVE_TIMEOUT_MS', 72_000, 100, 600_000),
+    // Above Socket.IO's ping interval plus its timeout (45 s), so a quiet live connection stays open.
+    idleTimeout: integer(get('IDLE_TIMEOUT_MS'), 'IDLE_TIMEOUT_MS', 120_000, 100, 3_600_000),
+    maxConnections: integer(get('MAX_CONNECTIONS'), 'MAX_CONNECTIONS', 8192, 1, 1_000_000),
+  };
+
   return {
     port,
     host,
@@ -140,6 +169,8 @@ export function loadConfig(env: Env = process.env): Config {
     corsOrigins: [...new Set([...NATIVE_APP_ORIGINS, new URL(publicUrl).origin, ...extraOrigins])],
     logLevel,
     trustProxy,
+    http,
+    shutdownTimeout: integer(get('SHUTDOWN_TIMEOUT_MS'), 'SHUTDOWN_TIMEOUT_MS', 10_000, 100, 600_000),
   };
 }
 

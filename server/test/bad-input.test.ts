@@ -167,6 +167,7 @@ const routes: Route[] = [
   },
   { name: 'the outbox page', method: 'GET', path: '/dev/outbox', auth: 'none', html: true },
   { name: 'the outbox list', method: 'GET', path: '/dev/outbox.json', auth: 'none' },
+  { name: 'the health check', method: 'GET', path: '/api/health', auth: 'none' },
   { name: 'user/get', method: 'POST', path: '/api/user/get', auth: 'member', body: { filter: { username: ME } } },
   { name: 'jumbotron', method: 'GET', path: '/api/jumbotron', auth: 'member' },
   { name: 'promo/get/all', method: 'POST', path: '/api/promo/get/all', auth: 'member', body: { username: ME } },

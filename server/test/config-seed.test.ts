@@ -19,6 +19,8 @@ describe('settings', () => {
       publicUrl: 'http://localhost:8100',
       seedDemo: true,
       argon2: { memoryCost: 19456, timeCost: 2 },
+      http: { requestTimeout: 30_000, headersTimeout: 10_000, maxConnections: 8192 },
+      shutdownTimeout: 10_000,
     });
     expect(config.corsOrigins).toEqual(expect.arrayContaining(['capacitor://localhost', 'http://localhost:8100']));
   });
@@ -56,6 +58,9 @@ describe('settings', () => {
     ['CORS_ORIGINS', 'bukan origin'],
     ['TRUST_PROXY', 'true'],
     ['TRUST_PROXY', '0'],
+    ['MAX_CONNECTIONS', '0'],
+    ['REQUEST_TIMEOUT_MS', '0'],
+    ['HEADERS_TIMEOUT_MS', '40000'],
   ])('fails fast on a bad %s (%s)', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ [name]: value })).toThrow(name);

@@ -1,3 +1,6 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import {
   createMember,
@@ -14,15 +17,61 @@ import {
 
 let server: TestServer;
 const lines: string[] = [];
+const www = mkdtempSync(join(tmpdir(), 'sevaro-log-www-'));
 
 beforeAll(async () => {
+  mkdirSync(www, { recursive: true });
+  writeFileSync(join(www, 'index.html'), '<!doctype html><title>Sevaro</title>');
+  writeFileSync(join(www, 'chunk-2WUR5ESZ.js'), 'export {};');
   // The most verbose level: whatever any level would write is here.
-  server = await startServer({ LOG_LEVEL: 'trace', PUBLIC_URL: 'https://sevaro.contoh.id' }, undefined, {
+  server = await startServer({ LOG_LEVEL: 'trace', PUBLIC_URL: 'https://sevaro.contoh.id', APP_DIR: www }, undefined, {
     logStream: { write: (line) => void lines.push(line) },
   });
   await createMember(server, 'dewi.a', 'sandi-lama-dewi');
 });
-afterAll(() => server?.close());
+afterAll(async () => {
+  await server?.close();
+  rmSync(www, { recursive: true, force: true });
+});
+
+interface AccessLine {
+  msg: string;
+  req?: { url: string };
+  res?: { statusCode: number };
+}
+
+/** The log lines about requests to `path` (its query string left out). */
+const linesAbout = (path: string) =>
+  lines
+    .map((line) => JSON.parse(line) as AccessLine)
+    .filter((line) => line.req !== undefined && line.req.url.split('?')[0] === path);
+
+it('writes one line per request, none for the health route and hashed bundles unless they fail', async () => {
+  expect((await send(server, '/api/tidak-ada?halaman=2')).status).toBe(404);
+  expect((await send(server, '/api/health')).status).toBe(200);
+  expect((await send(server, '/chunk-2WUR5ESZ.js')).status).toBe(200);
+  expect((await send(server, '/chunk-HILANG22.js')).status).toBe(404);
+
+  const missing = linesAbout('/api/tidak-ada');
+  expect(missing).toHaveLength(1);
+  // An API address keeps its query: it is ours, never a member's secret.
+  expect(missing[0]).toMatchObject({ req: { url: '/api/tidak-ada?halaman=2' }, res: { statusCode: 404 } });
+  expect(linesAbout('/api/health')).toEqual([]);
+  expect(linesAbout('/chunk-2WUR5ESZ.js')).toEqual([]);
+  expect(linesAbout('/chunk-HILANG22.js')).toHaveLength(1);
+});
+
+it("never logs the query string of a page's address", async () => {
+  // What an old app's registration step put in its address.
+  const special = encodeURIComponent(JSON.stringify({ email: 'rina@contoh.id', password: 'sandi-di-alamat' }));
+  for (const path of [`/register/otp?special=${special}`, `/tabs/home?token=abc.def`, `/reset-password/?token=xyz`]) {
+    expect((await send(server, path, { headers: { accept: 'text/html' } })).status).toBeLessThan(500);
+  }
+  const log = lines.join('');
+  expect(log).toContain('/register/otp?[disembunyikan]');
+  expect(log).toContain('/tabs/home?[disembunyikan]');
+  for (const secret of ['sandi-di-alamat', 'abc.def', 'xyz']) expect(log).not.toContain(secret);
+});
 
 it('writes no password, token, code or reset link to the log', async () => {
   const secrets: string[] = ['sandi-lama-dewi', 'sandi-salah-dewi', 'sandi-calon-rina', 'sandi-baru-dewi'];

@@ -1,10 +1,12 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { send, startServer, type TestServer } from './helpers.js';
 
 const INDEX = '<!doctype html><html><head><title>Sevaro ID</title></head><body><app-root></app-root></body></html>';
+const BUNDLE = `export const data = ${JSON.stringify('x'.repeat(2000))};`;
 
 let dir: string;
 let server: TestServer;
@@ -14,9 +16,24 @@ beforeAll(async () => {
   mkdirSync(join(dir, 'www', 'assets'), { recursive: true });
   writeFileSync(join(dir, 'www', 'index.html'), INDEX);
   writeFileSync(join(dir, 'www', 'main-ABC123.js'), 'console.log(1);');
+  // As the build leaves them: hashed bundles with .br and .gz copies, a file under assets/ without.
+  for (const [name, content] of [
+    ['index.html', INDEX],
+    ['chunk-2WUR5ESZ.js', BUNDLE],
+  ]) {
+    writeFileSync(join(dir, 'www', `${name}.br`), brotliCompressSync(content));
+    writeFileSync(join(dir, 'www', `${name}.gz`), gzipSync(content));
+  }
+  writeFileSync(join(dir, 'www', 'chunk-2WUR5ESZ.js'), BUNDLE);
+  writeFileSync(join(dir, 'www', 'assets', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+  writeFileSync(join(dir, 'www', '.build-stamp'), 'abc\n');
   mkdirSync(join(dir, 'uploads'));
   writeFileSync(join(dir, 'uploads', 'banner.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
-  server = await startServer({ APP_DIR: join(dir, 'www'), UPLOAD_DIR: join(dir, 'uploads') });
+  server = await startServer({
+    APP_DIR: join(dir, 'www'),
+    UPLOAD_DIR: join(dir, 'uploads'),
+    PUBLIC_URL: 'https://sevaro.contoh.id',
+  });
 });
 afterAll(async () => {
   await server?.close();
@@ -72,6 +89,56 @@ describe('the built app', () => {
   });
 });
 
+describe('delivery', () => {
+  const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['identity', null],
+  ])('sends a hashed bundle asked with accept-encoding "%s" as %s, cached for good', async (accepted, encoding) => {
+    const answer = await fetch(`${server.url}/chunk-2WUR5ESZ.js`, { headers: { 'accept-encoding': accepted } });
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-encoding')).toBe(encoding);
+    expect(answer.headers.get('content-type')).toMatch(/^text\/javascript|^application\/javascript/);
+    expect(answer.headers.get('cache-control')).toBe(IMMUTABLE);
+    expect(answer.headers.get('vary')).toMatch(/accept-encoding/i);
+    // fetch undoes the encoding: what arrives is the bundle itself.
+    expect(await answer.text()).toBe(BUNDLE);
+  });
+
+  it.each(['/', '/index.html', '/tabs/home'])(
+    'sends the page at %s compressed and never cached stale',
+    async (path) => {
+      const answer = await fetch(`${server.url}${path}`, { headers: { ...html, 'accept-encoding': 'gzip, br' } });
+      expect(answer.status).toBe(200);
+      expect(answer.headers.get('content-encoding')).toBe('br');
+      expect(answer.headers.get('content-type')).toMatch(/^text\/html/);
+      expect(answer.headers.get('cache-control')).toBe('no-cache');
+      expect(await answer.text()).toBe(INDEX);
+    },
+  );
+
+  it('revalidates files that keep their name across builds, and leaves API answers alone', async () => {
+    const asset = await fetch(`${server.url}/assets/logo.svg`, { headers: { 'accept-encoding': 'br' } });
+    expect(asset.status).toBe(200);
+    expect(asset.headers.get('content-encoding')).toBeNull();
+    expect(asset.headers.get('cache-control')).toBe('no-cache');
+    const unhashed = await fetch(`${server.url}/main-ABC123.js`);
+    expect(unhashed.headers.get('cache-control')).toBe('no-cache');
+    const api = await fetch(`${server.url}/api/health`, { headers: { 'accept-encoding': 'br, gzip' } });
+    expect(api.status).toBe(200);
+    expect(api.headers.get('content-encoding')).toBeNull();
+    expect(api.headers.get('cache-control')).toBe('no-store');
+  });
+
+  it('keeps the build stamp and other dotfiles private', async () => {
+    const answer = await send(server, '/.build-stamp');
+    expect(answer.status).toBe(404);
+    expect(answer.text).not.toContain('abc');
+  });
+});
+
 describe('security headers', () => {
   it('sends the content security policy and the other helmet headers', async () => {
     const answer = await fetch(`${server.url}/tabs/home`, { headers: html });
@@ -85,7 +152,15 @@ describe('security headers', () => {
     expect(directives.get('object-src')).toEqual(["'none'"]);
     expect(directives.get('base-uri')).toEqual(["'none'"]);
     expect(directives.get('script-src')).toEqual(["'self'"]);
-    expect(directives.get('connect-src')).toEqual(expect.arrayContaining(["'self'", 'ws:', 'wss:']));
+    // WebSocket only to us: a script injected into the page cannot carry data off to another host.
+    expect(directives.get('connect-src')).toEqual([
+      "'self'",
+      'data:',
+      'https://sevaro.contoh.id',
+      'wss://sevaro.contoh.id',
+    ]);
+    expect(directives.get('worker-src')).toEqual(["'self'"]);
+    expect(directives.get('manifest-src')).toEqual(["'self'"]);
     expect(directives.has('upgrade-insecure-requests')).toBe(false);
     expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
     expect(answer.headers.get('x-frame-options')).toBe('SAMEORIGIN');

@@ -1,11 +1,20 @@
-import { Routes } from '@angular/router';
+import { inject } from '@angular/core';
+import { CanMatchFn, Routes } from '@angular/router';
+
+import { AuthService } from './auth.service';
+
+/**
+ * A reloaded screen makes its first calls at once, and they carry the session's token: no screen
+ * opens before the stored session has been read (from cache the bundles can win that race).
+ */
+const sessionRead: CanMatchFn = () => inject(AuthService).sessionLoaded.then(() => true);
 
 /**
  * Every screen has a top-level path; arguments travel as JSON text in query
  * parameters (see route-args.ts). The start-up code always navigates
  * explicitly, so the empty path only matters before it has run.
  */
-export const routes: Routes = [
+const screens: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },
   { path: 'login', loadChildren: () => import('./login/login.module').then((m) => m.LoginPageModule) },
   {
@@ -65,3 +74,7 @@ export const routes: Routes = [
   },
   { path: '**', redirectTo: 'login' },
 ];
+
+export const routes: Routes = screens.map((route) =>
+  route.loadChildren ? { ...route, canMatch: [sessionRead] } : route,
+);

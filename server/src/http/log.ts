@@ -1,14 +1,15 @@
-import type { FastifyRequest } from 'fastify';
+import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
+import { isHashedBundle } from './static.js';
 
-// Addresses whose query string is a secret (the reset link's token).
-const SECRET_QUERY_PATHS = ['/reset-password'];
-
-/** The request URL as the log may show it. */
+/**
+ * The request URL as the log may show it. Outside the API a query string is never logged: page
+ * addresses carry what the member typed or was mailed (a reset link's token, an old app's route
+ * arguments with a password).
+ */
 export function loggableUrl(url: string): string {
   const query = url.indexOf('?');
-  if (query < 0) return url;
-  const path = url.slice(0, query);
-  return SECRET_QUERY_PATHS.includes(path.replace(/\/+$/, '')) ? `${path}?[disembunyikan]` : url;
+  if (query < 0 || url.startsWith('/api/')) return url;
+  return `${url.slice(0, query)}?[disembunyikan]`;
 }
 
 /** Fastify's own request fields, with the URL passed through `loggableUrl`. */
@@ -20,4 +21,36 @@ export function serializeRequest(request: FastifyRequest) {
     remoteAddress: request.ip,
     remotePort: request.socket?.remotePort,
   };
+}
+
+/** Whether a request that went well is worth an access-log line. */
+function isQuiet(request: FastifyRequest, reply: FastifyReply): boolean {
+  if (reply.statusCode >= 400) return false;
+  if (request.routeOptions.config.accessLog === false) return true;
+  // The app's content-hashed bundles: many per page load, and each name is only ever one file.
+  const query = request.url.indexOf('?');
+  return isHashedBundle(request.url.slice(1, query < 0 ? undefined : query));
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** `false`: no access-log line when the request succeeds (the health route a monitor calls every few seconds). */
+    accessLog?: boolean;
+  }
+}
+
+/**
+ * One access-log line per request, written when it completes, instead of Fastify's two; none for
+ * hashed bundles and routes that ask for silence, unless they fail.
+ */
+export class AccessLog extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    if (error) {
+      reply.log.error({ req: request, res: reply, err: error, responseTime: reply.elapsedTime }, 'request errored');
+    } else if (!isQuiet(request, reply)) {
+      reply.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
+    }
+  }
 }

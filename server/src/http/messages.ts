@@ -12,5 +12,5 @@ export const TransportMessages = {
   methodNotAllowed: 'Metode permintaan tidak didukung',
   tooManyRequests: 'Terlalu banyak permintaan. Coba lagi beberapa saat lagi.',
   internal: 'Terjadi kesalahan pada server. Coba lagi beberapa saat.',
-  appNotBuilt: 'Aplikasi belum dibangun. Jalankan "npm run build" di folder utama, lalu muat ulang halaman ini.',
+  appNotBuilt: 'Aplikasi belum dibangun. Jalankan "npm run build" di folder utama, lalu mulai ulang server.',
 } as const;

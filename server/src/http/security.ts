@@ -6,48 +6,61 @@ import { isAllowedOrigin } from './origins.js';
 
 /**
  * The content security policy, in one place so that features can add hosts (maps) here.
- * Ionic sets inline styles; ionicons fetches its icons as data: URLs; Socket.IO speaks WebSocket to us.
+ * Ionic sets inline styles; ionicons fetches its icons as data: URLs. The app calls only its own
+ * origin (Socket.IO included: 'self' covers ws: and wss: to it) and PUBLIC_URL, the address a native
+ * build is given. The service worker and the manifest come from our origin.
  * No upgrade-insecure-requests: the demo runs on plain http.
  */
-export const CSP_DIRECTIVES: Record<string, string[]> = {
-  'default-src': ["'self'"],
-  'script-src': ["'self'"],
-  'style-src': ["'self'", "'unsafe-inline'"],
-  'img-src': ["'self'", 'data:', 'blob:'],
-  'font-src': ["'self'", 'data:'],
-  'connect-src': ["'self'", 'data:', 'ws:', 'wss:'],
-  'object-src': ["'none'"],
-  'base-uri': ["'none'"],
-  'frame-ancestors': ["'none'"],
-  'form-action': ["'self'"],
-};
+export function cspDirectives(config: Config): Record<string, string[]> {
+  const publicOrigin = new URL(config.publicUrl);
+  const socketOrigin = `${publicOrigin.protocol === 'https:' ? 'wss:' : 'ws:'}//${publicOrigin.host}`;
+  return {
+    'default-src': ["'self'"],
+    'script-src': ["'self'"],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': ["'self'", 'data:', 'blob:'],
+    'font-src': ["'self'", 'data:'],
+    // Older Safari does not count ws: to our own host as 'self': name it.
+    'connect-src': ["'self'", 'data:', publicOrigin.origin, socketOrigin],
+    'worker-src': ["'self'"],
+    'manifest-src': ["'self'"],
+    'object-src': ["'none'"],
+    'base-uri': ["'none'"],
+    'frame-ancestors': ["'none'"],
+    'form-action': ["'self'"],
+  };
+}
 
-const FILES_CSP = "default-src 'none'; style-src 'unsafe-inline'";
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** `false`: @fastify/cors leaves the route alone. */
+    cors?: boolean;
+  }
+}
+
+const CORS_METHODS = ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'];
 
 export async function installSecurity(app: FastifyInstance, config: Config): Promise<void> {
+  // Without functions in it, helmet builds the policy text once.
   await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: CSP_DIRECTIVES },
+    contentSecurityPolicy: { useDefaults: false, directives: cspDirectives(config) },
   });
+  // The two possible answers, built once; a bare OPTIONS is no preflight and is answered empty
+  // rather than with the plugin's English refusal.
+  const allowed = { origin: true, methods: CORS_METHODS, maxAge: 600, strictPreflight: false };
+  const refused = { ...allowed, origin: false };
   await app.register(cors, {
     hook: 'onRequest',
     delegator: (request, callback) => {
-      callback(null, {
-        origin: isAllowedOrigin(request.headers.origin, request.headers.host, config.corsOrigins),
-        methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
-        maxAge: 600,
-        // A bare OPTIONS is no preflight: answered empty rather than with the plugin's English refusal.
-        strictPreflight: false,
-      });
+      callback(
+        null,
+        isAllowedOrigin(request.headers.origin, request.headers.host, config.corsOrigins) ? allowed : refused,
+      );
     },
   });
-  // Pictures under /files/ are shown by the native app, whose origin is not ours. Opened directly, an
-  // SVG there must never run script.
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (request.url.startsWith('/files/')) {
-      reply.header('cross-origin-resource-policy', 'cross-origin');
-      reply.header('content-security-policy', FILES_CSP);
-      reply.header('x-content-type-options', 'nosniff');
-    }
-    return payload;
+  // Only the API is called from other origins (the native app). Decided per route, once: pages and
+  // static files skip the CORS hook, and their Vary stays theirs (accept-encoding for compressed files).
+  app.addHook('onRoute', (route) => {
+    if (!route.url.startsWith('/api/') && route.url !== '*') route.config = { ...route.config, cors: false };
   });
 }

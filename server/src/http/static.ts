@@ -1,5 +1,5 @@
 import { existsSync, mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { REPO_ROOT, type Config } from '../config.js';
@@ -10,6 +10,32 @@ import { TransportMessages } from './messages.js';
 export const SEED_PICTURES_DIR = join(REPO_ROOT, 'server', 'assets', 'seed');
 
 const RESERVED_PREFIXES = ['/api/', '/socket.io/', '/files/'];
+
+// Pictures under /files/ are shown by the native app, whose origin is not ours. Opened directly, an
+// SVG there must never run script.
+const FILES_HEADERS: Record<string, string> = {
+  'cross-origin-resource-policy': 'cross-origin',
+  'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'",
+  'x-content-type-options': 'nosniff',
+};
+
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+const REVALIDATE = 'no-cache';
+
+/**
+ * A bundle whose name carries its content hash (chunk-2WUR5ESZ.js, media/font-ABCD2345.woff2): a new
+ * build gives it a new name, so a browser may keep it for good. Files under assets/ keep their names.
+ */
+const HASHED = /^(?:media\/)?[^/]+-[A-Z0-9]{8}\.[a-z0-9]+$/;
+
+/** `path`: relative to the app's folder, without a query (chunk-2WUR5ESZ.js). */
+export function isHashedBundle(path: string): boolean {
+  return HASHED.test(path);
+}
+
+// The build writes .br and .gz copies of these beside them (scripts/build-if-stale.mjs).
+const PRECOMPRESSED = /\.(?:br|gz)$/;
+const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json|webmanifest|txt|xml|ico)$/;
 
 /** An address the app's router owns: a page request, not a missing file such as /main-XYZ.js. */
 function isAppRoute(request: FastifyRequest): boolean {
@@ -24,23 +50,45 @@ function isAppRoute(request: FastifyRequest): boolean {
 /** Uploaded pictures under /files/, the built app at /, and index.html for the app's own routes. */
 export async function installStatic(app: FastifyInstance, config: Config): Promise<void> {
   mkdirSync(config.uploadDir, { recursive: true });
-  await app.register(fastifyStatic, { root: [config.uploadDir, SEED_PICTURES_DIR], prefix: '/files/', index: false });
+  await app.register(async (files) => {
+    // Only on this plugin's route; refusals (a folder's 403) carry them too.
+    files.addHook('onRequest', async (_request, reply) => {
+      reply.headers(FILES_HEADERS);
+    });
+    await files.register(fastifyStatic, {
+      root: [config.uploadDir, SEED_PICTURES_DIR],
+      prefix: '/files/',
+      index: false,
+      decorateReply: false,
+    });
+  });
 
-  if (existsSync(config.appDir)) {
+  // Decided once: after a first build the server must be started again (npm start builds first).
+  const appBuilt = existsSync(join(config.appDir, 'index.html'));
+  if (appBuilt) {
+    const appRoot = config.appDir.endsWith(sep) ? config.appDir : config.appDir + sep;
     await app.register(fastifyStatic, {
       root: config.appDir,
       prefix: '/',
-      decorateReply: false,
-      // index.html names the hashed bundles of the current build: never keep a stale copy.
+      // Sends main.js.br to a browser that accepts brotli, main.js.gz to one that takes gzip.
+      preCompressed: true,
+      // The build stamp and any other dotfile stay private.
+      dotfiles: 'ignore',
+      cacheControl: false,
       setHeaders: (res, filePath) => {
-        if (filePath.endsWith('.html')) res.setHeader('cache-control', 'no-cache');
+        const name = filePath.slice(appRoot.length).replace(PRECOMPRESSED, '');
+        // index.html names the hashed bundles of the current build: never keep a stale copy.
+        res.setHeader('cache-control', isHashedBundle(name) ? IMMUTABLE : REVALIDATE);
+        if (COMPRESSIBLE.test(name)) res.setHeader('vary', 'accept-encoding');
       },
     });
   }
 
   app.setNotFoundHandler((request, reply) => {
+    if (request.url.startsWith('/files/')) reply.headers(FILES_HEADERS);
     if (!isAppRoute(request)) return refuse(reply, 404, TransportMessages.notFound);
-    if (!existsSync(join(config.appDir, 'index.html'))) return refuse(reply, 404, TransportMessages.appNotBuilt);
-    return reply.header('cache-control', 'no-cache').sendFile('index.html', config.appDir, { cacheControl: false });
+    if (!appBuilt) return refuse(reply, 404, TransportMessages.appNotBuilt);
+    // CORS runs for unrouted addresses and has set Vary: Origin, which would replace the file's own Vary.
+    return reply.header('vary', 'origin, accept-encoding').sendFile('index.html');
   });
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import nodemailer from 'nodemailer';
 import type { Config } from '../config.js';
 import type { Db } from '../db/database.js';
-import { outboxRoutes } from './outbox.js';
+import { outboxRoutes, storeInOutbox } from './outbox.js';
 
 export interface Mail {
   to: string;
@@ -38,14 +38,9 @@ export async function attachMailer(app: FastifyInstance, config: Config, db: Db)
     };
   } else {
     mailer = {
-      async send(mail) {
-        await db.kysely
-          .insertInto('outbox')
-          .values({ ...mail, created_at: app.clock() })
-          .execute();
-      },
+      send: (mail) => storeInOutbox(db, mail, app.clock()),
     };
-    await app.register(outboxRoutes, { db });
+    await app.register(outboxRoutes);
     app.log.warn('SMTP_URL is not set: mails are kept in the outbox, readable at /dev/outbox from this machine');
   }
   app.decorate('mailer', mailer);

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.js';
 import { escapeHtml, htmlPage } from '../http/html.js';
 import { refuse } from '../http/answers.js';
@@ -13,11 +13,35 @@ export interface OutboxEntry {
 }
 
 const PAGE_SIZE = 100;
+/** Codes and reset links are dead long before this; older mails are deleted. */
+export const OUTBOX_KEEP_MS = 24 * 60 * 60 * 1000;
 
-export async function latestMails(db: Db): Promise<OutboxEntry[]> {
+/** Keeps a mail, and drops those older than a day, so the table stays small without a timer. */
+export async function storeInOutbox(
+  db: Db,
+  mail: { to: string; subject: string; text: string; html: string },
+  now: number,
+): Promise<void> {
+  await db.kysely
+    .insertInto('outbox')
+    .values({ ...mail, created_at: now })
+    .execute();
+  await pruneOutbox(db, now);
+}
+
+async function pruneOutbox(db: Db, now: number): Promise<void> {
+  await db.kysely
+    .deleteFrom('outbox')
+    .where('created_at', '<', now - OUTBOX_KEEP_MS)
+    .execute();
+}
+
+/** The newest mails of the last day. */
+export async function latestMails(db: Db, now: number): Promise<OutboxEntry[]> {
   const rows = await db.kysely
     .selectFrom('outbox')
     .select(['id', 'to', 'subject', 'text', 'created_at'])
+    .where('created_at', '>=', now - OUTBOX_KEEP_MS)
     .orderBy('id', 'desc')
     .limit(PAGE_SIZE)
     .execute();
@@ -49,24 +73,56 @@ dd { margin: 0; }
 pre { white-space: pre-wrap; word-break: break-word; background: #f4f5f8; padding: 8px; border-radius: 6px; margin: 0; }
 `;
 
-/** A mailbox holds codes and reset links: it opens only to a browser on the server's own machine. */
-function isLoopback(address: string): boolean {
-  return address === '::1' || /^(::ffff:)?127\./.test(address);
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+const FORWARDING_HEADERS = [
+  'forwarded',
+  'x-forwarded-for',
+  'x-forwarded-host',
+  'x-forwarded-proto',
+  'x-real-ip',
+  'via',
+];
+
+function isLoopbackAddress(address: string | undefined): boolean {
+  return address !== undefined && (address === '::1' || /^(::ffff:)?127\./.test(address));
+}
+
+/** `localhost`, `127.0.0.1` or `[::1]`, with or without a port. */
+function isLoopbackHost(host: string | undefined): boolean {
+  if (host === undefined) return false;
+  const match = /^(\[[^\]]*\]|[^:[\]]*)(?::\d{1,5})?$/.exec(host.toLowerCase());
+  return match !== null && LOOPBACK_HOSTS.has(match[1] ?? '');
+}
+
+/**
+ * A mailbox holds codes and reset links: it opens only to a browser on the server's own machine that
+ * asked for it by a loopback name. A page on another site that points its own name at 127.0.0.1 sends
+ * that name as Host; a reverse proxy on this machine connects from loopback but adds its headers.
+ */
+function mayReadOutbox(request: FastifyRequest): boolean {
+  const headers = request.headers;
+  return (
+    isLoopbackAddress(request.socket.remoteAddress) &&
+    isLoopbackHost(headers.host) &&
+    FORWARDING_HEADERS.every((name) => headers[name] === undefined)
+  );
 }
 
 /** The development mailbox, served only while no SMTP server is set. */
-export const outboxRoutes: FastifyPluginAsync<{ db: Db }> = async (app, { db }) => {
+export const outboxRoutes: FastifyPluginAsync = async (app) => {
+  const db = app.db;
+  // Scoped to this plugin's two routes.
   app.addHook('onRequest', async (request, reply) => {
-    if (!isLoopback(request.socket.remoteAddress ?? '')) return refuse(reply, 404, TransportMessages.notFound);
+    if (!mayReadOutbox(request)) return refuse(reply, 404, TransportMessages.notFound);
   });
 
   app.get('/dev/outbox.json', async (_request, reply) => {
     reply.header('cache-control', 'no-store');
-    return latestMails(db);
+    return latestMails(db, app.clock());
   });
 
   app.get('/dev/outbox', async (_request, reply) => {
-    const mails = await latestMails(db);
+    const mails = await latestMails(db, app.clock());
     const items = mails
       .map(
         (mail) => `<article>

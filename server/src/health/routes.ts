@@ -1,0 +1,34 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { sql } from 'kysely';
+import type { Db } from '../db/database.js';
+import { refuse, success } from '../http/answers.js';
+
+export const HealthMessages = {
+  databaseDown: 'Layanan tidak tersedia: basis data tidak menjawab.',
+} as const;
+
+/** A database that hangs (a dead Postgres host) must not hold the monitor's request. */
+const PROBE_TIMEOUT_MS = 3000;
+
+function probe(db: Db): Promise<unknown> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error(`no answer within ${PROBE_TIMEOUT_MS} ms`)), PROBE_TIMEOUT_MS);
+  });
+  return Promise.race([sql`select 1`.execute(db.kysely), timeout]).finally(() => clearTimeout(timer));
+}
+
+/** `GET /api/health` for load balancers and process managers: 200 only while the database answers. */
+export const healthRoutes: FastifyPluginAsync = async (app) => {
+  const db = app.db;
+  app.get('/health', { config: { accessLog: false } }, async (request, reply) => {
+    reply.header('cache-control', 'no-store');
+    try {
+      await probe(db);
+    } catch (error) {
+      request.log.warn({ err: error }, 'health check: the database did not answer');
+      return refuse(reply, 503, HealthMessages.databaseDown);
+    }
+    return success({ database: 'ok' });
+  });
+};

@@ -1,0 +1,67 @@
+import { createServer, type AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app.js';
+import { loadConfig } from '../src/config.js';
+import { startServer, type TestServer } from './helpers.js';
+
+const DOWN = {
+  status: 503,
+  contentType: 'text/plain; charset=utf-8',
+  text: 'Layanan tidak tersedia: basis data tidak menjawab.',
+};
+
+async function closedPort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise((resolve) => probe.close(resolve));
+  return port;
+}
+
+describe('GET /api/health', () => {
+  const servers: TestServer[] = [];
+  afterAll(async () => {
+    for (const server of servers) await server.close();
+  });
+
+  it('answers 200 while the database answers, never from a cache, and HEAD too', async () => {
+    const server = await startServer();
+    servers.push(server);
+    const answer = await fetch(`${server.url}/api/health`);
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('cache-control')).toBe('no-store');
+    expect(await answer.json()).toEqual({ code: 200, status: 'Success', data: { database: 'ok' } });
+    expect((await fetch(`${server.url}/api/health`, { method: 'HEAD' })).status).toBe(200);
+    // Not the app's page, as /health was before.
+    expect((await fetch(`${server.url}/health`, { headers: { accept: 'application/json' } })).status).toBe(404);
+  });
+
+  it('answers 503 in plain Indonesian once the database is gone', async () => {
+    const server = await startServer();
+    servers.push(server);
+    await server.app.db.kysely.destroy();
+    const answer = await server.app.inject({ url: '/api/health' });
+    expect({ status: answer.statusCode, contentType: answer.headers['content-type'], text: answer.body }).toEqual(DOWN);
+  });
+
+  it('answers 503 when the Postgres server cannot be reached', async () => {
+    const config = loadConfig({
+      DATABASE_URL: `postgres://sevaro:sevaro@127.0.0.1:${await closedPort()}/sevaro`,
+      SEED_DEMO: 'false',
+      LOG_LEVEL: 'silent',
+      APP_DIR: join(tmpdir(), 'sevaro-health-no-app'),
+      UPLOAD_DIR: join(tmpdir(), 'sevaro-health-uploads'),
+    });
+    const app = await buildApp(config);
+    try {
+      const answer = await app.inject({ url: '/api/health' });
+      expect({ status: answer.statusCode, contentType: answer.headers['content-type'], text: answer.body }).toEqual(
+        DOWN,
+      );
+    } finally {
+      await app.close();
+    }
+  });
+});

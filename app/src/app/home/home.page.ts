@@ -1,5 +1,7 @@
 import { Component, computed, inject, signal } from '@angular/core';
-import { ModalController, NavController, RefresherCustomEvent, ViewWillEnter } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import type { RefresherCustomEvent, ViewWillEnter } from '@ionic/angular';
 import type { SwiperOptions } from 'swiper/types';
 
 import { ApiError, ApiResponse, parseEnvelope } from '../api';

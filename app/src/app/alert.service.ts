@@ -8,9 +8,10 @@ export class AlertService {
   private readonly injector = inject(Injector);
 
   /** Resolves once the toast is shown; it disappears by itself after two seconds. */
-  async presentToast(message: string): Promise<void> {
+  async presentToast(message: string, header?: string): Promise<void> {
     const toasts = this.injector.get((await loadOverlayControllers()).toast);
-    const toast = await toasts.create({ message, duration: 2000, position: 'bottom', color: 'dark' });
+    const options = { message, duration: 2000, position: 'bottom', color: 'dark' } as const;
+    const toast = await toasts.create(header === undefined ? options : { ...options, header });
     await toast.present();
   }
 

@@ -59,6 +59,8 @@ export class HomePage implements ViewWillEnter {
   /** Set before the pop-up is created, so a second promotion answer cannot open another. */
   isPromo = false;
 
+  /** Unread notifications, shown on the bell. */
+  protected readonly unread = this.liveNotifications.unread;
   protected readonly url = environment.serverUrl;
   protected readonly slideOptions = SLIDE_OPTIONS;
 
@@ -75,6 +77,7 @@ export class HomePage implements ViewWillEnter {
   }
 
   ionViewWillEnter(): void {
+    this.liveNotifications.refreshUnread();
     void this.loadEntry();
   }
 

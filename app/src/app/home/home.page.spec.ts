@@ -9,7 +9,11 @@ import { describe, expect, it } from 'vitest';
 import { AuthService } from '../auth.service';
 import { LoadingIndicator } from '../loading-indicator';
 import { ModalPromotionPage } from '../modal-promotion/modal-promotion.page';
-import { DeviceNotification, DeviceNotificationsService } from '../platform/device-notifications.service';
+import {
+  DeviceNotification,
+  DeviceNotificationsService,
+  NotificationPermissionState,
+} from '../platform/device-notifications.service';
 import { SocketService } from '../platform/socket.service';
 import { FakeKeyValueStore, FakeNavController, platformFakes, settle } from '../../testing/fakes';
 import { HomePage } from './home.page';
@@ -50,12 +54,16 @@ class FakeSocket implements Pick<SocketService, 'connect' | 'isConnected' | 'on'
   }
 }
 
-class FakeDeviceNotifications implements Pick<DeviceNotificationsService, 'schedule'> {
+class FakeDeviceNotifications implements Pick<DeviceNotificationsService, 'schedule' | 'permission'> {
   readonly scheduled: DeviceNotification[] = [];
 
-  schedule(notification: DeviceNotification): Promise<void> {
+  schedule(notification: DeviceNotification): Promise<boolean> {
     this.scheduled.push(notification);
-    return Promise.resolve();
+    return Promise.resolve(true);
+  }
+
+  permission(): Promise<NotificationPermissionState> {
+    return Promise.resolve('granted');
   }
 }
 

@@ -33,9 +33,9 @@ export const appConfig: ApplicationConfig = {
     { provide: APP_BASE_HREF, useValue: '/' },
     provideRouter(withDrawings(routes), withPreloading(IdlePreloading)),
     provideHttpClient(),
-    // The installable web app: shell and hashed bundles from the worker's cache. A device build
-    // carries its files itself.
-    provideServiceWorker('ngsw-worker.js', {
+    // The installable web app: shell and hashed bundles from the worker's cache (Angular's worker,
+    // wrapped to keep the server's addresses out of it). A device build carries its files itself.
+    provideServiceWorker('sevaro-worker.js', {
       enabled: !isDevMode() && !Capacitor.isNativePlatform(),
       registrationStrategy: 'registerWhenStable:30000',
     }),

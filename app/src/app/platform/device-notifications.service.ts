@@ -88,11 +88,19 @@ export class DeviceNotificationsService {
   private async scheduleNative({ id, title, body, ledColor, foreground }: DeviceNotification): Promise<void> {
     // The plugin takes the LED colour per channel and the foreground presentation from the
     // app's configuration; the notification carries both so a native handler can read them.
-    await this.edge.localNotifications.schedule({ notifications: [{ id, title, body, extra: { ledColor, foreground } }] });
+    await this.edge.localNotifications.schedule({
+      notifications: [{ id, title, body, extra: { ledColor, foreground } }],
+    });
   }
 
   private async showInBrowser({ id, title, body }: DeviceNotification): Promise<boolean> {
-    const options: NotificationOptions = { body, tag: String(id), icon: 'assets/icon/icon-192.png' };
+    const options: NotificationOptions = {
+      body,
+      tag: String(id),
+      icon: '/assets/icon/icon-192.png',
+      // Angular's worker brings the app to the front when the notification is tapped.
+      data: { onActionClick: { default: { operation: 'focusLastFocusedOrOpen', url: '/tabs/home' } } },
+    };
     const registration = await this.edge.workerRegistration();
     if (registration !== undefined) {
       await registration.showNotification(title, options);

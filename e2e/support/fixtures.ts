@@ -17,8 +17,9 @@ export const test = base.extend<{ page: Page }>({
       const reason = request.failure()?.errorText ?? '';
       // A sign-out call that the app sends and never waits for may be cut off by the next navigation.
       if (reason === 'net::ERR_ABORTED' && request.url().includes('/api/auth/logout')) return;
-      // The app fetches its other screens after the first one; a navigation of the test may cut that off.
-      if (reason === 'net::ERR_ABORTED' && request.resourceType() === 'script') return;
+      // The app fetches its other screens after the first one, and a screen that is left stops loading
+      // its pictures: a navigation may cut either off.
+      if (reason === 'net::ERR_ABORTED' && ['script', 'image'].includes(request.resourceType())) return;
       problems.push(`request failed: ${request.url()} ${reason}`);
     });
     page.on('response', (response) => {

@@ -18,7 +18,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { initialize, type IonicConfig } from '@ionic/core/components';
 
 import { routes } from './app.routes';
-import { withDrawings } from './icons';
+import { withScreenNeeds } from './screen-loading';
 import { IdlePreloading } from './idle-preloading';
 
 export const appConfig: ApplicationConfig = {
@@ -31,11 +31,11 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // The page has no <base> element (the server's CSP forbids one), so the router gets its base here.
     { provide: APP_BASE_HREF, useValue: '/' },
-    provideRouter(withDrawings(routes), withPreloading(IdlePreloading)),
+    provideRouter(withScreenNeeds(routes), withPreloading(IdlePreloading)),
     provideHttpClient(),
     // The installable web app: shell and hashed bundles from the worker's cache (Angular's worker,
     // wrapped to keep the server's addresses out of it). A device build carries its files itself.
-    provideServiceWorker('sevaro-worker.js', {
+    provideServiceWorker('/sevaro-worker.js', {
       enabled: !isDevMode() && !Capacitor.isNativePlatform(),
       registrationStrategy: 'registerWhenStable:30000',
     }),

@@ -1,16 +1,11 @@
-import { Routes } from '@angular/router';
 import { addIcons } from 'ionicons';
-import { firstValueFrom, isObservable } from 'rxjs';
-
-/** The screens a member sees before signing in; they show only the drawing registered at start. */
-const SIGNED_OUT_SCREENS: ReadonlySet<string> = new Set(['login', 'forgot-password', 'register']);
 
 // ionicons' information-circle-outline, copied: importing it from ionicons/icons would put that whole
 // table of drawings into the first chunk, since the bundler splits it only by file.
 const INFORMATION_CIRCLE_OUTLINE =
   "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon'><path d='M248 64C146.39 64 64 146.39 64 248s82.39 184 184 184 184-82.39 184-184S349.61 64 248 64Z' stroke-miterlimit='10' class='ionicon-fill-none ionicon-stroke-width'/><path d='M220 220h32v116' stroke-linecap='round' stroke-linejoin='round' class='ionicon-fill-none ionicon-stroke-width'/><path d='M208 340h88' stroke-linecap='round' stroke-miterlimit='10' class='ionicon-fill-none ionicon-stroke-width'/><path d='M248 130a26 26 0 1 0 26 26 26 26 0 0 0-26-26'/></svg>";
 
-/** Registers the drawing of the field error lines, the only one the signed-out screens show. */
+/** Registers the drawing of the field error lines, the only one the signed-out screens show (see screen-loading.ts). */
 export function registerIcons(): void {
   addIcons({ 'information-circle-outline': INFORMATION_CIRCLE_OUTLINE });
 }
@@ -27,22 +22,4 @@ export function loadDrawings(): Promise<void> {
     },
   );
   return drawings;
-}
-
-/**
- * The route table with every signed-in screen loaded together with the icon table: an icon whose
- * drawing is not registered yet would be fetched from the server as a file, so the drawings must be
- * in place before the screen renders, yet the first screen (sign-in) does not wait for them.
- */
-export function withDrawings(routes: Routes): Routes {
-  return routes.map((route) => {
-    const load = route.loadChildren;
-    if (load === undefined || SIGNED_OUT_SCREENS.has(route.path ?? '')) return route;
-    const loadChildren = async () => {
-      const loaded = load();
-      const [children] = await Promise.all([isObservable(loaded) ? firstValueFrom(loaded) : loaded, loadDrawings()]);
-      return children;
-    };
-    return { ...route, loadChildren };
-  });
 }

@@ -25,7 +25,7 @@ export type ValidationMessages<K extends string> = Readonly<Record<K, readonly V
         @if (control().hasError(rule.type)) {
           <div class="validation-error">
             <!-- The icon's component is not part of the sign-in screen's first download. -->
-            @defer (on immediate; prefetch on idle) {
+            @defer (on immediate) {
               <ion-icon name="information-circle-outline"></ion-icon>
             }
             <span>{{ rule.message }}</span>

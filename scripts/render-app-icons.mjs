@@ -21,7 +21,9 @@ const exe = process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encod
 const browser = await chromium.launch({ executablePath: exe });
 for (const [name, svg, size] of icons) {
   const page = await browser.newPage({ viewport: { width: size, height: size } });
-  await page.setContent(`<style>html,body{margin:0;background:transparent}svg{display:block;width:${size}px;height:${size}px}</style>${svg}`);
+  await page.setContent(
+    `<style>html,body{margin:0;background:transparent}svg{display:block;width:${size}px;height:${size}px}</style>${svg}`,
+  );
   await page.screenshot({ path: out + name, omitBackground: true });
   await page.close();
 }

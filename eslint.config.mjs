@@ -26,6 +26,31 @@ export default tseslint.config(
     },
   },
   {
+    // The bundler splits by file: one value import from the package's index pulls every Ionic component
+    // the app uses anywhere into the first screen's download. Types may come from the index.
+    files: ['app/src/**/*.ts'],
+    ignores: ['app/src/**/*.spec.ts', 'app/src/testing/**', 'app/src/app/icon-drawings.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              message: "Import from the entry point, e.g. '@ionic/angular/ion-button' or '@ionic/angular/nav-controller'.",
+              allowTypeImports: true,
+            },
+            {
+              name: 'ionicons/icons',
+              message: 'Add drawings in icon-drawings.ts, which is loaded after the first screen.',
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['app/**/*.html'],
     extends: [...angular.configs.templateRecommended],
   },

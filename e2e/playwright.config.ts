@@ -30,6 +30,8 @@ export default defineConfig({
   reporter: [['list']],
   use: {
     ...devices['Pixel 7'],
+    // Granted up front, so the app's one-time question about notifications stays out of every other test.
+    permissions: ['notifications'],
     baseURL: BASE_URL,
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',

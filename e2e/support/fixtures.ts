@@ -21,6 +21,9 @@ export const test = base.extend<{ page: Page; serverErrorsExpected: boolean }>({
       const reason = request.failure()?.errorText ?? '';
       // A sign-out call that the app sends and never waits for may be cut off by the next navigation.
       if (reason === 'net::ERR_ABORTED' && request.url().includes('/api/auth/logout')) return;
+      // The app fetches its other screens after the first one, the browser its icon, and a screen that is
+      // left stops loading its pictures: a navigation may cut any of them off, which the page chose itself.
+      if (reason === 'net::ERR_ABORTED' && !new URL(request.url()).pathname.startsWith('/api/')) return;
       problems.push(`request failed: ${request.url()} ${reason}`);
     });
     page.on('response', (response) => {

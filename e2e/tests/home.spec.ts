@@ -57,30 +57,23 @@ test('the article list opens a detail, and a banner opens its own article', asyn
   await expect(page.locator('app-article-detail ion-title')).toHaveText('Turnamen Futsal Antar Komunitas Dibuka');
 });
 
-test('an operator notification arrives live and the list marks and deletes it', async ({ page, context }) => {
-  await context.grantPermissions(['notifications']);
-  // Observe what the app asks the browser to show, passing every call on to the real API.
-  await page.addInitScript(() => {
-    const shown: { title: string; body?: string }[] = [];
-    (window as unknown as { shownNotifications: typeof shown }).shownNotifications = shown;
-    const Real = window.Notification;
-    class Observed extends Real {
-      constructor(title: string, options?: NotificationOptions) {
-        super(title, options);
-        shown.push({ title, body: options?.body });
-      }
-    }
-    window.Notification = Observed as typeof Notification;
-  });
+test('an operator notification arrives live and the list marks and deletes it', async ({ page }) => {
   await signIn(page);
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
 
   const title = `Jadwal baru ${Date.now()}`;
   const output = notify(DEMO_USERNAME, title, 'Futsal Sabtu pagi di GOR Merdeka');
   expect(output).toContain('dikirim langsung');
+  // Shown by the device through the service worker (notifications are granted in the config).
   await expect
-    .poll(() => page.evaluate(() => (window as unknown as { shownNotifications: unknown[] }).shownNotifications), {
-      timeout: 10_000,
-    })
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const registration = await navigator.serviceWorker.ready;
+          return (await registration.getNotifications()).map((n) => ({ title: n.title, body: n.body }));
+        }),
+      { timeout: 10_000 },
+    )
     .toContainEqual({ title, body: 'Futsal Sabtu pagi di GOR Merdeka' });
 
   await page.locator('app-home ion-button.bell').click();

@@ -1,14 +1,17 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController, ToastController } from '@ionic/angular';
+import { Injectable, Injector, inject } from '@angular/core';
 
+import { loadOverlayControllers } from './overlays';
+
+/** Toasts and questions; their components are fetched at the first one (the first screen shows neither). */
 @Injectable({ providedIn: 'root' })
 export class AlertService {
-  private readonly toasts = inject(ToastController);
-  private readonly alerts = inject(AlertController);
+  private readonly injector = inject(Injector);
 
   /** Resolves once the toast is shown; it disappears by itself after two seconds. */
-  async presentToast(message: string): Promise<void> {
-    const toast = await this.toasts.create({ message, duration: 2000, position: 'bottom', color: 'dark' });
+  async presentToast(message: string, header?: string): Promise<void> {
+    const toasts = this.injector.get((await loadOverlayControllers()).toast);
+    const options = { message, duration: 2000, position: 'bottom', color: 'dark' } as const;
+    const toast = await toasts.create(header === undefined ? options : { ...options, header });
     await toast.present();
   }
 
@@ -17,7 +20,8 @@ export class AlertService {
    * chosen caption, or undefined when the alert was closed without a choice.
    */
   async ask(message: string, choices: readonly string[]): Promise<string | undefined> {
-    const alert = await this.alerts.create({
+    const alerts = this.injector.get((await loadOverlayControllers()).alert);
+    const alert = await alerts.create({
       message,
       buttons: choices.map((text) => ({ text, role: choiceRole(text) })),
     });

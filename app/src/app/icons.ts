@@ -1,80 +1,25 @@
 import { addIcons } from 'ionicons';
-import {
-  addCircleOutline,
-  alertCircle,
-  arrowBack,
-  calendar,
-  call,
-  camera,
-  card,
-  caretDown,
-  caretForward,
-  checkmark,
-  checkmarkCircle,
-  gift,
-  home,
-  images,
-  informationCircleOutline,
-  location,
-  logOut,
-  navigate,
-  newspaper,
-  notificationsOutline,
-  people,
-  personCircle,
-  send,
-  statsChart,
-  time,
-  walk,
-} from 'ionicons/icons';
 
-/** The drawings the app uses, under today's icon names. */
-const DRAWINGS: Readonly<Record<string, string>> = {
-  'add-circle-outline': addCircleOutline,
-  'alert-circle': alertCircle,
-  'arrow-back': arrowBack,
-  calendar,
-  call,
-  camera,
-  card,
-  'caret-down': caretDown,
-  'caret-forward': caretForward,
-  checkmark,
-  'checkmark-circle': checkmarkCircle,
-  gift,
-  home,
-  images,
-  'information-circle-outline': informationCircleOutline,
-  location,
-  'log-out': logOut,
-  navigate,
-  newspaper,
-  'notifications-outline': notificationsOutline,
-  people,
-  'person-circle': personCircle,
-  send,
-  'stats-chart': statsChart,
-  time,
-  walk,
-};
+// ionicons' information-circle-outline, copied: importing it from ionicons/icons would put that whole
+// table of drawings into the first chunk, since the bundler splits it only by file.
+const INFORMATION_CIRCLE_OUTLINE =
+  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon'><path d='M248 64C146.39 64 64 146.39 64 248s82.39 184 184 184 184-82.39 184-184S349.61 64 248 64Z' stroke-miterlimit='10' class='ionicon-fill-none ionicon-stroke-width'/><path d='M220 220h32v116' stroke-linecap='round' stroke-linejoin='round' class='ionicon-fill-none ionicon-stroke-width'/><path d='M208 340h88' stroke-linecap='round' stroke-miterlimit='10' class='ionicon-fill-none ionicon-stroke-width'/><path d='M248 130a26 26 0 1 0 26 26 26 26 0 0 0-26-26'/></svg>";
 
-/** Names of the older icon set that the screens still use, and what they became. */
-export const ICON_RENAMES: Readonly<Record<string, string>> = {
-  alert: 'alert-circle',
-  'arrow-dropdown': 'caret-down',
-  'arrow-dropright': 'caret-forward',
-  contact: 'person-circle',
-  paper: 'newspaper',
-  pin: 'location',
-  stats: 'stats-chart',
-};
-
-/** Registers every drawing under its current name and under its old name. */
+/** Registers the drawing of the field error lines, the only one the signed-out screens show (see screen-loading.ts). */
 export function registerIcons(): void {
-  const icons: Record<string, string> = { ...DRAWINGS };
-  for (const [old, current] of Object.entries(ICON_RENAMES)) {
-    const drawing = DRAWINGS[current];
-    if (drawing !== undefined) icons[old] = drawing;
-  }
-  addIcons(icons);
+  addIcons({ 'information-circle-outline': INFORMATION_CIRCLE_OUTLINE });
+}
+
+let drawings: Promise<void> | undefined;
+
+/** Loads and registers every other drawing once; a failed load is tried again at the next screen. */
+export function loadDrawings(): Promise<void> {
+  drawings ??= import('./icon-drawings').then(
+    (table) => table.registerDrawings(),
+    (failure: unknown) => {
+      drawings = undefined;
+      throw failure;
+    },
+  );
+  return drawings;
 }

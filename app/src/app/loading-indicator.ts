@@ -1,5 +1,7 @@
-import { Injectable, inject } from '@angular/core';
-import { LoadingController, RefresherCustomEvent } from '@ionic/angular';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { RefresherCustomEvent } from '@ionic/angular';
+
+import { loadOverlayControllers } from './overlays';
 
 /**
  * The busy-indicator slot of one screen, provided per screen so each instance
@@ -9,13 +11,15 @@ import { LoadingController, RefresherCustomEvent } from '@ionic/angular';
  */
 @Injectable()
 export class LoadingIndicator {
-  private readonly controller = inject(LoadingController);
+  private readonly injector = inject(Injector);
   private slot: Promise<HTMLIonLoadingElement> | undefined;
 
   /** Shows the modal indicator; resolves once it is on screen. */
   async present(message?: string): Promise<void> {
     this.dismiss();
-    const shown = this.controller.create(message === undefined ? {} : { message }).then(async (loading) => {
+    // The indicator's component is fetched with the other overlays at its first use.
+    const shown = loadOverlayControllers().then(async (controllers) => {
+      const loading = await this.injector.get(controllers.loading).create(message === undefined ? {} : { message });
       await loading.present();
       return loading;
     });

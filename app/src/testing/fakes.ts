@@ -3,7 +3,11 @@ import type { NavigationExtras } from '@angular/router';
 import { AlertController, LoadingController, NavController, ToastController } from '@ionic/angular';
 import type { AlertOptions, LoadingOptions, ModalOptions, ToastOptions } from '@ionic/angular';
 
-import { DeviceNotification, DeviceNotificationsService } from '../app/platform/device-notifications.service';
+import {
+  DeviceNotification,
+  DeviceNotificationsService,
+  NotificationPermissionState,
+} from '../app/platform/device-notifications.service';
 import { DeviceShellService } from '../app/platform/device-shell.service';
 import { KeyValueStore, StoreOptions } from '../app/platform/key-value-store.service';
 import { SocketService } from '../app/platform/socket.service';
@@ -248,12 +252,16 @@ export class FakeSocket implements Pick<SocketService, 'connect' | 'isConnected'
   }
 }
 
-export class FakeDeviceNotifications implements Pick<DeviceNotificationsService, 'schedule'> {
+export class FakeDeviceNotifications implements Pick<DeviceNotificationsService, 'schedule' | 'permission'> {
   readonly scheduled: DeviceNotification[] = [];
 
-  schedule(notification: DeviceNotification): Promise<void> {
+  schedule(notification: DeviceNotification): Promise<boolean> {
     this.scheduled.push(notification);
-    return Promise.resolve();
+    return Promise.resolve(true);
+  }
+
+  permission(): Promise<NotificationPermissionState> {
+    return Promise.resolve('granted');
   }
 }
 

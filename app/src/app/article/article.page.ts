@@ -1,5 +1,6 @@
 import { Component, inject, signal } from '@angular/core';
-import { NavController, ViewWillEnter } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
+import type { ViewWillEnter } from '@ionic/angular';
 import { listOf, parseArticleRecord } from '@sevaro/contract';
 
 import { ArticleRecord, ArticleService } from '../article.service';

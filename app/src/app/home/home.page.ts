@@ -1,5 +1,7 @@
 import { Component, computed, inject, signal } from '@angular/core';
-import { ModalController, NavController, RefresherCustomEvent, ViewWillEnter } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import type { RefresherCustomEvent, ViewWillEnter } from '@ionic/angular';
 import { firstOf, listOf, parseJumbotronItem, parsePromoItem, parseUserRecord } from '@sevaro/contract';
 import type { SwiperOptions } from 'swiper/types';
 
@@ -54,6 +56,8 @@ export class HomePage implements ViewWillEnter {
   /** Set before the pop-up is created, so a second promotion answer cannot open another. */
   isPromo = false;
 
+  /** Unread notifications, shown on the bell. */
+  protected readonly unread = this.liveNotifications.unread;
   protected readonly url = environment.serverUrl;
   protected readonly slideOptions = SLIDE_OPTIONS;
 
@@ -70,6 +74,7 @@ export class HomePage implements ViewWillEnter {
   }
 
   ionViewWillEnter(): void {
+    this.liveNotifications.refreshUnread();
     void this.loadEntry();
   }
 

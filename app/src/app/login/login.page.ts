@@ -2,7 +2,8 @@ import { Component, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NonNullableFormBuilder, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
-import { NavController, ViewWillEnter } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
+import type { ViewWillEnter } from '@ionic/angular';
 import { parseTokenAnswer } from '@sevaro/contract';
 
 import { ACCOUNT_VALIDATION_MESSAGES, USERNAME_PATTERN } from '../account-fields';

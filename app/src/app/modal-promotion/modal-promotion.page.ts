@@ -1,5 +1,6 @@
 import { Component, Input, inject } from '@angular/core';
-import { ModalController, NavController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 
 import type { PromoItem } from '../home/home.service';
 import { routeArgs } from '../route-args';

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 
 /** Above the router outlet's own back handling (0), below overlays and menus (99, 100). */
 export const SCREEN_BACK_PRIORITY = 10;

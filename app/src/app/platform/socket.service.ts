@@ -50,10 +50,8 @@ export class SocketService {
   }
 
   /** Listens until the returned function is called; the payload's type follows from the event's name. */
-  on<E extends ServerEvent>(event: E, handler: ServerToClientEvents[E]): () => void;
-  /** @deprecated Build the name with the contract's event-name builder, so that its payload is typed. */
-  on<T>(event: string, handler: (payload: T) => void): () => void;
-  on(event: string, handler: (payload: never) => void): () => void {
+  on<E extends ServerEvent>(event: E, handler: ServerToClientEvents[E]): () => void {
+    // Widened once here: socket.io-client's listener type cannot follow a generic event name.
     const name = event as ServerEvent;
     const listener = handler as ServerToClientEvents[ServerEvent];
     this.socket.on(name, listener);

@@ -1,6 +1,6 @@
 import { Component, inject } from '@angular/core';
 import { NonNullableFormBuilder, Validators } from '@angular/forms';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { isRecord, parseTokenAnswer } from '@sevaro/contract';
 
 import { ACCOUNT_VALIDATION_MESSAGES, EMAIL_PATTERN, USERNAME_PATTERN } from '../account-fields';

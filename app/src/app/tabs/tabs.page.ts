@@ -1,6 +1,7 @@
 import { Location } from '@angular/common';
 import { Component, OnDestroy, inject } from '@angular/core';
-import { NavController, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
+import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 
 import { BackButtonService } from '../platform/back-button.service';
 

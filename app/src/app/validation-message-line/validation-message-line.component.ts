@@ -1,6 +1,6 @@
 import { Component, input } from '@angular/core';
 import { AbstractControl } from '@angular/forms';
-import { IonIcon } from '@ionic/angular';
+import { IonIcon } from '@ionic/angular/ion-icon';
 
 /** One rule of a field: the validator's error key and the text shown when it fails. */
 export interface ValidationMessage {
@@ -24,7 +24,10 @@ export type ValidationMessages<K extends string> = Readonly<Record<K, readonly V
       @for (rule of messages(); track rule.type) {
         @if (control().hasError(rule.type)) {
           <div class="validation-error">
-            <ion-icon name="information-circle-outline"></ion-icon>
+            <!-- The icon's component is not part of the sign-in screen's first download. -->
+            @defer (on immediate) {
+              <ion-icon name="information-circle-outline"></ion-icon>
+            }
             <span>{{ rule.message }}</span>
           </div>
         }

@@ -1,6 +1,6 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
 import { NonNullableFormBuilder, Validators } from '@angular/forms';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 
 import { KeyValueStore } from '../../platform/key-value-store.service';
 import { FavoriteSportOptions, GenderOptions } from '../../profile-options';

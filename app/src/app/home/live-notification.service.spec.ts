@@ -1,0 +1,180 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+import { AuthService } from '../auth.service';
+import {
+  DeviceNotification,
+  DeviceNotificationsService,
+  NotificationPermissionState,
+} from '../platform/device-notifications.service';
+import { SocketService } from '../platform/socket.service';
+import { FakeKeyValueStore, platformFakes } from '../../testing/fakes';
+import {
+  LiveNotificationService,
+  NOTIFICATION_PERMISSION_ASKED_KEY,
+  NOTIFICATION_PERMISSION_QUESTION,
+  PERMISSION_QUESTION_DELAY_MS,
+} from './live-notification.service';
+
+class FakeDevice implements Pick<DeviceNotificationsService, 'permission' | 'requestPermission' | 'schedule'> {
+  readonly scheduled: DeviceNotification[] = [];
+  requests = 0;
+
+  constructor(
+    public state: NotificationPermissionState,
+    private readonly shows: boolean,
+  ) {}
+
+  permission(): Promise<NotificationPermissionState> {
+    return Promise.resolve(this.state);
+  }
+
+  requestPermission(): Promise<boolean> {
+    this.requests++;
+    return Promise.resolve(false);
+  }
+
+  schedule(notification: DeviceNotification): Promise<boolean> {
+    this.scheduled.push(notification);
+    return Promise.resolve(this.shows);
+  }
+}
+
+class FakeSocket implements Pick<SocketService, 'connect' | 'on'> {
+  readonly handlers = new Map<string, (payload: unknown) => void>();
+
+  connect(): void {}
+
+  on<T>(event: string, handler: (payload: T) => void): () => void {
+    this.handlers.set(event, handler as (payload: unknown) => void);
+    return () => undefined;
+  }
+}
+
+const list = (...statuses: string[]) =>
+  JSON.stringify({
+    code: 200,
+    status: 'Success',
+    data: statuses.map((status, i) => ({ _id: String(i), title: 't', details: 'd', status })),
+  });
+
+const flush = () => vi.advanceTimersByTimeAsync(0);
+
+async function start({ state = 'prompt' as NotificationPermissionState, shows = true, asked = false } = {}) {
+  const store = new FakeKeyValueStore();
+  await store.set('token', 'tok');
+  await store.set('username', 'budi');
+  if (asked) await store.set(NOTIFICATION_PERMISSION_ASKED_KEY, true);
+  const fakes = platformFakes(store);
+  const device = new FakeDevice(state, shows);
+  const socket = new FakeSocket();
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      ...fakes.providers,
+      { provide: DeviceNotificationsService, useValue: device },
+      { provide: SocketService, useValue: socket },
+    ],
+  });
+  await TestBed.inject(AuthService).sessionLoaded;
+  // The store and the question's pause run on the clock from here on.
+  vi.useFakeTimers();
+  const service = TestBed.inject(LiveNotificationService);
+  const http = TestBed.inject(HttpTestingController);
+  /** Lets the question's pause pass and its checks run. */
+  const wait = () => vi.advanceTimersByTimeAsync(PERMISSION_QUESTION_DELAY_MS + 50);
+  const fire = async (title: string, detail: string, unread: string[]) => {
+    socket.handlers.get('budi-notification')?.({ id: 3, title, detail });
+    await flush();
+    http.expectOne('/api/notification/get').flush(list(...unread));
+    await flush();
+  };
+  return { ...fakes, store, device, service, http, wait, fire };
+}
+
+describe('LiveNotificationService', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['Izinkan', 1],
+    ['Nanti', 0],
+  ])('asks once after sign-in; "%s" is kept and asks the device %i times', async (choice, requests) => {
+    const { service, alerts, store, device, wait } = await start();
+    service.listen('budi');
+    service.listen('budi');
+    await wait();
+    expect(alerts.opened.map((alert) => alert.options.message)).toEqual([NOTIFICATION_PERMISSION_QUESTION]);
+    expect(alerts.opened[0]?.options.buttons?.map((b) => (typeof b === 'string' ? b : b.text))).toEqual([
+      'Nanti',
+      'Izinkan',
+    ]);
+    alerts.opened[0]?.tap(choice);
+    await wait();
+    expect(store.values.get(NOTIFICATION_PERMISSION_ASKED_KEY)).toBe(true);
+    expect(device.requests).toBe(requests);
+  });
+
+  it.each<[string, { state?: NotificationPermissionState; asked?: boolean }]>([
+    ['already answered', { asked: true }],
+    ['already granted', { state: 'granted' }],
+    ['refused in the browser', { state: 'denied' }],
+    ['without notifications', { state: 'unsupported' }],
+  ])('does not ask when %s', async (_case, setup) => {
+    const { service, alerts, wait } = await start(setup);
+    service.listen('budi');
+    await wait();
+    expect(alerts.opened).toEqual([]);
+  });
+
+  it('waits for an open pop-up to close, and asks again next time when closed without an answer', async () => {
+    const { service, alerts, store, wait } = await start();
+    const promotion = document.createElement('ion-modal');
+    document.body.append(promotion);
+    service.listen('budi');
+    await wait();
+    expect(alerts.opened).toEqual([]);
+    promotion.remove();
+    document.dispatchEvent(new CustomEvent('ionModalDidDismiss'));
+    await wait();
+    expect(alerts.opened).toHaveLength(1);
+    alerts.opened[0]?.close();
+    await wait();
+    expect(store.values.has(NOTIFICATION_PERMISSION_ASKED_KEY)).toBe(false);
+  });
+
+  it('a notification the device shows is not toasted; one it cannot show is, and both count on the bell', async () => {
+    const shown = await start({ state: 'granted', shows: true });
+    shown.service.listen('budi');
+    await shown.fire('Jadwal baru', 'Futsal Sabtu', ['unread', 'read', 'unread']);
+    expect(shown.device.scheduled.map((n) => [n.id, n.title, n.body])).toEqual([[3, 'Jadwal baru', 'Futsal Sabtu']]);
+    expect(shown.toasts.options).toEqual([]);
+    expect(shown.service.unread()).toBe(2);
+
+    TestBed.resetTestingModule();
+    vi.useRealTimers();
+    const refused = await start({ state: 'denied', shows: false });
+    refused.service.listen('budi');
+    await refused.fire('Pesan baru', 'Tim Anda mengundang', ['unread', 'delete']);
+    expect(refused.toasts.options).toMatchObject([{ header: 'Pesan baru', message: 'Tim Anda mengundang' }]);
+    expect(refused.service.unread()).toBe(1);
+  });
+
+  it('keeps the last count when the list cannot be read, and forgets it at logout', async () => {
+    const { service, http } = await start({ state: 'granted' });
+    service.refreshUnread();
+    http.expectOne('/api/notification/get').flush(list('unread'));
+    await flush();
+    service.refreshUnread();
+    http.expectOne('/api/notification/get').flush('Gagal', { status: 500, statusText: 'Error' });
+    await flush();
+    expect(service.unread()).toBe(1);
+    TestBed.inject(AuthService).logout();
+    await flush();
+    expect(service.unread()).toBe(0);
+  });
+});

@@ -1,0 +1,5 @@
+import { loadOverlayControllers } from '../app/overlays';
+
+// The app fetches the overlay controllers on first use; tests that run on fake clocks cannot wait
+// for a module load, so it is done once before any test.
+await loadOverlayControllers();

@@ -38,3 +38,11 @@ export async function pressHardwareBack(page: Page): Promise<void> {
 export function menuButton(page: Page, caption: string) {
   return page.locator('app-home .menu ion-button').filter({ hasText: caption });
 }
+
+/** The notifications the service worker shows, as title and body. */
+export function workerNotifications(page: Page): Promise<{ title: string; body: string }[]> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    return (await registration.getNotifications()).map((n) => ({ title: n.title, body: n.body }));
+  });
+}

@@ -24,7 +24,10 @@ test('the first screen arrives compressed, with its bundles cached for good and 
   const bundles = responses.filter((response) => /-[A-Z0-9]{8}\.(js|css)$/.test(new URL(response.url()).pathname));
   expect(bundles.length).toBeGreaterThan(1);
   for (const bundle of bundles) {
-    expect(bundle.headers()['content-encoding'], bundle.url()).toMatch(/^(br|gzip)$/);
+    // A chunk of a few dozen bytes only grows when compressed: it goes as it is.
+    if ((await bundle.body()).length > 1024) {
+      expect(bundle.headers()['content-encoding'], bundle.url()).toMatch(/^(br|gzip)$/);
+    }
     expect(bundle.headers()['cache-control'], bundle.url()).toBe(IMMUTABLE);
   }
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
-import { signIn, toast } from '../support/app';
+import { signIn, toast, workerNotifications } from '../support/app';
 import { BASE_URL, DEMO_USERNAME } from '../support/env';
 import { notify } from '../support/operator';
 
@@ -36,14 +36,7 @@ test('a live notification on a phone is shown through the service worker', async
   const title = `Jadwal baru ${Date.now()}`;
   expect(notify(DEMO_USERNAME, title, 'Futsal Sabtu pagi di GOR Merdeka')).toContain('dikirim langsung');
   await expect
-    .poll(
-      () =>
-        page.evaluate(async () => {
-          const registration = await navigator.serviceWorker.ready;
-          return (await registration.getNotifications()).map((n) => ({ title: n.title, body: n.body }));
-        }),
-      { timeout: 10_000 },
-    )
+    .poll(() => workerNotifications(page), { timeout: 10_000 })
     .toContainEqual({ title, body: 'Futsal Sabtu pagi di GOR Merdeka' });
   await expect(bellBadge(page)).toHaveText(String(before + 1));
   // Shown by the device, so not a second time in the app.

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
-import { menuButton, signIn, toast } from '../support/app';
+import { menuButton, signIn, toast, workerNotifications } from '../support/app';
 import { DEMO_USERNAME } from '../support/env';
 import { notify } from '../support/operator';
 
@@ -66,14 +66,7 @@ test('an operator notification arrives live and the list marks and deletes it', 
   expect(output).toContain('dikirim langsung');
   // Shown by the device through the service worker (notifications are granted in the config).
   await expect
-    .poll(
-      () =>
-        page.evaluate(async () => {
-          const registration = await navigator.serviceWorker.ready;
-          return (await registration.getNotifications()).map((n) => ({ title: n.title, body: n.body }));
-        }),
-      { timeout: 10_000 },
-    )
+    .poll(() => workerNotifications(page), { timeout: 10_000 })
     .toContainEqual({ title, body: 'Futsal Sabtu pagi di GOR Merdeka' });
 
   await page.locator('app-home ion-button.bell').click();

@@ -1,13 +1,13 @@
 import { inject } from '@angular/core';
-import { CanMatchFn, Routes } from '@angular/router';
+import { CanActivateFn, Routes } from '@angular/router';
 
 import { AuthService } from './auth.service';
 
 /**
  * A reloaded screen makes its first calls at once, and they carry the session's token: no screen
- * opens before the stored session has been read (from cache the bundles can win that race).
+ * opens before the stored session has been read (from cache the bundles can win that race). Checked on activation, so the screen's bundle loads meanwhile.
  */
-const sessionRead: CanMatchFn = () => inject(AuthService).sessionLoaded.then(() => true);
+const sessionRead: CanActivateFn = () => inject(AuthService).sessionLoaded.then(() => true);
 
 /**
  * Every screen has a top-level path; arguments travel as JSON text in query
@@ -76,5 +76,5 @@ const screens: Routes = [
 ];
 
 export const routes: Routes = screens.map((route) =>
-  route.loadChildren ? { ...route, canMatch: [sessionRead] } : route,
+  route.loadChildren ? { ...route, canActivate: [sessionRead] } : route,
 );

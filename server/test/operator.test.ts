@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REPO_ROOT, loadConfig, operatorKey } from '../src/config.js';
-import { USAGE, parseArgs, runOperator } from '../src/operator/commands.js';
+import { USAGE, runOperator } from '../src/operator/commands.js';
+import { parseNotifyArgs } from '../src/operator/notify.js';
 import { createMember, login, openSocket, startServer, type TestServer } from './helpers.js';
 
 let server: TestServer;
@@ -47,26 +48,33 @@ const notificationsOf = (username: string) =>
     .orderBy('notifications.id')
     .execute();
 
-describe('parseArgs', () => {
+describe('arguments', () => {
   it.each([
-    [[], USAGE],
+    [[], 'Pemakaian:'],
     [['kirim', 'a', 'b', 'c'], 'Perintah tidak dikenal: kirim'],
     [['notify', 'budi.s', 'Judul'], 'notify memerlukan tepat 3 argumen, diberikan 2'],
     [['notify', 'budi.s', 'Judul', 'Isi', 'lebih'], 'diberikan 4'],
     [['notify', 'budi.s', '  ', 'Isi'], 'tidak boleh kosong'],
     [['notify', 'budi.s', 'J'.repeat(201), 'Isi'], 'TITLE maksimal 200 karakter'],
-  ])('refuses %j', (argv, message) => {
-    const parsed = parseArgs(argv);
-    expect('error' in parsed && parsed.error).toContain(message);
+  ])('refuses %j', async (argv, message) => {
+    const result = await run(argv);
+    expect(result.exit).toBe(1);
+    expect(result.err.join('\n')).toContain(message);
   });
 
   it('reads a notify command with texts that hold spaces', () => {
-    expect(parseArgs(['notify', 'budi.s', 'Jadwal baru', 'Futsal, Sabtu 08.00'])).toEqual({
-      kind: 'notify',
+    expect(parseNotifyArgs(['budi.s', 'Jadwal baru', 'Futsal, Sabtu 08.00'])).toEqual({
       username: 'budi.s',
       title: 'Jadwal baru',
       detail: 'Futsal, Sabtu 08.00',
     });
+  });
+
+  it("prints every command, and one command's own help", async () => {
+    expect(await run(['--help'])).toEqual({ exit: 0, out: [USAGE], err: [] });
+    const help = await run(['notify', '--help']);
+    expect(help.exit).toBe(0);
+    expect(help.out[0]).toMatch(/^Pemakaian: npm run operator -- notify USERNAME TITLE DETAIL\n\S/);
   });
 });
 

@@ -21,6 +21,8 @@ type ServerEvent = keyof ServerToClientEvents;
 
 export const sessionRoom = (sessionId: number): string => `session:${sessionId}`;
 export const memberRoom = (username: string): string => `user:${username}`;
+/** A schedule's chat room: every connection of its participants and its organiser. */
+export const scheduleRoom = (scheduleId: number): string => `schedule:${scheduleId}`;
 
 /** How the handshake finds the member of a token; the sessions live with sign-in, not here. */
 export interface SessionLookup {
@@ -38,6 +40,10 @@ export interface Realtime {
     event: E,
     ...payload: Parameters<ServerToClientEvents[E]>
   ): void;
+  /** Puts every connection of the member into the schedule's room, in every server process. */
+  enterScheduleRoom(username: string, scheduleId: number): void;
+  /** Takes every connection of the member out of the schedule's room. */
+  leaveScheduleRoom(username: string, scheduleId: number): void;
 }
 
 export async function attachRealtime(app: FastifyInstance, config: Config, sessions: SessionLookup): Promise<Realtime> {
@@ -108,6 +114,12 @@ export async function attachRealtime(app: FastifyInstance, config: Config, sessi
     },
     emitToMember(username, event, ...payload) {
       io.to(memberRoom(username)).emit(event, ...payload);
+    },
+    enterScheduleRoom(username, scheduleId) {
+      io.in(memberRoom(username)).socketsJoin(scheduleRoom(scheduleId));
+    },
+    leaveScheduleRoom(username, scheduleId) {
+      io.in(memberRoom(username)).socketsLeave(scheduleRoom(scheduleId));
     },
   };
 }

@@ -4,6 +4,7 @@ import * as m002 from './002-registration.js';
 import * as m003 from './003-content.js';
 import * as m004 from './004-requester.js';
 import * as m005 from './005-instants.js';
+import * as m006 from './006-schedules.js';
 
 /** Every migration, in order. Imported statically so that no file-system scan is needed at run time. */
 export const migrations: Record<string, Migration> = {
@@ -12,4 +13,5 @@ export const migrations: Record<string, Migration> = {
   '003-content': m003,
   '004-requester': m004,
   '005-instants': m005,
+  '006-schedules': m006,
 };

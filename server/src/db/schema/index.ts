@@ -3,6 +3,14 @@ import type { LoginAttemptsTable } from './limits.js';
 import type { NotificationsTable } from './notifications.js';
 import type { OutboxTable } from './outbox.js';
 import type { PasswordResetsTable } from './password-reset.js';
+import type {
+  ChatMessagesTable,
+  ScheduleParticipantsTable,
+  ScheduleRequestsTable,
+  SchedulesTable,
+  VenueSportsTable,
+  VenuesTable,
+} from './schedules.js';
 import type { OtpTokensTable } from './registration.js';
 import type { SessionsTable } from './sessions.js';
 import type { UsersTable } from './users.js';
@@ -13,6 +21,7 @@ export type * from './notifications.js';
 export type * from './outbox.js';
 export type * from './password-reset.js';
 export type * from './registration.js';
+export type * from './schedules.js';
 export type * from './sessions.js';
 export type * from './users.js';
 
@@ -28,4 +37,10 @@ export interface Database {
   promos: PromosTable;
   articles: ArticlesTable;
   notifications: NotificationsTable;
+  venues: VenuesTable;
+  venue_sports: VenueSportsTable;
+  schedule_requests: ScheduleRequestsTable;
+  schedules: SchedulesTable;
+  schedule_participants: ScheduleParticipantsTable;
+  chat_messages: ChatMessagesTable;
 }

@@ -1,5 +1,6 @@
 import { Provider } from '@angular/core';
 import type { NavigationExtras } from '@angular/router';
+import type { ServerToClientEvents } from '@sevaro/contract';
 import { AlertController, LoadingController, NavController, ToastController } from '@ionic/angular';
 import type { AlertOptions, LoadingOptions, ModalOptions, ToastOptions } from '@ionic/angular';
 
@@ -240,11 +241,19 @@ export class FakeSocket implements Pick<SocketService, 'connect' | 'isConnected'
     return this.connected;
   }
 
-  on<T>(event: string, handler: (payload: T) => void): () => void {
-    const list = this.listeners.get(event) ?? [];
-    list.push(handler as (payload: unknown) => void);
-    this.listeners.set(event, list);
-    return () => undefined;
+  on<E extends keyof ServerToClientEvents>(event: E, handler: ServerToClientEvents[E]): () => void {
+    const listener = handler as (payload: unknown) => void;
+    this.listeners.set(event, [...(this.listeners.get(event) ?? []), listener]);
+    return () => {
+      this.listeners.set(
+        event,
+        (this.listeners.get(event) ?? []).filter((candidate) => candidate !== listener),
+      );
+    };
+  }
+
+  listenerCount(event: string): number {
+    return this.listeners.get(event)?.length ?? 0;
   }
 
   fire(event: string, payload: unknown): void {

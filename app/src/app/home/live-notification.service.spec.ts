@@ -10,7 +10,7 @@ import {
   NotificationPermissionState,
 } from '../platform/device-notifications.service';
 import { SocketService } from '../platform/socket.service';
-import { FakeKeyValueStore, platformFakes } from '../../testing/fakes';
+import { FakeKeyValueStore, FakeSocket, platformFakes } from '../../testing/fakes';
 import {
   LiveNotificationService,
   NOTIFICATION_PERMISSION_ASKED_KEY,
@@ -39,17 +39,6 @@ class FakeDevice implements Pick<DeviceNotificationsService, 'permission' | 'req
   schedule(notification: DeviceNotification): Promise<boolean> {
     this.scheduled.push(notification);
     return Promise.resolve(this.shows);
-  }
-}
-
-class FakeSocket implements Pick<SocketService, 'connect' | 'on'> {
-  readonly handlers = new Map<string, (payload: unknown) => void>();
-
-  connect(): void {}
-
-  on<T>(event: string, handler: (payload: T) => void): () => void {
-    this.handlers.set(event, handler as (payload: unknown) => void);
-    return () => undefined;
   }
 }
 
@@ -87,7 +76,7 @@ async function start({ state = 'prompt' as NotificationPermissionState, shows = 
   /** Lets the question's pause pass and its checks run. */
   const wait = () => vi.advanceTimersByTimeAsync(PERMISSION_QUESTION_DELAY_MS + 50);
   const fire = async (title: string, detail: string, unread: string[]) => {
-    socket.handlers.get('budi-notification')?.({ id: 3, title, detail });
+    socket.fire('budi-notification', { id: 3, title, detail });
     await flush();
     http.expectOne('/api/notification/get').flush(list(...unread));
     await flush();

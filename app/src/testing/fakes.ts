@@ -1,6 +1,6 @@
 import { Provider } from '@angular/core';
 import type { NavigationExtras } from '@angular/router';
-import type { ServerToClientEvents } from '@sevaro/contract';
+import type { ChatAck, ClientToServerEvents, ServerToClientEvents } from '@sevaro/contract';
 import { AlertController, LoadingController, NavController, ToastController } from '@ionic/angular';
 import type { AlertOptions, LoadingOptions, ModalOptions, ToastOptions } from '@ionic/angular';
 
@@ -227,7 +227,7 @@ export class FakeDeviceShell implements Pick<
 }
 
 /** The one Socket.IO connection: counts connects and keeps listeners so a test can fire events. */
-export class FakeSocket implements Pick<SocketService, 'connect' | 'isConnected' | 'on'> {
+export class FakeSocket implements Pick<SocketService, 'connect' | 'isConnected' | 'on' | 'emitWithAck'> {
   connected = false;
   connects = 0;
   readonly listeners = new Map<string, ((payload: unknown) => void)[]>();
@@ -250,6 +250,18 @@ export class FakeSocket implements Pick<SocketService, 'connect' | 'isConnected'
         (this.listeners.get(event) ?? []).filter((candidate) => candidate !== listener),
       );
     };
+  }
+
+  /** What the app sent, in order; each is answered with `ack`. */
+  readonly emitted: { event: string; payload: unknown }[] = [];
+  ack: ChatAck = { ok: true };
+
+  emitWithAck<E extends keyof ClientToServerEvents>(
+    event: E,
+    payload: Parameters<ClientToServerEvents[E]>[0],
+  ): Promise<ChatAck> {
+    this.emitted.push({ event, payload });
+    return Promise.resolve(this.ack);
   }
 
   listenerCount(event: string): number {

@@ -1,6 +1,6 @@
 import { DestroyRef, Injectable, InjectionToken, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import type { ClientToServerEvents, ServerToClientEvents } from '@sevaro/contract';
+import type { ChatAck, ClientToServerEvents, ServerToClientEvents } from '@sevaro/contract';
 import { ManagerOptions, Socket, SocketOptions, io } from 'socket.io-client';
 
 import { AuthService } from '../auth.service';
@@ -11,6 +11,11 @@ export type AppSocket = Socket<ServerToClientEvents, ClientToServerEvents>;
 export type SocketFactory = (url: string, options: Partial<ManagerOptions & SocketOptions>) => AppSocket;
 
 type ServerEvent = keyof ServerToClientEvents;
+type ClientEvent = keyof ClientToServerEvents;
+
+/** How long an event waits for the server's acknowledgement, and what the member reads when none comes. */
+export const ACK_TIMEOUT_MS = 10_000;
+export const NO_ANSWER = 'Server tidak menjawab. Periksa koneksi Anda lalu coba lagi.';
 
 /** How the one connection is made; tests hand in a fake socket here. */
 export const SOCKET_FACTORY = new InjectionToken<SocketFactory>('socket factory', {
@@ -58,5 +63,20 @@ export class SocketService {
     return () => {
       this.socket.off(name, listener);
     };
+  }
+
+  /**
+   * Sends an event and settles with the server's acknowledgement. Sent while disconnected, it is
+   * buffered and goes out on reconnection; no answer within the deadline settles as a refusal.
+   */
+  emitWithAck<E extends ClientEvent>(event: E, payload: Parameters<ClientToServerEvents[E]>[0]): Promise<ChatAck> {
+    const name = event as ClientEvent;
+    return this.socket
+      .timeout(ACK_TIMEOUT_MS)
+      .emitWithAck(name, payload as never)
+      .then(
+        (result) => result as ChatAck,
+        () => ({ ok: false, reason: NO_ANSWER }) as const,
+      );
   }
 }

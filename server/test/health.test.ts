@@ -1,24 +1,15 @@
-import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
-import { startServer, type TestServer } from './helpers.js';
+import { closedPort, startServer, type TestServer } from './helpers.js';
 
 const DOWN = {
   status: 503,
   contentType: 'text/plain; charset=utf-8',
   text: 'Layanan tidak tersedia: basis data tidak menjawab.',
 };
-
-async function closedPort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
-}
 
 describe('GET /api/health', () => {
   const servers: TestServer[] = [];

@@ -1,8 +1,7 @@
-import { createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { SMTPServer } from 'smtp-server';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { postJson, send, startServer, type TestServer } from './helpers.js';
+import { closedPort, postJson, send, startServer, type TestServer } from './helpers.js';
 
 interface Received {
   from: string;
@@ -36,15 +35,6 @@ async function startSink(): Promise<{ url: string; received: Received[]; close()
     received,
     close: () => new Promise((resolve) => sink.close(() => resolve())),
   };
-}
-
-/** A port on which nothing listens. */
-async function closedPort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
 }
 
 describe('through SMTP_URL', () => {

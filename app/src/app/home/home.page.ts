@@ -32,6 +32,13 @@ export interface PointButton {
   readonly bold: string;
 }
 
+interface MenuEntry {
+  caption: string;
+  icon: string;
+  route: string;
+  withUsername: boolean;
+}
+
 @Component({
   selector: 'app-home',
   templateUrl: './home.page.html',
@@ -110,20 +117,16 @@ export class HomePage implements ViewWillEnter {
     void this.nav.navigateForward('coming-soon');
   }
 
-  protected gotoSchedule(): void {
-    void this.nav.navigateForward('schedule', routeArgs({ data: this.username() }));
-  }
+  /** The menu's entries; all but the zone open with the member's user name. */
+  protected readonly menu: readonly MenuEntry[] = [
+    { caption: 'Jadwal', icon: 'calendar', route: 'schedule', withUsername: true },
+    { caption: 'Zona', icon: 'pin', route: 'sport-zone', withUsername: false },
+    { caption: 'Paket', icon: 'gift', route: 'package', withUsername: true },
+    { caption: 'Artikel', icon: 'paper', route: 'article', withUsername: true },
+  ];
 
-  protected gotoSportZone(): void {
-    void this.nav.navigateForward('sport-zone');
-  }
-
-  protected gotoPackage(): void {
-    void this.nav.navigateForward('package', routeArgs({ data: this.username() }));
-  }
-
-  protected gotoArticle(): void {
-    void this.nav.navigateForward('article', routeArgs({ data: this.username() }));
+  protected open(entry: MenuEntry): void {
+    void this.nav.navigateForward(entry.route, entry.withUsername ? routeArgs({ data: this.username() }) : {});
   }
 
   // The three answers are read without testing `code`.

@@ -1,15 +1,20 @@
 import { registerLocaleData } from '@angular/common';
 import localeId from '@angular/common/locales/id';
-import type { ChatMessage } from '@sevaro/contract';
+import { CHAT_PAGE_MAX, type ChatMessage } from '@sevaro/contract';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 import { settle } from '../../testing/fakes';
+import { registerDrawings } from '../icon-drawings';
 import { envelope, renderPage } from '../../testing/pages';
 import { mergeMessages, scheduleDateLine, wibText } from './chat-messages';
 import { RoomChatPage } from './room-chat.page';
 import { RoomChatPageModule } from './room-chat.module';
 
-beforeAll(() => registerLocaleData(localeId));
+beforeAll(() => {
+  registerLocaleData(localeId);
+  // The send button's icon, as the app registers it before any signed-in screen.
+  registerDrawings();
+});
 
 const message = (id: number, username = 'budi', text = `pesan ${id}`): ChatMessage => ({
   id,
@@ -99,6 +104,8 @@ describe('RoomChatPage', () => {
   it('shows history and live messages once each, in the server order, own ones marked', async () => {
     const { socket, answerHistory, shown, loadings, page } = await openChat();
     expect(socket.connects).toBe(1);
+    // On an open connection the room is joined before the history is asked for.
+    expect(socket.emitted).toEqual([{ event: '12-join', payload: 'ana' }]);
     expect(loadings.options).toEqual([{ message: 'Loading...' }]);
     // Live while the history loads: one older than the newest stored, one newer.
     socket.fire('12', message(3, 'ana'));
@@ -145,27 +152,42 @@ describe('RoomChatPage', () => {
     http.expectNone('/api/chat/get');
   });
 
-  it('after a reconnection joins the room again and fetches only what came after the last message', async () => {
+  it('after a reconnection joins the room again and fetches what came after the last message held then', async () => {
     const { socket, answerHistory, shown, http } = await openChat();
     await answerHistory([message(1), message(2)]);
+    socket.emitted.length = 0;
     socket.reconnect();
+    // Sent during the drop, it comes back first, with a higher id than the messages it missed.
+    socket.fire('12', message(5, 'ana'));
     await settle();
     expect(socket.emitted).toEqual([{ event: '12-join', payload: 'ana' }]);
-    // Sent during the drop: it comes back live while the catch-up is under way, and with it.
-    socket.fire('12', message(3, 'ana'));
-    await answerHistory([message(3, 'ana'), message(4)], { id: 12, after: 2 });
+    await answerHistory([message(3), message(4), message(5, 'ana')], { id: 12, after: 2 });
     expect(shown()).toEqual([
       [1, false],
       [2, false],
-      [3, true],
+      [3, false],
       [4, false],
+      [5, true],
     ]);
     http.expectNone('/api/chat/get');
+  });
+
+  it('asks again while the catch-up answers come full', async () => {
+    const { socket, answerHistory, page, http } = await openChat();
+    await answerHistory([message(1)]);
+    socket.reconnect();
+    await settle();
+    const full = Array.from({ length: CHAT_PAGE_MAX }, (_, i) => message(i + 2));
+    await answerHistory(full, { id: 12, after: 1 });
+    await answerHistory([message(CHAT_PAGE_MAX + 2)], { id: 12, after: CHAT_PAGE_MAX + 1 });
+    http.expectNone('/api/chat/get');
+    expect(page.messages()).toHaveLength(CHAT_PAGE_MAX + 2);
   });
 
   it('sends the text as typed and empties the box; a refused one comes back with the reason', async () => {
     const { socket, answerHistory, page, log } = await openChat();
     await answerHistory([]);
+    socket.emitted.length = 0;
     void page.sendMessage();
     expect(socket.emitted).toEqual([]);
 

@@ -76,8 +76,9 @@ export class RoomChatPage {
 
   /** Undoes the listeners of the room shown. */
   private leaveRoom: () => void = () => undefined;
-  private catchingUp = false;
-  private catchUpAgain = false;
+  /** The catch-up under way, and where the next one starts (null: none asked for; undefined: the start). */
+  private catchingUp: Promise<void> | undefined;
+  private pendingAfter: number | undefined | null = null;
 
   constructor() {
     watchRouteArgs(['data'], ({ data }) => this.readArgs(data));
@@ -118,11 +119,14 @@ export class RoomChatPage {
     if (message !== undefined && id === this.scheduleId) this.messages.update((held) => mergeMessages(held, [message]));
   }
 
+  /**
+   * Loads the history once. On an open connection the room join is acknowledged first, so that nothing
+   * sent between the history and the join is lost; when the connection comes up later, the catch-up does it.
+   */
   async getAllMessages(id: number): Promise<void> {
-    const result = await this.calls.send(this.roomChatService.allMessages(id), readHistory, {
-      indicator: 'before',
-      message: 'Loading...',
-    });
+    await this.calls.showIndicator('Loading...');
+    if (this.socket.isConnected()) await this.socket.emitWithAck(scheduleJoinEvent(id), this.username());
+    const result = await this.calls.send(this.roomChatService.allMessages(id), readHistory, { indicator: 'shared' });
     if (id !== this.scheduleId) return;
     if (result.ok) {
       this.messages.update((held) => mergeMessages(held, result.value));
@@ -134,39 +138,42 @@ export class RoomChatPage {
 
   /**
    * After the connection was down: enters the room again (in case the member's schedules changed
-   * meanwhile) and fetches what came after the last message held. A reconnection during a catch-up
-   * runs it once more when it ends.
+   * meanwhile) and fetches what came after the last message held when the connection came back. That
+   * moment counts, not the later ones: a message sent during the drop comes back with a higher id than
+   * those it missed. A reconnection during a catch-up runs it once more when it ends.
    */
-  async catchUp(id: number): Promise<void> {
-    if (this.catchingUp) {
-      this.catchUpAgain = true;
-      return;
-    }
-    this.catchingUp = true;
+  catchUp(id: number): Promise<void> {
+    const after = this.messages().at(-1)?.id;
+    this.pendingAfter = this.pendingAfter === null ? after : earlier(this.pendingAfter, after);
+    return this.catchingUp ?? (this.catchingUp = this.runCatchUps(id));
+  }
+
+  private async runCatchUps(id: number): Promise<void> {
     try {
-      do {
-        this.catchUpAgain = false;
+      while (this.pendingAfter !== null && id === this.scheduleId) {
+        const after = this.pendingAfter;
+        this.pendingAfter = null;
         await this.socket.emitWithAck(scheduleJoinEvent(id), this.username());
-        await this.fetchMissed(id);
-      } while (this.catchUpAgain && id === this.scheduleId);
+        await this.fetchMissed(id, after);
+      }
     } finally {
-      this.catchingUp = false;
+      this.catchingUp = undefined;
     }
   }
 
-  private async fetchMissed(id: number): Promise<void> {
+  private async fetchMissed(id: number, from: number | undefined): Promise<void> {
+    let after = from;
     for (let page = 0; page < CATCH_UP_PAGES && id === this.scheduleId; page++) {
-      const result = await this.calls.send(
-        this.roomChatService.allMessages(id, this.messages().at(-1)?.id),
-        readHistory,
-      );
+      const result = await this.calls.send(this.roomChatService.allMessages(id, after), readHistory);
       if (id !== this.scheduleId) return;
       if (!result.ok) {
         if (result.error !== undefined) this.errorHandlingService.errorHandling(result.error);
         return;
       }
       this.messages.update((held) => mergeMessages(held, result.value));
-      if (result.value.length < CHAT_PAGE_MAX) return;
+      const last = result.value.at(-1);
+      if (result.value.length < CHAT_PAGE_MAX || last === undefined) return;
+      after = last.id;
     }
   }
 
@@ -196,6 +203,11 @@ export class RoomChatPage {
   private async scrollToBottom(): Promise<void> {
     await this.content()?.scrollToBottom(100);
   }
+}
+
+/** The earlier of two message ids, undefined meaning before the first. */
+function earlier(a: number | undefined, b: number | undefined): number | undefined {
+  return a === undefined || b === undefined ? undefined : Math.min(a, b);
 }
 
 /** The schedule's id as the detail screen passes it on: a number, or its decimal text. */

@@ -1,7 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { signIn, toast } from '../support/app';
 import { chatRoute, scheduleWithMembers, type ChatSchedule } from '../support/chat';
-import { DEMO_PASSWORD, DEMO_USERNAME } from '../support/env';
+import { DEMO_USERNAME } from '../support/env';
 import { expect, test } from '../support/fixtures';
 import { registerMember } from '../support/members';
 

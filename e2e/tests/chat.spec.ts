@@ -39,7 +39,7 @@ async function side(page: Page, text: string): Promise<'left' | 'right'> {
 
 /** A second member in a browser context of its own, signed in. */
 async function secondMember(browser: Browser) {
-  const context = await browser.newContext({ ...test.info().project.use, baseURL: test.info().project.use.baseURL });
+  const context = await browser.newContext({ ...test.info().project.use });
   const page = await context.newPage();
   const member = await registerMember(context.request);
   await signIn(page, member.username, member.password);

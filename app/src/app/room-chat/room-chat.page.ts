@@ -1,4 +1,4 @@
-import { Component, DestroyRef, computed, inject, signal, viewChild } from '@angular/core';
+import { Component, DestroyRef, afterNextRender, computed, inject, signal, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import {
   CHAT_PAGE_MAX,
@@ -78,12 +78,18 @@ export class RoomChatPage {
   private leaveRoom: () => void = () => undefined;
   /** The catch-up under way, and where the next one starts (null: none asked for; undefined: the start). */
   private catchingUp: Promise<void> | undefined;
+  private scrollElement: HTMLElement | undefined;
   private pendingAfter: number | undefined | null = null;
 
   constructor() {
     watchRouteArgs(['data'], ({ data }) => this.readArgs(data));
     // The connection stays open for the rest of the app; only this screen's listeners go.
     inject(DestroyRef).onDestroy(() => this.leaveRoom());
+    afterNextRender(() => {
+      void this.content()
+        ?.getScrollElement()
+        .then((element) => (this.scrollElement = element));
+    });
   }
 
   private readArgs(data: unknown): void {
@@ -116,7 +122,12 @@ export class RoomChatPage {
 
   private getMessages(id: number, payload: unknown): void {
     const message = parseChatMessage(payload);
-    if (message !== undefined && id === this.scheduleId) this.messages.update((held) => mergeMessages(held, [message]));
+    if (message === undefined || id !== this.scheduleId) return;
+    // A new message is followed when it is the member's own or the member was reading the latest ones.
+    const element = this.scrollElement;
+    const atBottom = element !== undefined && element.scrollHeight - element.scrollTop - element.clientHeight < 80;
+    this.messages.update((held) => mergeMessages(held, [message]));
+    if (atBottom || message.username === this.username()) setTimeout(() => void this.scrollToBottom());
   }
 
   /**

@@ -1,4 +1,11 @@
-import { CHAT_TEXT_MAX, scheduleJoinEvent, scheduleRoomEvent, type ChatAck, type ChatMessage } from '@sevaro/contract';
+import {
+  CHAT_PAGE_MAX,
+  CHAT_TEXT_MAX,
+  scheduleJoinEvent,
+  scheduleRoomEvent,
+  type ChatAck,
+  type ChatMessage,
+} from '@sevaro/contract';
 import type { Socket } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CHAT_LIMIT } from '../src/chat/handlers.js';
@@ -14,6 +21,28 @@ const open: Socket[] = [];
 // ana and budi take part, dedi organised the schedule, citra is an outsider.
 const MEMBERS = ['ana.p', 'budi.s', 'citra.o', 'dedi.k', 'eko.r'] as const;
 
+let venueId: number;
+
+async function insertSchedule(organizer: number | null): Promise<number> {
+  const now = Date.now();
+  const row = await server.app.db.kysely
+    .insertInto('schedules')
+    .values({
+      title: 'Futsal Sabtu',
+      sport: 'Futsal',
+      venue_id: venueId,
+      starts_at: now + 86_400_000,
+      duration_hours: 2,
+      max_attendants: 10,
+      created_by: organizer === null ? 'Sevaro' : 'dedi.k',
+      organizer_id: organizer,
+      created_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
 beforeAll(async () => {
   server = await startServer();
   for (const name of MEMBERS) {
@@ -22,29 +51,15 @@ beforeAll(async () => {
   }
   const db = server.app.db.kysely;
   const now = Date.now();
-  const venue = await db
-    .insertInto('venues')
-    .values({ name: 'GOR Ciumbuleuit', created_at: now })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  const schedule = (organizer: number | null) =>
-    db
-      .insertInto('schedules')
-      .values({
-        title: 'Futsal Sabtu',
-        sport: 'Futsal',
-        venue_id: venue.id,
-        starts_at: now + 86_400_000,
-        duration_hours: 2,
-        max_attendants: 10,
-        created_by: organizer === null ? 'Sevaro' : 'dedi.k',
-        organizer_id: organizer,
-        created_at: now,
-      })
+  venueId = (
+    await db
+      .insertInto('venues')
+      .values({ name: 'GOR Ciumbuleuit', created_at: now })
       .returning('id')
-      .executeTakeFirstOrThrow();
-  scheduleId = (await schedule(ids['dedi.k'] ?? null)).id;
-  otherScheduleId = (await schedule(null)).id;
+      .executeTakeFirstOrThrow()
+  ).id;
+  scheduleId = await insertSchedule(ids['dedi.k'] ?? null);
+  otherScheduleId = await insertSchedule(null);
   await db
     .insertInto('schedule_participants')
     .values([
@@ -301,6 +316,43 @@ describe('chat/get', () => {
   ])('refuses %s', async (_case, name, id, status, text) => {
     const answer = await history(name, { id: id() });
     expect([answer.status, answer.text]).toEqual([status, text]);
+  });
+
+  it('answers the latest page of a long history, and pages after a message id', async () => {
+    const db = server.app.db.kysely;
+    const longId = await insertSchedule(null);
+    await db
+      .insertInto('schedule_participants')
+      .values({ schedule_id: longId, user_id: ids['eko.r']!, attendance: null, joined_at: Date.now() })
+      .execute();
+    const total = CHAT_PAGE_MAX + 3;
+    await db
+      .insertInto('chat_messages')
+      .values(
+        Array.from({ length: total }, (_, i) => ({
+          schedule_id: longId,
+          user_id: ids['eko.r']!,
+          text: `ke-${i + 1}`,
+          created_at: i,
+        })),
+      )
+      .execute();
+    const texts = async (body: Record<string, unknown>) => {
+      const answer = await history('eko.r', { id: longId, ...body });
+      return (JSON.parse(answer.text) as { data: { id: number; message: string }[] }).data;
+    };
+    const latest = await texts({});
+    expect(latest.map((entry) => entry.message)).toEqual(
+      Array.from({ length: CHAT_PAGE_MAX }, (_, i) => `ke-${i + 4}`),
+    );
+    const first = await texts({ after: 0 });
+    expect([first.length, first[0]?.message, first.at(-1)?.message]).toEqual([
+      CHAT_PAGE_MAX,
+      'ke-1',
+      `ke-${CHAT_PAGE_MAX}`,
+    ]);
+    const rest = await texts({ after: first.at(-1)!.id });
+    expect(rest.map((entry) => entry.message)).toEqual([`ke-${total - 2}`, `ke-${total - 1}`, `ke-${total}`]);
   });
 
   it('answers an empty room with an empty list', async () => {

@@ -9,6 +9,7 @@ import {
 import type { Socket } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CHAT_LIMIT } from '../src/chat/handlers.js';
+import { seedChat } from '../src/demo/chat.js';
 import { createMember, login, openSocket, postJson, startServer, type TestServer } from './helpers.js';
 
 let server: TestServer;
@@ -358,5 +359,21 @@ describe('chat/get', () => {
   it('answers an empty room with an empty list', async () => {
     const answer = await history('eko.r', { id: otherScheduleId });
     expect(JSON.parse(answer.text)).toMatchObject({ code: 200, data: [] });
+  });
+});
+
+describe('the demo conversation', () => {
+  it("goes into the member's next schedule with other participants, once", async () => {
+    const db = server.app.db.kysely;
+    await db.deleteFrom('chat_messages').execute();
+    const now = Date.now();
+    await seedChat(db, ids['ana.p']!, now);
+    const rows = await db.selectFrom('chat_messages').select(['schedule_id', 'user_id', 'created_at']).execute();
+    expect(rows).toHaveLength(4);
+    expect(new Set(rows.map((row) => row.schedule_id))).toEqual(new Set([scheduleId]));
+    expect(new Set(rows.map((row) => row.user_id))).toEqual(new Set([ids['ana.p'], ids['budi.s']]));
+    expect(rows.every((row) => row.created_at < now)).toBe(true);
+    await seedChat(db, ids['ana.p']!, now);
+    expect(await db.selectFrom('chat_messages').select('id').execute()).toHaveLength(4);
   });
 });

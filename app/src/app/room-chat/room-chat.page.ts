@@ -78,8 +78,8 @@ export class RoomChatPage {
   private leaveRoom: () => void = () => undefined;
   /** The catch-up under way, and where the next one starts (null: none asked for; undefined: the start). */
   private catchingUp: Promise<void> | undefined;
-  private scrollElement: HTMLElement | undefined;
   private pendingAfter: number | undefined | null = null;
+  private scrollElement: HTMLElement | undefined;
 
   constructor() {
     watchRouteArgs(['data'], ({ data }) => this.readArgs(data));
@@ -115,7 +115,7 @@ export class RoomChatPage {
       offMessages();
       offConnect();
     };
-    // A screen opened by a reload has no connection yet; when it comes up, the catch-up runs.
+    // The detail screen connects before it opens this one; a connection that is not up yet catches up once it is.
     this.socket.connect();
     void this.getAllMessages(id);
   }

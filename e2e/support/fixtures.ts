@@ -3,6 +3,8 @@ import { test as base, expect, type Page } from '@playwright/test';
 // An HTTP error answer is part of what a test drives (a refused sign-in); every other console
 // error, page error, refused resource or failed request is a defect of the app or its CSP.
 const EXPECTED_HTTP_ERROR = /^Failed to load resource: the server responded with a status of (4\d\d)/;
+// A test that takes the device offline cuts off what goes out meanwhile (the live connection's polls).
+const OFFLINE = /net::ERR_INTERNET_DISCONNECTED/;
 const SERVER_ERROR = /^Failed to load resource: the server responded with a status of (5\d\d)/;
 
 export const test = base.extend<{ page: Page; serverErrorsExpected: boolean }>({
@@ -13,6 +15,7 @@ export const test = base.extend<{ page: Page; serverErrorsExpected: boolean }>({
     page.on('console', (message) => {
       if (message.type() !== 'error' && message.type() !== 'warning') return;
       if (EXPECTED_HTTP_ERROR.test(message.text())) return;
+      if (OFFLINE.test(message.text())) return;
       if (serverErrorsExpected && SERVER_ERROR.test(message.text())) return;
       problems.push(`console ${message.type()}: ${message.text()}`);
     });
@@ -24,6 +27,7 @@ export const test = base.extend<{ page: Page; serverErrorsExpected: boolean }>({
       // The app fetches its other screens after the first one, the browser its icon, and a screen that is
       // left stops loading its pictures: a navigation may cut any of them off, which the page chose itself.
       if (reason === 'net::ERR_ABORTED' && !new URL(request.url()).pathname.startsWith('/api/')) return;
+      if (OFFLINE.test(reason)) return;
       problems.push(`request failed: ${request.url()} ${reason}`);
     });
     page.on('response', (response) => {

@@ -4,6 +4,8 @@ import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import { installAuthenticate } from './auth/authenticate.js';
 import { authRoutes } from './auth/routes.js';
 import { findSession, sessionExists } from './auth/sessions.js';
+import { installChat } from './chat/handlers.js';
+import { chatRoutes } from './chat/routes.js';
 import type { Config } from './config.js';
 import { contentRoutes } from './content/routes.js';
 import { openDatabase, type Db } from './db/database.js';
@@ -127,6 +129,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     sessionExists: (sessionId) => sessionExists(db, sessionId),
   });
   app.decorate('realtime', realtime);
+  installChat(app);
   await attachMailer(app, config, db);
 
   await app.register(authRoutes, { prefix: '/api' });
@@ -135,6 +138,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   await app.register(userRoutes, { prefix: '/api' });
   await app.register(contentRoutes, { prefix: '/api' });
   await app.register(notificationRoutes, { prefix: '/api' });
+  await app.register(chatRoutes, { prefix: '/api' });
   await app.register(operatorRoutes, { prefix: '/api/operator' });
   await app.register(healthRoutes, { prefix: '/api' });
 

@@ -189,6 +189,7 @@ const routes: Route[] = [
     auth: 'member',
     body: { id: '1', status: 'read' },
   },
+  { name: 'chat/get', method: 'POST', path: '/api/chat/get', auth: 'member', body: { id: 1, after: 0 } },
   {
     name: 'the operator delivery',
     method: 'POST',

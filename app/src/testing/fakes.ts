@@ -227,7 +227,7 @@ export class FakeDeviceShell implements Pick<
 }
 
 /** The one Socket.IO connection: counts connects and keeps listeners so a test can fire events. */
-export class FakeSocket implements Pick<SocketService, 'connect' | 'isConnected' | 'on' | 'emitWithAck'> {
+export class FakeSocket implements Pick<SocketService, 'connect' | 'isConnected' | 'on' | 'onConnect' | 'emitWithAck'> {
   connected = false;
   connects = 0;
   readonly listeners = new Map<string, ((payload: unknown) => void)[]>();
@@ -266,6 +266,22 @@ export class FakeSocket implements Pick<SocketService, 'connect' | 'isConnected'
 
   listenerCount(event: string): number {
     return this.listeners.get(event)?.length ?? 0;
+  }
+
+  readonly connectListeners: (() => void)[] = [];
+
+  onConnect(handler: () => void): () => void {
+    this.connectListeners.push(handler);
+    return () => {
+      const at = this.connectListeners.indexOf(handler);
+      if (at >= 0) this.connectListeners.splice(at, 1);
+    };
+  }
+
+  /** The connection drops and comes back up. */
+  reconnect(): void {
+    this.connected = true;
+    for (const handler of [...this.connectListeners]) handler();
   }
 
   fire(event: string, payload: unknown): void {

@@ -1,3 +1,4 @@
+import { CHAT_TEXT_MAX } from '@sevaro/contract';
 import { TransportMessages } from './messages.js';
 
 /**
@@ -29,6 +30,13 @@ export const REFUSALS = {
 
   articleNotFound: [404, 'Artikel tidak ditemukan'],
   notificationNotFound: [404, 'Notifikasi tidak ditemukan'],
+
+  chatScheduleNotFound: [404, 'Jadwal tidak ditemukan'],
+  // Not 403: the app ends the session on 403, and a member outside a schedule is still signed in.
+  chatNotParticipant: [409, 'Anda bukan peserta jadwal ini'],
+  chatEmpty: [400, 'Pesan tidak boleh kosong'],
+  chatTooLong: [400, `Pesan terlalu panjang (maksimal ${CHAT_TEXT_MAX} karakter)`],
+  chatTooFast: [429, 'Terlalu banyak pesan. Tunggu sebentar lalu kirim lagi.'],
 
   operatorKeyRequired: [401, 'Kunci operator diperlukan'],
   operatorKeyWrong: [403, 'Kunci operator salah'],

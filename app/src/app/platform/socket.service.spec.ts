@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 
 import { AuthService } from '../auth.service';
 import { FakeKeyValueStore, platformFakes } from '../../testing/fakes';
-import { AppSocket, SOCKET_FACTORY, SocketFactory, SocketService } from './socket.service';
+import { AppSocket, NO_ANSWER, SOCKET_FACTORY, SocketFactory, SocketService } from './socket.service';
 
 type AuthFn = (send: (data: object) => void) => void;
 
@@ -51,6 +51,18 @@ class FakeIoSocket {
   removeAllListeners(): this {
     this.listeners.clear();
     return this;
+  }
+
+  /** What the server answers to each acknowledged event; a rejection stands for the deadline passing. */
+  answer: () => Promise<unknown> = () => Promise.resolve({ ok: true, id: 1 });
+
+  timeout(): this {
+    return this;
+  }
+
+  emitWithAck(event: string, payload: unknown): Promise<unknown> {
+    this.calls.push(`emit ${event} ${JSON.stringify(payload)}`);
+    return this.answer();
   }
 
   fire(event: string, payload: unknown): void {
@@ -130,5 +142,31 @@ describe('SocketService', () => {
     expect(service.isConnected()).toBe(false);
     expect(socket.calls).toEqual(['connect', 'disconnect']);
     expect(socket.handshakeToken()).toBe('');
+  });
+
+  it.each([
+    ['a taken message', () => Promise.resolve({ ok: true, id: 7 }), { ok: true, id: 7 }],
+    [
+      'a refusal',
+      () => Promise.resolve({ ok: false, reason: 'Pesan terlalu panjang' }),
+      { ok: false, reason: 'Pesan terlalu panjang' },
+    ],
+    ['an answer of another shape', () => Promise.resolve('ok'), { ok: false, reason: NO_ANSWER }],
+    ['no answer in time', () => Promise.reject(new Error('operation has timed out')), { ok: false, reason: NO_ANSWER }],
+  ])('settles an acknowledged event with %s', async (_case, answer, expected) => {
+    const { service, socket } = await start();
+    socket.answer = answer;
+    expect(await service.emitWithAck('12', { username: 'ana', text: 'halo', date: 1 })).toEqual(expected);
+  });
+
+  it('tells each connection, also after a drop, until its off function is called', async () => {
+    const { service, socket } = await start();
+    let connections = 0;
+    const off = service.onConnect(() => connections++);
+    socket.fire('connect', undefined);
+    socket.fire('connect', undefined);
+    off();
+    socket.fire('connect', undefined);
+    expect(connections).toBe(2);
   });
 });

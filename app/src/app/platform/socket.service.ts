@@ -1,6 +1,6 @@
 import { DestroyRef, Injectable, InjectionToken, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import type { ChatAck, ClientToServerEvents, ServerToClientEvents } from '@sevaro/contract';
+import { parseChatAck, type ChatAck, type ClientToServerEvents, type ServerToClientEvents } from '@sevaro/contract';
 import { ManagerOptions, Socket, SocketOptions, io } from 'socket.io-client';
 
 import { AuthService } from '../auth.service';
@@ -66,6 +66,18 @@ export class SocketService {
   }
 
   /**
+   * Calls `handler` each time the connection comes up, the first time and after every drop, until the
+   * returned function is called. The server forgets nothing of the member's rooms across a drop, but the
+   * events sent while it was down are gone: this is when a screen fetches what it missed.
+   */
+  onConnect(handler: () => void): () => void {
+    this.socket.on('connect', handler);
+    return () => {
+      this.socket.off('connect', handler);
+    };
+  }
+
+  /**
    * Sends an event and settles with the server's acknowledgement. Sent while disconnected, it is
    * buffered and goes out on reconnection; no answer within the deadline settles as a refusal.
    */
@@ -75,7 +87,7 @@ export class SocketService {
       .timeout(ACK_TIMEOUT_MS)
       .emitWithAck(name, payload as never)
       .then(
-        (result) => result as ChatAck,
+        (result: unknown) => parseChatAck(result) ?? { ok: false, reason: NO_ANSWER },
         () => ({ ok: false, reason: NO_ANSWER }) as const,
       );
   }

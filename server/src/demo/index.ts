@@ -8,6 +8,7 @@ import { hashPassword } from '../users/passwords.js';
 import { seedContent } from './content.js';
 import { seedMembers } from './members.js';
 import { seedNotifications } from './notifications.js';
+import { seedSchedules } from './schedules.js';
 
 export { DEMO_USERNAME } from './members.js';
 
@@ -30,6 +31,7 @@ export async function seedDemo(db: Db, config: Config): Promise<SeedResult> {
     const demoUserId = await seedMembers(trx, passwordHash, now);
     await seedContent(trx, now);
     await seedNotifications(trx, demoUserId, now);
+    await seedSchedules(trx, { userId: demoUserId, name: 'Demo Sevaro', passwordHash }, config.officialOrganizer, now);
     return true;
   });
   if (!seeded) return { seeded: false };

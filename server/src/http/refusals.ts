@@ -30,6 +30,24 @@ export const REFUSALS = {
   articleNotFound: [404, 'Artikel tidak ditemukan'],
   notificationNotFound: [404, 'Notifikasi tidak ditemukan'],
 
+  scheduleNotFound: [404, 'Jadwal tidak ditemukan'],
+  scheduleFull: [409, 'Maaf, jadwal sudah penuh'],
+  scheduleStarted: [409, 'Jadwal sudah dimulai'],
+  scheduleClosed: [409, 'Jadwal sudah dibatalkan atau selesai'],
+  alreadyJoined: [409, 'Anda sudah bergabung di jadwal ini'],
+  notJoined: [409, 'Anda belum bergabung di jadwal ini'],
+  venueUnknown: [400, 'Kolom venueName: lokasi olahraga tidak ditemukan'],
+  sportUnknown: [400, 'Kolom sport: olahraga ini tidak dapat diminta'],
+  sportNotAtVenue: [400, 'Kolom sport: olahraga ini tidak tersedia di lokasi tersebut'],
+  requestDate: [400, 'Kolom date harus berupa tanggal yang valid'],
+  requestTime: [400, 'Kolom timeStart harus berupa waktu yang valid'],
+  requestPast: [400, 'Waktu mulai harus di masa depan'],
+  requestAttendants: [
+    400,
+    'Kolom minAttend dan maxAttend harus bilangan bulat 1 sampai 500, dan minAttend tidak boleh lebih dari maxAttend',
+  ],
+  requestDuration: [400, 'Kolom duration harus bilangan bulat 1 sampai 12 (jam)'],
+
   operatorKeyRequired: [401, 'Kunci operator diperlukan'],
   operatorKeyWrong: [403, 'Kunci operator salah'],
 } as const satisfies Record<string, readonly [status: number, text: string]>;

@@ -253,15 +253,18 @@ describe('joining and leaving', () => {
     ['a canceled schedule', { status: 'Canceled' as const }, 'join', 409, 'Jadwal sudah dibatalkan atau selesai'],
     ['a done schedule', { status: 'Done' as const }, 'leave', 409, 'Jadwal sudah dibatalkan atau selesai'],
     ['a schedule not joined', {}, 'leave', 409, 'Anda belum bergabung di jadwal ini'],
-  ])('refuses to act on %s', async (_name, fixture, action, status, text) => {
-    const id = await schedule(fixture);
-    if (fixture.capacity === 1) data(await join(id, await member()));
-    const me = await member();
-    const before = await joinedCount(id);
-    expect(await (action === 'join' ? join(id, me) : leave(id, me))).toMatchObject({ status, text });
-    expect(await joinedCount(id)).toBe(before);
-    expect(await notificationsOf(me.id)).toEqual([]);
-  });
+  ] as [string, ScheduleFixture, string, number, string][])(
+    'refuses to act on %s',
+    async (_name, fixture, action, status, text) => {
+      const id = await schedule(fixture);
+      if (fixture.capacity === 1) data(await join(id, await member()));
+      const me = await member();
+      const before = await joinedCount(id);
+      expect(await (action === 'join' ? join(id, me) : leave(id, me))).toMatchObject({ status, text });
+      expect(await joinedCount(id)).toBe(before);
+      expect(await notificationsOf(me.id)).toEqual([]);
+    },
+  );
 
   it('refuses to leave once the schedule has started, and keeps the participant', async () => {
     const me = await member();

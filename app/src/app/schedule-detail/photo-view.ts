@@ -1,4 +1,4 @@
-import { Component, Injectable, inject, input } from '@angular/core';
+import { Component, Injectable, Input, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { ModalController } from '@ionic/angular/modal-controller';
 
@@ -8,7 +8,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
   imports: [IonContent],
   template: `
     <ion-content class="viewer" [fullscreen]="true" (click)="close()">
-      <img [src]="src()" alt="Foto peserta" />
+      <img [src]="src" alt="Foto peserta" />
     </ion-content>
   `,
   styles: `
@@ -25,7 +25,8 @@ import { ModalController } from '@ionic/angular/modal-controller';
 })
 export class PhotoViewComponent {
   private readonly modals = inject(ModalController);
-  readonly src = input('');
+  // The modal hands its props over by assignment, which a signal input would not survive.
+  @Input() src = '';
 
   protected close(): void {
     void this.modals.dismiss();

@@ -523,6 +523,24 @@ describe('the official organizer name', () => {
     expect(JSON.parse(answer.text)).toMatchObject({ data: { message: 'Username sudah digunakan' } });
   });
 
+  it('is refused as a new member’s name, before any code is checked', async () => {
+    const answer = await postJson(server, '/api/auth/register', {
+      username: 'SeVaRo',
+      name: 'Bukan Operator',
+      gender: 'female',
+      address: { address: '', province: '', city: '', postalcode: '' },
+      place_of_birth: 'Bandung',
+      birthdate: '1995-04-01',
+      phone: '081234567890',
+      job: 'Guru',
+      favorite_sport: 'Futsal',
+      password: 'rahasia-calon',
+      email: 'bukan.operator@contoh.id',
+      token: 't'.repeat(43),
+    });
+    expect(answer).toMatchObject({ status: 409, text: 'Username sudah digunakan' });
+  });
+
   it('is never the organiser of a member’s request, even when the member’s display name is it', async () => {
     const id = await insertUser(db(), {
       username: 'lama.sevaro',

@@ -82,6 +82,10 @@ test('two members join one schedule; it then shows "Penuh", and a leave frees th
   await join(page, title);
   await expect(card(page, title)).toContainText('1 / 2');
   await expect(card(page, title).getByRole('button', { name: /batal/i })).toBeVisible();
+  // The joined list is the second segment's slide; a tap moves the slides and loads it.
+  await page.locator('ion-segment-button').filter({ hasText: 'yang Diikuti' }).click();
+  await expect(page.locator('app-schedule swiper-slide.joined ion-card').filter({ hasText: title })).toBeVisible();
+  await page.locator('ion-segment-button').filter({ hasText: 'Seluruh' }).click();
 
   const second = await secondPhone(browser, budi);
   await openScheduleList(second);

@@ -5,3 +5,4 @@ export * from './envelope.js';
 export * from './records.js';
 export * from './bodies.js';
 export * from './chat.js';
+export * from './schedules.js';

@@ -52,7 +52,7 @@ export function installChat(app: FastifyInstance): void {
       const last = args[args.length - 1];
       const ack: Ack = typeof last === 'function' ? (last as Ack) : () => undefined;
       const scheduleId = rowId(match[1] ?? '');
-      if (scheduleId === undefined) return ack(refused('chatScheduleNotFound'));
+      if (scheduleId === undefined) return ack(refused('scheduleNotFound'));
       const handle = match[2] === undefined ? sendMessage : joinRoom;
       handle(socket, scheduleId, args[0]).then(ack, (error: unknown) => {
         app.log.error({ err: error, event }, 'chat event failed');
@@ -86,7 +86,7 @@ export function installChat(app: FastifyInstance): void {
       text,
       now: app.clock(),
     });
-    if (message === undefined) return refused('chatScheduleNotFound');
+    if (message === undefined) return refused('scheduleNotFound');
     // The sender is in the room too, even if its rooms were set before it took part.
     await socket.join(scheduleRoom(scheduleId));
     io.to(scheduleRoom(scheduleId)).emit(scheduleRoomEvent(scheduleId), message);

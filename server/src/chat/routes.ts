@@ -17,7 +17,7 @@ export const chatRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const scheduleId = rowId(request.body.id);
       if (scheduleId === undefined || !(await scheduleExists(app.db, scheduleId))) {
-        return refuseWith(reply, 'chatScheduleNotFound');
+        return refuseWith(reply, 'scheduleNotFound');
       }
       if (!(await takesPart(app.db, scheduleId, currentUser(request).id))) {
         return refuseWith(reply, 'chatNotParticipant');

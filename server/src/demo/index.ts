@@ -9,6 +9,7 @@ import { seedChat } from './chat.js';
 import { seedContent } from './content.js';
 import { seedMembers } from './members.js';
 import { seedNotifications } from './notifications.js';
+import { seedSchedules } from './schedules.js';
 
 export { DEMO_USERNAME } from './members.js';
 
@@ -31,6 +32,7 @@ export async function seedDemo(db: Db, config: Config): Promise<SeedResult> {
     const demoUserId = await seedMembers(trx, passwordHash, now);
     await seedContent(trx, now);
     await seedNotifications(trx, demoUserId, now);
+    await seedSchedules(trx, { userId: demoUserId, name: 'Demo Sevaro', passwordHash }, config.officialOrganizer, now);
     // After the schedules: the conversation goes into one of the demo member's.
     await seedChat(trx, demoUserId, now);
     return true;

@@ -3,9 +3,22 @@ import { migrateToLatest, openDatabase } from '../db/database.js';
 import type { OperatorCommand } from './command.js';
 import { askToDeliver } from './delivery.js';
 import { notifyCommand } from './notify.js';
+import { requestAcceptCommand, requestDeclineCommand, requestsCommand } from './requests.js';
+import { attendanceCommand, scheduleAddCommand, scheduleCancelCommand, scheduleDoneCommand } from './schedules.js';
+import { venueAddCommand } from './venues.js';
 
 /** Every command; an area of the backend adds its own here. */
-const COMMANDS: readonly OperatorCommand[] = [notifyCommand];
+const COMMANDS: readonly OperatorCommand[] = [
+  notifyCommand,
+  venueAddCommand,
+  scheduleAddCommand,
+  requestsCommand,
+  requestAcceptCommand,
+  requestDeclineCommand,
+  scheduleDoneCommand,
+  scheduleCancelCommand,
+  attendanceCommand,
+];
 
 export const USAGE = ['Pemakaian:', ...COMMANDS.map((command) => `  npm run operator -- ${command.usage}`)].join('\n');
 

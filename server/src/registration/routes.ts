@@ -51,8 +51,17 @@ function registerProblem(body: RegisterBodyType, now: number): RefusalCode | und
 
 type RegisterRefusal = 'usernameTaken' | 'emailTaken' | 'unverified';
 
-async function takenOf(db: Kysely<Database>, body: RegisterBodyType): Promise<RegisterRefusal | undefined> {
-  if (await usernameTaken(db, body.username)) return 'usernameTaken';
+/** The official organizer's name belongs to the operator's schedules: no member may be called so, in any case. */
+function reservedName(username: string, official: string): boolean {
+  return username.trim().toLowerCase() === official.trim().toLowerCase();
+}
+
+async function takenOf(
+  db: Kysely<Database>,
+  body: RegisterBodyType,
+  official: string,
+): Promise<RegisterRefusal | undefined> {
+  if (reservedName(body.username, official) || (await usernameTaken(db, body.username))) return 'usernameTaken';
   if (await emailRegistered(db, body.email)) return 'emailTaken';
   return undefined;
 }
@@ -72,7 +81,7 @@ export const registrationRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { username } = request.body;
       const problem = usernameProblem(username);
       if (problem) return refuseWith(reply, problem);
-      const taken = await usernameTaken(db.kysely, username);
+      const taken = reservedName(username, config.officialOrganizer) || (await usernameTaken(db.kysely, username));
       // The app compares this text: "Available" is the one answer that lets the member go on.
       return success({ message: taken ? 'Username sudah digunakan' : 'Available' });
     },
@@ -131,7 +140,7 @@ export const registrationRoutes: FastifyPluginAsyncTypebox = async (app) => {
       // Checked before the costly hash, and again inside the transaction that writes. The verification is
       // read before the names: a registration that used it up in between has then left its member to find.
       const verified = (await findVerification(db, db.kysely, body.email, body.token, clock())) !== undefined;
-      const early = (await takenOf(db.kysely, body)) ?? (verified ? undefined : 'unverified');
+      const early = (await takenOf(db.kysely, body, config.officialOrganizer)) ?? (verified ? undefined : 'unverified');
       if (early) return refuseWith(reply, early);
       const passwordHash = await hashPassword(body.password, config.argon2);
       const { address, province, city, postalcode } = body.address;
@@ -143,7 +152,7 @@ export const registrationRoutes: FastifyPluginAsyncTypebox = async (app) => {
           // The lock first: a parallel registration of this address that held it has committed by now,
           // and the check after it sees that member, so the loser hears "taken", not "unverified".
           const verification = await findVerification(db, trx, body.email, body.token, now);
-          const late = await takenOf(trx, body);
+          const late = await takenOf(trx, body, config.officialOrganizer);
           if (late) return late;
           if (verification === undefined) return 'unverified';
           await trx

@@ -1,9 +1,60 @@
-import { Component } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
+import type { RefresherCustomEvent, ViewWillEnter } from '@ionic/angular';
+import { listOf, parseSchedule } from '@sevaro/contract';
+
+import { ScreenCalls, screenCalls } from '../call';
+import { ErrorHandlingService } from '../error-handling.service';
+import { refreshWith } from '../loading-indicator';
+import { Schedule, attended } from '../schedule';
+import { scheduleDate, scheduleTime } from '../schedule-time';
+import { ScheduleService } from '../schedule.service';
 
 @Component({
   selector: 'app-activity',
   templateUrl: './activity.page.html',
   styleUrls: ['./activity.page.scss'],
   standalone: false,
+  providers: screenCalls(),
 })
-export class ActivityPage {}
+export class ActivityPage implements ViewWillEnter {
+  private readonly scheduleService = inject(ScheduleService);
+  private readonly errorHandlingService = inject(ErrorHandlingService);
+  private readonly calls = inject(ScreenCalls);
+
+  readonly activityData = signal<readonly Schedule[]>([]);
+  readonly alreadyLoadData = signal(false);
+  readonly cards = computed(() =>
+    this.activityData().map((schedule) => ({
+      schedule,
+      date: scheduleDate(schedule.date),
+      time: scheduleTime(schedule.date),
+    })),
+  );
+
+  ionViewWillEnter(): void {
+    void this.loadEntry();
+  }
+
+  /** Resolves once the call is sent; every entry starts from an empty list. */
+  async loadEntry(): Promise<void> {
+    this.activityData.set([]);
+    this.alreadyLoadData.set(false);
+    await this.calls.showIndicator('Loading...');
+    void this.getActivityData();
+  }
+
+  protected doRefresh(event: RefresherCustomEvent): void {
+    refreshWith(event, () => this.loadEntry());
+  }
+
+  private async getActivityData(): Promise<void> {
+    const result = await this.calls.send(
+      this.scheduleService.getUserSchedule(),
+      (answer) => (answer.code === 200 ? listOf(answer.data, parseSchedule) : undefined),
+      { indicator: 'shared' },
+    );
+    if (result.ok) this.activityData.set(result.value.filter(attended));
+    else if (result.error !== undefined) this.errorHandlingService.errorHandling(result.error);
+    this.alreadyLoadData.set(true);
+  }
+}

@@ -1,0 +1,25 @@
+import type { Schedule } from '@sevaro/contract';
+
+import { JoinState, StatusLabel, joinState, scheduleIcon, statusLabel } from '../schedule';
+import { scheduleDate, scheduleTime } from '../schedule-time';
+
+/** What one card of the list shows, worked out once per load rather than at every drawing. */
+export interface ScheduleCard {
+  readonly schedule: Schedule;
+  readonly icon: string | undefined;
+  readonly date: string;
+  readonly time: string;
+  readonly state: JoinState;
+  readonly label: StatusLabel | undefined;
+}
+
+export function scheduleCard(schedule: Schedule): ScheduleCard {
+  return {
+    schedule,
+    icon: scheduleIcon(schedule),
+    date: scheduleDate(schedule.date),
+    time: scheduleTime(schedule.date),
+    state: joinState(schedule),
+    label: statusLabel(schedule.status),
+  };
+}

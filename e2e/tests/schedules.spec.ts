@@ -1,0 +1,220 @@
+import type { Browser, Page } from '@playwright/test';
+import { test, expect } from '../support/fixtures';
+import { menuButton, signIn, toast } from '../support/app';
+import { DEMO_PASSWORD, DEMO_USERNAME } from '../support/env';
+import { registerMember, type NewMember } from '../support/members';
+import { operator } from '../support/operator';
+import { choose } from '../support/registration';
+
+const WIB = 7 * 3_600_000;
+
+/** "YYYY-MM-DD" in WIB, some days ahead. */
+function wibDay(daysAhead: number): string {
+  return new Date(Date.now() + WIB + daysAhead * 86_400_000).toISOString().slice(0, 10);
+}
+
+let sequence = 0;
+
+/** An official schedule made by the operator; answers its id and unique title. */
+function addSchedule(capacity: number): { id: string; title: string } {
+  const title = `Futsal Uji ${Date.now().toString(36)}${sequence++}`;
+  const printed = operator(
+    'schedule-add',
+    ...['--sport', 'Futsal', '--venue', 'Futsal Arena Kemang', '--start', `${wibDay(2)} 18:45`],
+    ...['--duration', '2', '--price', '40000', '--capacity', String(capacity)],
+    ...['--pic', 'Hendra', '--phone', '0813', '--title', title],
+  );
+  const id = /Jadwal (\d+)/.exec(printed)?.[1];
+  if (id === undefined) throw new Error(`no schedule id in: ${printed}`);
+  return { id, title };
+}
+
+/** A second phone: its own browser context, signed in as `member`. */
+async function secondPhone(browser: Browser, member: NewMember | undefined): Promise<Page> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await signIn(page, member?.username ?? DEMO_USERNAME, member?.password ?? DEMO_PASSWORD);
+  return page;
+}
+
+async function openScheduleList(page: Page): Promise<void> {
+  await menuButton(page, 'Jadwal').click();
+  await expect(page.locator('app-schedule ion-title')).toHaveText('Jadwal Olahraga');
+}
+
+function card(page: Page, title: string) {
+  return page.locator('app-schedule swiper-slide.all ion-card').filter({ hasText: title });
+}
+
+async function confirm(page: Page, question: string): Promise<void> {
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText(question);
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+async function join(page: Page, title: string): Promise<void> {
+  await card(page, title)
+    .getByRole('button', { name: /gabung/i })
+    .click();
+  await confirm(page, 'Anda yakin ingin Bergabung?');
+  await expect(toast(page, 'Berhasil :)')).toBeVisible();
+}
+
+/** Leaves the list and opens it again: a new list screen loads everything afresh. */
+async function reopenList(page: Page): Promise<void> {
+  await page.locator('app-schedule ion-back-button').click();
+  await openScheduleList(page);
+}
+
+test('two members join one schedule; it then shows "Penuh", and a leave frees the place', async ({
+  page,
+  browser,
+  request,
+}) => {
+  const [rina, budi] = [await registerMember(request), await registerMember(request)];
+  const { title } = addSchedule(2);
+
+  await signIn(page, rina.username, rina.password);
+  await openScheduleList(page);
+  // Shown in WIB whatever the phone's zone.
+  await expect(card(page, title)).toContainText('18:45 WIB');
+  await join(page, title);
+  await expect(card(page, title)).toContainText('1 / 2');
+  await expect(card(page, title).getByRole('button', { name: /batal/i })).toBeVisible();
+  // The joined list is the second segment's slide; a tap moves the slides and loads it.
+  await page.locator('ion-segment-button').filter({ hasText: 'yang Diikuti' }).click();
+  await expect(page.locator('app-schedule swiper-slide.joined ion-card').filter({ hasText: title })).toBeVisible();
+  await page.locator('ion-segment-button').filter({ hasText: 'Seluruh' }).click();
+
+  const second = await secondPhone(browser, budi);
+  await openScheduleList(second);
+  await join(second, title);
+  await expect(card(second, title)).toContainText('2 / 2');
+
+  const third = await secondPhone(browser, undefined);
+  await openScheduleList(third);
+  await expect(card(third, title)).toContainText('Penuh');
+  await expect(card(third, title).getByRole('button', { name: /gabung|batal/i })).toHaveCount(0);
+
+  await card(page, title).getByRole('button', { name: /batal/i }).click();
+  await confirm(page, 'Anda yakin ingin Membatalkan Jadwal?');
+  await expect(card(page, title).getByRole('button', { name: /gabung/i })).toBeVisible();
+  await expect(card(page, title)).toContainText('1 / 2');
+
+  await reopenList(third);
+  await join(third, title);
+  await expect(card(third, title)).toContainText('2 / 2');
+  await second.context().close();
+  await third.context().close();
+});
+
+test('the detail screen joins, opens the chat and leaves', async ({ page, request }) => {
+  const member = await registerMember(request);
+  const { id, title } = addSchedule(5);
+  await signIn(page, member.username, member.password);
+  await openScheduleList(page);
+  await card(page, title).getByText('Details >>>').click();
+  const detail = page.locator('app-schedule-detail');
+  await expect(detail.locator('ion-title')).toHaveText(title);
+  await expect(detail).toContainText('Dibuat oleh : Sevaro');
+  await expect(detail).toContainText('Waktu : 18:45 WIB');
+  await expect(detail).toContainText('Belum ada partisipan');
+
+  await detail.getByRole('button', { name: /gabung/i }).click();
+  await confirm(page, 'Anda yakin ingin Bergabung?');
+  await expect(detail).toContainText('Peserta : 1/5');
+  await expect(detail.locator('ion-list ion-item')).toHaveText(['Pemain Uji']);
+  // A participant without a photo has the default avatar, which the viewer then shows full screen.
+  await detail.locator('ion-list ion-avatar').click();
+  const viewer = page.locator('app-photo-view img');
+  await expect(viewer).toHaveAttribute('src', 'assets/icon/avatar.png');
+  await expect.poll(() => viewer.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await page.locator('app-photo-view ion-content').click();
+  await expect(page.locator('app-photo-view')).toHaveCount(0);
+  await detail.getByRole('button', { name: /obrolan/i }).click();
+  await expect(page).toHaveURL(/\/room-chat\?data=/);
+  const args = JSON.parse(new URL(page.url()).searchParams.get('data') ?? '{}') as Record<string, unknown>;
+  expect(args).toMatchObject({ username: member.username, scheduleId: Number(id) });
+
+  await page.goBack();
+  await detail.getByRole('button', { name: /batal/i }).click();
+  await confirm(page, 'Anda yakin ingin Membatalkan Jadwal?');
+  await expect(detail).toContainText('Peserta : 0/5');
+  await expect(detail.getByRole('button', { name: /gabung/i })).toBeVisible();
+});
+
+test('a request waits as "Menunggu"; once accepted the member has the schedule and a notification', async ({
+  page,
+  request,
+}) => {
+  const member = await registerMember(request);
+  await signIn(page, member.username, member.password);
+  await page.locator('ion-tab-button[tab="match-making"]').click();
+  const form = page.locator('app-match-making');
+  const submit = form.getByRole('button', { name: 'REQUEST' });
+  await expect(submit).toBeDisabled();
+
+  await choose(page, 'Kategori', 'Futsal');
+  await choose(page, 'Lokasi Olahraga', 'Futsal Arena Kemang');
+  for (const label of ['Tanggal', 'Waktu Mulai']) {
+    await form.getByLabel(label).click();
+    const picker = page.locator('ion-modal.picker-modal ion-datetime:visible');
+    await expect(picker).toBeVisible();
+    await picker.getByRole('button', { name: 'Pilih' }).click();
+    await expect(page.locator('ion-modal.picker-modal:visible')).toHaveCount(0);
+  }
+  await expect(form.getByLabel('Waktu Mulai')).toHaveValue(/^\d{1,2}:45 (AM|PM)$/);
+  await form.getByLabel('Durasi (Jam)').fill('2');
+  await form.getByLabel('Minimal Peserta').fill('4');
+  await form.getByLabel('Maksimal Peserta').fill('8');
+  await submit.click();
+  await expect(toast(page, 'Request Jadwal Berhasil')).toBeVisible();
+
+  const requested = page.locator('app-schedule swiper-slide.requested ion-card');
+  await expect(requested).toHaveCount(1);
+  await expect(requested).toContainText('Futsal Arena Kemang');
+  await expect(requested).toContainText('4 / 8');
+  await expect(requested.getByRole('button', { name: /menunggu/i })).toBeVisible();
+  await expect(page.locator('ion-segment-button.segment-button-checked')).toContainText('Request');
+
+  const listed = operator('requests', '--status', 'Waiting');
+  const requestId = new RegExp(`#(\\d+) \\[Waiting\\] ${member.username}:`).exec(listed)?.[1];
+  expect(requestId, listed).toBeDefined();
+  operator('request-accept', requestId ?? '', '--price', '45000');
+
+  await page.locator('app-schedule ion-back-button').click();
+  await page.locator('ion-tab-button[tab="home"]').click();
+  await openScheduleList(page);
+  const made = page
+    .locator('app-schedule swiper-slide.all ion-card')
+    .filter({ hasText: 'Futsal Arena Kemang' })
+    .filter({ hasText: '45000' });
+  await expect(made).toHaveCount(1);
+  await expect(made.locator('h2')).toHaveText('Futsal');
+
+  await page.locator('app-schedule ion-back-button').click();
+  await page.locator('app-home ion-button.bell').click();
+  await expect(page.locator('app-notification')).toContainText('Request jadwal diterima');
+});
+
+test('the activity tab lists a schedule once its attendance is recorded', async ({ page, request }) => {
+  const member = await registerMember(request);
+  const { id, title } = addSchedule(5);
+  await signIn(page, member.username, member.password);
+  await page.locator('ion-tab-button[tab="activity"]').click();
+  const activity = page.locator('app-activity');
+  await expect(activity).toContainText('Waaah Kamu belum pernah olahraga di Sevaro nih!');
+
+  await page.locator('ion-tab-button[tab="home"]').click();
+  await openScheduleList(page);
+  await join(page, title);
+  operator('attendance', id, member.username);
+
+  await page.locator('app-schedule ion-back-button').click();
+  await page.locator('ion-tab-button[tab="activity"]').click();
+  await expect(activity.locator('ion-card')).toHaveCount(1);
+  await expect(activity.locator('ion-card')).toContainText('Futsal Arena Kemang');
+  await expect(activity.locator('ion-card')).toContainText('18:45 WIB');
+  await expect(activity).not.toContainText('Waaah');
+});

@@ -1,0 +1,128 @@
+import type { RequestState } from '../db/schema/index.js';
+import { acceptRequest, declineRequest, listRequests } from '../schedules/queries.js';
+import { wibText } from '../schedules/time.js';
+import type { OperatorCommand } from './command.js';
+import { parseOptions, wholeArg } from './options.js';
+import { notifyAll } from './schedules.js';
+
+const STATES: readonly RequestState[] = ['Waiting', 'Accepted', 'Done', 'Canceled'];
+const LIST_USAGE = 'requests [--status Waiting|Accepted|Done|Canceled]';
+const ACCEPT_USAGE = 'request-accept ID [--price BIAYA] [--pic NAMA] [--phone HP] [--note CATATAN]';
+const DECLINE_USAGE = 'request-decline ID CATATAN';
+const TEXT_MAX = 200;
+
+export const requestsCommand: OperatorCommand = {
+  name: 'requests',
+  usage: LIST_USAGE,
+  help: 'Menampilkan request jadwal dari anggota, terbaru dahulu; waktu dalam WIB.',
+  async run(args, { db, print, printError }) {
+    const parsed = parseOptions(args, ['status']);
+    const status = 'error' in parsed ? undefined : parsed.options.get('status');
+    if (
+      'error' in parsed ||
+      parsed.positional.length > 0 ||
+      (status !== undefined && !STATES.includes(status as RequestState))
+    ) {
+      printError(`Pemakaian: npm run operator -- ${LIST_USAGE}`);
+      return 1;
+    }
+    const requests = await listRequests(db.kysely, status as RequestState | undefined);
+    if (requests.length === 0) print('Tidak ada request');
+    for (const r of requests) {
+      print(
+        `#${r.id} [${r.status}] ${r.username}: ${r.sport} di ${r.venue}, ${wibText(r.startsAt)}, ${r.durationHours} jam, ` +
+          `${r.minAttendants}-${r.maxAttendants} peserta${r.scheduleId === null ? '' : `, jadwal ${r.scheduleId}`}` +
+          `${r.note === '' ? '' : ` (${r.note})`}`,
+      );
+    }
+    return 0;
+  },
+};
+
+export const requestAcceptCommand: OperatorCommand = {
+  name: 'request-accept',
+  usage: ACCEPT_USAGE,
+  help:
+    'Menerima request yang masih menunggu: membuat jadwalnya dan memberi tahu anggota. ' +
+    'PIC dan HP bawaan: nama dan nomor anggota. Request yang sudah diputuskan ditolak.',
+  async run(args, context) {
+    const usage = `Pemakaian: npm run operator -- ${ACCEPT_USAGE}`;
+    const parsed = parseOptions(args, ['price', 'pic', 'phone', 'note']);
+    if ('error' in parsed) {
+      context.printError(`${parsed.error}\n${usage}`);
+      return 1;
+    }
+    const id = wholeArg(parsed.positional[0], 1, 2_147_483_647);
+    if (id === undefined || parsed.positional.length !== 1) {
+      context.printError(`ID request diperlukan\n${usage}`);
+      return 1;
+    }
+    const long = [...parsed.options].find(([, value]) => value.length > TEXT_MAX);
+    if (long) {
+      context.printError(`--${long[0]} maksimal ${TEXT_MAX} karakter`);
+      return 1;
+    }
+    const pic = parsed.options.get('pic');
+    const phone = parsed.options.get('phone');
+    const accepted = await acceptRequest(
+      context.db,
+      id,
+      {
+        price: parsed.options.get('price') ?? '',
+        note: parsed.options.get('note') ?? '',
+        ...(pic === undefined ? {} : { pic }),
+        ...(phone === undefined ? {} : { phone }),
+      },
+      context.config.officialOrganizer,
+      Date.now(),
+    );
+    if (!accepted.ok) {
+      context.printError(accepted.reason);
+      return 1;
+    }
+    const { username, title, startsAt, scheduleId } = accepted.value;
+    const live = await notifyAll(
+      context,
+      [username],
+      'Request jadwal diterima',
+      `Request ${title}, ${wibText(startsAt)}, dikonfirmasi. Jadwalnya sudah ada di daftar jadwal.`,
+    );
+    context.print(
+      `Request ${id} diterima: jadwal ${scheduleId ?? '?'} dibuat; ${username} diberi tahu${live ? ' langsung' : ''}`,
+    );
+    return 0;
+  },
+};
+
+export const requestDeclineCommand: OperatorCommand = {
+  name: 'request-decline',
+  usage: DECLINE_USAGE,
+  help: 'Menolak request yang masih menunggu dengan catatan untuk anggota; anggota diberi tahu.',
+  async run(args, context) {
+    const usage = `Pemakaian: npm run operator -- ${DECLINE_USAGE}`;
+    const id = wholeArg(args[0], 1, 2_147_483_647);
+    const note = (args[1] ?? '').trim();
+    if (args.length !== 2 || id === undefined || note === '') {
+      context.printError(`ID request dan CATATAN diperlukan\n${usage}`);
+      return 1;
+    }
+    if (note.length > TEXT_MAX) {
+      context.printError(`CATATAN maksimal ${TEXT_MAX} karakter`);
+      return 1;
+    }
+    const declined = await declineRequest(context.db, id, note, Date.now());
+    if (!declined.ok) {
+      context.printError(declined.reason);
+      return 1;
+    }
+    const { username, title, startsAt } = declined.value;
+    const live = await notifyAll(
+      context,
+      [username],
+      'Request jadwal ditolak',
+      `Request ${title}, ${wibText(startsAt)}, tidak dapat dipenuhi: ${note}`,
+    );
+    context.print(`Request ${id} ditolak; ${username} diberi tahu${live ? ' langsung' : ''}`);
+    return 0;
+  },
+};

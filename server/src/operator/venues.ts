@@ -1,0 +1,38 @@
+import { SCHEDULE_SPORTS } from '@sevaro/contract';
+import { createVenue } from '../schedules/queries.js';
+import type { OperatorCommand } from './command.js';
+
+const USAGE = 'venue-add NAME SPORT [SPORT ...]';
+const NAME_MAX = 200;
+
+export const venueAddCommand: OperatorCommand = {
+  name: 'venue-add',
+  usage: USAGE,
+  help:
+    'Menambah lokasi olahraga dengan olahraga yang tersedia di sana. Nama lokasi unik tanpa membedakan huruf besar/kecil.\n' +
+    `Olahraga: ${SCHEDULE_SPORTS.join(', ')}`,
+  async run(args, { db, print, printError }) {
+    const [name = '', ...sports] = args.map((arg) => arg.trim());
+    const usage = `Pemakaian: npm run operator -- ${USAGE}`;
+    if (name === '' || sports.length === 0) {
+      printError(`NAME dan paling sedikit satu SPORT diperlukan\n${usage}`);
+      return 1;
+    }
+    if (name.length > NAME_MAX) {
+      printError(`NAME maksimal ${NAME_MAX} karakter`);
+      return 1;
+    }
+    const unknown = sports.filter((sport) => !(SCHEDULE_SPORTS as readonly string[]).includes(sport));
+    if (unknown.length > 0) {
+      printError(`Olahraga tidak dikenal: ${unknown.join(', ')} (pilihan: ${SCHEDULE_SPORTS.join(', ')})`);
+      return 1;
+    }
+    const created = await createVenue(db, name, sports, Date.now());
+    if (!created.ok) {
+      printError(created.reason);
+      return 1;
+    }
+    print(`Lokasi ${created.id} "${name}" ditambahkan: ${[...new Set(sports)].join(', ')}`);
+    return 0;
+  },
+};

@@ -1,0 +1,196 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { REQUESTABLE_SPORTS, type ScheduleRequestBody as ScheduleRequestBodyType } from '@sevaro/contract';
+import {
+  Envelope,
+  MemberBody,
+  ParticipantRecord,
+  ScheduleActionBody,
+  ScheduleReadBody,
+  ScheduleRecord,
+  ScheduleRequestBody,
+  ScheduleUsersBody,
+  VenueRecord,
+} from '@sevaro/contract/schemas';
+import { Type } from '@sinclair/typebox';
+import { refuseWith, success } from '../http/answers.js';
+import { rowId } from '../http/fields.js';
+import { currentUser } from '../http/identity.js';
+import type { RefusalCode } from '../http/refusals.js';
+import { createNotification } from '../notifications/notifications.js';
+import { imageAddress } from '../users/routes.js';
+import {
+  REQUEST_LIMITS,
+  createRequest,
+  joinSchedule,
+  leaveSchedule,
+  listVenues,
+  memberRequests,
+  memberSchedules,
+  participantsOf,
+  readSchedule,
+  upcomingSchedules,
+} from './queries.js';
+import { requestedStart, wibText } from './time.js';
+
+/** A whole number from a number field, which may hand over its text; undefined otherwise. */
+export function wholeNumber(value: number | string): number | undefined {
+  const n = typeof value === 'number' ? value : /^\s*\d{1,6}\s*$/.test(value) ? Number(value) : Number.NaN;
+  return Number.isSafeInteger(n) ? n : undefined;
+}
+
+const inRange = (n: number | undefined, min: number, max: number): n is number =>
+  n !== undefined && n >= min && n <= max;
+
+export const scheduleRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { db, clock, config, realtime } = app;
+  const notify = (username: string, title: string, detail: string) =>
+    createNotification({ db, realtime, clock }, username, title, detail).catch((error: unknown) => {
+      // The join or leave has committed: a lost notification must not turn it into a failure.
+      app.log.error({ err: error }, 'schedule notification not stored');
+    });
+
+  app.post(
+    '/schedule/all',
+    {
+      onRequest: app.authenticate,
+      schema: { body: MemberBody, response: { 200: Envelope(Type.Array(ScheduleRecord)) } },
+    },
+    async (request) => success(await upcomingSchedules(db.kysely, currentUser(request).id, clock())),
+  );
+
+  app.post(
+    '/schedule/my',
+    {
+      onRequest: app.authenticate,
+      schema: { body: MemberBody, response: { 200: Envelope(Type.Array(ScheduleRecord)) } },
+    },
+    async (request) => success(await memberSchedules(db.kysely, currentUser(request).id)),
+  );
+
+  app.post(
+    '/schedule/read',
+    { onRequest: app.authenticate, schema: { body: ScheduleReadBody, response: { 200: Envelope(ScheduleRecord) } } },
+    async (request, reply) => {
+      const id = rowId(request.body.schedule_id);
+      const record = id === undefined ? undefined : await readSchedule(db.kysely, id, currentUser(request).id);
+      return record ? success(record) : refuseWith(reply, 'scheduleNotFound');
+    },
+  );
+
+  app.post(
+    '/schedule/user',
+    {
+      onRequest: app.authenticate,
+      schema: {
+        body: ScheduleUsersBody,
+        response: { 200: Envelope(Type.Object({ users: Type.Array(ParticipantRecord) })) },
+      },
+    },
+    async (request, reply) => {
+      const id = rowId(request.body.scheduleId);
+      const users =
+        id === undefined
+          ? undefined
+          : await participantsOf(db.kysely, id, (image) => imageAddress(image, config.publicUrl));
+      return users ? success({ users }) : refuseWith(reply, 'scheduleNotFound');
+    },
+  );
+
+  app.post(
+    '/schedule/createdBy',
+    {
+      onRequest: app.authenticate,
+      schema: { body: MemberBody, response: { 200: Envelope(Type.Array(ScheduleRecord)) } },
+    },
+    async (request) => success(await memberRequests(db.kysely, currentUser(request).id, config.officialOrganizer)),
+  );
+
+  // The app's join address ends in "?": an empty query, which routing ignores.
+  app.post(
+    '/schedule/join',
+    { onRequest: app.authenticate, schema: { body: ScheduleActionBody } },
+    async (request, reply) => {
+      const me = currentUser(request);
+      const id = rowId(request.body.scheduleId);
+      if (id === undefined) return refuseWith(reply, 'scheduleNotFound');
+      const joined = await joinSchedule(db, id, me.id, clock());
+      if (!joined.ok) return refuseWith(reply, joined.code);
+      realtime.enterScheduleRoom(me.username, id);
+      await notify(
+        me.username,
+        'Berhasil bergabung',
+        `Anda bergabung di jadwal ${joined.value.title}, ${wibText(joined.value.starts_at)}.`,
+      );
+      return success({ scheduleId: id, isJoined: 1 });
+    },
+  );
+
+  app.post(
+    '/schedule/out',
+    { onRequest: app.authenticate, schema: { body: ScheduleActionBody } },
+    async (request, reply) => {
+      const me = currentUser(request);
+      const id = rowId(request.body.scheduleId);
+      if (id === undefined) return refuseWith(reply, 'scheduleNotFound');
+      const left = await leaveSchedule(db, id, me.id, clock());
+      if (!left.ok) return refuseWith(reply, left.code);
+      realtime.leaveScheduleRoom(me.username, id);
+      await notify(
+        me.username,
+        'Batal bergabung',
+        `Anda tidak lagi terdaftar di jadwal ${left.value.title}, ${wibText(left.value.starts_at)}.`,
+      );
+      return success({ scheduleId: id, isJoined: 0 });
+    },
+  );
+
+  app.post(
+    '/venue/listAll',
+    {
+      onRequest: app.authenticate,
+      schema: { body: Type.Object({}), response: { 200: Envelope(Type.Array(VenueRecord)) } },
+    },
+    async () => success(await listVenues(db.kysely)),
+  );
+
+  app.post(
+    '/schedule/request',
+    {
+      onRequest: app.authenticate,
+      schema: { body: ScheduleRequestBody, response: { 200: Envelope(ScheduleRecord) } },
+    },
+    async (request, reply) => {
+      // The type provider reads the number-or-text fields as unknown; the schema has checked them.
+      const body = request.body as ScheduleRequestBodyType;
+      const refuse = (code: RefusalCode) => refuseWith(reply, code);
+      if (!(REQUESTABLE_SPORTS as readonly string[]).includes(body.sport)) return refuse('sportUnknown');
+      const start = requestedStart(body.date, body.timeStart);
+      if (!start.ok) return refuse(start.field === 'date' ? 'requestDate' : 'requestTime');
+      if (start.at <= clock()) return refuse('requestPast');
+      const min = wholeNumber(body.minAttend);
+      const max = wholeNumber(body.maxAttend);
+      if (!inRange(min, 1, REQUEST_LIMITS.maxAttendants) || !inRange(max, min, REQUEST_LIMITS.maxAttendants))
+        return refuse('requestAttendants');
+      const duration = wholeNumber(body.duration);
+      if (!inRange(duration, 1, REQUEST_LIMITS.maxDuration)) return refuse('requestDuration');
+      const stored = await createRequest(
+        db,
+        currentUser(request).id,
+        {
+          title: body.title,
+          sport: body.sport,
+          venueName: body.venueName,
+          startsAt: start.at,
+          durationHours: duration,
+          minAttendants: min,
+          maxAttendants: max,
+          type: body.type,
+          timeLimit: body.timeLimit,
+        },
+        config.officialOrganizer,
+        clock(),
+      );
+      return stored.ok ? success(stored.value) : refuse(stored.code);
+    },
+  );
+};

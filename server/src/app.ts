@@ -19,6 +19,7 @@ import { installTextCheck } from './http/texts.js';
 import { attachMailer } from './mail/mailer.js';
 import { notificationRoutes } from './notifications/routes.js';
 import { operatorRoutes } from './operator/routes.js';
+import { packageRoutes } from './packages/routes.js';
 import { passwordResetRoutes } from './password-reset/routes.js';
 import { attachRealtime, type Realtime } from './realtime/realtime.js';
 import { registrationRoutes } from './registration/routes.js';
@@ -135,6 +136,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   await app.register(userRoutes, { prefix: '/api' });
   await app.register(contentRoutes, { prefix: '/api' });
   await app.register(notificationRoutes, { prefix: '/api' });
+  await app.register(packageRoutes, { prefix: '/api' });
   await app.register(operatorRoutes, { prefix: '/api/operator' });
   await app.register(healthRoutes, { prefix: '/api' });
 

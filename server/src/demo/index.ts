@@ -8,6 +8,7 @@ import { hashPassword } from '../users/passwords.js';
 import { seedContent } from './content.js';
 import { seedMembers } from './members.js';
 import { seedNotifications } from './notifications.js';
+import { seedPackages } from './packages.js';
 
 export { DEMO_USERNAME } from './members.js';
 
@@ -30,6 +31,7 @@ export async function seedDemo(db: Db, config: Config): Promise<SeedResult> {
     const demoUserId = await seedMembers(trx, passwordHash, now);
     await seedContent(trx, now);
     await seedNotifications(trx, demoUserId, now);
+    await seedPackages(trx, demoUserId, now, config.privateUploadDir);
     return true;
   });
   if (!seeded) return { seeded: false };

@@ -30,6 +30,19 @@ export const REFUSALS = {
   articleNotFound: [404, 'Artikel tidak ditemukan'],
   notificationNotFound: [404, 'Notifikasi tidak ditemukan'],
 
+  pictureEmpty: [400, 'Gambar kosong. Pilih gambar terlebih dahulu.'],
+  pictureNotBase64: [400, 'Gambar tidak terbaca: kirim gambar sebagai teks Base64'],
+  pictureNotImage: [400, 'Gambar harus berupa file PNG atau JPEG'],
+  pictureBroken: [400, 'Gambar rusak atau tidak lengkap. Pilih gambar lain.'],
+  pictureTooLarge: [413, 'Ukuran gambar terlalu besar (maksimal 4 MB)'],
+
+  packageNotFound: [404, 'Paket tidak ditemukan'],
+  paymentMethodNotFound: [404, 'Metode pembayaran tidak ditemukan'],
+  packageStillActive: [409, 'Paket ini masih aktif. Gunakan paket Anda sampai habis sebelum membeli lagi.'],
+  purchaseNotFound: [404, 'Pembelian tidak ditemukan'],
+  purchaseAlreadyPaid: [409, 'Pembelian ini sudah dibayar. Bukti pembayaran tidak perlu dikirim lagi.'],
+  noUsesLeft: [409, 'Paket ini tidak memiliki sisa penggunaan'],
+
   operatorKeyRequired: [401, 'Kunci operator diperlukan'],
   operatorKeyWrong: [403, 'Kunci operator salah'],
 } as const satisfies Record<string, readonly [status: number, text: string]>;

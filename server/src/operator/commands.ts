@@ -3,9 +3,16 @@ import { migrateToLatest, openDatabase } from '../db/database.js';
 import type { OperatorCommand } from './command.js';
 import { askToDeliver } from './delivery.js';
 import { notifyCommand } from './notify.js';
+import { codeCommand, packageCommand, paymentMethodCommand, receiptCommand } from './packages.js';
 
 /** Every command; an area of the backend adds its own here. */
-const COMMANDS: readonly OperatorCommand[] = [notifyCommand];
+const COMMANDS: readonly OperatorCommand[] = [
+  notifyCommand,
+  packageCommand,
+  paymentMethodCommand,
+  receiptCommand,
+  codeCommand,
+];
 
 export const USAGE = ['Pemakaian:', ...COMMANDS.map((command) => `  npm run operator -- ${command.usage}`)].join('\n');
 

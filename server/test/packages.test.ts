@@ -173,7 +173,7 @@ describe('a purchase from the catalogue to its last use', () => {
 
     // A retried redemption gets the same code until the operator consumes it.
     const first = data<{ code: string }>(await use(rina, 'rina.k', packageId)).code;
-    expect(first).toMatch(/^[ABCDEFGHJKMNPQRSTUVWXYZ23456789]{10}$/);
+    expect(first).toMatch(/^[ABCDEFGHJKMNPQRSTUVWXYZ23456789]{8}$/);
     expect(data<{ code: string }>(await use(rina, 'rina.k', packageId)).code).toBe(first);
     expect((await operator('code', 'check', first.toLowerCase())).out).toContain('belum dipakai');
     expect((await operator('code', 'consume', first)).exit).toBe(0);

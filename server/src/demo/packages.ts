@@ -159,12 +159,12 @@ export async function seedPackages(
   const paid = await purchase('Renang', 'paid', 3);
   await trx
     .insertInto('redeem_codes')
-    .values({ purchase_id: paid, code: 'DEMO2R4NG7', issued_at: now - DAY, consumed_at: now - DAY + 3_600_000 })
+    .values({ purchase_id: paid, code: 'DEMRNG27', issued_at: now - DAY, consumed_at: now - DAY + 3_600_000 })
     .execute();
 
   const used = await purchase('Running', 'used', 0);
   await trx
     .insertInto('redeem_codes')
-    .values({ purchase_id: used, code: 'DEMOLAR1PG', issued_at: now - 2 * DAY, consumed_at: now - 2 * DAY })
+    .values({ purchase_id: used, code: 'DEMLRP34', issued_at: now - 2 * DAY, consumed_at: now - 2 * DAY })
     .execute();
 }

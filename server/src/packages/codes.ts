@@ -2,8 +2,8 @@ import { randomInt } from 'node:crypto';
 
 /** No 0/O, 1/I/L: the member reads the code out to the staff, who type it. */
 export const CODE_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
-/** About 49 bits: not guessable within any number of tries the operator's checks would allow. */
-export const CODE_LENGTH = 10;
+/** About 40 bits; only the operator's staff look codes up, so there is nothing to guess against. */
+export const CODE_LENGTH = 8;
 
 export function newRedeemCode(): string {
   let code = '';

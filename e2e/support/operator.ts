@@ -14,3 +14,14 @@ export function notify(username: string, title: string, detail: string): string 
     encoding: 'utf8',
   });
 }
+
+/** Any operator command; answers what it printed, and throws with its error output when it fails. */
+export function operator(...args: string[]): string {
+  const dataDir = process.env.E2E_DATA_DIR;
+  if (!dataDir) throw new Error('E2E_DATA_DIR is not set: run the tests through playwright.config.ts');
+  return execFileSync('npm', ['run', '--silent', 'operator', '--', ...args], {
+    cwd: repositoryRoot,
+    env: { ...process.env, ...serverEnv(dataDir), LOG_LEVEL: 'error' },
+    encoding: 'utf8',
+  });
+}

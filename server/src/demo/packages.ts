@@ -57,7 +57,7 @@ export async function seedPackages(
         name: 'Paket Bulutangkis Hemat',
         description: 'Tiga sesi bulutangkis, kok disediakan.',
         price: 180000,
-        image: '',
+        image: 'packages/bulutangkis.svg',
         created_at: now,
       },
       {
@@ -66,7 +66,7 @@ export async function seedPackages(
         name: 'Lari Pagi Bersama',
         description: 'Satu sesi lari pagi dengan pelatih dan minuman isotonik.',
         price: 50000,
-        image: '',
+        image: 'packages/lari.svg',
         created_at: now,
       },
       {
@@ -75,7 +75,7 @@ export async function seedPackages(
         name: 'Pendakian Akhir Pekan',
         description: 'Pendakian ringan sehari dengan pemandu.',
         price: 300000,
-        image: '',
+        image: 'packages/hiking.svg',
         created_at: now,
       },
     ])

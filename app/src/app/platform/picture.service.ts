@@ -78,27 +78,27 @@ export class PictureService {
 
   /** The picture at `address`, upright, scaled and encoded as asked, within the size cap. */
   async toBase64(address: string, options: EncodeOptions): Promise<string> {
-    const source = await (await fetch(address)).blob();
-    const bitmap = await createImageBitmap(source, { imageOrientation: 'from-image' });
-    try {
-      const fit = options.height !== undefined && bitmap.height > options.height ? options.height / bitmap.height : 1;
-      const encode: Encoder = (scale, type, quality) => {
-        const canvas = document.createElement('canvas');
-        canvas.width = Math.max(1, Math.round(bitmap.width * scale));
-        canvas.height = Math.max(1, Math.round(bitmap.height * scale));
-        canvas.getContext('2d')?.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
-        return new Promise((resolve, reject) =>
-          canvas.toBlob(
-            (blob) => (blob ? resolve(blob) : reject(new Error('the picture could not be encoded'))),
-            type,
-            quality,
-          ),
-        );
-      };
-      return await blobToBase64(await encodeWithin(encode, fit, options));
-    } finally {
-      bitmap.close();
-    }
+    // Loaded as a picture, not fetched: the page may show blob: addresses but not connect to them. The
+    // browser turns the picture upright by its orientation when it draws it.
+    const picture = new Image();
+    picture.src = address;
+    await picture.decode();
+    const { naturalWidth: width, naturalHeight: height } = picture;
+    const fit = options.height !== undefined && height > options.height ? options.height / height : 1;
+    const encode: Encoder = (scale, type, quality) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = Math.max(1, Math.round(width * scale));
+      canvas.height = Math.max(1, Math.round(height * scale));
+      canvas.getContext('2d')?.drawImage(picture, 0, 0, canvas.width, canvas.height);
+      return new Promise((resolve, reject) =>
+        canvas.toBlob(
+          (blob) => (blob ? resolve(blob) : reject(new Error('the picture could not be encoded'))),
+          type,
+          quality,
+        ),
+      );
+    };
+    return blobToBase64(await encodeWithin(encode, fit, options));
   }
 }
 

@@ -71,7 +71,10 @@ test('a member buys a package, sends the receipt, and after the confirmation red
   await page.getByRole('button', { name: 'Unggah Bukti Pembayaran' }).click();
   const sent = new URLSearchParams((await upload).postData() ?? '');
   expect(sent.get('username')).toBe(member.username);
-  expect(sent.get('base64')?.length).toBeGreaterThan(1000);
+  // The 1200-pixel-high photo goes out as a PNG scaled to the screen's target height.
+  const picture = Buffer.from(sent.get('base64') ?? '', 'base64');
+  expect(picture.subarray(1, 4).toString('ascii')).toBe('PNG');
+  expect([picture.readUInt32BE(16), picture.readUInt32BE(20)]).toEqual([312, 416]);
   await expect(page.locator('ion-alert')).toContainText(
     'Konfirmasi pembayaran akan dilakukan selambat-lambatnya 2x24 Jam pada hari kerja',
   );

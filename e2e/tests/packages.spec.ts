@@ -139,3 +139,10 @@ test('without a payment method the purchase is not sent', async ({ page, request
     for (const id of methods) operator('payment-method', 'edit', id, '--active', 'true');
   }
 });
+
+test("a catalogue entry opens its package's article", async ({ page }) => {
+  await signIn(page);
+  await openPackages(page);
+  await offer(page, 'Renang').getByText('Rp. 250000-,').click();
+  await expect(page.locator('app-article-detail ion-title')).toHaveText('Paket Renang Pemula: Belajar Renang dari Nol');
+});

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -52,6 +52,7 @@ interface Offer {
   packageId: string;
   paymentId: string;
   status: string;
+  image: string;
 }
 
 const offerOf = async (token: string, username: string, packageId: number) =>
@@ -325,5 +326,84 @@ describe('redeeming under concurrency', () => {
       .where('purchase_id', '=', Number(paymentId))
       .execute();
     expect(rows.map((row) => row.code)).toEqual([...codes]);
+  });
+});
+
+describe('the catalogue commands', () => {
+  it.each([
+    [
+      ['package', 'add', '--sport', 'Swimming', '--quantity', '2', '--name', 'X', '--price', '1'],
+      '--sport harus salah satu dari',
+    ],
+    [['package', 'add', '--sport', 'Renang', '--quantity', '0', '--name', 'X', '--price', '1'], '--quantity harus'],
+    [['package', 'add', '--sport', 'Renang', '--quantity', '2', '--name', 'X', '--price', '150.000'], '--price harus'],
+    [['package', 'add', '--sport', 'Renang', '--quantity', '2', '--name', 'X'], '--price wajib diisi'],
+    [['package', 'edit', '--price', '5'], 'edit memerlukan ID paket'],
+    [['package', 'edit', '999999', '--price', '5'], 'Paket 999999 tidak ditemukan'],
+    [['package', 'add', '--warna', 'merah'], 'Pilihan tidak dikenal: --warna'],
+    [['payment-method', 'add', '--bank', 'Bank Uji', '--number', '1'], '--holder wajib diisi'],
+    [['receipt', 'refuse', '1'], 'Alasan penolakan wajib diisi'],
+    [['receipt', 'confirm', '999999'], 'Bukti pembayaran 999999 tidak ditemukan'],
+    [['code', 'consume', 'ZZZZ2222'], 'Kode ZZZZ2222 tidak dikenal'],
+  ])('refuses %j', async (argv, message) => {
+    const result = await operator(...argv);
+    expect(result.exit).toBe(1);
+    expect(result.err).toContain(message);
+  });
+
+  it('keeps a package picture among the public files, checked and stripped, and refuses an SVG', async () => {
+    const { withMetadata, plain } = await fixturePng();
+    const dir = server.config.privateUploadDir;
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(join(dir, 'paket.png'), withMetadata);
+    writeFileSync(join(dir, 'paket.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+
+    const refused = await operator(
+      'package',
+      'add',
+      '--sport',
+      'Basket',
+      '--quantity',
+      '3',
+      '--name',
+      'Basket',
+      '--price',
+      '90000',
+      '--picture',
+      join(dir, 'paket.svg'),
+    );
+    expect(refused).toMatchObject({ exit: 1, err: expect.stringContaining('Gambar harus berupa file PNG atau JPEG') });
+
+    const added = await operator(
+      'package',
+      'add',
+      '--sport',
+      'Basket',
+      '--quantity',
+      '3',
+      '--name',
+      'Basket Sore',
+      '--price',
+      '90000',
+      '--picture',
+      join(dir, 'paket.png'),
+    );
+    expect(added.exit, added.err).toBe(0);
+    const id = Number(/Paket (\d+) ditambahkan/.exec(added.out)?.[1]);
+    expect((await operator('package', 'edit', String(id), '--description', 'Tiga sesi sore')).exit).toBe(0);
+    const shown = await offerOf(rina, 'rina.k', id);
+    expect(shown).toMatchObject({
+      sport: 'Basket',
+      quantity: 3,
+      name: 'Basket Sore',
+      description: 'Tiga sesi sore',
+      price: 90000,
+    });
+    const picture = await fetch(`${server.url}/files/${shown?.image ?? ''}`);
+    expect(picture.status).toBe(200);
+    expect(sha256(Buffer.from(await picture.arrayBuffer()))).toBe(sha256(plain));
+
+    expect((await operator('package', 'edit', String(id), '--active', 'false')).exit).toBe(0);
+    expect(await offerOf(rina, 'rina.k', id)).toBeUndefined();
   });
 });

@@ -297,7 +297,12 @@ describe('the receipt picture', () => {
         400,
         'Gambar rusak atau tidak lengkap. Pilih gambar lain.',
       ],
-      ['a picture over the cap', oversized.toString('base64'), 413, 'Ukuran gambar terlalu besar (maksimal 4 MB)'],
+      [
+        'a picture over the cap',
+        oversized.toString('base64'),
+        413,
+        'Ukuran gambar terlalu besar. Pilih gambar yang lebih kecil.',
+      ],
     ];
     const paymentId = data<{ paymentId: string }>(await buy(budi, 'budi.s', packageId)).paymentId;
     const files = receiptFiles();

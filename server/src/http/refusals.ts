@@ -34,7 +34,7 @@ export const REFUSALS = {
   pictureNotBase64: [400, 'Gambar tidak terbaca: kirim gambar sebagai teks Base64'],
   pictureNotImage: [400, 'Gambar harus berupa file PNG atau JPEG'],
   pictureBroken: [400, 'Gambar rusak atau tidak lengkap. Pilih gambar lain.'],
-  pictureTooLarge: [413, 'Ukuran gambar terlalu besar (maksimal 4 MB)'],
+  pictureTooLarge: [413, 'Ukuran gambar terlalu besar. Pilih gambar yang lebih kecil.'],
 
   packageNotFound: [404, 'Paket tidak ditemukan'],
   paymentMethodNotFound: [404, 'Metode pembayaran tidak ditemukan'],

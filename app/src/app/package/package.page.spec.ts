@@ -80,7 +80,11 @@ describe('PackagePage', () => {
   it('sends the receipt under the purchase id, and buys with the package id', async () => {
     const { page, nav } = await openPackages();
     page.gotoPaymentEvidance(offer('unpaid'));
+    // A second tap while the screen is on its way opens nothing more.
+    page.gotoPaymentEvidance(offer('unpaid'));
+    await settle();
     page.gotoPaymentMethod(offer('notBuy'));
+    await settle();
     expect(nav.pushes).toEqual([
       ['payment-evidance', { data: JSON.stringify({ packageId: '41', username: 'budi' }) }],
       ['payment-method', { data: JSON.stringify({ packageId: '3', username: 'budi' }) }],

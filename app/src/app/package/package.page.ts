@@ -148,14 +148,18 @@ export class PackagePage implements ViewWillEnter {
 
   /** The receipt goes with the purchase's id, under the key `packageId`. */
   gotoPaymentEvidance(offer: PackageOffer): void {
-    void this.nav.navigateForward(
-      'payment-evidance',
-      routeArgs({ data: { packageId: offer.paymentId, username: this.username } }),
-    );
+    this.open('payment-evidance', { packageId: offer.paymentId, username: this.username });
   }
 
   gotoDetailArticle(offer: PackageOffer): void {
-    void this.nav.navigateForward('article-detail', routeArgs({ data: offer.packageId }));
+    this.open('article-detail', offer.packageId);
+  }
+
+  /** A second tap while the first one's screen is on its way opens nothing more. */
+  private open(path: string, data: unknown): void {
+    void this.calls.once('open', async () => {
+      await this.nav.navigateForward(path, routeArgs({ data }));
+    });
   }
 
   /** Asks first; a second tap while the question or the call is open does nothing. */

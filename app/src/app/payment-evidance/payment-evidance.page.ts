@@ -46,16 +46,20 @@ export class PaymentEvidancePage {
     });
   }
 
-  async getPictures(): Promise<void> {
-    const sheet = await this.actionSheets.create({
-      header: 'Upload Bukti Pembayaran',
-      buttons: [
-        { text: 'Pilih dari galeri', handler: () => void this.pickImage('gallery') },
-        { text: 'Gunakan Kamera', handler: () => void this.pickImage('camera') },
-        { text: 'Batal', role: 'cancel' },
-      ],
+  /** One sheet at a time, however often the card is tapped. */
+  getPictures(): Promise<void> {
+    return this.calls.once('sheet', async () => {
+      const sheet = await this.actionSheets.create({
+        header: 'Upload Bukti Pembayaran',
+        buttons: [
+          { text: 'Pilih dari galeri', handler: () => void this.pickImage('gallery') },
+          { text: 'Gunakan Kamera', handler: () => void this.pickImage('camera') },
+          { text: 'Batal', role: 'cancel' },
+        ],
+      });
+      await sheet.present();
+      await sheet.onDidDismiss();
     });
-    await sheet.present();
   }
 
   async pickImage(source: PictureSource): Promise<void> {

@@ -115,21 +115,19 @@ export type DecisionResult =
  */
 export function decideReceipt(db: Db, receiptId: number, decision: Decision, now: number): Promise<DecisionResult> {
   return writeTransaction(db, async (trx) => {
-    const receipt = await forUpdate(
-      db,
-      trx.selectFrom('receipts').select(['id', 'status', 'purchase_id']).where('id', '=', receiptId),
-    ).executeTakeFirst();
-    if (!receipt) return { ok: false, problem: 'unknown' };
-    if (receipt.status !== 'waiting') return { ok: false, problem: 'decided' };
+    const found = await trx.selectFrom('receipts').select('purchase_id').where('id', '=', receiptId).executeTakeFirst();
+    if (!found) return { ok: false, problem: 'unknown' };
+    // The purchase first, then its receipt, as the member's upload takes them; a lock on a join would
+    // also take the member's row, which a purchase locks before its own.
     const purchase = await forUpdate(
       db,
-      trx
-        .selectFrom('purchases')
-        .innerJoin('users', 'users.id', 'purchases.user_id')
-        .innerJoin('packages', 'packages.id', 'purchases.package_id')
-        .select(['purchases.id', 'users.username', 'packages.name'])
-        .where('purchases.id', '=', receipt.purchase_id),
+      trx.selectFrom('purchases').select('id').where('id', '=', found.purchase_id),
     ).executeTakeFirstOrThrow();
+    const receipt = await forUpdate(
+      db,
+      trx.selectFrom('receipts').select(['id', 'status']).where('id', '=', receiptId),
+    ).executeTakeFirstOrThrow();
+    if (receipt.status !== 'waiting') return { ok: false, problem: 'decided' };
     await trx
       .updateTable('receipts')
       .set(
@@ -144,7 +142,14 @@ export function decideReceipt(db: Db, receiptId: number, decision: Decision, now
       .set(decision.confirm ? { status: 'paid', paid_at: now } : { status: 'unpaid' })
       .where('id', '=', purchase.id)
       .execute();
-    return { ok: true, username: purchase.username, packageName: purchase.name };
+    const names = await trx
+      .selectFrom('purchases')
+      .innerJoin('users', 'users.id', 'purchases.user_id')
+      .innerJoin('packages', 'packages.id', 'purchases.package_id')
+      .select(['users.username', 'packages.name'])
+      .where('purchases.id', '=', purchase.id)
+      .executeTakeFirstOrThrow();
+    return { ok: true, username: names.username, packageName: names.name };
   });
 }
 

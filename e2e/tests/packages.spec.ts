@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { deflateSync, crc32 } from 'node:zlib';
 import type { Page, Request } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
@@ -5,8 +6,8 @@ import { menuButton, signIn, toast } from '../support/app';
 import { registerMember } from '../support/members';
 import { operator } from '../support/operator';
 
-/** A photo-sized PNG (a colour gradient), larger than the screen's target height. */
-function receiptPng(width = 900, height = 1200): Buffer {
+/** A phone photo's worth of noise: a PNG of over 6 MB, beyond what the server keeps. */
+function receiptPng(width = 1700, height = 1400): Buffer {
   const chunk = (type: string, data: Buffer) => {
     const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
     const length = Buffer.alloc(4);
@@ -20,10 +21,7 @@ function receiptPng(width = 900, height = 1200): Buffer {
   header.writeUInt32BE(height, 4);
   header.set([8, 2, 0, 0, 0], 8);
   const rows = Buffer.alloc((width * 3 + 1) * height);
-  for (let y = 0; y < height; y++) {
-    const row = y * (width * 3 + 1);
-    for (let x = 0; x < width; x++) rows.set([(x * 255) / width, (y * 255) / height, 128], row + 1 + x * 3);
-  }
+  for (let y = 0; y < height; y++) randomBytes(width * 3).copy(rows, y * (width * 3 + 1) + 1);
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
@@ -64,17 +62,20 @@ test('a member buys a package, sends the receipt, and after the confirmation red
   await expect(page.locator('ion-action-sheet')).toContainText('Upload Bukti Pembayaran');
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Pilih dari galeri' }).click();
-  await (await chooser).setFiles({ name: 'bukti.png', mimeType: 'image/png', buffer: receiptPng() });
+  const photo = receiptPng();
+  expect(photo.length).toBeGreaterThan(6 * 1024 * 1024);
+  await (await chooser).setFiles({ name: 'bukti.png', mimeType: 'image/png', buffer: photo });
   await expect(page.locator('app-payment-evidance img.preview')).toBeVisible();
 
   const upload = page.waitForRequest('**/api/benefits/sendReceipt');
   await page.getByRole('button', { name: 'Unggah Bukti Pembayaran' }).click();
   const sent = new URLSearchParams((await upload).postData() ?? '');
   expect(sent.get('username')).toBe(member.username);
-  // The 1200-pixel-high photo goes out as a PNG scaled to the screen's target height.
+  // The photo goes out as a PNG scaled to the screen's target height, well within the server's cap.
   const picture = Buffer.from(sent.get('base64') ?? '', 'base64');
   expect(picture.subarray(1, 4).toString('ascii')).toBe('PNG');
-  expect([picture.readUInt32BE(16), picture.readUInt32BE(20)]).toEqual([312, 416]);
+  expect([picture.readUInt32BE(16), picture.readUInt32BE(20)]).toEqual([505, 416]);
+  expect(picture.length).toBeLessThan(4 * 1024 * 1024);
   await expect(page.locator('ion-alert')).toContainText(
     'Konfirmasi pembayaran akan dilakukan selambat-lambatnya 2x24 Jam pada hari kerja',
   );

@@ -6,3 +6,4 @@ export * from './events.js';
 export * from './regions.js';
 export * from './parse.js';
 export * from './schedules.js';
+export * from './packages.js';

@@ -4,18 +4,7 @@ import { serverEnv } from './env';
 
 const repositoryRoot = fileURLToPath(new URL('../..', import.meta.url));
 
-/** The operator's command line, run against the database and the running server of this test run. */
-export function notify(username: string, title: string, detail: string): string {
-  const dataDir = process.env.E2E_DATA_DIR;
-  if (!dataDir) throw new Error('E2E_DATA_DIR is not set: run the tests through playwright.config.ts');
-  return execFileSync('npm', ['run', '--silent', 'operator', '--', 'notify', username, title, detail], {
-    cwd: repositoryRoot,
-    env: { ...process.env, ...serverEnv(dataDir), LOG_LEVEL: 'error' },
-    encoding: 'utf8',
-  });
-}
-
-/** Any operator command, with its arguments as they would be typed; answers what it printed. */
+/** The operator's command line, run against the database and the running server of this test run. Answers what it printed, and throws with its error output when it fails. */
 export function operator(...args: string[]): string {
   const dataDir = process.env.E2E_DATA_DIR;
   if (!dataDir) throw new Error('E2E_DATA_DIR is not set: run the tests through playwright.config.ts');
@@ -24,4 +13,9 @@ export function operator(...args: string[]): string {
     env: { ...process.env, ...serverEnv(dataDir), LOG_LEVEL: 'error' },
     encoding: 'utf8',
   });
+}
+
+/** Stores a notification for the member and delivers it live. */
+export function notify(username: string, title: string, detail: string): string {
+  return operator('notify', username, title, detail);
 }

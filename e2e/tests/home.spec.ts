@@ -40,13 +40,13 @@ test('the article list opens a detail, and a banner opens its own article', asyn
   await signIn(page);
   await menuButton(page, 'Artikel').click();
   const list = page.locator('app-article');
-  await expect(list.locator('ion-card')).toHaveCount(4);
+  await expect(list.locator('ion-card')).toHaveCount(5);
   await list.getByText('5 Gerakan Pemanasan Sebelum Bermain').click();
   const detail = page.locator('app-article-detail');
   await expect(detail.locator('ion-title')).toHaveText('5 Gerakan Pemanasan Sebelum Bermain');
   await expect(detail.locator('ion-content')).not.toBeEmpty();
   await detail.locator('ion-back-button').click();
-  await expect(list.locator('ion-card')).toHaveCount(4);
+  await expect(list.locator('ion-card')).toHaveCount(5);
 
   await list.locator('ion-back-button').click();
   await expect(page).toHaveURL(/\/tabs\/home$/);

@@ -21,6 +21,7 @@ import { installTextCheck } from './http/texts.js';
 import { attachMailer } from './mail/mailer.js';
 import { notificationRoutes } from './notifications/routes.js';
 import { operatorRoutes } from './operator/routes.js';
+import { packageRoutes } from './packages/routes.js';
 import { passwordResetRoutes } from './password-reset/routes.js';
 import { attachRealtime, type Realtime } from './realtime/realtime.js';
 import { registrationRoutes } from './registration/routes.js';
@@ -141,6 +142,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   await app.register(notificationRoutes, { prefix: '/api' });
   await app.register(chatRoutes, { prefix: '/api' });
   await app.register(scheduleRoutes, { prefix: '/api' });
+  await app.register(packageRoutes, { prefix: '/api' });
   await app.register(operatorRoutes, { prefix: '/api/operator' });
   await app.register(healthRoutes, { prefix: '/api' });
 

@@ -21,6 +21,8 @@ export interface Config {
   mailFrom: string;
   publicUrl: string;
   uploadDir: string;
+  /** Uploads never served under /files/ (payment receipts); beside UPLOAD_DIR by default. */
+  privateUploadDir: string;
   appDir: string;
   officialOrganizer: string;
   seedDemo: boolean;
@@ -90,6 +92,7 @@ export function loadConfig(env: Env = process.env): Config {
     database = { kind: 'sqlite', file: path(databaseUrl ?? 'data/sevaro.db') };
   }
   const dataDir = database.kind === 'sqlite' ? dirname(database.file) : path('data');
+  const uploadDir = path(get('UPLOAD_DIR') ?? 'data/uploads');
 
   const publicUrl = url(get('PUBLIC_URL') ?? `http://localhost:${port}`, 'PUBLIC_URL').replace(/\/+$/, '');
   const extraOrigins = (get('CORS_ORIGINS') ?? '')
@@ -153,7 +156,8 @@ export function loadConfig(env: Env = process.env): Config {
     smtpUrl,
     mailFrom: get('MAIL_FROM') ?? 'Sevaro <no-reply@sevaro.id>',
     publicUrl,
-    uploadDir: path(get('UPLOAD_DIR') ?? 'data/uploads'),
+    uploadDir,
+    privateUploadDir: path(get('PRIVATE_UPLOAD_DIR') ?? join(dirname(uploadDir), 'private')),
     appDir: path(get('APP_DIR') ?? 'app/www'),
     officialOrganizer: get('OFFICIAL_ORGANIZER') ?? 'Sevaro',
     seedDemo: boolean(get('SEED_DEMO'), 'SEED_DEMO', true),

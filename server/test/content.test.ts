@@ -146,7 +146,7 @@ describe('articles', () => {
   });
 
   it('lists the articles with text ids, HTML bodies and covers served under /files/', async () => {
-    expect(articles).toHaveLength(4);
+    expect(articles).toHaveLength(5);
     for (const article of articles) {
       expect(Object.keys(article).sort()).toEqual(['_id', 'body', 'cover', 'title']);
       expect(article._id).toMatch(/^\d+$/);

@@ -6,3 +6,4 @@ export * from './records.js';
 export * from './bodies.js';
 export * from './chat.js';
 export * from './schedules.js';
+export * from './packages.js';

@@ -10,6 +10,7 @@ import { seedContent } from './content.js';
 import { seedMembers } from './members.js';
 import { seedNotifications } from './notifications.js';
 import { seedSchedules } from './schedules.js';
+import { seedPackages } from './packages.js';
 
 export { DEMO_USERNAME } from './members.js';
 
@@ -35,6 +36,7 @@ export async function seedDemo(db: Db, config: Config): Promise<SeedResult> {
     await seedSchedules(trx, { userId: demoUserId, name: 'Demo Sevaro', passwordHash }, config.officialOrganizer, now);
     // After the schedules: the conversation goes into one of the demo member's.
     await seedChat(trx, demoUserId, now);
+    await seedPackages(trx, demoUserId, now, config.privateUploadDir);
     return true;
   });
   if (!seeded) return { seeded: false };

@@ -53,6 +53,18 @@ export const REFUSALS = {
     'Kolom minAttend dan maxAttend harus bilangan bulat 1 sampai 500, dan minAttend tidak boleh lebih dari maxAttend',
   ],
   requestDuration: [400, 'Kolom duration harus bilangan bulat 1 sampai 12 (jam)'],
+  pictureEmpty: [400, 'Gambar kosong. Pilih gambar terlebih dahulu.'],
+  pictureNotBase64: [400, 'Gambar tidak terbaca: kirim gambar sebagai teks Base64'],
+  pictureNotImage: [400, 'Gambar harus berupa file PNG atau JPEG'],
+  pictureBroken: [400, 'Gambar rusak atau tidak lengkap. Pilih gambar lain.'],
+  pictureTooLarge: [413, 'Ukuran gambar terlalu besar. Pilih gambar yang lebih kecil.'],
+
+  packageNotFound: [404, 'Paket tidak ditemukan'],
+  paymentMethodNotFound: [404, 'Metode pembayaran tidak ditemukan'],
+  packageStillActive: [409, 'Paket ini masih aktif. Gunakan paket Anda sampai habis sebelum membeli lagi.'],
+  purchaseNotFound: [404, 'Pembelian tidak ditemukan'],
+  purchaseAlreadyPaid: [409, 'Pembelian ini sudah dibayar. Bukti pembayaran tidak perlu dikirim lagi.'],
+  noUsesLeft: [409, 'Paket ini tidak memiliki sisa penggunaan'],
 
   operatorKeyRequired: [401, 'Kunci operator diperlukan'],
   operatorKeyWrong: [403, 'Kunci operator salah'],

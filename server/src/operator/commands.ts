@@ -6,6 +6,7 @@ import { notifyCommand } from './notify.js';
 import { requestAcceptCommand, requestDeclineCommand, requestsCommand } from './requests.js';
 import { attendanceCommand, scheduleAddCommand, scheduleCancelCommand, scheduleDoneCommand } from './schedules.js';
 import { venueAddCommand } from './venues.js';
+import { codeCommand, packageCommand, paymentMethodCommand, receiptCommand } from './packages.js';
 
 /** Every command; an area of the backend adds its own here. */
 const COMMANDS: readonly OperatorCommand[] = [
@@ -18,6 +19,10 @@ const COMMANDS: readonly OperatorCommand[] = [
   scheduleDoneCommand,
   scheduleCancelCommand,
   attendanceCommand,
+  packageCommand,
+  paymentMethodCommand,
+  receiptCommand,
+  codeCommand,
 ];
 
 export const USAGE = ['Pemakaian:', ...COMMANDS.map((command) => `  npm run operator -- ${command.usage}`)].join('\n');

@@ -1,4 +1,12 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
+import { Router } from '@angular/router';
+
+/** The code of the navigation that opened the screen, or of the history entry when the page is reloaded. */
+export function codeFromState(state: unknown): string | undefined {
+  if (typeof state !== 'object' || state === null) return undefined;
+  const code = (state as Record<string, unknown>)['code'];
+  return typeof code === 'string' || typeof code === 'number' ? String(code) : undefined;
+}
 
 @Component({
   selector: 'app-package-code',
@@ -6,4 +14,9 @@ import { Component } from '@angular/core';
   styleUrls: ['./package-code.page.scss'],
   standalone: false,
 })
-export class PackageCodePage {}
+export class PackageCodePage {
+  /** Reaches the screen in the navigation's state, not in its address, so no history list shows it. */
+  readonly code =
+    codeFromState(inject(Router).currentNavigation()?.extras.state) ??
+    codeFromState(typeof history === 'undefined' ? undefined : (history.state as unknown));
+}

@@ -2,6 +2,13 @@ import type { ArticlesTable, BannersTable, PromosTable } from './content.js';
 import type { LoginAttemptsTable } from './limits.js';
 import type { NotificationsTable } from './notifications.js';
 import type { OutboxTable } from './outbox.js';
+import type {
+  PackagesTable,
+  PaymentMethodsTable,
+  PurchasesTable,
+  ReceiptsTable,
+  RedeemCodesTable,
+} from './packages.js';
 import type { PasswordResetsTable } from './password-reset.js';
 import type {
   ChatMessagesTable,
@@ -19,6 +26,7 @@ export type * from './content.js';
 export type * from './limits.js';
 export type * from './notifications.js';
 export type * from './outbox.js';
+export type * from './packages.js';
 export type * from './password-reset.js';
 export type * from './registration.js';
 export type * from './schedules.js';
@@ -43,4 +51,9 @@ export interface Database {
   schedules: SchedulesTable;
   schedule_participants: ScheduleParticipantsTable;
   chat_messages: ChatMessagesTable;
+  packages: PackagesTable;
+  payment_methods: PaymentMethodsTable;
+  purchases: PurchasesTable;
+  receipts: ReceiptsTable;
+  redeem_codes: RedeemCodesTable;
 }

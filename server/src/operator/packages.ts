@@ -1,0 +1,337 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { PACKAGE_SPORTS, RECEIPT_MAX_BYTES } from '@sevaro/contract';
+import { refusalText } from '../http/refusals.js';
+import { storeNotification } from '../notifications/notifications.js';
+import {
+  addPackage,
+  addPaymentMethod,
+  checkCode,
+  consumeCode,
+  decideReceipt,
+  editPackage,
+  editPaymentMethod,
+  listPackages,
+  listPaymentMethodRows,
+  listWaitingReceipts,
+  type CodeInfo,
+  type PackageFields,
+  type PaymentMethodFields,
+} from '../packages/operations.js';
+import { storePicture } from '../pictures/pictures.js';
+import type { OperatorCommand, OperatorContext } from './command.js';
+
+type Flags = Record<string, string>;
+
+/** `--name value` pairs after the positional arguments; a flag without a value or an unknown one is an error. */
+export function parseFlags(
+  args: readonly string[],
+  known: readonly string[],
+): { positional: string[]; flags: Flags } | { error: string } {
+  const positional: string[] = [];
+  const flags: Flags = {};
+  for (let i = 0; i < args.length; i++) {
+    const arg = args[i] ?? '';
+    if (!arg.startsWith('--')) {
+      positional.push(arg);
+      continue;
+    }
+    const name = arg.slice(2);
+    if (!known.includes(name)) return { error: `Pilihan tidak dikenal: ${arg}` };
+    const value = args[i + 1];
+    if (value === undefined) return { error: `${arg} memerlukan nilai` };
+    flags[name] = value.trim();
+    i++;
+  }
+  return { positional, flags };
+}
+
+const wholeNumber = (text: string, min: number): number | undefined =>
+  /^\d{1,12}$/.test(text) && Number(text) >= min ? Number(text) : undefined;
+
+const id = (text: string | undefined): number | undefined =>
+  text !== undefined && /^[1-9]\d{0,9}$/.test(text) ? Number(text) : undefined;
+
+const activeFlag = (text: string): number | undefined => (text === 'true' ? 1 : text === 'false' ? 0 : undefined);
+
+/** Stores a picture the operator names by its path among the public files; answers its name or what is wrong. */
+async function publicPicture(context: OperatorContext, path: string): Promise<{ image: string } | { error: string }> {
+  let bytes: Buffer;
+  try {
+    bytes = await readFile(path);
+  } catch {
+    return { error: `File tidak dapat dibaca: ${path}` };
+  }
+  const stored = await storePicture(bytes, context.config.uploadDir, RECEIPT_MAX_BYTES);
+  return stored.ok ? { image: stored.name } : { error: refusalText(stored.refusal) };
+}
+
+const PACKAGE_FLAGS = ['sport', 'quantity', 'name', 'description', 'price', 'picture', 'active'] as const;
+
+/** The package fields the flags give; `required` for a new package. */
+async function packageFields(
+  flags: Flags,
+  required: boolean,
+  context: OperatorContext,
+): Promise<Partial<PackageFields> | { error: string }> {
+  const fields: Partial<PackageFields> = {};
+  for (const name of ['sport', 'quantity', 'name', 'price'] as const) {
+    if (required && (flags[name] === undefined || flags[name] === '')) return { error: `--${name} wajib diisi` };
+  }
+  if (flags.sport !== undefined) {
+    if (!(PACKAGE_SPORTS as readonly string[]).includes(flags.sport)) {
+      return { error: `--sport harus salah satu dari: ${PACKAGE_SPORTS.join(', ')}` };
+    }
+    fields.sport = flags.sport;
+  }
+  if (flags.quantity !== undefined) {
+    const quantity = wholeNumber(flags.quantity, 1);
+    if (quantity === undefined || quantity > 1000) return { error: '--quantity harus bilangan bulat 1 sampai 1000' };
+    fields.quantity = quantity;
+  }
+  if (flags.price !== undefined) {
+    const price = wholeNumber(flags.price, 0);
+    if (price === undefined) return { error: '--price harus bilangan bulat rupiah, tanpa titik' };
+    fields.price = price;
+  }
+  if (flags.name !== undefined) {
+    if (flags.name === '' || flags.name.length > 100) return { error: '--name harus 1 sampai 100 karakter' };
+    fields.name = flags.name;
+  }
+  if (flags.description !== undefined) {
+    if (flags.description.length > 2000) return { error: '--description maksimal 2000 karakter' };
+    fields.description = flags.description;
+  }
+  if (flags.active !== undefined) {
+    const active = activeFlag(flags.active);
+    if (active === undefined) return { error: '--active harus true atau false' };
+    fields.active = active;
+  }
+  if (flags.picture !== undefined) {
+    const picture = await publicPicture(context, flags.picture);
+    if ('error' in picture) return picture;
+    fields.image = picture.image;
+  }
+  return fields;
+}
+
+const METHOD_FLAGS = ['bank', 'number', 'holder', 'picture', 'active'] as const;
+
+async function methodFields(
+  flags: Flags,
+  required: boolean,
+  context: OperatorContext,
+): Promise<Partial<PaymentMethodFields> | { error: string }> {
+  const fields: Partial<PaymentMethodFields> = {};
+  for (const name of ['bank', 'number', 'holder'] as const) {
+    const value = flags[name];
+    if (value === undefined) {
+      if (required) return { error: `--${name} wajib diisi` };
+      continue;
+    }
+    if (value === '' || value.length > 100) return { error: `--${name} harus 1 sampai 100 karakter` };
+    fields[name] = value;
+  }
+  if (flags.active !== undefined) {
+    const active = activeFlag(flags.active);
+    if (active === undefined) return { error: '--active harus true atau false' };
+    fields.active = active;
+  }
+  if (flags.picture !== undefined) {
+    const picture = await publicPicture(context, flags.picture);
+    if ('error' in picture) return picture;
+    fields.image = picture.image;
+  }
+  return fields;
+}
+
+function fail(context: OperatorContext, usage: string, error: string): number {
+  context.printError(`${error}\nPemakaian: npm run operator -- ${usage}`);
+  return 1;
+}
+
+const PACKAGE_USAGE =
+  'package list | package add --sport S --quantity N --name NAMA --price RUPIAH [--description TEKS] [--picture FILE] | package edit ID [pilihan yang sama] [--active true|false]';
+
+export const packageCommand: OperatorCommand = {
+  name: 'package',
+  usage: PACKAGE_USAGE,
+  help: 'Menampilkan, menambah atau mengubah paket olahraga. Gambar (PNG/JPEG) disimpan tanpa metadata.',
+  async run(args, context) {
+    const [action, ...rest] = args;
+    if (action === 'list') {
+      for (const row of await listPackages(context.db)) {
+        context.print(
+          `${row.id}\t${row.sport}\t${row.quantity}x ${row.name}\tRp. ${row.price}\t${row.active ? 'aktif' : 'nonaktif'}\t${row.image || '-'}`,
+        );
+      }
+      return 0;
+    }
+    if (action !== 'add' && action !== 'edit') return fail(context, PACKAGE_USAGE, 'Pilih list, add atau edit');
+    const parsed = parseFlags(rest, PACKAGE_FLAGS);
+    if ('error' in parsed) return fail(context, PACKAGE_USAGE, parsed.error);
+    const packageId = id(parsed.positional[0]);
+    if (action === 'edit' ? packageId === undefined || parsed.positional.length !== 1 : parsed.positional.length > 0) {
+      return fail(context, PACKAGE_USAGE, action === 'edit' ? 'edit memerlukan ID paket' : 'add tidak menerima ID');
+    }
+    const fields = await packageFields(parsed.flags, action === 'add', context);
+    if ('error' in fields) return fail(context, PACKAGE_USAGE, fields.error);
+    if (action === 'add') {
+      const newId = await addPackage(context.db, fields as PackageFields, Date.now());
+      context.print(`Paket ${newId} ditambahkan`);
+      return 0;
+    }
+    if (!(await editPackage(context.db, packageId ?? 0, fields))) {
+      context.printError(`Paket ${packageId} tidak ditemukan`);
+      return 1;
+    }
+    context.print(`Paket ${packageId} diubah`);
+    return 0;
+  },
+};
+
+const METHOD_USAGE =
+  'payment-method list | payment-method add --bank BANK --number NOMOR --holder NAMA [--picture FILE] | payment-method edit ID [pilihan yang sama] [--active true|false]';
+
+export const paymentMethodCommand: OperatorCommand = {
+  name: 'payment-method',
+  usage: METHOD_USAGE,
+  help: 'Menampilkan, menambah atau mengubah rekening tujuan transfer.',
+  async run(args, context) {
+    const [action, ...rest] = args;
+    if (action === 'list') {
+      for (const row of await listPaymentMethodRows(context.db)) {
+        context.print(
+          `${row.id}\t${row.bank}\t${row.number}\ta.n ${row.holder}\t${row.active ? 'aktif' : 'nonaktif'}\t${row.image || '-'}`,
+        );
+      }
+      return 0;
+    }
+    if (action !== 'add' && action !== 'edit') return fail(context, METHOD_USAGE, 'Pilih list, add atau edit');
+    const parsed = parseFlags(rest, METHOD_FLAGS);
+    if ('error' in parsed) return fail(context, METHOD_USAGE, parsed.error);
+    const methodId = id(parsed.positional[0]);
+    if (action === 'edit' ? methodId === undefined || parsed.positional.length !== 1 : parsed.positional.length > 0) {
+      return fail(context, METHOD_USAGE, action === 'edit' ? 'edit memerlukan ID metode' : 'add tidak menerima ID');
+    }
+    const fields = await methodFields(parsed.flags, action === 'add', context);
+    if ('error' in fields) return fail(context, METHOD_USAGE, fields.error);
+    if (action === 'add') {
+      const newId = await addPaymentMethod(context.db, fields as PaymentMethodFields, Date.now());
+      context.print(`Metode pembayaran ${newId} ditambahkan`);
+      return 0;
+    }
+    if (!(await editPaymentMethod(context.db, methodId ?? 0, fields))) {
+      context.printError(`Metode pembayaran ${methodId} tidak ditemukan`);
+      return 1;
+    }
+    context.print(`Metode pembayaran ${methodId} diubah`);
+    return 0;
+  },
+};
+
+const RECEIPT_USAGE = 'receipt list | receipt confirm ID | receipt refuse ID ALASAN';
+
+export const receiptCommand: OperatorCommand = {
+  name: 'receipt',
+  usage: RECEIPT_USAGE,
+  help: 'Menampilkan bukti pembayaran yang menunggu konfirmasi (dengan lokasi gambarnya), lalu mengonfirmasi atau menolaknya. Anggota menerima notifikasi, dengan alasan bila ditolak.',
+  async run(args, context) {
+    const [action, receiptText, ...reasonWords] = args;
+    if (action === 'list') {
+      const receipts = await listWaitingReceipts(context.db);
+      if (receipts.length === 0) context.print('Tidak ada bukti pembayaran yang menunggu konfirmasi');
+      for (const receipt of receipts) {
+        context.print(
+          `${receipt.id}\t${receipt.username}\t${receipt.packageName}\tRp. ${receipt.price}\t${receipt.bank}\t${new Date(receipt.uploadedAt).toISOString()}\t${join(context.config.privateUploadDir, receipt.file)}`,
+        );
+      }
+      return 0;
+    }
+    if (action !== 'confirm' && action !== 'refuse')
+      return fail(context, RECEIPT_USAGE, 'Pilih list, confirm atau refuse');
+    const receiptId = id(receiptText);
+    if (receiptId === undefined) return fail(context, RECEIPT_USAGE, 'ID bukti pembayaran tidak valid');
+    const reason = reasonWords.join(' ').trim();
+    if (action === 'refuse' && (reason === '' || reason.length > 500)) {
+      return fail(context, RECEIPT_USAGE, 'Alasan penolakan wajib diisi (maksimal 500 karakter)');
+    }
+    if (action === 'confirm' && reasonWords.length > 0)
+      return fail(context, RECEIPT_USAGE, 'confirm tidak menerima alasan');
+
+    const decided = await decideReceipt(
+      context.db,
+      receiptId,
+      action === 'confirm' ? { confirm: true } : { confirm: false, reason },
+      Date.now(),
+    );
+    if (!decided.ok) {
+      context.printError(
+        decided.problem === 'unknown'
+          ? `Bukti pembayaran ${receiptId} tidak ditemukan`
+          : `Bukti pembayaran ${receiptId} sudah diputuskan sebelumnya`,
+      );
+      return 1;
+    }
+    const [title, detail] =
+      action === 'confirm'
+        ? [
+            'Pembayaran dikonfirmasi',
+            `Pembayaran paket ${decided.packageName} sudah dikonfirmasi. Paket dapat digunakan di menu Paket Saya.`,
+          ]
+        : [
+            'Bukti pembayaran ditolak',
+            `Bukti pembayaran paket ${decided.packageName} ditolak: ${reason}. Silakan kirim bukti pembayaran lagi.`,
+          ];
+    const stored = await storeNotification(context.db, decided.username, title, detail);
+    const delivery = stored
+      ? await context.deliver(stored.id)
+      : { delivered: false as const, reason: 'anggota tidak ada' };
+    context.print(
+      `Bukti pembayaran ${receiptId} ${action === 'confirm' ? 'dikonfirmasi' : 'ditolak'}; ${decided.username} diberi tahu${delivery.delivered ? ' langsung' : ` lewat daftar notifikasi (${delivery.reason})`}`,
+    );
+    return 0;
+  },
+};
+
+function describeCode(info: CodeInfo): string {
+  return [
+    `Kode ${info.code}`,
+    `anggota ${info.username}`,
+    `paket ${info.sport} ${info.packageName}`,
+    info.consumedAt === null ? 'belum dipakai' : `sudah dipakai ${new Date(info.consumedAt).toISOString()}`,
+    `sisa ${info.usesLeft}x`,
+  ].join('\t');
+}
+
+const CODE_USAGE = 'code check KODE | code consume KODE';
+
+export const codeCommand: OperatorCommand = {
+  name: 'code',
+  usage: CODE_USAGE,
+  help: 'Memeriksa kode paket (milik siapa, paket apa, sudah dipakai atau belum) atau memakainya sekali, yang mengurangi satu penggunaan.',
+  async run(args, context) {
+    const [action, code, ...extra] = args;
+    if ((action !== 'check' && action !== 'consume') || code === undefined || code.trim() === '' || extra.length > 0) {
+      return fail(context, CODE_USAGE, 'Pilih check atau consume, diikuti satu kode');
+    }
+    if (action === 'check') {
+      const info = await checkCode(context.db, code);
+      if (!info) {
+        context.printError(`Kode ${code} tidak dikenal`);
+        return 1;
+      }
+      context.print(describeCode(info));
+      return 0;
+    }
+    const consumed = await consumeCode(context.db, code, Date.now());
+    if (!consumed.ok) {
+      context.printError(
+        consumed.problem === 'unknown' ? `Kode ${code} tidak dikenal` : `Kode ${code} sudah pernah dipakai`,
+      );
+      return 1;
+    }
+    context.print(`Kode dipakai. ${describeCode(consumed.info)}`);
+    return 0;
+  },
+};

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 
 import { settle } from '../../testing/fakes';
 import { envelope, openPage } from '../../testing/pages';
-import { packageIcon } from './package-icons';
+import { packageIcon } from '../schedule';
 import { PackagePage, REDEEM_WARNING, offerButton, useCards } from './package.page';
 
 const offer = (status: string, extra: Partial<PackageOffer> = {}): PackageOffer => ({

@@ -12,7 +12,7 @@ import { ErrorHandlingService } from '../error-handling.service';
 import { refreshWith } from '../loading-indicator';
 import { MemberPackage, PackageOffer, PackageService } from '../package.service';
 import { routeArgs, watchRouteArgs } from '../route-args';
-import { packageIcon } from './package-icons';
+import { packageIcon } from '../schedule';
 
 export const REDEEM_WARNING =
   'Kode hanya dapat digunakan 1 (satu) kali. Untuk meminimalisir kode hangus, gunakan kode dengan disaksikan pihak dari Sevaro untuk verifikasi';

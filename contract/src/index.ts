@@ -5,3 +5,4 @@ export * from './fields.js';
 export * from './events.js';
 export * from './regions.js';
 export * from './parse.js';
+export * from './profile.js';

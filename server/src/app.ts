@@ -5,6 +5,7 @@ import { installAuthenticate } from './auth/authenticate.js';
 import { authRoutes } from './auth/routes.js';
 import { findSession, sessionExists } from './auth/sessions.js';
 import type { Config } from './config.js';
+import { communityRoutes } from './communities/routes.js';
 import { contentRoutes } from './content/routes.js';
 import { openDatabase, type Db } from './db/database.js';
 import { healthRoutes } from './health/routes.js';
@@ -135,6 +136,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   await app.register(userRoutes, { prefix: '/api' });
   await app.register(contentRoutes, { prefix: '/api' });
   await app.register(notificationRoutes, { prefix: '/api' });
+  await app.register(communityRoutes, { prefix: '/api' });
   await app.register(operatorRoutes, { prefix: '/api/operator' });
   await app.register(healthRoutes, { prefix: '/api' });
 

@@ -4,3 +4,4 @@ export * from './fields.js';
 export * from './envelope.js';
 export * from './records.js';
 export * from './bodies.js';
+export * from './profile.js';

@@ -5,6 +5,7 @@ import type { Config } from '../config.js';
 import type { Db } from '../db/database.js';
 import { writeTransaction } from '../db/write.js';
 import { hashPassword } from '../users/passwords.js';
+import { seedCommunities } from './communities.js';
 import { seedContent } from './content.js';
 import { seedMembers } from './members.js';
 import { seedNotifications } from './notifications.js';
@@ -30,6 +31,7 @@ export async function seedDemo(db: Db, config: Config): Promise<SeedResult> {
     const demoUserId = await seedMembers(trx, passwordHash, now);
     await seedContent(trx, now);
     await seedNotifications(trx, demoUserId, now);
+    await seedCommunities(trx, now);
     return true;
   });
   if (!seeded) return { seeded: false };

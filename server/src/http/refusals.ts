@@ -30,6 +30,12 @@ export const REFUSALS = {
   articleNotFound: [404, 'Artikel tidak ditemukan'],
   notificationNotFound: [404, 'Notifikasi tidak ditemukan'],
 
+  pictureFormat: [400, 'Foto harus berupa gambar PNG atau JPEG'],
+  pictureTooLarge: [413, 'Ukuran foto maksimal 2 MB'],
+  provinceUnknown: [400, 'Kolom address.province harus berupa provinsi dari daftar atau kosong'],
+  cityOutsideProvince: [400, 'Kolom address.city harus berupa kota atau kabupaten dari provinsi yang dipilih'],
+  tooManyPasswordChanges: [429, 'Terlalu banyak percobaan mengubah kata sandi. Coba lagi beberapa saat lagi.'],
+
   operatorKeyRequired: [401, 'Kunci operator diperlukan'],
   operatorKeyWrong: [403, 'Kunci operator salah'],
 } as const satisfies Record<string, readonly [status: number, text: string]>;

@@ -1,11 +1,12 @@
 import { localUrl, operatorKey, type Config } from '../config.js';
 import { migrateToLatest, openDatabase } from '../db/database.js';
 import type { OperatorCommand } from './command.js';
+import { communityCommand } from './communities.js';
 import { askToDeliver } from './delivery.js';
 import { notifyCommand } from './notify.js';
 
 /** Every command; an area of the backend adds its own here. */
-const COMMANDS: readonly OperatorCommand[] = [notifyCommand];
+const COMMANDS: readonly OperatorCommand[] = [notifyCommand, communityCommand];
 
 export const USAGE = ['Pemakaian:', ...COMMANDS.map((command) => `  npm run operator -- ${command.usage}`)].join('\n');
 

@@ -5,6 +5,7 @@ import * as m003 from './003-content.js';
 import * as m004 from './004-requester.js';
 import * as m005 from './005-instants.js';
 import * as m006 from './006-schedules.js';
+import * as m008 from './008-zone.js';
 
 /** Every migration, in order. Imported statically so that no file-system scan is needed at run time. */
 export const migrations: Record<string, Migration> = {
@@ -14,4 +15,5 @@ export const migrations: Record<string, Migration> = {
   '004-requester': m004,
   '005-instants': m005,
   '006-schedules': m006,
+  '008-zone': m008,
 };

@@ -14,9 +14,7 @@ export const PICTURE_MAX_BYTES = 2 * 1024 * 1024;
 export type PictureType = 'png' | 'jpeg';
 export type PictureRefusal = 'pictureFormat' | 'pictureTooLarge';
 
-export type CheckedPicture =
-  | { ok: true; type: PictureType; bytes: Buffer }
-  | { ok: false; refusal: PictureRefusal };
+export type CheckedPicture = { ok: true; type: PictureType; bytes: Buffer } | { ok: false; refusal: PictureRefusal };
 
 export type StoredPicture = { ok: true; name: string } | { ok: false; refusal: PictureRefusal };
 
@@ -67,7 +65,20 @@ export async function removePicture(uploadDir: string, name: string): Promise<vo
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 /** Chunks that change how the picture looks; every other ancillary chunk (texts, eXIf, tIME) goes. */
-const PNG_KEPT = new Set(['IHDR', 'PLTE', 'IDAT', 'IEND', 'tRNS', 'gAMA', 'cHRM', 'sRGB', 'iCCP', 'sBIT', 'bKGD', 'pHYs']);
+const PNG_KEPT = new Set([
+  'IHDR',
+  'PLTE',
+  'IDAT',
+  'IEND',
+  'tRNS',
+  'gAMA',
+  'cHRM',
+  'sRGB',
+  'iCCP',
+  'sBIT',
+  'bKGD',
+  'pHYs',
+]);
 
 /** The PNG without its metadata chunks, or undefined when the bytes are no well-formed PNG. */
 export function stripPng(bytes: Buffer): Buffer | undefined {

@@ -86,7 +86,8 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
         previous = await writeTransaction(app.db, async (trx) => {
           const before = await trx.selectFrom('users').select('image').where('id', '=', me.id).executeTakeFirst();
           const change = image === undefined ? checked.change : { ...checked.change, image };
-          if (Object.keys(change).length > 0) await trx.updateTable('users').set(change).where('id', '=', me.id).execute();
+          if (Object.keys(change).length > 0)
+            await trx.updateTable('users').set(change).where('id', '=', me.id).execute();
           return before?.image;
         });
       } catch (error) {

@@ -7,7 +7,7 @@ import { ApiService } from './api.service';
 import { AuthService } from './auth.service';
 
 /** The default avatar, shown while a member has no picture. */
-export const DEFAULT_AVATAR = 'assets/icon/avatar.png';
+export const DEFAULT_AVATAR = '/assets/icon/avatar.png';
 
 /**
  * The body of "user/update": `value` in the backend's member order, `image` present only when a picture

@@ -27,7 +27,7 @@ async function openAccount() {
     providers: [{ provide: PhotoViewer, useValue: { show: () => Promise.resolve() } }],
   });
   const enter = async (answer: string) => {
-    screen.page.ionViewWillEnter();
+    void screen.page.getUserData();
     await settle();
     const request = screen.http.expectOne('/api/user/get');
     expect(request.request.body).toEqual({ filter: { username: 'disimpan' } });
@@ -41,13 +41,13 @@ describe('AccountPage', () => {
   it('leads nowhere before the first load, then to edit and packages with the loaded record', async () => {
     const { page, nav, enter } = await openAccount();
     expect(page.userData()).toBeUndefined();
-    expect(page.imgSrc()).toBe('assets/icon/avatar.png');
+    expect(page.imgSrc()).toBe('/assets/icon/avatar.png');
     page.gotoEditProfile();
     page.package();
     expect(nav.navigations).toEqual([]);
 
     await enter(envelope({ data: [record('')] }));
-    expect(page.imgSrc()).toBe('assets/icon/avatar.png');
+    expect(page.imgSrc()).toBe('/assets/icon/avatar.png');
     page.gotoEditProfile();
     page.package();
     expect(nav.pushes).toEqual([

@@ -1,6 +1,9 @@
 import { Component, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NavigationEnd, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import type { RefresherCustomEvent, ViewWillEnter } from '@ionic/angular';
+import type { RefresherCustomEvent } from '@ionic/angular';
+import { filter } from 'rxjs';
 import { firstOf, parseUserRecord, type UserRecord } from '@sevaro/contract';
 
 import { AlertService } from '../alert.service';
@@ -13,6 +16,8 @@ import { routeArgs } from '../route-args';
 import { DEFAULT_AVATAR, UserProfileService } from '../user-profile.service';
 import { environment } from '../../environments/environment';
 
+export const ACCOUNT_PATH = '/tabs/account';
+
 @Component({
   selector: 'app-account',
   templateUrl: './account.page.html',
@@ -20,7 +25,7 @@ import { environment } from '../../environments/environment';
   standalone: false,
   providers: screenCalls(),
 })
-export class AccountPage implements ViewWillEnter {
+export class AccountPage {
   private readonly userProfile = inject(UserProfileService);
   private readonly authService = inject(AuthService);
   private readonly alertService = inject(AlertService);
@@ -34,8 +39,15 @@ export class AccountPage implements ViewWillEnter {
   readonly imgSrc = signal(DEFAULT_AVATAR);
   protected readonly storeUrl = environment.storeUrl;
 
-  ionViewWillEnter(): void {
-    void this.getUserData();
+  constructor() {
+    // Every entry of the tab, also the return from a screen above the tab bar (edit profile, FAQ): Ionic
+    // tells only the tab bar about that return, not the tab inside it.
+    inject(Router)
+      .events.pipe(
+        filter((event) => event instanceof NavigationEnd && event.urlAfterRedirects.split('?')[0] === ACCOUNT_PATH),
+        takeUntilDestroyed(),
+      )
+      .subscribe(() => void this.getUserData());
   }
 
   async getUserData(): Promise<void> {

@@ -109,7 +109,7 @@ describe('EditProfilePage', () => {
   it('starts empty without a record or with an address that is no JSON', async () => {
     const { page } = await openEdit({ ...RECORD, address: 'Jl. Dago' });
     expect(page.profileForm.getRawValue()).toMatchObject({ address: '', province: '', city: '', postalcode: '' });
-    expect(page.imgSrc()).toBe('assets/icon/avatar.png');
+    expect(page.imgSrc()).toBe('/assets/icon/avatar.png');
   });
 
   it('waits for the latest picture before it can save, and sends that one', async () => {

@@ -1,4 +1,4 @@
-import { Component, Injectable, inject, input } from '@angular/core';
+import { Component, Injectable, Input, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -13,7 +13,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
       <ion-button class="close" fill="clear" color="light" aria-label="Tutup" (click)="close()">
         <ion-icon slot="icon-only" name="arrow-back"></ion-icon>
       </ion-button>
-      <img [src]="src()" alt="Foto" (click)="close()" />
+      <img [src]="src" alt="Foto" (click)="close()" />
     </ion-content>
   `,
   styles: `
@@ -36,7 +36,8 @@ import { ModalController } from '@ionic/angular/modal-controller';
 })
 export class PhotoViewerComponent {
   private readonly modals = inject(ModalController);
-  readonly src = input('');
+  // A plain input: the modal controller hands `componentProps` over by assignment.
+  @Input() src = '';
 
   protected close(): void {
     void this.modals.dismiss();

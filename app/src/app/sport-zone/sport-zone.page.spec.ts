@@ -157,6 +157,6 @@ describe('SportZonePage', () => {
     const logos = [...(fixture.nativeElement as HTMLElement).querySelectorAll('img.logo')].map((img) =>
       img.getAttribute('src'),
     );
-    expect(logos).toEqual(['/files/communities/a.svg', 'assets/img/ios-peopel.svg']);
+    expect(logos).toEqual(['/files/communities/a.svg', '/assets/img/ios-peopel.svg']);
   });
 });

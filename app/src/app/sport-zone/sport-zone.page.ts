@@ -23,7 +23,7 @@ import { SportZoneService } from './sport-zone.service';
 
 export const NO_MAP_NOTICE = 'Peta tidak dapat dimuat; daftar tetap diurutkan dari komunitas terdekat.';
 export const NO_POSITION_NOTICE = 'Lokasi Anda tidak diketahui, jadi daftar tidak diurutkan menurut jarak.';
-export const DEFAULT_LOGO = 'assets/img/ios-peopel.svg';
+export const DEFAULT_LOGO = '/assets/img/ios-peopel.svg';
 
 @Component({
   selector: 'app-sport-zone',

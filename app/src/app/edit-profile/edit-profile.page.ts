@@ -12,7 +12,7 @@ import { PictureService, PictureSource } from '../platform/picture.service';
 import { FavoriteSportOptions, GenderOptions, provinceNames, regionEntries } from '../profile-options';
 import { parseRouteArgs } from '../route-args';
 import { DEFAULT_AVATAR, UserProfileService } from '../user-profile.service';
-import { EMPTY_ADDRESS, EditableProfile, readProfile } from './profile-record';
+import { EditableProfile, readProfile } from './profile-record';
 
 export const PICTURE_FAILED = 'Foto tidak dapat diproses. Silakan pilih foto lain.';
 
@@ -76,7 +76,7 @@ export class EditProfilePage implements OnInit {
   ngOnInit(): void {
     const data = this.data;
     if (data === undefined) return;
-    const address = data.address ?? EMPTY_ADDRESS;
+    const { address } = data;
     this.profileForm.setValue({
       favSport: data.favorite_sport,
       gender: data.gender,

@@ -1,4 +1,4 @@
-import { Component, ElementRef, inject, signal, viewChild } from '@angular/core';
+import { Component, ElementRef, ViewChild, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { RefresherCustomEvent, ViewWillEnter } from '@ionic/angular';
 import { listOf, parseSportZone } from '@sevaro/contract';
@@ -40,7 +40,8 @@ export class SportZonePage implements ViewWillEnter {
   private readonly photoViewer = inject(PhotoViewer);
   private readonly calls = inject(ScreenCalls);
   private readonly nav = inject(NavController);
-  private readonly mapArea = viewChild<ElementRef<HTMLElement>>('map');
+  // A decorator query: the signal form would bring its runtime into the first screen's shared chunk.
+  @ViewChild('map') private mapArea: ElementRef<HTMLElement> | undefined;
 
   /** The cards, in the server's order until the distances are known. */
   readonly sportZoneData = signal<readonly SportZoneCard[]>([]);
@@ -88,7 +89,7 @@ export class SportZonePage implements ViewWillEnter {
     // Stored even without a map: the list is ordered by it all the same.
     this.position.set(fix);
     const api = await this.maps.load();
-    const area = this.mapArea()?.nativeElement;
+    const area = this.mapArea?.nativeElement;
     if (api === undefined || area === undefined) {
       if (this.map === undefined) this.mapNotice.set(NO_MAP_NOTICE);
       return;

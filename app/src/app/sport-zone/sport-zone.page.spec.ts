@@ -81,7 +81,15 @@ async function openZone(positions: (typeof ME | Error)[], mapsAvailable = true) 
     request.flush(answer);
   };
   const names = () => screen.page.sportZoneData().map((zone) => zone.name);
-  return { ...screen, maps, fixes, enter, names };
+  const screenHttp = {
+    enterFailing: async () => {
+      screen.page.ionViewWillEnter();
+      await settle();
+      screen.http.expectOne('/api/community').flush('rusak', { status: 500, statusText: 'Error' });
+      await settle();
+    },
+  };
+  return { ...screen, maps, fixes, enter, names, screenHttp };
 }
 
 describe('SportZonePage', () => {
@@ -136,17 +144,20 @@ describe('SportZonePage', () => {
     expect((fixture.nativeElement as HTMLElement).querySelector('.map-notice')?.textContent).toContain(NO_MAP_NOTICE);
   });
 
-  it('keeps the list on another code and reports a failed call', async () => {
-    const { enter, names, log } = await openZone([ME, ME]);
+  it('keeps the list on another code or an unreadable answer, and reports a failed call', async () => {
+    const { enter, names, log, screenHttp } = await openZone([ME, ME, ME]);
     await enter(envelope({ data: SERVER_ORDER }));
     await settle();
     await enter(envelope({ code: 500, data: [] }));
     await settle();
-    expect(names()).toEqual(['satu', 'tiga', 'lima']);
-    await enter('Server rusak');
+    await enter('bukan JSON');
     await settle();
     expect(names()).toEqual(['satu', 'tiga', 'lima']);
     expect(log.filter((entry) => entry.startsWith('toast'))).toEqual([]);
+
+    await screenHttp.enterFailing();
+    expect(names()).toEqual(['satu', 'tiga', 'lima']);
+    expect(log.filter((entry) => entry.startsWith('toast'))).toEqual(['toast Internal server error. rusak']);
   });
 
   it('shows the logo from the server without "public/", and the default picture for none', async () => {

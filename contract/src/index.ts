@@ -7,3 +7,4 @@ export * from './regions.js';
 export * from './parse.js';
 export * from './schedules.js';
 export * from './packages.js';
+export * from './profile.js';

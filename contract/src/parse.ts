@@ -4,6 +4,7 @@
  */
 import type { ApiEnvelope } from './envelope.js';
 import type { ArticleRecord, JumbotronItem, NotificationItem, PromoItem, UserRecord } from './records.js';
+import type { SportZone } from './profile.js';
 
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -98,4 +99,28 @@ export function parseUserRecord(value: unknown): UserRecord | undefined {
 /** The `data` of a sign-in or of a mailed code: `{ token }`. */
 export function parseTokenAnswer(value: unknown): { readonly token: string } | undefined {
   return textMembers(value, ['token'] as const);
+}
+
+const ZONE_TEXTS = ['name', 'address', 'pic', 'phone', 'sports', 'schedule_sports', 'description'] as const;
+
+/**
+ * A community of "community". Missing texts read as empty and a missing logo as none; a position that is
+ * not a pair of finite numbers reads as NaN, so the community still shows and sorts last.
+ */
+export function parseSportZone(value: unknown): SportZone | undefined {
+  if (!isRecord(value) || typeof value['name'] !== 'string') return undefined;
+  const text = (member: unknown): string => (typeof member === 'string' ? member : '');
+  const degrees = (member: unknown): number =>
+    typeof member === 'number' && Number.isFinite(member) ? member : Number.NaN;
+  const texts = Object.fromEntries(ZONE_TEXTS.map((name) => [name, text(value[name])])) as Record<
+    (typeof ZONE_TEXTS)[number],
+    string
+  >;
+  return {
+    ...texts,
+    _id: typeof value['_id'] === 'number' ? String(value['_id']) : text(value['_id']),
+    logo: text(value['logo']),
+    lat: degrees(value['lat']),
+    long: degrees(value['long']),
+  };
 }

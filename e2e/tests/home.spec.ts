@@ -92,9 +92,10 @@ test('signing in on a second device ends the first session at its next call', as
   await signIn(second);
   await other.close();
 
-  await page.locator('ion-tab-button[tab="account"]').click();
+  // Back on the home tab from one that calls nothing: both calls of the home tab are refused, and each
+  // one reports it.
+  await page.locator('ion-tab-button[tab="activity"]').click();
   await page.locator('ion-tab-button[tab="home"]').click();
-  // Both calls of the home tab are refused, and each one reports it.
   await expect(toast(page, 'Login Session Kedaluarsa atau Anda Login Di Perangkat Lain').first()).toBeVisible();
   await expect(page).toHaveURL(/\/login$/);
 });

@@ -127,11 +127,11 @@ test('the detail screen joins, opens the chat and leaves', async ({ page, reques
   await expect(detail.locator('ion-list ion-item')).toHaveText(['Pemain Uji']);
   // A participant without a photo has the default avatar, which the viewer then shows full screen.
   await detail.locator('ion-list ion-avatar').click();
-  const viewer = page.locator('app-photo-view img');
+  const viewer = page.locator('app-photo-viewer img');
   await expect(viewer).toHaveAttribute('src', 'assets/icon/avatar.png');
   await expect.poll(() => viewer.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-  await page.locator('app-photo-view ion-content').click();
-  await expect(page.locator('app-photo-view')).toHaveCount(0);
+  await page.locator('app-photo-viewer img').click();
+  await expect(page.locator('app-photo-viewer')).toHaveCount(0);
   await detail.getByRole('button', { name: /obrolan/i }).click();
   await expect(page).toHaveURL(/\/room-chat\?data=/);
   const args = JSON.parse(new URL(page.url()).searchParams.get('data') ?? '{}') as Record<string, unknown>;

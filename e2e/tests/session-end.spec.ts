@@ -7,9 +7,8 @@ test('after the session ends the login screen offers no credentials', async ({ p
   await signIn(await other.newPage());
   await other.close();
 
-  // The next calls of this device are refused: the session ends here.
+  // The next call of this device, the account tab's, is refused: the session ends here.
   await page.locator('ion-tab-button[tab="account"]').click();
-  await page.locator('ion-tab-button[tab="home"]').click();
   await expect(toast(page, 'Login Session Kedaluarsa atau Anda Login Di Perangkat Lain').first()).toBeVisible();
   await expect(page).toHaveURL(/\/login$/);
   const login = page.locator('app-login');

@@ -7,6 +7,7 @@ import { findSession, sessionExists } from './auth/sessions.js';
 import { installChat } from './chat/handlers.js';
 import { chatRoutes } from './chat/routes.js';
 import type { Config } from './config.js';
+import { communityRoutes } from './communities/routes.js';
 import { contentRoutes } from './content/routes.js';
 import { openDatabase, type Db } from './db/database.js';
 import { healthRoutes } from './health/routes.js';
@@ -143,6 +144,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   await app.register(chatRoutes, { prefix: '/api' });
   await app.register(scheduleRoutes, { prefix: '/api' });
   await app.register(packageRoutes, { prefix: '/api' });
+  await app.register(communityRoutes, { prefix: '/api' });
   await app.register(operatorRoutes, { prefix: '/api/operator' });
   await app.register(healthRoutes, { prefix: '/api' });
 

@@ -25,6 +25,8 @@ export interface Config {
   privateUploadDir: string;
   appDir: string;
   officialOrganizer: string;
+  /** The maps key the app was built with; set, the security policy lets the page load the map library. */
+  mapsApiKey: string | undefined;
   seedDemo: boolean;
   demoPassword: string | undefined;
   demoPasswordFile: string;
@@ -160,6 +162,7 @@ export function loadConfig(env: Env = process.env): Config {
     privateUploadDir: path(get('PRIVATE_UPLOAD_DIR') ?? join(dirname(uploadDir), 'private')),
     appDir: path(get('APP_DIR') ?? 'app/www'),
     officialOrganizer: get('OFFICIAL_ORGANIZER') ?? 'Sevaro',
+    mapsApiKey: get('MAPS_API_KEY'),
     seedDemo: boolean(get('SEED_DEMO'), 'SEED_DEMO', true),
     demoPassword: get('DEMO_PASSWORD'),
     demoPasswordFile: join(dataDir, 'demo-password.txt'),

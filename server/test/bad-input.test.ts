@@ -77,7 +77,7 @@ type Auth = 'none' | 'member' | 'operator';
 
 interface Route {
   name: string;
-  method: 'GET' | 'POST' | 'OPTIONS';
+  method: 'GET' | 'POST' | 'PUT' | 'OPTIONS';
   path: string;
   auth: Auth;
   /** A body the route accepts, from which the hostile ones are made. */
@@ -277,6 +277,33 @@ const routes: Route[] = [
     auth: 'member',
     body: { username: ME, packageId: '1' },
   },
+  {
+    name: 'user/update',
+    method: 'PUT',
+    path: '/api/user/update',
+    auth: 'member',
+    body: {
+      condition: { username: ME },
+      value: {
+        favorite_sport: 'futsal',
+        gender: 'female',
+        place_of_birth: 'Bandung',
+        birthdate: '1995-04-01',
+        phone: '081234567890',
+        address: { address: 'Jl. Merdeka 1', province: 'Jawa Barat', city: 'Kota Bandung', postalcode: 40111 },
+        name: 'Rina K',
+        job: 'Guru',
+      },
+    },
+  },
+  {
+    name: 'user/resetPassword',
+    method: 'POST',
+    path: '/api/user/resetPassword',
+    auth: 'member',
+    body: { username: ME, oldPassword: 'bukan-sandinya', newPassword: 'sandi-baru-rina' },
+  },
+  { name: 'community', method: 'GET', path: '/api/community', auth: 'member' },
   {
     name: 'the operator delivery',
     method: 'POST',

@@ -47,7 +47,8 @@ describe('user/get', () => {
       phone: '081234567890',
       job: 'Karyawan Swasta',
       favorite_sport: 'futsal',
-      image: '',
+      // The demo member's picture ships with the server, under /files/ like an upload.
+      image: `${server.config.publicUrl}/files/members/demouser.svg`,
       points: 120,
     });
     // The app's province and city lists must offer the seeded address, or its profile screen could not show it.

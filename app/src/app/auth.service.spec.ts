@@ -88,7 +88,7 @@ describe('AuthService', () => {
       expect(auth.isLoggedIn()).toBe(false);
       expect(auth.token()).toBeUndefined();
       expect(auth.username()).toBeUndefined();
-      expect(fakes.nav.navigations).toEqual([['forward', 'login']]);
+      expect(fakes.nav.navigations).toEqual([['root', 'login']]);
       const request = http.expectOne('/api/auth/logout').request;
       expect(request.method).toBe('GET');
       expect(request.headers.get('Authorization')).toBe('old-token');
@@ -118,8 +118,8 @@ describe('AuthService', () => {
       expect(first?.request.headers.get('Authorization')).toBe('tok');
       expect(second?.request.headers.has('Authorization')).toBe(false);
       expect(fakes.nav.navigations).toEqual([
-        ['forward', 'login'],
-        ['forward', 'login'],
+        ['root', 'login'],
+        ['root', 'login'],
       ]);
       await settle();
       expect([...store.values.keys()]).toEqual([]);

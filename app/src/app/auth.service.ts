@@ -78,7 +78,8 @@ export class AuthService {
     this.session.username.set(undefined);
     this.session.token.set(undefined);
     this.sessionEnded.next();
-    void this.nav.navigateForward('login');
+    // As the new root: the tab bar and its screens go, so the next member inherits none of them.
+    void this.nav.navigateRoot('login');
   }
 
   login(username: string, password: string): Observable<ApiResponse> {

@@ -53,7 +53,7 @@ describe('ErrorHandlingService.errorHandling', () => {
     expect(fakes.store.values.has('token')).toBe(false);
     expect(fakes.store.values.has('username')).toBe(false);
     expect(fakes.store.values.get('state')).toBe('biodata');
-    expect(fakes.nav.navigations).toEqual([['forward', 'login']]);
+    expect(fakes.nav.navigations).toEqual([['root', 'login']]);
     expect(fakes.toasts.shown).toEqual(['Login Session Kedaluarsa atau Anda Login Di Perangkat Lain']);
   });
 });

@@ -11,6 +11,7 @@ export interface Environment {
   /** Socket.IO server address; empty means the page's own origin. */
   readonly socketUrl: string;
   readonly officialOrganizer: string;
+  /** The map library's key (39 characters); empty: the sport zone shows its list without a map. */
   readonly mapsApiKey: string;
   /** Directions page; origin and destination coordinates are appended as path segments. */
   readonly directionsUrl: string;
@@ -23,8 +24,8 @@ export const environment: Environment = {
   serverUrl: '/files/',
   socketUrl: '',
   officialOrganizer: 'Sevaro',
-  // Placeholder of the length of a real maps key; the operator sets the real one.
-  mapsApiKey: 'SEVARO-MAPS-KEY-PLACEHOLDER-00000000000',
+  // The operator sets the real key here, and MAPS_API_KEY on the server so its security policy allows the map.
+  mapsApiKey: '',
   directionsUrl: 'https://www.google.com/maps/dir/',
   storeUrl: 'https://play.google.com/store/apps/details?id=id.sevaro.app',
 };

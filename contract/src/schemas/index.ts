@@ -7,3 +7,4 @@ export * from './bodies.js';
 export * from './chat.js';
 export * from './schedules.js';
 export * from './packages.js';
+export * from './profile.js';

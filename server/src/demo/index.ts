@@ -6,6 +6,7 @@ import type { Db } from '../db/database.js';
 import { writeTransaction } from '../db/write.js';
 import { hashPassword } from '../users/passwords.js';
 import { seedChat } from './chat.js';
+import { seedCommunities } from './communities.js';
 import { seedContent } from './content.js';
 import { seedMembers } from './members.js';
 import { seedNotifications } from './notifications.js';
@@ -37,6 +38,7 @@ export async function seedDemo(db: Db, config: Config): Promise<SeedResult> {
     // After the schedules: the conversation goes into one of the demo member's.
     await seedChat(trx, demoUserId, now);
     await seedPackages(trx, demoUserId, now, config.privateUploadDir);
+    await seedCommunities(trx, now);
     return true;
   });
   if (!seeded) return { seeded: false };

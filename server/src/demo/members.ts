@@ -31,6 +31,7 @@ export async function seedMembers(trx: Kysely<Database>, passwordHash: string, n
     job: 'Karyawan Swasta',
     favorite_sport: 'futsal',
     points: 120,
+    image: 'members/demouser.svg',
     created_at: now,
   });
 }

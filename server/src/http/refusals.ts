@@ -65,6 +65,9 @@ export const REFUSALS = {
   purchaseNotFound: [404, 'Pembelian tidak ditemukan'],
   purchaseAlreadyPaid: [409, 'Pembelian ini sudah dibayar. Bukti pembayaran tidak perlu dikirim lagi.'],
   noUsesLeft: [409, 'Paket ini tidak memiliki sisa penggunaan'],
+  provinceUnknown: [400, 'Kolom address.province harus berupa provinsi dari daftar atau kosong'],
+  cityOutsideProvince: [400, 'Kolom address.city harus berupa kota atau kabupaten dari provinsi yang dipilih'],
+  tooManyPasswordChanges: [429, 'Terlalu banyak percobaan mengubah kata sandi. Coba lagi beberapa saat lagi.'],
 
   operatorKeyRequired: [401, 'Kunci operator diperlukan'],
   operatorKeyWrong: [403, 'Kunci operator salah'],

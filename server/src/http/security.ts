@@ -14,7 +14,8 @@ import { isAllowedOrigin } from './origins.js';
 export function cspDirectives(config: Config): Record<string, string[]> {
   const publicOrigin = new URL(config.publicUrl);
   const socketOrigin = `${publicOrigin.protocol === 'https:' ? 'wss:' : 'ws:'}//${publicOrigin.host}`;
-  return {
+  const maps = config.mapsApiKey === undefined ? NO_HOSTS : MAPS_HOSTS;
+  const directives: Record<string, string[]> = {
     'default-src': ["'self'"],
     'script-src': ["'self'"],
     'style-src': ["'self'", "'unsafe-inline'"],
@@ -29,7 +30,24 @@ export function cspDirectives(config: Config): Record<string, string[]> {
     'frame-ancestors': ["'none'"],
     'form-action': ["'self'"],
   };
+  // The member's picture is a complete address under PUBLIC_URL (user/get).
+  directives['img-src']?.push(publicOrigin.origin);
+  for (const [name, hosts] of Object.entries(maps)) directives[name] = [...(directives[name] ?? []), ...hosts];
+  return directives;
 }
+
+const NO_HOSTS: Readonly<Record<string, readonly string[]>> = {};
+
+/** What the map library loads: its scripts, tiles, fonts and styles, and the workers it starts from blobs. */
+const MAPS_HOSTS: Readonly<Record<string, readonly string[]>> = {
+  'script-src': ['https://maps.googleapis.com', 'https://*.gstatic.com'],
+  'img-src': ['https://*.googleapis.com', 'https://*.gstatic.com', 'https://*.google.com', 'https://*.ggpht.com'],
+  'connect-src': ['https://*.googleapis.com', 'https://*.google.com', 'https://*.gstatic.com'],
+  'font-src': ['https://fonts.gstatic.com'],
+  'style-src': ['https://fonts.googleapis.com'],
+  'frame-src': ['https://*.google.com'],
+  'worker-src': ['blob:'],
+};
 
 declare module 'fastify' {
   interface FastifyContextConfig {

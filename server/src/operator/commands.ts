@@ -1,6 +1,7 @@
 import { localUrl, operatorKey, type Config } from '../config.js';
 import { migrateToLatest, openDatabase } from '../db/database.js';
 import type { OperatorCommand } from './command.js';
+import { communityCommand } from './communities.js';
 import { askToDeliver } from './delivery.js';
 import { notifyCommand } from './notify.js';
 import { requestAcceptCommand, requestDeclineCommand, requestsCommand } from './requests.js';
@@ -23,6 +24,7 @@ const COMMANDS: readonly OperatorCommand[] = [
   paymentMethodCommand,
   receiptCommand,
   codeCommand,
+  communityCommand,
 ];
 
 export const USAGE = ['Pemakaian:', ...COMMANDS.map((command) => `  npm run operator -- ${command.usage}`)].join('\n');

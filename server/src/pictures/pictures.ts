@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { PICTURE_MAX_BYTES } from '@sevaro/contract';
 import sharp from 'sharp';
 
 /** Why a picture was not kept; each is a refusal code of the one table. */
@@ -77,4 +78,24 @@ export async function storePicture(input: string | Buffer, dir: string, maxBytes
   await mkdir(dir, { recursive: true });
   await writeFile(join(dir, name), cleaned.bytes, { flag: 'wx', mode: 0o640 });
   return { ok: true, name, format: cleaned.format };
+}
+
+/**
+ * Stores a public picture under `uploadDir/folder/`; answers its name relative to `uploadDir` (what
+ * /files/ serves), or the refusal.
+ */
+export async function storePublicPicture(
+  uploadDir: string,
+  folder: string,
+  input: string | Buffer,
+  maxBytes = PICTURE_MAX_BYTES,
+): Promise<StoredPicture> {
+  const stored = await storePicture(input, join(uploadDir, folder), maxBytes);
+  return stored.ok ? { ...stored, name: `${folder}/${stored.name}` } : stored;
+}
+
+/** Removes a picture that `storePublicPicture` stored; a name of another form, or a missing file, is left alone. */
+export async function removePicture(uploadDir: string, name: string): Promise<void> {
+  if (!/^[a-z0-9-]+\/[0-9a-f]{32}\.(png|jpg)$/.test(name)) return;
+  await rm(join(uploadDir, name), { force: true });
 }

@@ -145,7 +145,7 @@ describe('HomePage', () => {
     banners.flush('gateway', { status: 502, statusText: 'Bad Gateway' });
     await settle();
     expect(page.error()).toBe('Internal server error.');
-    expect(log).toContain('forward login');
+    expect(log).toContain('root login');
     expect(log).toContain('toast Login Session Kedaluarsa atau Anda Login Di Perangkat Lain');
 
     // The next entry clears the error view first.

@@ -126,7 +126,7 @@ describe('LoginPage', () => {
     (await signIn('budi_01', 'rahasia')).flush('down', { status: 401, statusText: 'Error' });
     await settle();
     expect(log.filter((entry) => !entry.startsWith('loading'))).toEqual([
-      'forward login',
+      'root login',
       'toast Login Session Kedaluarsa atau Anda Login Di Perangkat Lain',
     ]);
     expect(form.getRawValue()).toEqual({ username: '', password: '' });

@@ -5,7 +5,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 
 import { settle } from '../../testing/fakes';
 import { envelope, openPage } from '../../testing/pages';
-import { PhotoView } from './photo-view';
+import { PhotoViewer } from '../platform/photo-viewer';
 import { DEFAULT_AVATAR, ScheduleDetailPage } from './schedule-detail.page';
 
 beforeAll(() => registerLocaleData(localeId));
@@ -23,7 +23,7 @@ const SCHEDULE: Schedule = {
   maxAttendant: 10,
 };
 
-class FakePhotoView {
+class FakePhotoViewer {
   readonly shown: string[] = [];
   show(src: string): Promise<void> {
     this.shown.push(src);
@@ -32,11 +32,11 @@ class FakePhotoView {
 }
 
 async function openDetail(record: Schedule = SCHEDULE) {
-  const photos = new FakePhotoView();
+  const photos = new FakePhotoViewer();
   const screen = await openPage(() => new ScheduleDetailPage(), {
     entries: { token: 'tok', username: 'budi' },
     args: { data: record },
-    providers: [{ provide: PhotoView, useValue: photos }],
+    providers: [{ provide: PhotoViewer, useValue: photos }],
   });
   const { http, page } = screen;
   const bodies: unknown[] = [];

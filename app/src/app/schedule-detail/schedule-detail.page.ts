@@ -20,7 +20,7 @@ import { routeArgs, watchRouteArgs } from '../route-args';
 import { Participant, Schedule, joinState } from '../schedule';
 import { scheduleDate, scheduleTime } from '../schedule-time';
 import { ScheduleService } from '../schedule.service';
-import { PhotoView } from './photo-view';
+import { PhotoViewer } from '../platform/photo-viewer';
 
 export const DEFAULT_AVATAR = 'assets/icon/avatar.png';
 
@@ -38,7 +38,7 @@ export interface RoomChatArgs {
   templateUrl: './schedule-detail.page.html',
   styleUrls: ['./schedule-detail.page.scss'],
   standalone: false,
-  providers: [...screenCalls(), PhotoView],
+  providers: [...screenCalls(), PhotoViewer],
 })
 export class ScheduleDetailPage implements ViewWillEnter {
   private readonly scheduleService = inject(ScheduleService);
@@ -47,7 +47,7 @@ export class ScheduleDetailPage implements ViewWillEnter {
   private readonly socket = inject(SocketService);
   private readonly calls = inject(ScreenCalls);
   private readonly nav = inject(NavController);
-  private readonly photoView = inject(PhotoView);
+  private readonly photoView = inject(PhotoViewer);
 
   readonly username = inject(AuthService).username();
   readonly imgSrc = DEFAULT_AVATAR;

@@ -6,6 +6,7 @@ import * as m004 from './004-requester.js';
 import * as m005 from './005-instants.js';
 import * as m006 from './006-schedules.js';
 import * as m007 from './007-packages.js';
+import * as m008 from './008-zone.js';
 
 /** Every migration, in order. Imported statically so that no file-system scan is needed at run time. */
 export const migrations: Record<string, Migration> = {
@@ -16,4 +17,5 @@ export const migrations: Record<string, Migration> = {
   '005-instants': m005,
   '006-schedules': m006,
   '007-packages': m007,
+  '008-zone': m008,
 };

@@ -1,3 +1,4 @@
+import type { CommunitiesTable } from './communities.js';
 import type { ArticlesTable, BannersTable, PromosTable } from './content.js';
 import type { LoginAttemptsTable } from './limits.js';
 import type { NotificationsTable } from './notifications.js';
@@ -22,6 +23,7 @@ import type { OtpTokensTable } from './registration.js';
 import type { SessionsTable } from './sessions.js';
 import type { UsersTable } from './users.js';
 
+export type * from './communities.js';
 export type * from './content.js';
 export type * from './limits.js';
 export type * from './notifications.js';
@@ -56,4 +58,5 @@ export interface Database {
   purchases: PurchasesTable;
   receipts: ReceiptsTable;
   redeem_codes: RedeemCodesTable;
+  communities: CommunitiesTable;
 }

@@ -1,0 +1,134 @@
+import { fileURLToPath } from 'node:url';
+import type { Page } from '@playwright/test';
+import { test, expect } from '../support/fixtures';
+import { signIn, toast } from '../support/app';
+import { registerMember } from '../support/members';
+
+// A 512-pixel picture of the app's own, which the app scales down before the upload.
+const PICTURE = fileURLToPath(new URL('../../app/src/assets/icon/icon-512.png', import.meta.url));
+
+async function openAccount(page: Page) {
+  await page.locator('ion-tab-button[tab="account"]').click();
+  const account = page.locator('app-account');
+  await expect(account.locator('ion-title')).toHaveText('Akun');
+  return account;
+}
+
+test('an edited profile, with a picture from the gallery, shows on the account tab after saving', async ({
+  page,
+  request,
+}) => {
+  const member = await registerMember(request);
+  await signIn(page, member.username, member.password);
+  const account = await openAccount(page);
+  await expect(account.locator('.name')).toHaveText('Pemain Uji');
+  await expect(account.locator('img.avatar')).toHaveAttribute('src', '/assets/icon/avatar.png');
+
+  await account.getByRole('button', { name: 'Edit Profil' }).click();
+  const edit = page.locator('app-edit-profile');
+  await expect(edit.getByLabel('Nama')).toHaveValue('Pemain Uji');
+  await expect(edit.getByLabel('Pekerjaan')).toHaveValue('Guru');
+  // Registered without an address: four empty fields.
+  await expect(edit.getByLabel('Alamat')).toHaveValue('');
+
+  await edit.locator('img.avatar').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Pilih dari galeri' }).click();
+  await (await chooser).setFiles(PICTURE);
+  await expect(edit.locator('img.avatar')).toHaveAttribute('src', /^blob:/);
+
+  await edit.getByLabel('Nama').fill('Pemain Berganti');
+  await edit.getByLabel('Pekerjaan').fill('');
+  await edit.getByRole('button', { name: 'Simpan' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Iya' }).click();
+  await expect(toast(page, 'Edit profile berhasil')).toBeVisible();
+  await expect(page).toHaveURL(/\/tabs\/account$/);
+
+  await expect(account.locator('.name')).toHaveText('Pemain Berganti');
+  const avatar = account.locator('img.avatar');
+  await expect(avatar).toHaveAttribute('src', /\/files\/profiles\/[0-9a-f]{32}\.png$/);
+  // Scaled down to 416 pixels high before it was sent.
+  await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.naturalHeight)).toBe(416);
+});
+
+test('a changed password signs in, the old one no longer does', async ({ page, request }) => {
+  const member = await registerMember(request);
+  await signIn(page, member.username, member.password);
+  const account = await openAccount(page);
+  await account.getByRole('button', { name: 'Edit Profil' }).click();
+  await page.locator('app-edit-profile').getByText('Atur Ulang Kata Sandi >>>').click();
+
+  const form = page.locator('app-change-password');
+  const submit = form.getByRole('button', { name: 'Ubah' });
+  await form.getByLabel('Kata Sandi Lama').fill('salah-sekali');
+  await form.getByLabel('Kata Sandi Baru').fill('12345');
+  await expect(submit).toBeDisabled();
+  await form.getByLabel('Kata Sandi Baru').fill('sandi-baru-99');
+  await submit.click();
+  await expect(toast(page, 'Kata sandi lama salah!!!')).toBeVisible();
+
+  await form.getByLabel('Kata Sandi Lama').fill(member.password);
+  await submit.click();
+  await expect(toast(page, 'Kata sandi berhasil diubah')).toBeVisible();
+  await expect(page).toHaveURL(/\/tabs\/account$/);
+
+  // The session that changed it stays; signed out, only the new password lets the member in.
+  await account.getByText('Keluar').click();
+  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  await page.getByLabel('Username').fill(member.username);
+  await page.getByLabel('Kata Sandi').fill(member.password);
+  await page.getByRole('button', { name: 'Masuk' }).click();
+  await expect(toast(page, 'Username atau kata sandi salah!!!')).toBeVisible();
+  await expect(page).toHaveURL(/\/login$/);
+  await signIn(page, member.username, 'sandi-baru-99');
+});
+
+test('after signing out, the next member on the same phone sees only their own account', async ({ page, request }) => {
+  const next = await registerMember(request);
+  await signIn(page);
+  const account = await openAccount(page);
+  await expect(account.locator('.name')).toHaveText('Demo Sevaro');
+  await expect(account.locator('img.avatar')).toHaveAttribute('src', /\/files\/members\/demouser\.svg$/);
+
+  await account.getByText('Keluar').click();
+  await expect(page.locator('ion-alert')).toContainText('Anda yakin ingin keluar?');
+  await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/tabs\/account$/);
+
+  await account.getByText('Keluar').click();
+  await page.locator('ion-alert').last().getByRole('button', { name: 'OK' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  const login = page.locator('app-login');
+  await expect(login.getByLabel('Username')).toHaveValue('');
+  await expect(login.getByLabel('Kata Sandi')).toHaveValue('');
+  // The tab bar and its screens are gone with the session.
+  await expect(page.locator('app-account')).toHaveCount(0);
+
+  await signIn(page, next.username, next.password);
+  const theirs = await openAccount(page);
+  await expect(theirs.locator('.name')).toHaveText('Pemain Uji');
+  await expect(theirs.locator('img.avatar')).toHaveAttribute('src', '/assets/icon/avatar.png');
+  await expect(page.getByText('Demo Sevaro')).toHaveCount(0);
+});
+
+test('the FAQ opens one answer at a time', async ({ page }) => {
+  await signIn(page);
+  const account = await openAccount(page);
+  await account.getByText('FAQ').click();
+  const faq = page.locator('app-faq');
+  await expect(faq.locator('ion-title')).toHaveText('Frequently Asked Questions');
+  const cards = faq.locator('ion-card');
+  await expect(cards).toHaveCount(5);
+  const opened = () => cards.evaluateAll((all) => all.map((card) => card.getAttribute('aria-expanded')));
+
+  await cards.nth(2).click();
+  await expect.poll(opened).toEqual(['false', 'false', 'true', 'false', 'false']);
+  await expect(cards.nth(2).locator('.expand-wrapper')).toHaveCSS('max-height', '1000px');
+  await cards.nth(0).click();
+  await expect.poll(opened).toEqual(['true', 'false', 'false', 'false', 'false']);
+  await cards.nth(0).click();
+  await expect.poll(opened).toEqual(['false', 'false', 'false', 'false', 'false']);
+  await expect(cards.nth(0).locator('.expand-wrapper')).toHaveCSS('max-height', '0px');
+});

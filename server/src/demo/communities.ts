@@ -1,0 +1,136 @@
+import type { Kysely } from 'kysely';
+import type { Database, NewCommunity } from '../db/schema/index.js';
+
+/**
+ * Partner communities around Jakarta and Bandung; logos are in assets/seed/communities/. Some paths carry
+ * the "public/" prefix that older records have, and one community has no logo.
+ */
+export const DEMO_COMMUNITIES: readonly Omit<NewCommunity, 'created_at'>[] = [
+  {
+    name: 'Senayan Futsal Club',
+    address: 'Lapangan Futsal GBK, Jl. Pintu Satu Senayan, Jakarta Pusat',
+    pic: 'Andi',
+    phone: '081211110001',
+    sports: 'Futsal',
+    schedule_sports: 'Selasa dan Kamis, 19.00 - 21.00',
+    description: 'Komunitas futsal santai untuk semua umur. Pemula sangat diterima.',
+    logo: 'communities/senayan-futsal.svg',
+    lat: -6.2183,
+    long: 106.8023,
+  },
+  {
+    name: 'Gasibu Runners',
+    address: 'Lapangan Gasibu, Jl. Diponegoro, Bandung',
+    pic: 'Rani',
+    phone: '081311110002',
+    sports: 'Lari',
+    schedule_sports: 'Minggu, 06.00 - 08.00',
+    description: 'Lari pagi bersama mengelilingi Gasibu dan Gedung Sate.',
+    logo: 'public/communities/gasibu-runners.svg',
+    lat: -6.9003,
+    long: 107.6186,
+  },
+  {
+    name: 'Kemang Runners',
+    address: 'Taman Kemang, Jl. Kemang Raya, Jakarta Selatan',
+    pic: 'Sari',
+    phone: '081211110003',
+    sports: 'Lari',
+    schedule_sports: 'Sabtu, 06.00 - 07.30',
+    description: 'Lari 5 sampai 10 km dengan tempo yang bisa diikuti siapa saja.',
+    logo: 'public/communities/kemang-runners.svg',
+    lat: -6.2607,
+    long: 106.8137,
+  },
+  {
+    name: 'Kelapa Gading Badminton',
+    address: 'GOR Kelapa Gading, Jl. Boulevard Raya, Jakarta Utara',
+    pic: 'Budi',
+    phone: '081211110004',
+    sports: 'Badminton',
+    schedule_sports: 'Rabu, 19.00 - 22.00',
+    description: 'Main ganda bergantian, shuttlecock disediakan.',
+    logo: 'communities/kelapa-gading-badminton.svg',
+    lat: -6.1577,
+    long: 106.9056,
+  },
+  {
+    name: 'Dago Cycling',
+    address: 'Simpang Dago, Jl. Ir. H. Juanda, Bandung',
+    pic: 'Yusuf',
+    phone: '081311110005',
+    sports: 'Sepeda',
+    schedule_sports: 'Sabtu dan Minggu, 05.30 - 09.00',
+    description: 'Gowes menanjak ke Dago Pakar, kembali sebelum siang.',
+    logo: 'communities/dago-cycling.svg',
+    lat: -6.8846,
+    long: 107.6131,
+  },
+  {
+    name: 'BSD Basket',
+    address: 'Lapangan Basket BSD City, Tangerang Selatan',
+    pic: 'Kevin',
+    phone: '081211110006',
+    sports: 'Basket',
+    schedule_sports: 'Jumat, 19.00 - 21.00',
+    description: 'Pickup game tiga lawan tiga dan lima lawan lima.',
+    logo: 'communities/bsd-basket.svg',
+    lat: -6.3016,
+    long: 106.6527,
+  },
+  {
+    name: 'Cibubur Hiking',
+    address: 'Bumi Perkemahan Cibubur, Jakarta Timur',
+    pic: 'Dewi',
+    phone: '081211110007',
+    sports: 'Hiking',
+    schedule_sports: 'Sebulan sekali, Minggu pagi',
+    description: 'Pendakian ringan ke gunung sekitar Bogor, berangkat bersama dari Cibubur.',
+    logo: 'communities/cibubur-hiking.svg',
+    lat: -6.3687,
+    long: 106.8927,
+  },
+  {
+    name: 'Bandung Futsal Community',
+    address: 'Sarae Futsal, Jl. Setiabudi, Bandung',
+    pic: 'Asep',
+    phone: '081311110008',
+    sports: 'Futsal',
+    schedule_sports: 'Senin dan Kamis, 20.00 - 22.00',
+    description: 'Sparing rutin antar anggota, terbuka untuk pemain baru.',
+    logo: 'communities/bandung-futsal.svg',
+    lat: -6.8719,
+    long: 107.5934,
+  },
+  {
+    name: 'Depok Badminton Club',
+    address: 'GOR Depok, Jl. Margonda Raya, Depok',
+    pic: 'Lina',
+    phone: '081211110009',
+    sports: 'Badminton',
+    schedule_sports: 'Selasa, 18.30 - 21.30',
+    description: 'Latihan teknik dasar lalu main bebas.',
+    logo: 'communities/depok-badminton.svg',
+    lat: -6.3917,
+    long: 106.8306,
+  },
+  {
+    name: 'Monas Jogging Club',
+    address: 'Lapangan Monas, Jakarta Pusat',
+    pic: 'Tono',
+    phone: '081211110010',
+    sports: 'Lari, Jalan Kaki',
+    schedule_sports: 'Minggu, 06.00 - 07.00',
+    description: 'Jogging santai keliling Monas; belum punya logo.',
+    logo: '',
+    lat: -6.1754,
+    long: 106.8272,
+  },
+];
+
+export async function seedCommunities(trx: Kysely<Database>, now: number): Promise<void> {
+  await trx
+    .insertInto('communities')
+    .values(DEMO_COMMUNITIES.map((community) => ({ ...community, created_at: now })))
+    .execute();
+}

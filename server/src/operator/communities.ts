@@ -1,0 +1,140 @@
+import { readFile } from 'node:fs/promises';
+import { findCommunity, insertCommunity, listCommunities, updateCommunity } from '../communities/communities.js';
+import type { CommunityChange } from '../db/schema/index.js';
+import { refusalText } from '../http/refusals.js';
+import { removePicture, storePublicPicture } from '../pictures/pictures.js';
+import type { OperatorCommand } from './command.js';
+
+const USAGE =
+  'community add|edit|list [ID] --name NAMA --sports OLAHRAGA --lat LINTANG --long BUJUR ' +
+  '[--address ALAMAT] [--pic KONTAK] [--phone TELEPON] [--schedule JADWAL] [--description DESKRIPSI] [--logo FILE]';
+
+const TEXT_OPTIONS = {
+  '--name': 'name',
+  '--sports': 'sports',
+  '--address': 'address',
+  '--pic': 'pic',
+  '--phone': 'phone',
+  '--schedule': 'schedule_sports',
+  '--description': 'description',
+} as const;
+const TEXT_MAX = 500;
+
+type TextColumn = (typeof TEXT_OPTIONS)[keyof typeof TEXT_OPTIONS];
+
+export interface CommunityArgs {
+  action: 'add' | 'edit' | 'list';
+  id?: number;
+  texts: Partial<Record<TextColumn, string>>;
+  lat?: number;
+  long?: number;
+  logo?: string;
+}
+
+function degrees(text: string, limit: number): number | undefined {
+  if (!/^-?\d{1,3}(\.\d+)?$/.test(text)) return undefined;
+  const value = Number(text);
+  return Math.abs(value) <= limit ? value : undefined;
+}
+
+/** The arguments after the command's name, or the text that says what is wrong. */
+export function parseCommunityArgs(args: readonly string[]): CommunityArgs | { error: string } {
+  const [action, ...rest] = args;
+  if (action === 'list') return rest.length === 0 ? { action, texts: {} } : { error: 'list tidak memerlukan argumen' };
+  if (action !== 'add' && action !== 'edit') return { error: 'Tindakan harus add, edit atau list' };
+  const parsed: CommunityArgs = { action, texts: {} };
+  let options = rest;
+  if (action === 'edit') {
+    const [id = '', ...after] = rest;
+    if (!/^[1-9]\d{0,9}$/.test(id)) return { error: 'edit memerlukan ID komunitas (angka)' };
+    parsed.id = Number(id);
+    options = after;
+  }
+  for (let i = 0; i < options.length; i += 2) {
+    const name = options[i] ?? '';
+    const value = options[i + 1]?.trim();
+    if (value === undefined) return { error: `${name} memerlukan nilai` };
+    if (name in TEXT_OPTIONS) {
+      if (value.length > TEXT_MAX) return { error: `${name} maksimal ${TEXT_MAX} karakter` };
+      parsed.texts[TEXT_OPTIONS[name as keyof typeof TEXT_OPTIONS]] = value;
+    } else if (name === '--lat') {
+      parsed.lat = degrees(value, 90);
+      if (parsed.lat === undefined) return { error: '--lat harus berupa derajat desimal antara -90 dan 90' };
+    } else if (name === '--long') {
+      parsed.long = degrees(value, 180);
+      if (parsed.long === undefined) return { error: '--long harus berupa derajat desimal antara -180 dan 180' };
+    } else if (name === '--logo') {
+      parsed.logo = value;
+    } else {
+      return { error: `Pilihan tidak dikenal: ${name}` };
+    }
+  }
+  if (parsed.texts.name === '') return { error: '--name tidak boleh kosong' };
+  if (action === 'edit' && options.length === 0) return { error: 'edit memerlukan setidaknya satu pilihan' };
+  if (action === 'add') {
+    // Without a position a community can be neither put on the map nor ordered by distance.
+    if (parsed.lat === undefined || parsed.long === undefined) return { error: 'add memerlukan --lat dan --long' };
+    if (parsed.texts.name === undefined) return { error: 'add memerlukan --name' };
+  }
+  return parsed;
+}
+
+export const communityCommand: OperatorCommand = {
+  name: 'community',
+  usage: USAGE,
+  help:
+    'Menambah (add) atau mengubah (edit ID) komunitas mitra di Zona Olahraga, atau menampilkan semuanya (list).\n' +
+    'Posisi dalam derajat desimal (contoh: --lat -6.2183 --long 106.8023); logo berupa file PNG atau JPEG.',
+  async run(args, { db, config, print, printError }) {
+    const parsed = parseCommunityArgs(args);
+    if ('error' in parsed) {
+      printError(`${parsed.error}\nPemakaian: npm run operator -- ${USAGE}`);
+      return 1;
+    }
+    if (parsed.action === 'list') {
+      for (const c of await listCommunities(db.kysely)) print(`${c.id}\t${c.name}\t${c.lat},${c.long}\t${c.sports}`);
+      return 0;
+    }
+    let logo: string | undefined;
+    if (parsed.logo !== undefined) {
+      let bytes: Buffer;
+      try {
+        bytes = await readFile(parsed.logo);
+      } catch {
+        printError(`File logo tidak dapat dibaca: ${parsed.logo}`);
+        return 1;
+      }
+      const stored = await storePublicPicture(config.uploadDir, 'communities', bytes);
+      if (!stored.ok) {
+        printError(refusalText(stored.refusal));
+        return 1;
+      }
+      logo = stored.name;
+    }
+    const change: CommunityChange = { ...parsed.texts };
+    if (parsed.lat !== undefined) change.lat = parsed.lat;
+    if (parsed.long !== undefined) change.long = parsed.long;
+    if (logo !== undefined) change.logo = logo;
+    if (parsed.action === 'add') {
+      const id = await insertCommunity(db.kysely, {
+        ...change,
+        name: parsed.texts.name ?? '',
+        lat: parsed.lat ?? 0,
+        long: parsed.long ?? 0,
+        created_at: Date.now(),
+      });
+      print(`Komunitas ${id} ditambahkan`);
+      return 0;
+    }
+    const id = parsed.id ?? 0;
+    const before = await findCommunity(db.kysely, id);
+    if (before === undefined || !(await updateCommunity(db.kysely, id, change))) {
+      if (logo !== undefined) await removePicture(config.uploadDir, logo);
+      printError(`Komunitas ${id} tidak ditemukan`);
+      return 1;
+    }
+    if (logo !== undefined) await removePicture(config.uploadDir, before.logo);
+    print(`Komunitas ${id} diubah`);
+    return 0;
+  },
+};

@@ -84,9 +84,19 @@ test('a changed password signs in, the old one no longer does', async ({ page, r
   await signIn(page, member.username, 'sandi-baru-99');
 });
 
+async function openRequestForm(page: Page) {
+  await page.locator('ion-tab-button[tab="match-making"]').click();
+  return page.locator('app-match-making form');
+}
+
 test('after signing out, the next member on the same phone sees only their own account', async ({ page, request }) => {
   const next = await registerMember(request);
   await signIn(page);
+  // A request half filled in, then left for the account tab.
+  const form = await openRequestForm(page);
+  await form.getByLabel('Durasi (Jam)').fill('2');
+  await form.getByLabel('Minimal Peserta').fill('4');
+  await expect(form.getByLabel('Durasi (Jam)')).toHaveValue('2');
   const account = await openAccount(page);
   await expect(account.locator('.name')).toHaveText('Demo Sevaro');
   await expect(account.locator('img.avatar')).toHaveAttribute('src', /\/files\/members\/demouser\.svg$/);
@@ -111,6 +121,9 @@ test('after signing out, the next member on the same phone sees only their own a
   await expect(theirs.locator('.name')).toHaveText('Pemain Uji');
   await expect(theirs.locator('img.avatar')).toHaveAttribute('src', '/assets/icon/avatar.png');
   await expect(page.getByText('Demo Sevaro')).toHaveCount(0);
+  const theirForm = await openRequestForm(page);
+  await expect(theirForm.getByLabel('Durasi (Jam)')).toHaveValue('');
+  await expect(theirForm.getByLabel('Minimal Peserta')).toHaveValue('');
 });
 
 test('the FAQ opens one answer at a time', async ({ page }) => {

@@ -103,7 +103,7 @@ describe('user/update', () => {
     expect(bytes.subarray(0, 4).toString('latin1')).toBe('\x89PNG');
     expect(bytes.toString('latin1')).not.toContain('GPS');
 
-    expect((await update({ image: jpegWithExif().toString('base64') })).status).toBe(200);
+    expect((await update({ image: (await jpegWithExif()).toString('base64') })).status).toBe(200);
     const second = String((await profile()).image);
     expect(second).toMatch(/\.jpg$/);
     const firstFile = join(server.config.uploadDir, first.slice(first.indexOf('/files/') + '/files/'.length));

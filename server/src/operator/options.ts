@@ -12,7 +12,7 @@ export function parseOptions(
       continue;
     }
     const name = arg.slice(2);
-    if (!known.includes(name)) return { error: `Opsi tidak dikenal: ${arg}` };
+    if (!known.includes(name)) return { error: `Pilihan tidak dikenal: ${arg}` };
     const value = args[i + 1];
     if (value === undefined || value.startsWith('--')) return { error: `${arg} memerlukan nilai` };
     options.set(name, value.trim());

@@ -20,30 +20,17 @@ import {
 } from '../packages/operations.js';
 import { storePicture } from '../pictures/pictures.js';
 import type { OperatorCommand, OperatorContext } from './command.js';
+import { parseOptions } from './options.js';
 
 type Flags = Record<string, string>;
 
-/** `--name value` pairs after the positional arguments; a flag without a value or an unknown one is an error. */
-export function parseFlags(
+/** `--name value` pairs as a record, with the plain arguments before them. */
+function parseFlags(
   args: readonly string[],
   known: readonly string[],
 ): { positional: string[]; flags: Flags } | { error: string } {
-  const positional: string[] = [];
-  const flags: Flags = {};
-  for (let i = 0; i < args.length; i++) {
-    const arg = args[i] ?? '';
-    if (!arg.startsWith('--')) {
-      positional.push(arg);
-      continue;
-    }
-    const name = arg.slice(2);
-    if (!known.includes(name)) return { error: `Pilihan tidak dikenal: ${arg}` };
-    const value = args[i + 1];
-    if (value === undefined) return { error: `${arg} memerlukan nilai` };
-    flags[name] = value.trim();
-    i++;
-  }
-  return { positional, flags };
+  const parsed = parseOptions(args, known);
+  return 'error' in parsed ? parsed : { positional: parsed.positional, flags: Object.fromEntries(parsed.options) };
 }
 
 const wholeNumber = (text: string, min: number): number | undefined =>

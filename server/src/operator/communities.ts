@@ -4,6 +4,7 @@ import type { CommunityChange } from '../db/schema/index.js';
 import { refusalText } from '../http/refusals.js';
 import { removePicture, storePublicPicture } from '../pictures/pictures.js';
 import type { OperatorCommand } from './command.js';
+import { parseOptions } from './options.js';
 
 const USAGE =
   'community add|edit|list [ID] --name NAMA --sports OLAHRAGA --lat LINTANG --long BUJUR ' +
@@ -50,10 +51,16 @@ export function parseCommunityArgs(args: readonly string[]): CommunityArgs | { e
     parsed.id = Number(id);
     options = after;
   }
-  for (let i = 0; i < options.length; i += 2) {
-    const name = options[i] ?? '';
-    const value = options[i + 1]?.trim();
-    if (value === undefined) return { error: `${name} memerlukan nilai` };
+  const given = parseOptions(options, [
+    ...Object.keys(TEXT_OPTIONS).map((flag) => flag.slice(2)),
+    'lat',
+    'long',
+    'logo',
+  ]);
+  if ('error' in given) return given;
+  if (given.positional.length > 0) return { error: `Argumen tidak dikenal: ${given.positional[0]}` };
+  for (const [option, value] of given.options) {
+    const name = `--${option}`;
     if (name in TEXT_OPTIONS) {
       if (value.length > TEXT_MAX) return { error: `${name} maksimal ${TEXT_MAX} karakter` };
       parsed.texts[TEXT_OPTIONS[name as keyof typeof TEXT_OPTIONS]] = value;
@@ -63,10 +70,8 @@ export function parseCommunityArgs(args: readonly string[]): CommunityArgs | { e
     } else if (name === '--long') {
       parsed.long = degrees(value, 180);
       if (parsed.long === undefined) return { error: '--long harus berupa derajat desimal antara -180 dan 180' };
-    } else if (name === '--logo') {
-      parsed.logo = value;
     } else {
-      return { error: `Pilihan tidak dikenal: ${name}` };
+      parsed.logo = value;
     }
   }
   if (parsed.texts.name === '') return { error: '--name tidak boleh kosong' };

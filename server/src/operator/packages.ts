@@ -53,6 +53,25 @@ async function publicPicture(context: OperatorContext, path: string): Promise<{ 
   return stored.ok ? { image: stored.name } : { error: refusalText(stored.refusal) };
 }
 
+/** `--active` and `--picture`, which packages and payment methods share. */
+async function shownFields(
+  flags: Flags,
+  context: OperatorContext,
+): Promise<{ active?: number; image?: string } | { error: string }> {
+  const fields: { active?: number; image?: string } = {};
+  if (flags.active !== undefined) {
+    const active = activeFlag(flags.active);
+    if (active === undefined) return { error: '--active harus true atau false' };
+    fields.active = active;
+  }
+  if (flags.picture !== undefined) {
+    const picture = await publicPicture(context, flags.picture);
+    if ('error' in picture) return picture;
+    fields.image = picture.image;
+  }
+  return fields;
+}
+
 const PACKAGE_FLAGS = ['sport', 'quantity', 'name', 'description', 'price', 'picture', 'active'] as const;
 
 /** The package fields the flags give; `required` for a new package. */
@@ -89,17 +108,8 @@ async function packageFields(
     if (flags.description.length > 2000) return { error: '--description maksimal 2000 karakter' };
     fields.description = flags.description;
   }
-  if (flags.active !== undefined) {
-    const active = activeFlag(flags.active);
-    if (active === undefined) return { error: '--active harus true atau false' };
-    fields.active = active;
-  }
-  if (flags.picture !== undefined) {
-    const picture = await publicPicture(context, flags.picture);
-    if ('error' in picture) return picture;
-    fields.image = picture.image;
-  }
-  return fields;
+  const shown = await shownFields(flags, context);
+  return 'error' in shown ? shown : { ...fields, ...shown };
 }
 
 const METHOD_FLAGS = ['bank', 'number', 'holder', 'picture', 'active'] as const;
@@ -119,17 +129,8 @@ async function methodFields(
     if (value === '' || value.length > 100) return { error: `--${name} harus 1 sampai 100 karakter` };
     fields[name] = value;
   }
-  if (flags.active !== undefined) {
-    const active = activeFlag(flags.active);
-    if (active === undefined) return { error: '--active harus true atau false' };
-    fields.active = active;
-  }
-  if (flags.picture !== undefined) {
-    const picture = await publicPicture(context, flags.picture);
-    if ('error' in picture) return picture;
-    fields.image = picture.image;
-  }
-  return fields;
+  const shown = await shownFields(flags, context);
+  return 'error' in shown ? shown : { ...fields, ...shown };
 }
 
 function fail(context: OperatorContext, usage: string, error: string): number {
@@ -137,85 +138,98 @@ function fail(context: OperatorContext, usage: string, error: string): number {
   return 1;
 }
 
-const PACKAGE_USAGE =
-  'package list | package add --sport S --quantity N --name NAMA --price RUPIAH [--description TEKS] [--picture FILE] | package edit ID [pilihan yang sama] [--active true|false]';
+/** A list/add/edit command over one table of the catalogue. */
+interface CatalogueTable<F> {
+  name: string;
+  usage: string;
+  help: string;
+  /** How the output names one row: "Paket", "Metode pembayaran". */
+  noun: string;
+  /** What `edit` without an ID lacks: "ID paket". */
+  idName: string;
+  flags: readonly string[];
+  list(context: OperatorContext): Promise<string[]>;
+  fields(flags: Flags, required: boolean, context: OperatorContext): Promise<Partial<F> | { error: string }>;
+  add(context: OperatorContext, fields: F): Promise<number>;
+  edit(context: OperatorContext, id: number, fields: Partial<F>): Promise<boolean>;
+}
 
-export const packageCommand: OperatorCommand = {
+function catalogueCommand<F>(table: CatalogueTable<F>): OperatorCommand {
+  return {
+    name: table.name,
+    usage: table.usage,
+    help: table.help,
+    async run(args, context) {
+      const [action, ...rest] = args;
+      if (action === 'list') {
+        for (const line of await table.list(context)) context.print(line);
+        return 0;
+      }
+      if (action !== 'add' && action !== 'edit') return fail(context, table.usage, 'Pilih list, add atau edit');
+      const parsed = parseFlags(rest, table.flags);
+      if ('error' in parsed) return fail(context, table.usage, parsed.error);
+      const rowId = id(parsed.positional[0]);
+      if (action === 'edit' ? rowId === undefined || parsed.positional.length !== 1 : parsed.positional.length > 0) {
+        return fail(
+          context,
+          table.usage,
+          action === 'edit' ? `edit memerlukan ${table.idName}` : 'add tidak menerima ID',
+        );
+      }
+      const fields = await table.fields(parsed.flags, action === 'add', context);
+      if ('error' in fields) return fail(context, table.usage, fields.error);
+      if (action === 'add') {
+        // Every required flag was checked by `fields`.
+        context.print(`${table.noun} ${await table.add(context, fields as F)} ditambahkan`);
+        return 0;
+      }
+      if (!(await table.edit(context, rowId ?? 0, fields))) {
+        context.printError(`${table.noun} ${rowId} tidak ditemukan`);
+        return 1;
+      }
+      context.print(`${table.noun} ${rowId} diubah`);
+      return 0;
+    },
+  };
+}
+
+const shownState = (active: number) => (active ? 'aktif' : 'nonaktif');
+
+export const packageCommand = catalogueCommand<PackageFields>({
   name: 'package',
-  usage: PACKAGE_USAGE,
+  usage:
+    'package list | package add --sport S --quantity N --name NAMA --price RUPIAH [--description TEKS] [--picture FILE] | package edit ID [pilihan yang sama] [--active true|false]',
   help: 'Menampilkan, menambah atau mengubah paket olahraga. Gambar (PNG/JPEG) disimpan tanpa metadata.',
-  async run(args, context) {
-    const [action, ...rest] = args;
-    if (action === 'list') {
-      for (const row of await listPackages(context.db)) {
-        context.print(
-          `${row.id}\t${row.sport}\t${row.quantity}x ${row.name}\tRp. ${row.price}\t${row.active ? 'aktif' : 'nonaktif'}\t${row.image || '-'}`,
-        );
-      }
-      return 0;
-    }
-    if (action !== 'add' && action !== 'edit') return fail(context, PACKAGE_USAGE, 'Pilih list, add atau edit');
-    const parsed = parseFlags(rest, PACKAGE_FLAGS);
-    if ('error' in parsed) return fail(context, PACKAGE_USAGE, parsed.error);
-    const packageId = id(parsed.positional[0]);
-    if (action === 'edit' ? packageId === undefined || parsed.positional.length !== 1 : parsed.positional.length > 0) {
-      return fail(context, PACKAGE_USAGE, action === 'edit' ? 'edit memerlukan ID paket' : 'add tidak menerima ID');
-    }
-    const fields = await packageFields(parsed.flags, action === 'add', context);
-    if ('error' in fields) return fail(context, PACKAGE_USAGE, fields.error);
-    if (action === 'add') {
-      const newId = await addPackage(context.db, fields as PackageFields, Date.now());
-      context.print(`Paket ${newId} ditambahkan`);
-      return 0;
-    }
-    if (!(await editPackage(context.db, packageId ?? 0, fields))) {
-      context.printError(`Paket ${packageId} tidak ditemukan`);
-      return 1;
-    }
-    context.print(`Paket ${packageId} diubah`);
-    return 0;
-  },
-};
+  noun: 'Paket',
+  idName: 'ID paket',
+  flags: PACKAGE_FLAGS,
+  list: async ({ db }) =>
+    (await listPackages(db)).map(
+      (row) =>
+        `${row.id}\t${row.sport}\t${row.quantity}x ${row.name}\tRp. ${row.price}\t${shownState(row.active)}\t${row.image || '-'}`,
+    ),
+  fields: packageFields,
+  add: ({ db }, fields) => addPackage(db, fields, Date.now()),
+  edit: ({ db }, rowId, fields) => editPackage(db, rowId, fields),
+});
 
-const METHOD_USAGE =
-  'payment-method list | payment-method add --bank BANK --number NOMOR --holder NAMA [--picture FILE] | payment-method edit ID [pilihan yang sama] [--active true|false]';
-
-export const paymentMethodCommand: OperatorCommand = {
+export const paymentMethodCommand = catalogueCommand<PaymentMethodFields>({
   name: 'payment-method',
-  usage: METHOD_USAGE,
+  usage:
+    'payment-method list | payment-method add --bank BANK --number NOMOR --holder NAMA [--picture FILE] | payment-method edit ID [pilihan yang sama] [--active true|false]',
   help: 'Menampilkan, menambah atau mengubah rekening tujuan transfer.',
-  async run(args, context) {
-    const [action, ...rest] = args;
-    if (action === 'list') {
-      for (const row of await listPaymentMethodRows(context.db)) {
-        context.print(
-          `${row.id}\t${row.bank}\t${row.number}\ta.n ${row.holder}\t${row.active ? 'aktif' : 'nonaktif'}\t${row.image || '-'}`,
-        );
-      }
-      return 0;
-    }
-    if (action !== 'add' && action !== 'edit') return fail(context, METHOD_USAGE, 'Pilih list, add atau edit');
-    const parsed = parseFlags(rest, METHOD_FLAGS);
-    if ('error' in parsed) return fail(context, METHOD_USAGE, parsed.error);
-    const methodId = id(parsed.positional[0]);
-    if (action === 'edit' ? methodId === undefined || parsed.positional.length !== 1 : parsed.positional.length > 0) {
-      return fail(context, METHOD_USAGE, action === 'edit' ? 'edit memerlukan ID metode' : 'add tidak menerima ID');
-    }
-    const fields = await methodFields(parsed.flags, action === 'add', context);
-    if ('error' in fields) return fail(context, METHOD_USAGE, fields.error);
-    if (action === 'add') {
-      const newId = await addPaymentMethod(context.db, fields as PaymentMethodFields, Date.now());
-      context.print(`Metode pembayaran ${newId} ditambahkan`);
-      return 0;
-    }
-    if (!(await editPaymentMethod(context.db, methodId ?? 0, fields))) {
-      context.printError(`Metode pembayaran ${methodId} tidak ditemukan`);
-      return 1;
-    }
-    context.print(`Metode pembayaran ${methodId} diubah`);
-    return 0;
-  },
-};
+  noun: 'Metode pembayaran',
+  idName: 'ID metode',
+  flags: METHOD_FLAGS,
+  list: async ({ db }) =>
+    (await listPaymentMethodRows(db)).map(
+      (row) =>
+        `${row.id}\t${row.bank}\t${row.number}\ta.n ${row.holder}\t${shownState(row.active)}\t${row.image || '-'}`,
+    ),
+  fields: methodFields,
+  add: ({ db }, fields) => addPaymentMethod(db, fields, Date.now()),
+  edit: ({ db }, rowId, fields) => editPaymentMethod(db, rowId, fields),
+});
 
 const RECEIPT_USAGE = 'receipt list | receipt confirm ID | receipt refuse ID ALASAN';
 

@@ -92,10 +92,8 @@ test('signing in on a second device ends the first session at its next call', as
   await signIn(second);
   await other.close();
 
-  // Back on the home tab from one that calls nothing: both calls of the home tab are refused, and each
-  // one reports it.
+  // The next call, the activity tab's list, is refused: the member reads why and lands on the login screen.
   await page.locator('ion-tab-button[tab="activity"]').click();
-  await page.locator('ion-tab-button[tab="home"]').click();
   await expect(toast(page, 'Login Session Kedaluarsa atau Anda Login Di Perangkat Lain').first()).toBeVisible();
   await expect(page).toHaveURL(/\/login$/);
 });

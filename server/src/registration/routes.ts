@@ -6,7 +6,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema/index.js';
 import { writeTransaction } from '../db/write.js';
 import { refuseWith, success } from '../http/answers.js';
-import { emailProblem, normalizeEmail } from '../http/fields.js';
+import { birthdateValid, emailProblem, normalizeEmail, phoneText, postalcodeValid } from '../http/fields.js';
 import { limitByAddress } from '../http/limits.js';
 import type { RefusalCode } from '../http/refusals.js';
 import { hashPassword } from '../users/passwords.js';
@@ -15,28 +15,9 @@ import { otpMail } from './mails.js';
 import { consumeVerification, discardOtp, findVerification, requestOtp, verifyOtp } from './otp.js';
 
 const USERNAME = new RegExp(USERNAME_PATTERN);
-const PHONE_PATTERN = /^\+?[0-9]{6,15}$/;
-const BIRTHDATE_PATTERN = /^\d{4}-\d{2}-\d{2}([T ][0-9:.]+(Z|[+-]\d{2}:?\d{2})?)?$/;
 
 function usernameProblem(username: string): RefusalCode | undefined {
   return USERNAME.test(username) ? undefined : 'usernameFormat';
-}
-
-/** The phone as text; a number keeps every digit it has (the app's number field already drops a leading 0). */
-function phoneText(phone: number | string): string | undefined {
-  const text = typeof phone === 'number' ? (Number.isSafeInteger(phone) && phone >= 0 ? String(phone) : '') : phone;
-  return PHONE_PATTERN.test(text) ? text : undefined;
-}
-
-function postalcodeValid(postalcode: number | string): boolean {
-  if (typeof postalcode === 'number') return Number.isInteger(postalcode) && postalcode >= 10000 && postalcode <= 99999;
-  return postalcode === '' || /^\d{5}$/.test(postalcode);
-}
-
-function birthdateValid(birthdate: string, now: number): boolean {
-  if (!BIRTHDATE_PATTERN.test(birthdate)) return false;
-  const time = Date.parse(birthdate);
-  return !Number.isNaN(time) && time <= now && new Date(time).getUTCFullYear() >= 1900;
 }
 
 function registerProblem(body: RegisterBodyType, now: number): RefusalCode | undefined {

@@ -1,14 +1,12 @@
 import { RegionTable, type UserUpdateBody } from '@sevaro/contract';
 import type { UsersTable } from '../db/schema/index.js';
+import { birthdateValid, phoneText, postalcodeValid } from '../http/fields.js';
 import type { RefusalCode } from '../http/refusals.js';
 
 /*
  * The profile's field rules, as registration has them, except that the member may empty any field: an
  * empty field is saved empty, a filled one must have its form.
  */
-
-const PHONE_PATTERN = /^\+?[0-9]{6,15}$/;
-const BIRTHDATE_PATTERN = /^\d{4}-\d{2}-\d{2}([T ][0-9:.]+(Z|[+-]\d{2}:?\d{2})?)?$/;
 
 // A Map, so a province named like an object member finds nothing.
 const CITIES: ReadonlyMap<string, ReadonlySet<string>> = new Map(
@@ -30,28 +28,24 @@ type Value = Omit<UserUpdateBody['value'], 'address' | 'phone'> & {
   };
 };
 
-/** The phone as stored: digits, with an optional leading "+"; "" for an emptied field. */
-function phoneText(phone: unknown): string | undefined {
+function phoneOrEmpty(phone: unknown): string | undefined {
   if (phone === null || phone === '') return '';
-  const text =
-    typeof phone === 'number' ? (Number.isSafeInteger(phone) && phone >= 0 ? String(phone) : '') : String(phone);
-  return PHONE_PATTERN.test(text) ? text : undefined;
+  return typeof phone === 'number' || typeof phone === 'string' ? phoneText(phone) : undefined;
 }
 
-function postalcodeValid(postalcode: unknown): boolean {
-  if (typeof postalcode === 'number') return Number.isInteger(postalcode) && postalcode >= 10000 && postalcode <= 99999;
-  return postalcode === null || postalcode === '' || (typeof postalcode === 'string' && /^\d{5}$/.test(postalcode));
+function postalcodeOrEmpty(postalcode: unknown): boolean {
+  return (
+    postalcode === null ||
+    ((typeof postalcode === 'number' || typeof postalcode === 'string') && postalcodeValid(postalcode))
+  );
 }
 
-function birthdateValid(birthdate: string, now: number): boolean {
-  if (birthdate === '') return true;
-  if (!BIRTHDATE_PATTERN.test(birthdate)) return false;
-  const time = Date.parse(birthdate);
-  return !Number.isNaN(time) && time <= now && new Date(time).getUTCFullYear() >= 1900;
+function birthdateOrEmpty(birthdate: string, now: number): boolean {
+  return birthdate === '' || birthdateValid(birthdate, now);
 }
 
 function addressProblem(address: NonNullable<Value['address']>): RefusalCode | undefined {
-  if (!postalcodeValid(address.postalcode)) return 'postalcodeFormat';
+  if (!postalcodeOrEmpty(address.postalcode)) return 'postalcodeFormat';
   if (address.province === '') return address.city === '' ? undefined : 'cityOutsideProvince';
   const cities = CITIES.get(address.province);
   if (cities === undefined) return 'provinceUnknown';
@@ -65,12 +59,12 @@ export function profileChange(
 ): { ok: true; change: ProfileChange } | { ok: false; refusal: RefusalCode } {
   const change: ProfileChange = {};
   if (value.phone !== undefined) {
-    const phone = phoneText(value.phone);
+    const phone = phoneOrEmpty(value.phone);
     if (phone === undefined) return { ok: false, refusal: 'phoneFormat' };
     change.phone = phone;
   }
   if (value.birthdate !== undefined) {
-    if (!birthdateValid(value.birthdate, now)) return { ok: false, refusal: 'birthdateFormat' };
+    if (!birthdateOrEmpty(value.birthdate, now)) return { ok: false, refusal: 'birthdateFormat' };
     change.birthdate = value.birthdate;
   }
   if (value.address !== undefined) {

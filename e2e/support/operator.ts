@@ -4,7 +4,10 @@ import { serverEnv } from './env';
 
 const repositoryRoot = fileURLToPath(new URL('../..', import.meta.url));
 
-/** The operator's command line, run against the database and the running server of this test run. Answers what it printed, and throws with its error output when it fails. */
+/**
+ * The operator's command line, run against the database and the running server of this test run.
+ * Answers what it printed, and throws with its error output when it fails.
+ */
 export function operator(...args: string[]): string {
   const dataDir = process.env.E2E_DATA_DIR;
   if (!dataDir) throw new Error('E2E_DATA_DIR is not set: run the tests through playwright.config.ts');

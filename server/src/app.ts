@@ -133,7 +133,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   });
   app.decorate('realtime', realtime);
   installChat(app);
-  await attachMailer(app, config, db);
+  await attachMailer(app, config);
 
   await app.register(authRoutes, { prefix: '/api' });
   await app.register(registrationRoutes, { prefix: '/api' });

@@ -2,8 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { runOperator } from '../src/operator/commands.js';
-import { createMember, login, send, startServer, type TestServer } from './helpers.js';
+import { createMember, login, runCommand, send, startServer, type TestServer } from './helpers.js';
 import { pngWithText } from './fixtures/pictures.js';
 
 let server: TestServer;
@@ -22,14 +21,7 @@ afterAll(async () => {
 });
 
 async function operator(...argv: string[]) {
-  const out: string[] = [];
-  const err: string[] = [];
-  const exit = await runOperator(['community', ...argv], {
-    config: server.config,
-    serverUrl: server.url,
-    print: (line) => out.push(line),
-    printError: (line) => err.push(line),
-  });
+  const { exit, out, err } = await runCommand(server, ['community', ...argv]);
   return { exit, out: out.join('\n'), err: err.join('\n') };
 }
 

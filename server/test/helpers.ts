@@ -9,6 +9,7 @@ import { io as connectSocket, type Socket } from 'socket.io-client';
 import { buildApp, type AppOptions } from '../src/app.js';
 import { loadConfig, type Config } from '../src/config.js';
 import { migrateToLatest } from '../src/db/database.js';
+import { runOperator } from '../src/operator/commands.js';
 import { hashPassword } from '../src/users/passwords.js';
 import { insertUser } from '../src/users/users.js';
 
@@ -255,4 +256,21 @@ export async function closedPort(): Promise<number> {
   const { port } = probe.address() as AddressInfo;
   await new Promise((resolve) => probe.close(resolve));
   return port;
+}
+
+/** Runs an operator command against the test server's database and live delivery; answers what it printed. */
+export async function runCommand(
+  server: TestServer,
+  argv: readonly string[],
+  serverUrl = server.url,
+): Promise<{ exit: number; out: string[]; err: string[] }> {
+  const out: string[] = [];
+  const err: string[] = [];
+  const exit = await runOperator(argv, {
+    config: server.config,
+    serverUrl,
+    print: (line) => out.push(line),
+    printError: (line) => err.push(line),
+  });
+  return { exit, out, err };
 }

@@ -5,9 +5,9 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REPO_ROOT, loadConfig, operatorKey } from '../src/config.js';
-import { USAGE, runOperator } from '../src/operator/commands.js';
+import { USAGE } from '../src/operator/commands.js';
 import { parseNotifyArgs } from '../src/operator/notify.js';
-import { createMember, login, openSocket, startServer, type TestServer } from './helpers.js';
+import { createMember, login, openSocket, runCommand, startServer, type TestServer } from './helpers.js';
 
 let server: TestServer;
 let dir: string;
@@ -28,15 +28,7 @@ afterAll(async () => {
 });
 
 function run(argv: string[], serverUrl = server.url) {
-  const out: string[] = [];
-  const err: string[] = [];
-  const code = runOperator(argv, {
-    config: server.config,
-    serverUrl,
-    print: (l) => out.push(l),
-    printError: (l) => err.push(l),
-  });
-  return code.then((exit) => ({ exit, out, err }));
+  return runCommand(server, argv, serverUrl);
 }
 
 const notificationsOf = (username: string) =>

@@ -3,13 +3,13 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { runOperator } from '../src/operator/commands.js';
 import { addPackage, addPaymentMethod } from '../src/packages/operations.js';
 import {
   createMember,
   login,
   openSocket,
   postJson,
+  runCommand,
   send,
   startServer,
   type Answer,
@@ -81,14 +81,7 @@ const receipt = (token: string, username: string, paymentId: string, base64: str
   postForm('benefits/sendReceipt', { base64, username, packageId: paymentId }, token);
 
 async function operator(...argv: string[]) {
-  const out: string[] = [];
-  const err: string[] = [];
-  const exit = await runOperator(argv, {
-    config: server.config,
-    serverUrl: server.url,
-    print: (line) => out.push(line),
-    printError: (line) => err.push(line),
-  });
+  const { exit, out, err } = await runCommand(server, argv);
   return { exit, out: out.join('\n'), err: err.join('\n') };
 }
 

@@ -76,7 +76,7 @@ describe('user/update', () => {
     ['a province not in the list', address({ province: 'Atlantis' }), 400, 'address.province'],
     ['a city of another province', address({ city: 'Kota Surabaya' }), 400, 'address.city'],
     ['a city without a province', address({ province: '' }), 400, 'address.city'],
-    ['a gender outside the list', { gender: 'lainnya' }, 400, ''],
+    ['a gender outside the list', { gender: 'lainnya' }, 400, 'gender'],
     ['a picture that is no PNG or JPEG', { image: Buffer.from('GIF89a').toString('base64') }, 400, 'PNG atau JPEG'],
   ])('refuses %s and changes nothing', async (_name, value, status, text) => {
     await update(PROFILE);

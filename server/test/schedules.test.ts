@@ -4,11 +4,10 @@ import { join as joinPath } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSession } from '../src/auth/sessions.js';
 import { DEMO_USERNAME, seedDemo } from '../src/demo/index.js';
-import { runOperator } from '../src/operator/commands.js';
 import { acceptRequest } from '../src/schedules/queries.js';
 import { scheduleRoom } from '../src/realtime/realtime.js';
 import { insertUser } from '../src/users/users.js';
-import { openSocket, postJson, startServer, type Answer, type TestServer } from './helpers.js';
+import { openSocket, postJson, runCommand, startServer, type Answer, type TestServer } from './helpers.js';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -134,14 +133,7 @@ const notificationsOf = (userId: number) =>
   db().selectFrom('notifications').select(['title', 'details']).where('user_id', '=', userId).orderBy('id').execute();
 
 function operator(...argv: string[]) {
-  const out: string[] = [];
-  const err: string[] = [];
-  return runOperator(argv, {
-    config: server.config,
-    serverUrl: server.url,
-    print: (line) => out.push(line),
-    printError: (line) => err.push(line),
-  }).then((exit) => ({ exit, out, err }));
+  return runCommand(server, argv);
 }
 
 describe('the lists', () => {

@@ -1,5 +1,7 @@
 import { addIcons } from 'ionicons';
 
+import { loadOnce } from './load-once';
+
 // ionicons' information-circle-outline, copied: importing it from ionicons/icons would put that whole
 // table of drawings into the first chunk, since the bundler splits it only by file.
 const INFORMATION_CIRCLE_OUTLINE =
@@ -10,16 +12,5 @@ export function registerIcons(): void {
   addIcons({ 'information-circle-outline': INFORMATION_CIRCLE_OUTLINE });
 }
 
-let drawings: Promise<void> | undefined;
-
 /** Loads and registers every other drawing once; a failed load is tried again at the next screen. */
-export function loadDrawings(): Promise<void> {
-  drawings ??= import('./icon-drawings').then(
-    (table) => table.registerDrawings(),
-    (failure: unknown) => {
-      drawings = undefined;
-      throw failure;
-    },
-  );
-  return drawings;
-}
+export const loadDrawings = loadOnce(() => import('./icon-drawings').then((table) => table.registerDrawings()));

@@ -12,23 +12,17 @@ import { loadOverlayControllers } from './overlays';
 @Injectable({ providedIn: 'root' })
 export class IdlePreloading implements PreloadingStrategy {
   private readonly quiet: Observable<void> = defer(() => from(whenIdle())).pipe(shareReplay(1));
-  private warmed = false;
 
   preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
     return this.quiet.pipe(
       switchMap(() => {
-        this.warmOverlays();
+        // Loaded once; a failed load is tried again by the next screen's preload.
+        loadOverlayControllers().catch(() => undefined);
         return load();
       }),
       // A screen that could not be fetched now is fetched again when it is opened.
       catchError(() => of(null)),
     );
-  }
-
-  private warmOverlays(): void {
-    if (this.warmed) return;
-    this.warmed = true;
-    loadOverlayControllers().catch(() => (this.warmed = false));
   }
 }
 

@@ -1,10 +1,20 @@
 import { Injectable, inject } from '@angular/core';
+import { isRecord } from '@sevaro/contract';
 import { Observable } from 'rxjs';
 
 import { ApiResponse } from './api';
 import { ApiService } from './api.service';
 
 export type { MemberPackage, PackageOffer, PaymentMethod } from '@sevaro/contract';
+
+/** What the package screen hands to the purchase screens; undefined when it handed over no record. */
+export function readPurchaseArgs(data: unknown): { username: string | undefined; packageId: unknown } | undefined {
+  if (!isRecord(data)) return undefined;
+  return {
+    username: typeof data['username'] === 'string' ? data['username'] : undefined,
+    packageId: data['packageId'],
+  };
+}
 
 /** Every call of the package screens. `username` is always the one the calling screen received. */
 @Injectable({ providedIn: 'root' })

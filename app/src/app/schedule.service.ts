@@ -1,12 +1,21 @@
 import { Injectable, inject } from '@angular/core';
-import type { Schedule } from '@sevaro/contract';
+import { type Schedule, listOf, parseSchedule } from '@sevaro/contract';
 import { Observable } from 'rxjs';
 
 import { ApiResponse } from './api';
 import { ApiService } from './api.service';
 import { AuthService } from './auth.service';
+import type { AnswerReader } from './call';
 
 type ScheduleId = Schedule['id'];
+
+/** A list answer with code 200; any other code leaves the list as it was. */
+export const readScheduleList: AnswerReader<Schedule[]> = (answer) =>
+  answer.code === 200 ? listOf(answer.data, parseSchedule) : undefined;
+
+/** A join or leave counts as done for any non-zero code; 0 or none changes nothing. */
+export const readJoinOrLeave: AnswerReader<true> = (answer) =>
+  answer.code !== 0 && !Number.isNaN(answer.code) ? true : undefined;
 
 /** The seven schedule calls; the user name is the session's at the moment of the call. */
 @Injectable({ providedIn: 'root' })

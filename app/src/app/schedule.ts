@@ -13,7 +13,7 @@ export interface SportEntry {
 }
 
 // The file names are the artwork's own, capitals and the missing l of "Futsa-official" included.
-export const SportCatalogue: readonly SportEntry[] = [
+const SportCatalogue: readonly SportEntry[] = [
   { schedule: 'Bulutangkis', package: 'Bulutangkis', icon: 'badminton.png', officialIcon: 'Badminton-official.png' },
   { schedule: 'Futsal', package: 'Futsal', icon: 'futsal.png', officialIcon: 'Futsa-official.png' },
   { schedule: 'Sepeda', package: 'Sepeda', icon: 'Sepeda.png', officialIcon: 'Sepeda-official.png' },
@@ -26,7 +26,7 @@ export const SportCatalogue: readonly SportEntry[] = [
 const ICON_DIR = 'assets/icon-sport/';
 
 /** Official sessions are the operator's: `createdBy` equal to the configured name, exactly. */
-export function isOfficial(schedule: Pick<Schedule, 'createdBy'>, official = environment.officialOrganizer): boolean {
+function isOfficial(schedule: Pick<Schedule, 'createdBy'>, official = environment.officialOrganizer): boolean {
   return schedule.createdBy === official;
 }
 
@@ -47,7 +47,7 @@ export function packageIcon(sport: string): string | undefined {
 }
 
 /** Equality by value: 1 and "1" are the same, and an absent value counts as null. */
-export function sameValue(value: number | string | null | undefined, expected: number | null): boolean {
+function sameValue(value: number | string | null | undefined, expected: number | null): boolean {
   if (value === undefined || value === null) return expected === null;
   if (expected === null) return false;
   return typeof value === 'number' ? value === expected : value.trim() !== '' && Number(value) === expected;
@@ -62,7 +62,7 @@ export function joinState(schedule: Pick<Schedule, 'isJoined' | 'joinedUsers' | 
 }
 
 /** The start as an instant; NaN when the text cannot be read. */
-export function startInstant(schedule: Pick<Schedule, 'date'>): number {
+function startInstant(schedule: Pick<Schedule, 'date'>): number {
   return new Date(schedule.date).getTime();
 }
 

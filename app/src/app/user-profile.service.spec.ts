@@ -4,7 +4,17 @@ import { profileUpdateBody } from './user-profile.service';
 
 const ADDRESS = { address: 'Jl. Dago 10', province: 'Jawa Barat', city: 'Kota Bandung', postalcode: 40135 };
 const body = (image?: string) =>
-  profileUpdateBody('sinta', 'run', 'female', 'Sinta', 'Bandung', '1996-02-29', '0812345', 'Perawat', ADDRESS, image);
+  profileUpdateBody('sinta', {
+    favSport: 'run',
+    gender: 'female',
+    name: 'Sinta',
+    pob: 'Bandung',
+    dob: '1996-02-29',
+    phone: '0812345',
+    job: 'Perawat',
+    address: ADDRESS,
+    image,
+  });
 
 describe('profileUpdateBody', () => {
   it('leaves image out altogether without a picture and sends the address as an object', () => {

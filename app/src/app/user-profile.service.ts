@@ -13,17 +13,22 @@ export const DEFAULT_AVATAR = '/assets/icon/avatar.png';
  * The body of "user/update": `value` in the backend's member order, `image` present only when a picture
  * was picked and encoded, and `address` as an object, not as the JSON text the profile delivers.
  */
+/** What the edit screen changes; `image` only when a picture was picked and encoded. */
+export interface ProfileChanges {
+  readonly favSport: string;
+  readonly gender: string;
+  readonly name: string;
+  readonly pob: string;
+  readonly dob: string;
+  readonly phone: number | string;
+  readonly job: string;
+  readonly address: AddressRecord;
+  readonly image: string | undefined;
+}
+
 export function profileUpdateBody(
   username: string,
-  favSport: string,
-  gender: string,
-  name: string,
-  pob: string,
-  dob: string,
-  phone: number | string,
-  job: string,
-  address: AddressRecord,
-  image: string | undefined,
+  { favSport, gender, name, pob, dob, phone, job, address, image }: ProfileChanges,
 ): UserUpdateBody {
   const value = {
     favorite_sport: favSport,
@@ -54,29 +59,8 @@ export class UserProfileService {
     return this.api.post('user/get', { filter: { username: this.authService.username() } }, 'A');
   }
 
-  editProfile(
-    favSport: string,
-    gender: string,
-    name: string,
-    pob: string,
-    dob: string,
-    phone: number | string,
-    job: string,
-    address: AddressRecord,
-    image: string | undefined,
-  ): Observable<ApiResponse> {
-    const body = profileUpdateBody(
-      this.authService.username() ?? '',
-      favSport,
-      gender,
-      name,
-      pob,
-      dob,
-      phone,
-      job,
-      address,
-      image,
-    );
+  editProfile(changes: ProfileChanges): Observable<ApiResponse> {
+    const body = profileUpdateBody(this.authService.username() ?? '', changes);
     return this.api.put('user/update', body, 'A');
   }
 

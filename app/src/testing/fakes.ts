@@ -289,16 +289,31 @@ export class FakeSocket implements Pick<SocketService, 'connect' | 'isConnected'
   }
 }
 
-export class FakeDeviceNotifications implements Pick<DeviceNotificationsService, 'schedule' | 'permission'> {
+/** The device's notifications: `shows` says whether a scheduled one appears; a permission request is refused. */
+export class FakeDeviceNotifications implements Pick<
+  DeviceNotificationsService,
+  'schedule' | 'permission' | 'requestPermission'
+> {
   readonly scheduled: DeviceNotification[] = [];
+  requests = 0;
+
+  constructor(
+    public state: NotificationPermissionState = 'granted',
+    private readonly shows = true,
+  ) {}
 
   schedule(notification: DeviceNotification): Promise<boolean> {
     this.scheduled.push(notification);
-    return Promise.resolve(true);
+    return Promise.resolve(this.shows);
   }
 
   permission(): Promise<NotificationPermissionState> {
-    return Promise.resolve('granted');
+    return Promise.resolve(this.state);
+  }
+
+  requestPermission(): Promise<boolean> {
+    this.requests++;
+    return Promise.resolve(false);
   }
 }
 

@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import { NewPassword, Password, Username } from './fields.js';
+import { Gender, NewPassword, Password, Username } from './fields.js';
 
 /** A partner community as "community" lists it. */
 export const SportZone = Type.Object({
@@ -39,7 +39,7 @@ export const UserUpdateBody = Type.Object({
   condition: Type.Object({ username: Username }),
   value: Type.Object({
     favorite_sport: Type.Optional(Optional(64)),
-    gender: Type.Optional(Type.Union([Type.Literal('male'), Type.Literal('female'), Type.Literal('')])),
+    gender: Type.Optional(Type.Union([Gender, Type.Literal('')])),
     image: Type.Optional(Type.String({ minLength: 1, maxLength: 4 * 1024 * 1024 })),
     place_of_birth: Type.Optional(Optional(100)),
     birthdate: Type.Optional(Optional(40)),

@@ -9,17 +9,12 @@ export interface StoredMessage {
   date: number;
 }
 
-export async function scheduleExists(db: Db, scheduleId: number): Promise<boolean> {
-  const row = await db.kysely.selectFrom('schedules').select('id').where('id', '=', scheduleId).executeTakeFirst();
-  return row !== undefined;
-}
-
 /**
  * The room's messages in id order: the latest page, or with `after` the first page after that message id,
  * for a connection that was down and holds everything up to it.
  */
 export async function roomHistory(db: Db, scheduleId: number, after?: number): Promise<StoredMessage[]> {
-  let query = db.kysely
+  const query = db.kysely
     .selectFrom('chat_messages')
     .innerJoin('users', 'users.id', 'chat_messages.user_id')
     .select([
@@ -33,8 +28,7 @@ export async function roomHistory(db: Db, scheduleId: number, after?: number): P
   if (after !== undefined) {
     return query.where('chat_messages.id', '>', after).orderBy('chat_messages.id', 'asc').execute();
   }
-  query = query.orderBy('chat_messages.id', 'desc');
-  return (await query.execute()).reverse();
+  return (await query.orderBy('chat_messages.id', 'desc').execute()).reverse();
 }
 
 /**

@@ -5,7 +5,7 @@ import { refuseWith, success } from '../http/answers.js';
 import { rowId } from '../http/fields.js';
 import { currentUser } from '../http/identity.js';
 import { takesPart } from '../schedules/participation.js';
-import { roomHistory, scheduleExists } from './queries.js';
+import { roomHistory } from './queries.js';
 
 export const chatRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
@@ -16,12 +16,10 @@ export const chatRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       const scheduleId = rowId(request.body.id);
-      if (scheduleId === undefined || !(await scheduleExists(app.db, scheduleId))) {
-        return refuseWith(reply, 'scheduleNotFound');
-      }
-      if (!(await takesPart(app.db, scheduleId, currentUser(request).id))) {
-        return refuseWith(reply, 'chatNotParticipant');
-      }
+      const allowed =
+        scheduleId === undefined ? undefined : await takesPart(app.db, scheduleId, currentUser(request).id);
+      if (scheduleId === undefined || allowed === undefined) return refuseWith(reply, 'scheduleNotFound');
+      if (!allowed) return refuseWith(reply, 'chatNotParticipant');
       return success(await roomHistory(app.db, scheduleId, request.body.after));
     },
   );

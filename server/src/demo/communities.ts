@@ -5,7 +5,7 @@ import type { Database, NewCommunity } from '../db/schema/index.js';
  * Partner communities around Jakarta and Bandung; logos are in assets/seed/communities/. Some paths carry
  * the "public/" prefix that older records have, and one community has no logo.
  */
-export const DEMO_COMMUNITIES: readonly Omit<NewCommunity, 'created_at'>[] = [
+const DEMO_COMMUNITIES: readonly Omit<NewCommunity, 'created_at'>[] = [
   {
     name: 'Senayan Futsal Club',
     address: 'Lapangan Futsal GBK, Jl. Pintu Satu Senayan, Jakarta Pusat',

@@ -1,8 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
+import type { Kysely } from 'kysely';
 import type { Config } from '../config.js';
 import type { Db } from '../db/database.js';
+import type { Database } from '../db/schema/index.js';
 import { writeTransaction } from '../db/write.js';
 import { hashPassword } from '../users/passwords.js';
 import { seedChat } from './chat.js';
@@ -21,16 +23,22 @@ export interface SeedResult {
   passwordFile?: string;
 }
 
+async function hasMembers(executor: Kysely<Database>): Promise<boolean> {
+  return (await executor.selectFrom('users').select('id').limit(1).executeTakeFirst()) !== undefined;
+}
+
 /** Fills an empty database with the demo community, feature by feature. Never prints the password. */
 export async function seedDemo(db: Db, config: Config): Promise<SeedResult> {
   if (!config.seedDemo) return { seeded: false };
+  // Every start lands here: a seeded database must not pay for the password hash.
+  if (await hasMembers(db.kysely)) return { seeded: false };
   const password = config.demoPassword ?? randomBytes(12).toString('base64url');
   const passwordHash = await hashPassword(password, config.argon2);
   const now = Date.now();
 
   const seeded = await writeTransaction(db, async (trx) => {
-    const existing = await trx.selectFrom('users').select('id').limit(1).executeTakeFirst();
-    if (existing) return false;
+    // Again inside the transaction: another process may have seeded meanwhile.
+    if (await hasMembers(trx)) return false;
     const demoUserId = await seedMembers(trx, passwordHash, now);
     await seedContent(trx, now);
     await seedNotifications(trx, demoUserId, now);

@@ -1,3 +1,4 @@
+import { RECEIPT_MAX_BYTES } from '@sevaro/contract';
 import type { Kysely } from 'kysely';
 import sharp from 'sharp';
 import type { Database } from '../db/schema/index.js';
@@ -14,7 +15,7 @@ async function demoReceipt(dir: string): Promise<string> {
     <text x="20" y="130" font-family="Arial" font-size="16">Rp. 180000</text>
     <text x="20" y="160" font-family="Arial" font-size="16">a.n PT Sevaro Olahraga</text>
   </svg>`;
-  const stored = await storePicture(await sharp(Buffer.from(slip)).png().toBuffer(), dir, 4 * 1024 * 1024);
+  const stored = await storePicture(await sharp(Buffer.from(slip)).png().toBuffer(), dir, RECEIPT_MAX_BYTES);
   if (!stored.ok) throw new Error(`demo receipt not stored: ${stored.refusal}`);
   return stored.name;
 }

@@ -21,8 +21,6 @@ const MEMBERS = [
   ['agus.demo', 'Agus Setiawan'],
 ] as const;
 
-export const DEMO_MEMBERS: readonly string[] = MEMBERS.map(([username]) => username);
-
 const VENUES: readonly (readonly [string, readonly string[]])[] = [
   ['GOR Bulutangkis Senayan', ['Bulutangkis']],
   ['Futsal Arena Kemang', ['Futsal']],
@@ -240,8 +238,8 @@ const SCHEDULES: readonly DemoSchedule[] = [
 ];
 
 /**
- * Venues, schedules over the coming two weeks and past ones with attendance, a chat in one schedule the
- * demo member takes part in, and the demo member's requests in each status. Everything is placed
+ * Venues, schedules over the coming two weeks and past ones with attendance, and the demo member's
+ * requests in each status. Everything is placed
  * relative to `now`, so a freshly seeded demo always has sessions ahead.
  */
 export async function seedSchedules(

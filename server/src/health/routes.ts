@@ -1,11 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
-import { refuse, success } from '../http/answers.js';
-
-export const HealthMessages = {
-  databaseDown: 'Layanan tidak tersedia: basis data tidak menjawab.',
-} as const;
+import { refuseWith, success } from '../http/answers.js';
 
 /** A database that hangs (a dead Postgres host) must not hold the monitor's request. */
 const PROBE_TIMEOUT_MS = 3000;
@@ -27,7 +23,7 @@ export const healthRoutes: FastifyPluginAsync = async (app) => {
       await probe(db);
     } catch (error) {
       request.log.warn({ err: error }, 'health check: the database did not answer');
-      return refuse(reply, 503, HealthMessages.databaseDown);
+      return refuseWith(reply, 'databaseDown');
     }
     return success({ database: 'ok' });
   });

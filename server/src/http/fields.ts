@@ -3,7 +3,7 @@ import type { RefusalCode } from './refusals.js';
 export { Email, IdValue, NewPassword, NewUsername, Password, Token, Username } from '@sevaro/contract/schemas';
 
 // The app's own rule, with real dots: a host without one cannot receive mail.
-export const EMAIL_PATTERN = /^[a-zA-Z0-9_.+-]+@[a-zA-Z0-9-]+(\.[a-zA-Z0-9-]+)+$/;
+const EMAIL_PATTERN = /^[a-zA-Z0-9_.+-]+@[a-zA-Z0-9-]+(\.[a-zA-Z0-9-]+)+$/;
 
 export function emailProblem(email: string): RefusalCode | undefined {
   return EMAIL_PATTERN.test(email) ? undefined : 'emailFormat';

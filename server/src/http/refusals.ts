@@ -71,6 +71,8 @@ export const REFUSALS = {
 
   operatorKeyRequired: [401, 'Kunci operator diperlukan'],
   operatorKeyWrong: [403, 'Kunci operator salah'],
+
+  databaseDown: [503, 'Layanan tidak tersedia: basis data tidak menjawab.'],
 } as const satisfies Record<string, readonly [status: number, text: string]>;
 
 export type RefusalCode = keyof typeof REFUSALS;

@@ -19,7 +19,8 @@ export function cspDirectives(config: Config): Record<string, string[]> {
     'default-src': ["'self'"],
     'script-src': ["'self'"],
     'style-src': ["'self'", "'unsafe-inline'"],
-    'img-src': ["'self'", 'data:', 'blob:'],
+    // The member's picture is a complete address under PUBLIC_URL (user/get).
+    'img-src': ["'self'", 'data:', 'blob:', publicOrigin.origin],
     'font-src': ["'self'", 'data:'],
     // Older Safari does not count ws: to our own host as 'self': name it.
     'connect-src': ["'self'", 'data:', publicOrigin.origin, socketOrigin],
@@ -30,8 +31,6 @@ export function cspDirectives(config: Config): Record<string, string[]> {
     'frame-ancestors': ["'none'"],
     'form-action': ["'self'"],
   };
-  // The member's picture is a complete address under PUBLIC_URL (user/get).
-  directives['img-src']?.push(publicOrigin.origin);
   for (const [name, hosts] of Object.entries(maps)) directives[name] = [...(directives[name] ?? []), ...hosts];
   return directives;
 }

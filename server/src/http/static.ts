@@ -19,7 +19,7 @@ const FILES_HEADERS: Record<string, string> = {
   'x-content-type-options': 'nosniff',
 };
 
-export const IMMUTABLE = 'public, max-age=31536000, immutable';
+const IMMUTABLE = 'public, max-age=31536000, immutable';
 const REVALIDATE = 'no-cache';
 
 /**

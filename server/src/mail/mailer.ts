@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import nodemailer from 'nodemailer';
 import type { Config } from '../config.js';
-import type { Db } from '../db/database.js';
 import { outboxRoutes, storeInOutbox } from './outbox.js';
 
 export interface Mail {
@@ -26,7 +25,7 @@ declare module 'fastify' {
  * Mails go through SMTP_URL; without it they are kept in the outbox table, which /dev/outbox lists.
  * Nothing about a mail is logged: its text holds codes and reset links.
  */
-export async function attachMailer(app: FastifyInstance, config: Config, db: Db): Promise<Mailer> {
+export async function attachMailer(app: FastifyInstance, config: Config): Promise<void> {
   let mailer: Mailer;
   if (config.smtpUrl !== undefined) {
     const transport = nodemailer.createTransport(config.smtpUrl);
@@ -38,11 +37,10 @@ export async function attachMailer(app: FastifyInstance, config: Config, db: Db)
     };
   } else {
     mailer = {
-      send: (mail) => storeInOutbox(db, mail, app.clock()),
+      send: (mail) => storeInOutbox(app.db, mail, app.clock()),
     };
     await app.register(outboxRoutes);
     app.log.warn('SMTP_URL is not set: mails are kept in the outbox, readable at /dev/outbox from this machine');
   }
   app.decorate('mailer', mailer);
-  return mailer;
 }

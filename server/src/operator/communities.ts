@@ -4,7 +4,7 @@ import type { CommunityChange } from '../db/schema/index.js';
 import { refusalText } from '../http/refusals.js';
 import { removePicture, storePublicPicture } from '../pictures/pictures.js';
 import type { OperatorCommand } from './command.js';
-import { parseOptions } from './options.js';
+import { idArg, parseOptions } from './options.js';
 
 const USAGE =
   'community add|edit|list [ID] --name NAMA --sports OLAHRAGA --lat LINTANG --long BUJUR ' +
@@ -23,7 +23,7 @@ const TEXT_MAX = 500;
 
 type TextColumn = (typeof TEXT_OPTIONS)[keyof typeof TEXT_OPTIONS];
 
-export interface CommunityArgs {
+interface CommunityArgs {
   action: 'add' | 'edit' | 'list';
   id?: number;
   texts: Partial<Record<TextColumn, string>>;
@@ -39,16 +39,16 @@ function degrees(text: string, limit: number): number | undefined {
 }
 
 /** The arguments after the command's name, or the text that says what is wrong. */
-export function parseCommunityArgs(args: readonly string[]): CommunityArgs | { error: string } {
+function parseCommunityArgs(args: readonly string[]): CommunityArgs | { error: string } {
   const [action, ...rest] = args;
   if (action === 'list') return rest.length === 0 ? { action, texts: {} } : { error: 'list tidak memerlukan argumen' };
   if (action !== 'add' && action !== 'edit') return { error: 'Tindakan harus add, edit atau list' };
   const parsed: CommunityArgs = { action, texts: {} };
   let options = rest;
   if (action === 'edit') {
-    const [id = '', ...after] = rest;
-    if (!/^[1-9]\d{0,9}$/.test(id)) return { error: 'edit memerlukan ID komunitas (angka)' };
-    parsed.id = Number(id);
+    const [idText, ...after] = rest;
+    parsed.id = idArg(idText);
+    if (parsed.id === undefined) return { error: 'edit memerlukan ID komunitas (angka)' };
     options = after;
   }
   const given = parseOptions(options, [

@@ -27,3 +27,9 @@ export function wholeArg(text: string | undefined, min: number, max: number): nu
   const n = Number(text);
   return n >= min && n <= max ? n : undefined;
 }
+
+/** The longest text an operator option takes. */
+export const OPTION_TEXT_MAX = 200;
+
+/** A row id argument. */
+export const idArg = (text: string | undefined): number | undefined => wholeArg(text, 1, 2_147_483_647);

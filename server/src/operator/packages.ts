@@ -20,7 +20,7 @@ import {
 } from '../packages/operations.js';
 import { storePicture } from '../pictures/pictures.js';
 import type { OperatorCommand, OperatorContext } from './command.js';
-import { parseOptions } from './options.js';
+import { idArg, parseOptions, wholeArg } from './options.js';
 
 type Flags = Record<string, string>;
 
@@ -33,11 +33,8 @@ function parseFlags(
   return 'error' in parsed ? parsed : { positional: parsed.positional, flags: Object.fromEntries(parsed.options) };
 }
 
-const wholeNumber = (text: string, min: number): number | undefined =>
-  /^\d{1,12}$/.test(text) && Number(text) >= min ? Number(text) : undefined;
-
-const id = (text: string | undefined): number | undefined =>
-  text !== undefined && /^[1-9]\d{0,9}$/.test(text) ? Number(text) : undefined;
+// Rupiah are stored as bigint, beyond what `wholeArg` reads.
+const rupiah = (text: string): number | undefined => (/^\d{1,12}$/.test(text) ? Number(text) : undefined);
 
 const activeFlag = (text: string): number | undefined => (text === 'true' ? 1 : text === 'false' ? 0 : undefined);
 
@@ -91,12 +88,12 @@ async function packageFields(
     fields.sport = flags.sport;
   }
   if (flags.quantity !== undefined) {
-    const quantity = wholeNumber(flags.quantity, 1);
-    if (quantity === undefined || quantity > 1000) return { error: '--quantity harus bilangan bulat 1 sampai 1000' };
+    const quantity = wholeArg(flags.quantity, 1, 1000);
+    if (quantity === undefined) return { error: '--quantity harus bilangan bulat 1 sampai 1000' };
     fields.quantity = quantity;
   }
   if (flags.price !== undefined) {
-    const price = wholeNumber(flags.price, 0);
+    const price = rupiah(flags.price);
     if (price === undefined) return { error: '--price harus bilangan bulat rupiah, tanpa titik' };
     fields.price = price;
   }
@@ -168,7 +165,7 @@ function catalogueCommand<F>(table: CatalogueTable<F>): OperatorCommand {
       if (action !== 'add' && action !== 'edit') return fail(context, table.usage, 'Pilih list, add atau edit');
       const parsed = parseFlags(rest, table.flags);
       if ('error' in parsed) return fail(context, table.usage, parsed.error);
-      const rowId = id(parsed.positional[0]);
+      const rowId = idArg(parsed.positional[0]);
       if (action === 'edit' ? rowId === undefined || parsed.positional.length !== 1 : parsed.positional.length > 0) {
         return fail(
           context,
@@ -251,7 +248,7 @@ export const receiptCommand: OperatorCommand = {
     }
     if (action !== 'confirm' && action !== 'refuse')
       return fail(context, RECEIPT_USAGE, 'Pilih list, confirm atau refuse');
-    const receiptId = id(receiptText);
+    const receiptId = idArg(receiptText);
     if (receiptId === undefined) return fail(context, RECEIPT_USAGE, 'ID bukti pembayaran tidak valid');
     const reason = reasonWords.join(' ').trim();
     if (action === 'refuse' && (reason === '' || reason.length > 500)) {

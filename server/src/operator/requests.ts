@@ -2,14 +2,13 @@ import type { RequestState } from '../db/schema/index.js';
 import { acceptRequest, declineRequest, listRequests } from '../schedules/queries.js';
 import { wibText } from '../schedules/time.js';
 import type { OperatorCommand } from './command.js';
-import { parseOptions, wholeArg } from './options.js';
+import { OPTION_TEXT_MAX, idArg, parseOptions } from './options.js';
 import { notifyAll } from './schedules.js';
 
 const STATES: readonly RequestState[] = ['Waiting', 'Accepted', 'Done', 'Canceled'];
 const LIST_USAGE = 'requests [--status Waiting|Accepted|Done|Canceled]';
 const ACCEPT_USAGE = 'request-accept ID [--price BIAYA] [--pic NAMA] [--phone HP] [--note CATATAN]';
 const DECLINE_USAGE = 'request-decline ID CATATAN';
-const TEXT_MAX = 200;
 
 export const requestsCommand: OperatorCommand = {
   name: 'requests',
@@ -52,14 +51,14 @@ export const requestAcceptCommand: OperatorCommand = {
       context.printError(`${parsed.error}\n${usage}`);
       return 1;
     }
-    const id = wholeArg(parsed.positional[0], 1, 2_147_483_647);
+    const id = idArg(parsed.positional[0]);
     if (id === undefined || parsed.positional.length !== 1) {
       context.printError(`ID request diperlukan\n${usage}`);
       return 1;
     }
-    const long = [...parsed.options].find(([, value]) => value.length > TEXT_MAX);
+    const long = [...parsed.options].find(([, value]) => value.length > OPTION_TEXT_MAX);
     if (long) {
-      context.printError(`--${long[0]} maksimal ${TEXT_MAX} karakter`);
+      context.printError(`--${long[0]} maksimal ${OPTION_TEXT_MAX} karakter`);
       return 1;
     }
     const pic = parsed.options.get('pic');
@@ -100,14 +99,14 @@ export const requestDeclineCommand: OperatorCommand = {
   help: 'Menolak request yang masih menunggu dengan catatan untuk anggota; anggota diberi tahu.',
   async run(args, context) {
     const usage = `Pemakaian: npm run operator -- ${DECLINE_USAGE}`;
-    const id = wholeArg(args[0], 1, 2_147_483_647);
+    const id = idArg(args[0]);
     const note = (args[1] ?? '').trim();
     if (args.length !== 2 || id === undefined || note === '') {
       context.printError(`ID request dan CATATAN diperlukan\n${usage}`);
       return 1;
     }
-    if (note.length > TEXT_MAX) {
-      context.printError(`CATATAN maksimal ${TEXT_MAX} karakter`);
+    if (note.length > OPTION_TEXT_MAX) {
+      context.printError(`CATATAN maksimal ${OPTION_TEXT_MAX} karakter`);
       return 1;
     }
     const declined = await declineRequest(context.db, id, note, Date.now());

@@ -3,11 +3,10 @@ import { storeNotification } from '../notifications/notifications.js';
 import { REQUEST_LIMITS, closeSchedule, createOfficialSchedule, recordAttendance } from '../schedules/queries.js';
 import { parseWibStart, wibText } from '../schedules/time.js';
 import type { OperatorCommand, OperatorContext } from './command.js';
-import { parseOptions, wholeArg } from './options.js';
+import { OPTION_TEXT_MAX, idArg, parseOptions, wholeArg } from './options.js';
 
 const ADD_USAGE =
   'schedule-add --sport SPORT --venue VENUE --start "YYYY-MM-DD HH:mm" --duration JAM --price BIAYA --capacity N --pic NAMA --phone HP [--note CATATAN] [--title JUDUL]';
-const TEXT_MAX = 200;
 
 export const scheduleAddCommand: OperatorCommand = {
   name: 'schedule-add',
@@ -65,9 +64,11 @@ export const scheduleAddCommand: OperatorCommand = {
       printError(`--duration harus 1-${REQUEST_LIMITS.maxDuration} dan --capacity 1-${REQUEST_LIMITS.maxAttendants}`);
       return 1;
     }
-    const long = ['price', 'pic', 'phone', 'note', 'title', 'venue'].find((name) => text(name).length > TEXT_MAX);
+    const long = ['price', 'pic', 'phone', 'note', 'title', 'venue'].find(
+      (name) => text(name).length > OPTION_TEXT_MAX,
+    );
     if (long) {
-      printError(`--${long} maksimal ${TEXT_MAX} karakter`);
+      printError(`--${long} maksimal ${OPTION_TEXT_MAX} karakter`);
       return 1;
     }
     const created = await createOfficialSchedule(
@@ -122,7 +123,7 @@ function closeCommand(state: 'Done' | 'Canceled'): OperatorCommand {
         ? 'Menandai jadwal selesai; jadwal tidak lagi menerima peserta.'
         : 'Membatalkan jadwal: jadwal hilang dari daftar, tidak menerima peserta lagi, dan setiap peserta diberi tahu.',
     async run(args, context) {
-      const id = wholeArg(args[0], 1, 2_147_483_647);
+      const id = idArg(args[0]);
       if (args.length !== 1 || id === undefined) {
         context.printError(`ID jadwal diperlukan\nPemakaian: npm run operator -- ${usage}`);
         return 1;
@@ -162,7 +163,7 @@ export const attendanceCommand: OperatorCommand = {
     'Tanpa USERNAME semua peserta dicatat tidak hadir.',
   async run(args, { db, print, printError }) {
     const [first, ...usernames] = args.map((arg) => arg.trim());
-    const id = wholeArg(first, 1, 2_147_483_647);
+    const id = idArg(first);
     if (id === undefined) {
       printError(`ID jadwal diperlukan\nPemakaian: npm run operator -- ${ATTENDANCE_USAGE}`);
       return 1;

@@ -1,9 +1,9 @@
 import { SCHEDULE_SPORTS } from '@sevaro/contract';
 import { createVenue } from '../schedules/queries.js';
 import type { OperatorCommand } from './command.js';
+import { OPTION_TEXT_MAX } from './options.js';
 
 const USAGE = 'venue-add NAME SPORT [SPORT ...]';
-const NAME_MAX = 200;
 
 export const venueAddCommand: OperatorCommand = {
   name: 'venue-add',
@@ -18,8 +18,8 @@ export const venueAddCommand: OperatorCommand = {
       printError(`NAME dan paling sedikit satu SPORT diperlukan\n${usage}`);
       return 1;
     }
-    if (name.length > NAME_MAX) {
-      printError(`NAME maksimal ${NAME_MAX} karakter`);
+    if (name.length > OPTION_TEXT_MAX) {
+      printError(`NAME maksimal ${OPTION_TEXT_MAX} karakter`);
       return 1;
     }
     const unknown = sports.filter((sport) => !(SCHEDULE_SPORTS as readonly string[]).includes(sport));

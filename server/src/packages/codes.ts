@@ -1,9 +1,9 @@
 import { randomInt } from 'node:crypto';
 
 /** No 0/O, 1/I/L: the member reads the code out to the staff, who type it. */
-export const CODE_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
+const CODE_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
 /** About 40 bits; only the operator's staff look codes up, so there is nothing to guess against. */
-export const CODE_LENGTH = 8;
+const CODE_LENGTH = 8;
 
 export function newRedeemCode(): string {
   let code = '';

@@ -33,7 +33,7 @@ export async function editPackage(db: Db, id: number, fields: Partial<PackageFie
   return result.numUpdatedRows > 0n;
 }
 
-export function findPackage(db: Db, id: number) {
+function findPackage(db: Db, id: number) {
   return db.kysely.selectFrom('packages').selectAll().where('id', '=', id).executeTakeFirst();
 }
 

@@ -32,7 +32,7 @@ import {
  * Base64 takes 4 bytes for 3, and the form encoding 3 characters for each "+" and "/": a picture within
  * its cap fits, with room to spare for the other fields.
  */
-export const RECEIPT_BODY_LIMIT = Math.ceil(((RECEIPT_MAX_BYTES * 4) / 3) * 1.25) + 64 * 1024;
+const RECEIPT_BODY_LIMIT = Math.ceil(((RECEIPT_MAX_BYTES * 4) / 3) * 1.25) + 64 * 1024;
 
 const PaymentAnswer = Envelope(Type.Object({ paymentId: Type.String() }));
 

@@ -44,7 +44,7 @@ export function pictureFormat(bytes: Buffer): PictureFormat | undefined {
  * Decodes the whole picture and encodes it again in its own format, upright and without its metadata
  * (camera, place, time and any text chunk): a picture that does not decode to its end is refused.
  */
-export async function cleanPicture(
+async function cleanPicture(
   bytes: Buffer,
   maxBytes: number,
 ): Promise<{ bytes: Buffer; format: PictureFormat } | PictureRefusal> {

@@ -1,7 +1,10 @@
 import type { Db } from '../db/database.js';
 
-/** Whether the member takes part in the schedule or organised it: who may read and write its chat. */
-export async function takesPart(db: Db, scheduleId: number, userId: number): Promise<boolean> {
+/**
+ * Whether the member takes part in the schedule or organised it: who may read and write its chat;
+ * undefined when there is no such schedule.
+ */
+export async function takesPart(db: Db, scheduleId: number, userId: number): Promise<boolean | undefined> {
   const row = await db.kysely
     .selectFrom('schedules')
     .leftJoin('schedule_participants as p', (join) =>
@@ -10,7 +13,7 @@ export async function takesPart(db: Db, scheduleId: number, userId: number): Pro
     .select(['schedules.organizer_id', 'p.user_id'])
     .where('schedules.id', '=', scheduleId)
     .executeTakeFirst();
-  return row !== undefined && (row.user_id !== null || row.organizer_id === userId);
+  return row && (row.user_id !== null || row.organizer_id === userId);
 }
 
 /** Every schedule the member takes part in or organised, past ones included: the chat rooms to be in. */

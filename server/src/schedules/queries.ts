@@ -450,8 +450,17 @@ export interface Decided {
 /** Why a decision was not taken, in the operator's words. */
 export type DecisionOutcome = { ok: true; value: Decided } | { ok: false; reason: string };
 
-async function waitingRequest(db: Db, trx: Kysely<Database>, requestId: number) {
-  return forUpdate(
+/**
+ * One conditional step from "Waiting", so a second decision on the same request finds it decided; answers
+ * the request as it was, or why it was not decided.
+ */
+async function decideWaiting(
+  db: Db,
+  trx: Kysely<Database>,
+  requestId: number,
+  decision: { status: 'Accepted' | 'Canceled'; note: string; decided_at: number },
+) {
+  const request = await forUpdate(
     db,
     trx
       .selectFrom('schedule_requests as r')
@@ -460,6 +469,16 @@ async function waitingRequest(db: Db, trx: Kysely<Database>, requestId: number) 
       .select(['u.username', 'u.name as member_name', 'u.phone as member_phone'])
       .where('r.id', '=', requestId),
   ).executeTakeFirst();
+  if (!request) return { ok: false as const, reason: `Request ${requestId} tidak ditemukan` };
+  const decided = await trx
+    .updateTable('schedule_requests')
+    .set(decision)
+    .where('id', '=', requestId)
+    .where('status', '=', 'Waiting')
+    .returning('id')
+    .executeTakeFirst();
+  if (!decided) return { ok: false as const, reason: `Request ${requestId} sudah diputuskan (${request.status})` };
+  return { ok: true as const, request };
 }
 
 export interface AcceptOptions {
@@ -469,10 +488,7 @@ export interface AcceptOptions {
   note: string;
 }
 
-/**
- * Accepts a waiting request: one conditional step from "Waiting", so a second decision on the same request
- * finds it decided, and the request's one schedule is made in the same transaction.
- */
+/** Accepts a waiting request; the request's one schedule is made in the same transaction. */
 export async function acceptRequest(
   db: Db,
   requestId: number,
@@ -481,16 +497,13 @@ export async function acceptRequest(
   now: number,
 ): Promise<DecisionOutcome> {
   return writeTransaction(db, async (trx) => {
-    const request = await waitingRequest(db, trx, requestId);
-    if (!request) return { ok: false, reason: `Request ${requestId} tidak ditemukan` };
-    const decided = await trx
-      .updateTable('schedule_requests')
-      .set({ status: 'Accepted', decided_at: now, note: options.note })
-      .where('id', '=', requestId)
-      .where('status', '=', 'Waiting')
-      .returning('id')
-      .executeTakeFirst();
-    if (!decided) return { ok: false, reason: `Request ${requestId} sudah diputuskan (${request.status})` };
+    const decided = await decideWaiting(db, trx, requestId, {
+      status: 'Accepted',
+      note: options.note,
+      decided_at: now,
+    });
+    if (!decided.ok) return decided;
+    const { request } = decided;
     const schedule = await trx
       .insertInto('schedules')
       .values({
@@ -521,17 +534,10 @@ export async function acceptRequest(
 
 export async function declineRequest(db: Db, requestId: number, note: string, now: number): Promise<DecisionOutcome> {
   return writeTransaction(db, async (trx) => {
-    const request = await waitingRequest(db, trx, requestId);
-    if (!request) return { ok: false, reason: `Request ${requestId} tidak ditemukan` };
-    const decided = await trx
-      .updateTable('schedule_requests')
-      .set({ status: 'Canceled', decided_at: now, note })
-      .where('id', '=', requestId)
-      .where('status', '=', 'Waiting')
-      .returning('id')
-      .executeTakeFirst();
-    if (!decided) return { ok: false, reason: `Request ${requestId} sudah diputuskan (${request.status})` };
-    return { ok: true, value: { username: request.username, title: request.title, startsAt: request.starts_at } };
+    const decided = await decideWaiting(db, trx, requestId, { status: 'Canceled', note, decided_at: now });
+    if (!decided.ok) return decided;
+    const { username, title, starts_at: startsAt } = decided.request;
+    return { ok: true, value: { username, title, startsAt } };
   });
 }
 

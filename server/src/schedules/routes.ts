@@ -33,7 +33,7 @@ import {
 import { requestedStart, wibText } from './time.js';
 
 /** A whole number from a number field, which may hand over its text; undefined otherwise. */
-export function wholeNumber(value: number | string): number | undefined {
+function wholeNumber(value: number | string): number | undefined {
   const n = typeof value === 'number' ? value : /^\s*\d{1,6}\s*$/.test(value) ? Number(value) : Number.NaN;
   return Number.isSafeInteger(n) ? n : undefined;
 }

@@ -13,7 +13,7 @@ export function hashPassword(password: string, cost: PasswordCost): Promise<stri
   });
 }
 
-export async function verifyPassword(hash: string, password: string): Promise<boolean> {
+async function verifyPassword(hash: string, password: string): Promise<boolean> {
   try {
     return await argon2.verify(hash, password);
   } catch {

@@ -1,13 +1,12 @@
 import { Component, computed, inject, signal } from '@angular/core';
 import type { RefresherCustomEvent, ViewWillEnter } from '@ionic/angular';
-import { listOf, parseSchedule } from '@sevaro/contract';
 
 import { ScreenCalls, screenCalls } from '../call';
 import { ErrorHandlingService } from '../error-handling.service';
 import { refreshWith } from '../loading-indicator';
 import { Schedule, attended } from '../schedule';
 import { scheduleDate, scheduleTime } from '../schedule-time';
-import { ScheduleService } from '../schedule.service';
+import { ScheduleService, readScheduleList } from '../schedule.service';
 
 @Component({
   selector: 'app-activity',
@@ -48,11 +47,9 @@ export class ActivityPage implements ViewWillEnter {
   }
 
   private async getActivityData(): Promise<void> {
-    const result = await this.calls.send(
-      this.scheduleService.getUserSchedule(),
-      (answer) => (answer.code === 200 ? listOf(answer.data, parseSchedule) : undefined),
-      { indicator: 'shared' },
-    );
+    const result = await this.calls.send(this.scheduleService.getUserSchedule(), readScheduleList, {
+      indicator: 'shared',
+    });
     if (result.ok) this.activityData.set(result.value.filter(attended));
     else if (result.error !== undefined) this.errorHandlingService.errorHandling(result.error);
     this.alreadyLoadData.set(true);

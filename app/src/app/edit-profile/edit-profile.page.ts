@@ -141,25 +141,14 @@ export class EditProfilePage implements OnInit {
   }
 
   saveChange(value: ReturnType<typeof this.profileForm.getRawValue>): Promise<void> {
+    const { address, province, city, postalcode, ...fields } = value;
     return this.calls.once('save', async () => {
-      const image = this.image;
       const result = await this.calls.send(
-        this.userProfile.editProfile(
-          value.favSport,
-          value.gender,
-          value.name,
-          value.pob,
-          value.dob,
-          value.phone,
-          value.job,
-          {
-            address: value.address,
-            province: value.province,
-            city: value.city,
-            postalcode: value.postalcode ?? '',
-          },
-          image,
-        ),
+        this.userProfile.editProfile({
+          ...fields,
+          address: { address, province, city, postalcode: postalcode ?? '' },
+          image: this.image,
+        }),
         (answer) => (answer.code === 200 ? true : undefined),
         { indicator: 'before', message: 'Loading...' },
       );

@@ -77,7 +77,7 @@ export class HomePage implements ViewWillEnter {
 
   constructor() {
     this.liveNotifications.connect();
-    if (!this.isPromo) void this.getPromo();
+    void this.getPromo();
   }
 
   ionViewWillEnter(): void {

@@ -4,43 +4,15 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { AuthService } from '../auth.service';
-import {
-  DeviceNotification,
-  DeviceNotificationsService,
-  NotificationPermissionState,
-} from '../platform/device-notifications.service';
+import { DeviceNotificationsService, NotificationPermissionState } from '../platform/device-notifications.service';
 import { SocketService } from '../platform/socket.service';
-import { FakeKeyValueStore, FakeSocket, platformFakes } from '../../testing/fakes';
+import { FakeDeviceNotifications, FakeKeyValueStore, FakeSocket, platformFakes } from '../../testing/fakes';
 import {
   LiveNotificationService,
   NOTIFICATION_PERMISSION_ASKED_KEY,
   NOTIFICATION_PERMISSION_QUESTION,
   PERMISSION_QUESTION_DELAY_MS,
 } from './live-notification.service';
-
-class FakeDevice implements Pick<DeviceNotificationsService, 'permission' | 'requestPermission' | 'schedule'> {
-  readonly scheduled: DeviceNotification[] = [];
-  requests = 0;
-
-  constructor(
-    public state: NotificationPermissionState,
-    private readonly shows: boolean,
-  ) {}
-
-  permission(): Promise<NotificationPermissionState> {
-    return Promise.resolve(this.state);
-  }
-
-  requestPermission(): Promise<boolean> {
-    this.requests++;
-    return Promise.resolve(false);
-  }
-
-  schedule(notification: DeviceNotification): Promise<boolean> {
-    this.scheduled.push(notification);
-    return Promise.resolve(this.shows);
-  }
-}
 
 const list = (...statuses: string[]) =>
   JSON.stringify({
@@ -52,12 +24,13 @@ const list = (...statuses: string[]) =>
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
 async function start({ state = 'prompt' as NotificationPermissionState, shows = true, asked = false } = {}) {
-  const store = new FakeKeyValueStore();
-  await store.set('token', 'tok');
-  await store.set('username', 'budi');
-  if (asked) await store.set(NOTIFICATION_PERMISSION_ASKED_KEY, true);
+  const store = FakeKeyValueStore.holding({
+    token: 'tok',
+    username: 'budi',
+    ...(asked ? { [NOTIFICATION_PERMISSION_ASKED_KEY]: true } : {}),
+  });
   const fakes = platformFakes(store);
-  const device = new FakeDevice(state, shows);
+  const device = new FakeDeviceNotifications(state, shows);
   const socket = new FakeSocket();
   TestBed.configureTestingModule({
     providers: [

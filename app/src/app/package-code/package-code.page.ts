@@ -1,10 +1,11 @@
 import { Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
+import { isRecord } from '@sevaro/contract';
 
 /** The code of the navigation that opened the screen, or of the history entry when the page is reloaded. */
 export function codeFromState(state: unknown): string | undefined {
-  if (typeof state !== 'object' || state === null) return undefined;
-  const code = (state as Record<string, unknown>)['code'];
+  if (!isRecord(state)) return undefined;
+  const code = state['code'];
   return typeof code === 'string' || typeof code === 'number' ? String(code) : undefined;
 }
 

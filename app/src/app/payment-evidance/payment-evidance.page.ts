@@ -6,7 +6,7 @@ import { RECEIPT_MAX_BYTES, isRecord } from '@sevaro/contract';
 import { AlertService } from '../alert.service';
 import { ScreenCalls, screenCalls } from '../call';
 import { ErrorHandlingService } from '../error-handling.service';
-import { PackageService } from '../package.service';
+import { PackageService, readPurchaseArgs } from '../package.service';
 import { PictureOptions, PictureService, PictureSource } from '../platform/picture.service';
 import { routeArgs, watchRouteArgs } from '../route-args';
 
@@ -40,9 +40,10 @@ export class PaymentEvidancePage {
 
   constructor() {
     watchRouteArgs(['data'], ({ data }) => {
-      if (!isRecord(data)) return;
-      this.username = typeof data['username'] === 'string' ? data['username'] : undefined;
-      this.packageId = data['packageId'];
+      const args = readPurchaseArgs(data);
+      if (args === undefined) return;
+      this.username = args.username;
+      this.packageId = args.packageId;
     });
   }
 
@@ -72,14 +73,13 @@ export class PaymentEvidancePage {
     }
     this.imgSrc.set(address);
     this.image.set(undefined);
-    const encoding = this.pictures.toBase64(address, { ...PICTURE, maxBytes: RECEIPT_MAX_BYTES }).then(
+    this.encoding = this.pictures.toBase64(address, { ...PICTURE, maxBytes: RECEIPT_MAX_BYTES }).then(
       (base64) => {
         // A picture chosen meanwhile has replaced this one.
         if (this.imgSrc() === address) this.image.set(base64);
       },
       (failure: unknown) => console.error('receipt picture not encoded', failure),
     );
-    this.encoding = encoding;
   }
 
   uploadImage(): Promise<void> {

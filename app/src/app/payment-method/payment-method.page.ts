@@ -1,13 +1,13 @@
 import { Component, inject, signal } from '@angular/core';
 import type { RadioGroupCustomEvent, ViewWillEnter } from '@ionic/angular';
 import { NavController } from '@ionic/angular/nav-controller';
-import { isRecord, listOf, parsePaymentMethod } from '@sevaro/contract';
+import { listOf, parsePaymentMethod } from '@sevaro/contract';
 
 import { environment } from '../../environments/environment';
 import { AlertService } from '../alert.service';
 import { ScreenCalls, screenCalls } from '../call';
 import { ErrorHandlingService } from '../error-handling.service';
-import { PackageService, PaymentMethod } from '../package.service';
+import { PackageService, PaymentMethod, readPurchaseArgs } from '../package.service';
 import { routeArgs, watchRouteArgs } from '../route-args';
 
 export const NO_METHOD_MESSAGE = 'Metode pembayaran belum tersedia. Silakan coba lagi nanti.';
@@ -34,9 +34,10 @@ export class PaymentMethodPage implements ViewWillEnter {
 
   constructor() {
     watchRouteArgs(['data'], ({ data }) => {
-      if (!isRecord(data)) return;
-      this.username = typeof data['username'] === 'string' ? data['username'] : undefined;
-      this.packageId = data['packageId'];
+      const args = readPurchaseArgs(data);
+      if (args === undefined) return;
+      this.username = args.username;
+      this.packageId = args.packageId;
     });
   }
 

@@ -2,15 +2,11 @@
 import { Injectable } from '@angular/core';
 
 import { environment } from '../../environments/environment';
+import type { Position } from './position.service';
 
-export interface MapCentre {
-  readonly lat: number;
-  readonly lng: number;
-}
+export type MapCentre = Position;
 
-export interface MapMarker {
-  readonly lat: number;
-  readonly lng: number;
+export interface MapMarker extends Position {
   readonly title: string;
 }
 

@@ -30,11 +30,6 @@ class FakeIoSocket {
     return this;
   }
 
-  emit(event: string, payload: unknown): this {
-    this.calls.push(`emit ${event} ${JSON.stringify(payload)}`);
-    return this;
-  }
-
   on(event: string, listener: (payload: unknown) => void): this {
     this.listeners.set(event, [...(this.listeners.get(event) ?? []), listener]);
     return this;

@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { AbstractControl, ValidationErrors } from '@angular/forms';
+import { isRecord } from '@sevaro/contract';
 
 import { AddressRecord } from '../auth.service';
 import { KeyValueStore } from '../platform/key-value-store.service';
@@ -101,11 +102,7 @@ export async function keptBiodata(
 ): Promise<BiodataRecord | undefined> {
   const kept = await readAccount(store, 'data-register');
   if (kept?.username !== account.username || kept.email !== account.email) return undefined;
-  try {
-    return asBiodata(await store.get('form'));
-  } catch {
-    return undefined;
-  }
+  return readBiodata(store);
 }
 
 /** The password is sealed inside the stored record, so removing the key removes it too. */
@@ -114,15 +111,28 @@ export function storeAccount(store: KeyValueStore, key: AccountKey, account: Reg
 }
 
 /** The stored record, or undefined when the key is missing, unreadable or holds something else. */
-export async function readAccount(store: KeyValueStore, key: AccountKey): Promise<RegistrationAccount | undefined> {
+export function readAccount(store: KeyValueStore, key: AccountKey): Promise<RegistrationAccount | undefined> {
+  return readStored(store, key, asAccount);
+}
+
+/** The address step's kept biodata (under "form"), read the same way. */
+export function readBiodata(store: KeyValueStore): Promise<BiodataRecord | undefined> {
+  return readStored(store, 'form', asBiodata);
+}
+
+async function readStored<T>(
+  store: KeyValueStore,
+  key: string,
+  as: (value: unknown) => T | undefined,
+): Promise<T | undefined> {
   try {
-    return asAccount(await store.get(key));
+    return as(await store.get(key));
   } catch {
     return undefined;
   }
 }
 
-export function asAccount(value: unknown): RegistrationAccount | undefined {
+function asAccount(value: unknown): RegistrationAccount | undefined {
   if (!isRecord(value)) return undefined;
   const { username, email, password } = value;
   if (typeof username !== 'string' || typeof email !== 'string' || typeof password !== 'string') return undefined;
@@ -150,8 +160,4 @@ export function asBiodata(value: unknown): BiodataRecord | undefined {
 /** Writes and removals are not waited for; a failed one only costs the resume. */
 export function fireAndForget(operation: Promise<unknown>): void {
   operation.catch((failure: unknown) => console.warn('registration store operation failed', failure));
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

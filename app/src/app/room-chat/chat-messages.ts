@@ -1,6 +1,8 @@
 import { formatDate } from '@angular/common';
 import type { ChatMessage } from '@sevaro/contract';
 
+import { WIB } from '../schedule-time';
+
 /**
  * The room's list with `arrived` merged in: each message once, in the server's order (its id), whatever
  * the order and the repeats in which history, live events and catch-ups brought them.
@@ -17,9 +19,6 @@ export function mergeMessages(held: readonly ChatMessage[], arrived: readonly Ch
   }
   return added ? [...byId.values()].sort((a, b) => a.id - b.id) : held;
 }
-
-/** Times are WIB whatever the phone's own zone. */
-const WIB = '+0700';
 
 /** `value` in one of the locale's named forms, in WIB; the empty text when it is no instant. */
 export function wibText(value: unknown, form: 'short' | 'mediumDate' | 'shortTime'): string {

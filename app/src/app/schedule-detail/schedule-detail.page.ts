@@ -1,14 +1,7 @@
 import { Component, computed, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { RefresherCustomEvent, ViewWillEnter } from '@ionic/angular';
-import {
-  type ApiEnvelope,
-  isRecord,
-  listOf,
-  parseParticipant,
-  parseSchedule,
-  scheduleJoinEvent,
-} from '@sevaro/contract';
+import { isRecord, listOf, parseParticipant, parseSchedule, scheduleJoinEvent } from '@sevaro/contract';
 
 import { AlertService } from '../alert.service';
 import { AuthService } from '../auth.service';
@@ -19,12 +12,9 @@ import { SocketService } from '../platform/socket.service';
 import { routeArgs, watchRouteArgs } from '../route-args';
 import { Participant, Schedule, joinState } from '../schedule';
 import { scheduleDate, scheduleTime } from '../schedule-time';
-import { ScheduleService } from '../schedule.service';
+import { ScheduleService, readJoinOrLeave } from '../schedule.service';
 import { PhotoViewer } from '../platform/photo-viewer';
-
-export const DEFAULT_AVATAR = 'assets/icon/avatar.png';
-
-const anyCode = (answer: ApiEnvelope) => (answer.code !== 0 && !Number.isNaN(answer.code) ? true : undefined);
+import { DEFAULT_AVATAR } from '../user-profile.service';
 
 /** What the chat screen is opened with. */
 export interface RoomChatArgs {
@@ -107,7 +97,7 @@ export class ScheduleDetailPage implements ViewWillEnter {
     if (schedule === undefined) return;
     if ((await this.alertService.ask('Anda yakin ingin Bergabung?', ['Cancel', 'OK'])) !== 'OK') return;
     this.joinSocket(schedule.id);
-    const result = await this.calls.send(this.scheduleService.joinSchedule(schedule.id), anyCode);
+    const result = await this.calls.send(this.scheduleService.joinSchedule(schedule.id), readJoinOrLeave);
     if (result.ok) {
       void this.loadEntry();
       this.correct(1, 1);
@@ -121,7 +111,7 @@ export class ScheduleDetailPage implements ViewWillEnter {
     const schedule = this.data();
     if (schedule === undefined) return;
     if ((await this.alertService.ask('Anda yakin ingin Membatalkan Jadwal?', ['Cancel', 'OK'])) !== 'OK') return;
-    const result = await this.calls.send(this.scheduleService.cancelSchedule(schedule.id), anyCode);
+    const result = await this.calls.send(this.scheduleService.cancelSchedule(schedule.id), readJoinOrLeave);
     if (result.ok) {
       void this.loadEntry();
       this.correct(0, -1);

@@ -1,13 +1,18 @@
 import { registerLocaleData } from '@angular/common';
 import localeId from '@angular/common/locales/id';
 import type { Schedule } from '@sevaro/contract';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { settle } from '../../testing/fakes';
-import { envelope, openPage } from '../../testing/pages';
+import { envelope, openPage, renderPage } from '../../testing/pages';
+import { registerDrawings } from '../icon-drawings';
+import { SchedulePageModule } from './schedule.module';
 import { SchedulePage } from './schedule.page';
 
-beforeAll(() => registerLocaleData(localeId));
+beforeAll(() => {
+  registerLocaleData(localeId);
+  registerDrawings();
+});
 
 const inHours = (hours: number) => new Date(Date.now() + hours * 3_600_000).toISOString();
 
@@ -147,5 +152,44 @@ describe('SchedulePage', () => {
       icon: 'assets/icon-sport/Futsa-official.png',
       state: 'joinable',
     });
+  });
+
+  it('draws the same facts on every card, and the note only on a requested one', async () => {
+    const screen = await renderPage(SchedulePage, {
+      entries: { token: 'tok', username: 'budi' },
+      args: { data: 'budi', segment: 2 },
+      imports: [SchedulePageModule],
+    });
+    const { fixture, http, page } = screen;
+    // The slide show itself cannot run in the test DOM; only the cards inside it are looked at.
+    const slideShow = customElements.get('swiper-container')?.prototype as { initialize: () => void } | undefined;
+    const stopped = slideShow && vi.spyOn(slideShow, 'initialize').mockImplementation(() => undefined);
+    fixture.detectChanges();
+    page.ionViewWillEnter();
+    await settle();
+    const flush = (path: string, data: Schedule[]) => http.expectOne(`/api/${path}`).flush(envelope({ data }));
+    flush('schedule/createdBy', [schedule(3, { note: 'Bawa raket', date: '2030-01-05T11:45:00.000Z' })]);
+    flush('schedule/all', [schedule(1, { note: 'Tidak tampil', date: '2030-01-05T11:45:00.000Z' })]);
+    flush('schedule/my', []);
+    await settle();
+    fixture.detectChanges();
+    const card = (slide: string) => {
+      const element = (fixture.nativeElement as HTMLElement).querySelector(`.${slide} .schedule-card`);
+      return {
+        facts: [...(element?.querySelectorAll('ion-label h2, ion-label p:not(.note)') ?? [])].map((p) =>
+          p.textContent?.trim(),
+        ),
+        icon: element?.querySelector('ion-avatar img')?.getAttribute('src'),
+        note: element?.querySelector('.note')?.textContent?.trim(),
+      };
+    };
+    const facts = (id: number) => [`Jadwal ${id}`, 'GOR', '05 Jan, 2030', '18:45 WIB', '50000'];
+    expect(card('all')).toEqual({ facts: facts(1), icon: 'assets/icon-sport/Futsa-official.png', note: undefined });
+    expect(card('requested')).toEqual({
+      facts: facts(3),
+      icon: 'assets/icon-sport/Futsa-official.png',
+      note: '* Bawa raket',
+    });
+    stopped?.mockRestore();
   });
 });

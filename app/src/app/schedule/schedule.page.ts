@@ -3,7 +3,7 @@ import type { AfterViewInit } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { RefresherCustomEvent, SegmentCustomEvent, ViewWillEnter } from '@ionic/angular';
-import { type ApiEnvelope, type Schedule, listOf, parseSchedule } from '@sevaro/contract';
+import type { Schedule } from '@sevaro/contract';
 import type { SwiperContainer } from 'swiper/element/bundle';
 
 import { AlertService } from '../alert.service';
@@ -12,15 +12,10 @@ import { ErrorHandlingService } from '../error-handling.service';
 import { refreshWith } from '../loading-indicator';
 import { routeArgs, watchRouteArgs } from '../route-args';
 import { awaitsAttendance, isUpcoming } from '../schedule';
-import { ScheduleService } from '../schedule.service';
+import { ScheduleService, readJoinOrLeave, readScheduleList } from '../schedule.service';
 import { ScheduleCard, scheduleCard } from './schedule-card';
 
 const SCROLL_MS = 1000;
-
-/** A list answer with code 200; any other code leaves the list as it was. */
-const scheduleList = (answer: ApiEnvelope) => (answer.code === 200 ? listOf(answer.data, parseSchedule) : undefined);
-/** A join or leave counts as done for any non-zero code; 0 or none changes nothing. */
-const anyCode = (answer: ApiEnvelope) => (answer.code !== 0 && !Number.isNaN(answer.code) ? true : undefined);
 
 @Component({
   selector: 'app-schedule',
@@ -124,7 +119,7 @@ export class SchedulePage implements ViewWillEnter, AfterViewInit {
   }
 
   private async joinSchedule(schedule: Schedule): Promise<void> {
-    const result = await this.calls.send(this.scheduleService.joinSchedule(schedule.id), anyCode);
+    const result = await this.calls.send(this.scheduleService.joinSchedule(schedule.id), readJoinOrLeave);
     if (result.ok) {
       void this.loadEntry();
       void this.alertService.presentToast('Berhasil :)');
@@ -134,7 +129,7 @@ export class SchedulePage implements ViewWillEnter, AfterViewInit {
   }
 
   private async cancelJoinSchedule(schedule: Schedule): Promise<void> {
-    const result = await this.calls.send(this.scheduleService.cancelSchedule(schedule.id), anyCode);
+    const result = await this.calls.send(this.scheduleService.cancelSchedule(schedule.id), readJoinOrLeave);
     if (result.ok) void this.loadEntry();
     else if (result.error !== undefined) this.errorHandlingService.errorHandling(result.error);
   }
@@ -146,19 +141,19 @@ export class SchedulePage implements ViewWillEnter, AfterViewInit {
   }
 
   private async getAllSchedule(indicator: 'shared' | 'none'): Promise<void> {
-    this.apply(await this.calls.send(this.scheduleService.getAllSchedule(), scheduleList, { indicator }), (list) =>
+    this.apply(await this.calls.send(this.scheduleService.getAllSchedule(), readScheduleList, { indicator }), (list) =>
       this.allSchedule.set(list),
     );
   }
 
   private async getUserSchedule(indicator: 'shared' | 'none'): Promise<void> {
-    this.apply(await this.calls.send(this.scheduleService.getUserSchedule(), scheduleList, { indicator }), (list) =>
+    this.apply(await this.calls.send(this.scheduleService.getUserSchedule(), readScheduleList, { indicator }), (list) =>
       this.userSchedule.set(list),
     );
   }
 
   private async getRequestSchedule(): Promise<void> {
-    this.apply(await this.calls.send(this.scheduleService.getRequestSchedule(), scheduleList), (list) =>
+    this.apply(await this.calls.send(this.scheduleService.getRequestSchedule(), readScheduleList), (list) =>
       this.requestSchedule.set(list),
     );
   }

@@ -8,10 +8,9 @@ import { ErrorHandlingService } from '../error-handling.service';
 import { refreshWith } from '../loading-indicator';
 import { MapsService, ScreenMap } from '../platform/maps.service';
 import { PhotoViewer } from '../platform/photo-viewer';
-import { PositionService } from '../platform/position.service';
+import { Position, PositionService } from '../platform/position.service';
 import { environment } from '../../environments/environment';
 import {
-  MemberPosition,
   SportZone,
   SportZoneCard,
   addDistanceCoord,
@@ -46,7 +45,7 @@ export class SportZonePage implements ViewWillEnter {
   /** The cards, in the server's order until the distances are known. */
   readonly sportZoneData = signal<readonly SportZoneCard[]>([]);
   /** The last position fix of the screen's life; kept when a later fix fails. */
-  readonly position = signal<MemberPosition | undefined>(undefined);
+  readonly position = signal<Position | undefined>(undefined);
   /** The one line the map area shows while it has no map. */
   readonly mapNotice = signal<string | undefined>(undefined);
   /** Made once, at the first fix: later fixes move it, so no second (billed) map is created. */
@@ -78,7 +77,7 @@ export class SportZonePage implements ViewWillEnter {
 
   /** Ends in every case; a failure only leaves the map and the position as they were. */
   async loadMap(zones: readonly SportZone[]): Promise<void> {
-    let fix: MemberPosition;
+    let fix: Position;
     try {
       fix = await this.positions.current();
     } catch (failure) {

@@ -1,18 +1,15 @@
 import type { SportZone } from '@sevaro/contract';
 
+import type { Position } from '../platform/position.service';
+
 export type { SportZone };
 
 /** A community with its distance from the member, in kilometres; NaN while no position is known. */
 export type SportZoneCard = SportZone & { readonly distanceCoord: number };
 
-export interface MemberPosition {
-  readonly lat: number;
-  readonly lng: number;
-}
-
 const EARTH_RADIUS_KM = 6371;
 
-export function deg2rad(deg: number): number {
+function deg2rad(deg: number): number {
   return deg * (Math.PI / 180);
 }
 
@@ -28,7 +25,7 @@ export function getDistanceFromLatLonInKm(lat1: number, lon1: number, lat2: numb
 }
 
 /** Each community with its distance from `position`; without a position every distance is NaN. */
-export function addDistanceCoord(zones: readonly SportZone[], position: MemberPosition | undefined): SportZoneCard[] {
+export function addDistanceCoord(zones: readonly SportZone[], position: Position | undefined): SportZoneCard[] {
   return zones.map((zone) => ({
     ...zone,
     distanceCoord:
@@ -54,7 +51,7 @@ export function sortByDistance(cards: readonly SportZoneCard[]): SportZoneCard[]
  * directions page expects; without a known position it is left empty, so the maps app starts from the
  * device's own position.
  */
-export function directionsAddress(base: string, position: MemberPosition | undefined, zone: SportZone): string {
+export function directionsAddress(base: string, position: Position | undefined, zone: SportZone): string {
   const origin = position === undefined ? '' : `${position.lat}+,${position.lng}`;
   return `${base}${origin}/${zone.lat},${zone.long}/`;
 }

@@ -19,10 +19,10 @@ import {
   EMPTY_ADDRESS,
   RegistrationAccount,
   RegistrationHandover,
-  asBiodata,
   fireAndForget,
   postalCode,
   readAccount,
+  readBiodata,
   storeAccount,
 } from '../registration';
 
@@ -80,10 +80,7 @@ export class BiodataDetailPage implements OnInit, ViewWillEnter {
     if (this.form !== undefined) {
       fireAndForget(this.store.set('form', this.form));
     } else {
-      void this.store
-        .get('form')
-        .then((form) => (this.form ??= asBiodata(form)))
-        .catch(() => undefined);
+      void readBiodata(this.store).then((form) => (this.form ??= form));
     }
   }
 

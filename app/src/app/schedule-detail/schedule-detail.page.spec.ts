@@ -6,8 +6,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { settle } from '../../testing/fakes';
 import { envelope, openPage } from '../../testing/pages';
 import { PhotoViewer } from '../platform/photo-viewer';
-import { DEFAULT_AVATAR } from '../user-profile.service';
-import { ScheduleDetailPage } from './schedule-detail.page';
+import { DEFAULT_AVATAR, ScheduleDetailPage } from './schedule-detail.page';
 
 beforeAll(() => registerLocaleData(localeId));
 

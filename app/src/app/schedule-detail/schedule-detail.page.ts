@@ -14,7 +14,8 @@ import { Participant, Schedule, joinState } from '../schedule';
 import { scheduleDate, scheduleTime } from '../schedule-time';
 import { ScheduleService, readJoinOrLeave } from '../schedule.service';
 import { PhotoViewer } from '../platform/photo-viewer';
-import { DEFAULT_AVATAR } from '../user-profile.service';
+
+export const DEFAULT_AVATAR = 'assets/icon/avatar.png';
 
 /** What the chat screen is opened with. */
 export interface RoomChatArgs {

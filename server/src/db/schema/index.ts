@@ -15,12 +15,14 @@ import type {
   ChatMessagesTable,
   ScheduleParticipantsTable,
   ScheduleRequestsTable,
+  ScheduleSeriesTable,
   SchedulesTable,
   VenueSportsTable,
   VenuesTable,
 } from './schedules.js';
 import type { OtpTokensTable } from './registration.js';
 import type { SessionsTable } from './sessions.js';
+import type { AuditLogTable, StaffSessionsTable, StaffTable } from './staff.js';
 import type { UsersTable } from './users.js';
 
 export type * from './communities.js';
@@ -33,6 +35,7 @@ export type * from './password-reset.js';
 export type * from './registration.js';
 export type * from './schedules.js';
 export type * from './sessions.js';
+export type * from './staff.js';
 export type * from './users.js';
 
 /** Every table, as Kysely sees it; instants are integer milliseconds since the epoch (UTC) throughout. */
@@ -51,6 +54,7 @@ export interface Database {
   venue_sports: VenueSportsTable;
   schedule_requests: ScheduleRequestsTable;
   schedules: SchedulesTable;
+  schedule_series: ScheduleSeriesTable;
   schedule_participants: ScheduleParticipantsTable;
   chat_messages: ChatMessagesTable;
   packages: PackagesTable;
@@ -59,4 +63,7 @@ export interface Database {
   receipts: ReceiptsTable;
   redeem_codes: RedeemCodesTable;
   communities: CommunitiesTable;
+  staff: StaffTable;
+  staff_sessions: StaffSessionsTable;
+  audit_log: AuditLogTable;
 }

@@ -39,6 +39,28 @@ export interface SchedulesTable {
   note: Generated<string>;
   status: Generated<ScheduleState>;
   created_at: number;
+  /** The weekly series it belongs to; null for a one-off session. */
+  series_id: Generated<number | null>;
+}
+
+export type SeriesState = 'Active' | 'Canceled';
+
+/** A weekly session: its schedules are created `weeks_ahead` weeks ahead, one a week from `first_starts_at`. */
+export interface ScheduleSeriesTable {
+  id: Generated<number>;
+  title: string;
+  sport: string;
+  venue_id: number;
+  first_starts_at: number;
+  duration_hours: number;
+  price: Generated<string>;
+  max_attendants: number;
+  pic: Generated<string>;
+  phone: Generated<string>;
+  note: Generated<string>;
+  weeks_ahead: number;
+  status: Generated<SeriesState>;
+  created_at: number;
 }
 
 export interface ScheduleParticipantsTable {
@@ -47,6 +69,8 @@ export interface ScheduleParticipantsTable {
   /** null until recorded; 1 took part, 0 did not. */
   attendance: number | null;
   joined_at: number;
+  /** The reward points its attendance gave the member. */
+  points_awarded: Generated<number>;
 }
 
 export interface ScheduleRequestsTable {

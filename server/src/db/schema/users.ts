@@ -17,6 +17,8 @@ export interface UsersTable {
   favorite_sport: Generated<string>;
   image: Generated<string>;
   points: Generated<number>;
+  /** Set when the operator disables the account: it can no longer sign in. */
+  disabled_at: Generated<number | null>;
   /** Milliseconds since the epoch (UTC). */
   created_at: number;
 }

@@ -1,0 +1,22 @@
+// The operator's console: its staff accounts and the shapes its answers share.
+
+export const STAFF_ROLES = ['admin', 'staff'] as const;
+/** `admin` does everything, staff accounts and payment methods included; `staff` does the daily work. */
+export type StaffRole = (typeof STAFF_ROLES)[number];
+
+/** The signed-in staff member, as `GET /api/operator/session` answers it. */
+export interface StaffRecord {
+  readonly id: number;
+  readonly username: string;
+  readonly name: string;
+  readonly role: StaffRole;
+}
+
+/** One page of a console list. */
+export interface PageOf<T> {
+  readonly items: readonly T[];
+  readonly total: number;
+}
+
+/** The name of the console's session cookie (HttpOnly, SameSite=Strict, path /api/operator). */
+export const STAFF_COOKIE = 'sevaro_staff';

@@ -20,3 +20,22 @@ export interface PageOf<T> {
 
 /** The name of the console's session cookie (HttpOnly, SameSite=Strict, path /api/operator). */
 export const STAFF_COOKIE = 'sevaro_staff';
+
+/** A staff account in the admin's list. */
+export interface StaffAccount extends StaffRecord {
+  readonly disabled: boolean;
+  readonly createdAt: number;
+}
+
+/** One line of the audit log. `detail` is JSON text of what changed. */
+export interface AuditEntry {
+  readonly id: number;
+  readonly actor: string;
+  readonly action: string;
+  readonly target: string;
+  readonly detail: string;
+  readonly createdAt: number;
+}
+
+/** A staff user name: 3 to 64 letters, digits or . _ + - (compared without case). */
+export const STAFF_USERNAME_PATTERN = '^[A-Za-z0-9._+-]{3,64}$';

@@ -11,6 +11,15 @@ export interface Actor {
 /** Stores a notification for each named member and hands it to live delivery; answers how many were handed over. */
 export type NotifyMembers = (usernames: readonly string[], title: string, detail: string) => Promise<number>;
 
+/** Whether stored notifications were handed to live delivery, or why not (they stay in the members' lists). */
+export type LiveDelivery = { delivered: true } | { delivered: false; reason: string };
+
+/**
+ * Delivers live the notifications that one operator send stored (`notifications.send_id`), to the members
+ * connected; on the server it answers once delivery has started, not when the last one is out.
+ */
+export type DeliverSent = (sendId: number) => Promise<LiveDelivery>;
+
 /**
  * What an operator action needs, whoever calls it (the console's routes, the command line): one function
  * per action takes this, so both run the same rules, notify the same way and leave the same audit entry.
@@ -21,6 +30,7 @@ export interface ActionContext {
   readonly actor: Actor;
   now(): number;
   notify: NotifyMembers;
+  deliverSent: DeliverSent;
   /** One audit entry for an action that changed something; `detail` says what. */
   audit(action: string, target: string, detail?: Readonly<Record<string, unknown>>): Promise<void>;
 }
@@ -31,15 +41,17 @@ export interface ActionContextParts {
   actor: Actor;
   now: () => number;
   notify: NotifyMembers;
+  deliverSent: DeliverSent;
 }
 
-export function actionContext({ db, config, actor, now, notify }: ActionContextParts): ActionContext {
+export function actionContext({ db, config, actor, now, notify, deliverSent }: ActionContextParts): ActionContext {
   return {
     db,
     config,
     actor,
     now,
     notify,
+    deliverSent,
     audit: (action, target, detail = {}) => recordAudit(db, actor, { action, target, detail }, now()),
   };
 }

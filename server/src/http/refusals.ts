@@ -1,4 +1,4 @@
-import { CHAT_TEXT_MAX } from '@sevaro/contract';
+import { CHAT_TEXT_MAX, NOTIFICATION_DETAIL_MAX, NOTIFICATION_TITLE_MAX } from '@sevaro/contract';
 import { TransportMessages } from './messages.js';
 
 /**
@@ -79,6 +79,14 @@ export const REFUSALS = {
   staffNotFound: [404, 'Akun staf tidak ditemukan.'],
   staffUsernameTaken: [409, 'Nama pengguna staf sudah digunakan.'],
   staffSelfChange: [409, 'Anda tidak dapat menonaktifkan atau menurunkan peran akun Anda sendiri.'],
+
+  notifyNoRecipient: [400, 'Pilih penerima notifikasi: satu anggota, satu jadwal, atau semua anggota.'],
+  notifyTitleEmpty: [400, 'Judul notifikasi tidak boleh kosong.'],
+  notifyDetailEmpty: [400, 'Isi notifikasi tidak boleh kosong.'],
+  notifyTitleTooLong: [400, `Judul notifikasi maksimal ${NOTIFICATION_TITLE_MAX} karakter.`],
+  notifyDetailTooLong: [400, `Isi notifikasi maksimal ${NOTIFICATION_DETAIL_MAX} karakter.`],
+  notifyMemberNotFound: [404, 'Anggota tidak ditemukan.'],
+  notifyNobody: [409, 'Tidak ada penerima: belum ada anggota yang dapat menerima notifikasi ini.'],
 
   databaseDown: [503, 'Layanan tidak tersedia: basis data tidak menjawab.'],
 } as const satisfies Record<string, readonly [status: number, text: string]>;

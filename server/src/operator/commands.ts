@@ -5,7 +5,7 @@ import { migrateToLatest, openDatabase } from '../db/database.js';
 import type { OperatorCommand, OperatorContext } from './command.js';
 import { communityCommand } from './communities.js';
 import { storeNotification } from '../notifications/notifications.js';
-import { askToDeliver } from './delivery.js';
+import { askToDeliver, askToDeliverSend } from './delivery.js';
 import { notifyCommand } from './notify.js';
 import { staffCommand } from './staff.js';
 import { requestAcceptCommand, requestDeclineCommand, requestsCommand } from './requests.js';
@@ -93,6 +93,7 @@ export async function runOperator(argv: readonly string[], options: RunOptions):
           }
           return live;
         },
+        deliverSent: (sendId) => askToDeliverSend(serverUrl, operatorKey(options.config), sendId),
       }),
       readSecret: options.readSecret ?? (() => Promise.reject(new Error('no secret reader'))),
     });

@@ -20,3 +20,23 @@ export interface PageOf<T> {
 
 /** The name of the console's session cookie (HttpOnly, SameSite=Strict, path /api/operator). */
 export const STAFF_COOKIE = 'sevaro_staff';
+
+/** A staff account as the console's staff list shows it. */
+export interface StaffAccount {
+  readonly id: number;
+  readonly username: string;
+  readonly name: string;
+  readonly role: StaffRole;
+  readonly disabled: boolean;
+  readonly createdAt: number;
+}
+
+/** One line of the audit log; `detail` is JSON text describing the change. */
+export interface AuditEntry {
+  readonly id: number;
+  readonly actor: string;
+  readonly action: string;
+  readonly target: string;
+  readonly detail: string;
+  readonly createdAt: number;
+}

@@ -21,17 +21,13 @@ export interface PageOf<T> {
 /** The name of the console's session cookie (HttpOnly, SameSite=Strict, path /api/operator). */
 export const STAFF_COOKIE = 'sevaro_staff';
 
-/** A staff account as the console's staff list shows it. */
-export interface StaffAccount {
-  readonly id: number;
-  readonly username: string;
-  readonly name: string;
-  readonly role: StaffRole;
+/** A staff account in the admin's list. */
+export interface StaffAccount extends StaffRecord {
   readonly disabled: boolean;
   readonly createdAt: number;
 }
 
-/** One line of the audit log; `detail` is JSON text describing the change. */
+/** One line of the audit log. `detail` is JSON text of what changed. */
 export interface AuditEntry {
   readonly id: number;
   readonly actor: string;
@@ -40,3 +36,6 @@ export interface AuditEntry {
   readonly detail: string;
   readonly createdAt: number;
 }
+
+/** A staff user name: 3 to 64 letters, digits or . _ + - (compared without case). */
+export const STAFF_USERNAME_PATTERN = '^[A-Za-z0-9._+-]{3,64}$';

@@ -1,3 +1,4 @@
+import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
@@ -20,6 +21,7 @@ import { installStatic } from './http/static.js';
 import { installLimitPruning } from './http/limits.js';
 import { installTextCheck } from './http/texts.js';
 import { attachMailer } from './mail/mailer.js';
+import { createNotification } from './notifications/notifications.js';
 import { notificationRoutes } from './notifications/routes.js';
 import { operatorRoutes } from './operator/routes.js';
 import { packageRoutes } from './packages/routes.js';
@@ -27,6 +29,8 @@ import { passwordResetRoutes } from './password-reset/routes.js';
 import { attachRealtime, type Realtime } from './realtime/realtime.js';
 import { registrationRoutes } from './registration/routes.js';
 import { scheduleRoutes } from './schedules/routes.js';
+import { installStaffGuard } from './staff/guard.js';
+import { staffRoutes } from './staff/routes.js';
 import { PasswordChecker } from './users/passwords.js';
 import { userRoutes } from './users/routes.js';
 
@@ -132,6 +136,13 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     sessionExists: (sessionId) => sessionExists(db, sessionId),
   });
   app.decorate('realtime', realtime);
+  app.decorate('notifyMembers', async (usernames: readonly string[], title: string, detail: string) => {
+    let sent = 0;
+    for (const username of usernames) {
+      if (await createNotification({ db, realtime, clock }, username, title, detail)) sent++;
+    }
+    return sent;
+  });
   installChat(app);
   await attachMailer(app, config);
 
@@ -146,6 +157,15 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   await app.register(packageRoutes, { prefix: '/api' });
   await app.register(communityRoutes, { prefix: '/api' });
   await app.register(operatorRoutes, { prefix: '/api/operator' });
+  // The console's API: its own cookie session, never a member's token.
+  await app.register(
+    async (scope) => {
+      await scope.register(cookie);
+      installStaffGuard(scope);
+      await scope.register(staffRoutes);
+    },
+    { prefix: '/api/operator' },
+  );
   await app.register(healthRoutes, { prefix: '/api' });
 
   await installStatic(app, config);

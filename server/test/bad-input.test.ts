@@ -2,7 +2,15 @@ import { request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { operatorKey } from '../src/config.js';
-import { createMember, login, postJson, startServer, type TestServer } from './helpers.js';
+import {
+  createMember,
+  createStaffAccount,
+  login,
+  postJson,
+  staffCookie,
+  startServer,
+  type TestServer,
+} from './helpers.js';
 
 const ME = 'rina.k';
 const LIMIT_WINDOW_MS = 11 * 60_000;
@@ -10,6 +18,7 @@ const LIMIT_WINDOW_MS = 11 * 60_000;
 let server: TestServer;
 let token: string;
 let operator: string;
+let adminId: number;
 const logLines: string[] = [];
 /** "METHOD url" of every route the server registered, HEAD routes aside (each GET has one). */
 const registered: string[] = [];
@@ -25,6 +34,7 @@ beforeAll(async () => {
   await createMember(server, 'tamu.x', 'rahasia-tamu');
   token = await login(server, ME, 'rahasia-rina');
   operator = operatorKey(server.config);
+  adminId = await createStaffAccount(server, 'ani.admin', 'admin');
 });
 afterAll(() => server?.close());
 
@@ -73,11 +83,12 @@ function raw(method: string, path: string, headers: Record<string, string>, body
   });
 }
 
-type Auth = 'none' | 'member' | 'operator';
+/** `staff`: an admin's console session with our own Origin, fresh for each case (a case may sign it out). */
+type Auth = 'none' | 'member' | 'operator' | 'staff';
 
 interface Route {
   name: string;
-  method: 'GET' | 'POST' | 'PUT' | 'OPTIONS';
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE' | 'OPTIONS';
   path: string;
   auth: Auth;
   /** A body the route accepts, from which the hostile ones are made. */
@@ -311,6 +322,32 @@ const routes: Route[] = [
     auth: 'operator',
     body: { id: 1 },
   },
+  {
+    name: 'console sign-in',
+    method: 'POST',
+    path: '/api/operator/session',
+    auth: 'staff',
+    body: { username: 'ani.admin', password: 'bukan-sandinya' },
+  },
+  { name: 'console session', method: 'GET', path: '/api/operator/session', auth: 'staff' },
+  { name: 'console sign-out', method: 'DELETE', path: '/api/operator/session', auth: 'staff' },
+  { name: 'staff list', method: 'GET', path: '/api/operator/staff', auth: 'staff' },
+  {
+    name: 'staff add',
+    method: 'POST',
+    path: '/api/operator/staff',
+    auth: 'staff',
+    body: { username: 'baru.staf', name: 'Baru', role: 'staff', password: 'rahasia-baru' },
+  },
+  {
+    name: 'staff change',
+    method: 'PUT',
+    path: '/api/operator/staff/1',
+    auth: 'staff',
+    route: 'PUT /api/operator/staff/:id',
+    body: { name: 'Ani', role: 'admin', disabled: false, password: 'rahasia-ani-2' },
+  },
+  { name: 'audit log', method: 'GET', path: '/api/operator/audit?offset=0&limit=5&q=staf', auth: 'staff' },
   { name: 'a CORS preflight', method: 'OPTIONS', path: '/api/auth/login', auth: 'none', route: 'OPTIONS *' },
   { name: 'an uploaded file', method: 'GET', path: '/files/tidak-ada.png', auth: 'none', route: 'GET /files/*' },
   { name: 'the built app', method: 'GET', path: '/tabs/home', auth: 'none', html: true, route: null },
@@ -495,9 +532,10 @@ function hostileGets(): Hostile[] {
   ];
 }
 
-function authHeaders(auth: Auth): Record<string, string> {
+async function authHeaders(auth: Auth): Promise<Record<string, string>> {
   if (auth === 'member') return { authorization: `Bearer ${token}` };
   if (auth === 'operator') return { authorization: `Bearer ${operator}` };
+  if (auth === 'staff') return { cookie: await staffCookie(server, adminId), origin: server.url };
   return {};
 }
 
@@ -509,7 +547,7 @@ describe.each(routes)('$name', (route) => {
 
   it.each(cases)('refuses $name without failing', async (c) => {
     server.clock.advance(LIMIT_WINDOW_MS);
-    const headers: Record<string, string> = { ...authHeaders(route.auth) };
+    const headers: Record<string, string> = { ...(await authHeaders(route.auth)) };
     if (c.contentType !== undefined) headers['content-type'] = c.contentType;
     const answer = await raw(c.method ?? route.method, c.path ? c.path(route.path) : route.path, headers, c.body);
 

@@ -10,6 +10,9 @@ import { buildApp, type AppOptions } from '../src/app.js';
 import { loadConfig, type Config } from '../src/config.js';
 import { migrateToLatest } from '../src/db/database.js';
 import { runOperator } from '../src/operator/commands.js';
+import { createStaff } from '../src/staff/accounts.js';
+import { startStaffSession } from '../src/staff/sessions.js';
+import { STAFF_COOKIE, type StaffRole } from '@sevaro/contract';
 import { hashPassword } from '../src/users/passwords.js';
 import { insertUser } from '../src/users/users.js';
 
@@ -122,15 +125,19 @@ export interface Answer {
   status: number;
   contentType: string;
   text: string;
+  /** The Set-Cookie header, where the answer has one. */
+  setCookie?: string;
 }
 
 /** Any request to the test server; answers status, content type and body text. */
 export async function send(server: TestServer, path: string, init: RequestInit = {}): Promise<Answer> {
   const response = await fetch(`${server.url}${path}`, init);
+  const setCookie = response.headers.get('set-cookie');
   return {
     status: response.status,
     contentType: response.headers.get('content-type') ?? '',
     text: await response.text(),
+    ...(setCookie === null ? {} : { setCookie }),
   };
 }
 
@@ -264,6 +271,8 @@ export async function runCommand(
   server: TestServer,
   argv: readonly string[],
   serverUrl = server.url,
+  /** What the command reads when it asks for a secret (a password). */
+  secret = '',
 ): Promise<{ exit: number; out: string[]; err: string[] }> {
   const out: string[] = [];
   const err: string[] = [];
@@ -272,6 +281,54 @@ export async function runCommand(
     serverUrl,
     print: (line) => out.push(line),
     printError: (line) => err.push(line),
+    readSecret: () => Promise.resolve(secret),
   });
   return { exit, out, err };
+}
+
+export const STAFF_PASSWORD = 'rahasia-staf';
+
+/** A console account; answers its id. */
+export async function createStaffAccount(server: TestServer, username: string, role: StaffRole): Promise<number> {
+  const created = await createStaff(
+    server.app.db,
+    { username, name: `Staf ${username}`, role, password: STAFF_PASSWORD },
+    server.config.argon2,
+    Date.now(),
+  );
+  if (!created.ok) throw new Error(`staff ${username} exists`);
+  return created.id;
+}
+
+/** A `cookie` header of a fresh console session of the account, opened without the sign-in's password hash. */
+export async function staffCookie(server: TestServer, staffId: number): Promise<string> {
+  const token = await startStaffSession(server.app.db, staffId, server.clock.now(), 3_600_000);
+  return `${STAFF_COOKIE}=${token}`;
+}
+
+/**
+ * A console call as the browser makes it: the session cookie and our own Origin; a body goes as JSON.
+ * `origin: null` leaves the header out.
+ */
+export function consoleCall(
+  server: TestServer,
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+  path: string,
+  { cookie, body, origin = server.url }: { cookie?: string; body?: unknown; origin?: string | null } = {},
+): Promise<Answer> {
+  const headers: Record<string, string> = {};
+  if (cookie !== undefined) headers.cookie = cookie;
+  if (origin !== null) headers.origin = origin;
+  if (body !== undefined) headers['content-type'] = 'application/json';
+  return send(server, `/api/operator${path}`, {
+    method,
+    headers,
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+}
+
+/** The `data` of a successful console answer; throws with the refusal otherwise. */
+export function dataOf<T>(answer: Answer): T {
+  if (answer.status !== 200) throw new Error(`answered ${answer.status}: ${answer.text}`);
+  return (JSON.parse(answer.text) as { data: T }).data;
 }

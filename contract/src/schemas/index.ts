@@ -8,3 +8,4 @@ export * from './chat.js';
 export * from './schedules.js';
 export * from './packages.js';
 export * from './profile.js';
+export * from './staff.js';

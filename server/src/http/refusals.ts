@@ -71,6 +71,14 @@ export const REFUSALS = {
 
   operatorKeyRequired: [401, 'Kunci operator diperlukan'],
   operatorKeyWrong: [403, 'Kunci operator salah'],
+  staffLoginFailed: [401, 'Nama pengguna atau kata sandi salah.'],
+  staffDisabled: [403, 'Akun staf ini dinonaktifkan.'],
+  staffSessionRequired: [401, 'Sesi konsol tidak valid, silakan masuk kembali.'],
+  foreignOrigin: [403, 'Permintaan ditolak: asal halaman tidak dikenal.'],
+  adminOnly: [403, 'Hanya admin yang boleh melakukan ini.'],
+  staffNotFound: [404, 'Akun staf tidak ditemukan.'],
+  staffUsernameTaken: [409, 'Nama pengguna staf sudah digunakan.'],
+  staffSelfChange: [409, 'Anda tidak dapat menonaktifkan atau menurunkan peran akun Anda sendiri.'],
 
   databaseDown: [503, 'Layanan tidak tersedia: basis data tidak menjawab.'],
 } as const satisfies Record<string, readonly [status: number, text: string]>;

@@ -1,3 +1,4 @@
+import type { ActionContext } from '../actions/context.js';
 import type { Config } from '../config.js';
 import type { Db } from '../db/database.js';
 
@@ -11,6 +12,10 @@ export interface OperatorContext {
   printError: (line: string) => void;
   /** Asks the running server to push a stored notification to the member's live connections. */
   deliver: (notificationId: number) => Promise<Delivery>;
+  /** The shared operator actions, run as the command line (audited as such, notifications delivered as above). */
+  actions: ActionContext;
+  /** Asks for a secret: typed without echo at a terminal, else the first line of standard input. */
+  readSecret: (prompt: string) => Promise<string>;
 }
 
 /** One `npm run operator -- NAME ...` command; each area of the backend adds its own. */

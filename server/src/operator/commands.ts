@@ -1,9 +1,13 @@
+import { userInfo } from 'node:os';
+import { actionContext } from '../actions/context.js';
 import { localUrl, operatorKey, type Config } from '../config.js';
 import { migrateToLatest, openDatabase } from '../db/database.js';
-import type { OperatorCommand } from './command.js';
+import type { OperatorCommand, OperatorContext } from './command.js';
 import { communityCommand } from './communities.js';
+import { storeNotification } from '../notifications/notifications.js';
 import { askToDeliver } from './delivery.js';
 import { notifyCommand } from './notify.js';
+import { staffCommand } from './staff.js';
 import { requestAcceptCommand, requestDeclineCommand, requestsCommand } from './requests.js';
 import { attendanceCommand, scheduleAddCommand, scheduleCancelCommand, scheduleDoneCommand } from './schedules.js';
 import { venueAddCommand } from './venues.js';
@@ -25,6 +29,7 @@ const COMMANDS: readonly OperatorCommand[] = [
   receiptCommand,
   codeCommand,
   communityCommand,
+  staffCommand,
 ];
 
 export const USAGE = ['Pemakaian:', ...COMMANDS.map((command) => `  npm run operator -- ${command.usage}`)].join('\n');
@@ -35,6 +40,16 @@ export interface RunOptions {
   serverUrl?: string;
   print: (line: string) => void;
   printError: (line: string) => void;
+  readSecret?: (prompt: string) => Promise<string>;
+}
+
+/** The audit log's name for the command line, with the account that ran it. */
+function commandLineActor(): string {
+  try {
+    return `baris perintah (${userInfo().username})`;
+  } catch {
+    return 'baris perintah';
+  }
 }
 
 /** Runs one command; answers the exit code. */
@@ -58,12 +73,28 @@ export async function runOperator(argv: readonly string[], options: RunOptions):
   try {
     // The server migrates at start; this covers a command run before the server ever ran.
     await migrateToLatest(db);
+    const deliver: OperatorContext['deliver'] = (id) => askToDeliver(serverUrl, operatorKey(options.config), id);
     return await command.run(args, {
       db,
       config: options.config,
       print: options.print,
       printError: options.printError,
-      deliver: (id) => askToDeliver(serverUrl, operatorKey(options.config), id),
+      deliver,
+      actions: actionContext({
+        db,
+        config: options.config,
+        actor: { staffId: null, name: commandLineActor() },
+        now: Date.now,
+        notify: async (usernames, title, detail) => {
+          let live = 0;
+          for (const username of usernames) {
+            const stored = await storeNotification(db, username, title, detail);
+            if (stored && (await deliver(stored.id)).delivered) live++;
+          }
+          return live;
+        },
+      }),
+      readSecret: options.readSecret ?? (() => Promise.reject(new Error('no secret reader'))),
     });
   } finally {
     await db.kysely.destroy();

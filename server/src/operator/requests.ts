@@ -3,7 +3,6 @@ import { acceptRequest, declineRequest, listRequests } from '../schedules/querie
 import { wibText } from '../schedules/time.js';
 import type { OperatorCommand } from './command.js';
 import { OPTION_TEXT_MAX, idArg, parseOptions } from './options.js';
-import { notifyAll } from './schedules.js';
 
 const STATES: readonly RequestState[] = ['Waiting', 'Accepted', 'Done', 'Canceled'];
 const LIST_USAGE = 'requests [--status Waiting|Accepted|Done|Canceled]';
@@ -80,8 +79,7 @@ export const requestAcceptCommand: OperatorCommand = {
       return 1;
     }
     const { username, title, startsAt, scheduleId } = accepted.value;
-    const live = await notifyAll(
-      context,
+    const live = await context.actions.notify(
       [username],
       'Request jadwal diterima',
       `Request ${title}, ${wibText(startsAt)}, dikonfirmasi. Jadwalnya sudah ada di daftar jadwal.`,
@@ -115,8 +113,7 @@ export const requestDeclineCommand: OperatorCommand = {
       return 1;
     }
     const { username, title, startsAt } = declined.value;
-    const live = await notifyAll(
-      context,
+    const live = await context.actions.notify(
       [username],
       'Request jadwal ditolak',
       `Request ${title}, ${wibText(startsAt)}, tidak dapat dipenuhi: ${note}`,

@@ -1,8 +1,7 @@
 import { SCHEDULE_SPORTS } from '@sevaro/contract';
-import { storeNotification } from '../notifications/notifications.js';
 import { REQUEST_LIMITS, closeSchedule, createOfficialSchedule, recordAttendance } from '../schedules/queries.js';
 import { parseWibStart, wibText } from '../schedules/time.js';
-import type { OperatorCommand, OperatorContext } from './command.js';
+import type { OperatorCommand } from './command.js';
 import { OPTION_TEXT_MAX, idArg, parseOptions, wholeArg } from './options.js';
 
 const ADD_USAGE =
@@ -97,21 +96,6 @@ export const scheduleAddCommand: OperatorCommand = {
   },
 };
 
-/** Stores a notification per member and asks the running server to deliver each; answers how many went live. */
-export async function notifyAll(
-  context: OperatorContext,
-  usernames: readonly string[],
-  title: string,
-  detail: string,
-): Promise<number> {
-  let live = 0;
-  for (const username of usernames) {
-    const stored = await storeNotification(context.db, username, title, detail);
-    if (stored && (await context.deliver(stored.id)).delivered) live++;
-  }
-  return live;
-}
-
 function closeCommand(state: 'Done' | 'Canceled'): OperatorCommand {
   const name = state === 'Done' ? 'schedule-done' : 'schedule-cancel';
   const usage = `${name} ID`;
@@ -135,8 +119,7 @@ function closeCommand(state: 'Done' | 'Canceled'): OperatorCommand {
       }
       if (state === 'Canceled') {
         const { title, startsAt, usernames } = closed.value;
-        const live = await notifyAll(
-          context,
+        const live = await context.actions.notify(
           usernames,
           'Jadwal dibatalkan',
           `Jadwal ${title}, ${wibText(startsAt)}, dibatalkan oleh penyelenggara.`,

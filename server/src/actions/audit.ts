@@ -1,0 +1,61 @@
+import type { AuditEntry, PageOf } from '@sevaro/contract';
+import { sql } from 'kysely';
+import type { Db } from '../db/database.js';
+import { containsPattern, type Paging } from '../http/paging.js';
+import type { Actor } from './context.js';
+
+export interface AuditChange {
+  action: string;
+  target: string;
+  detail: Readonly<Record<string, unknown>>;
+}
+
+export async function recordAudit(db: Db, actor: Actor, change: AuditChange, now: number): Promise<void> {
+  await db.kysely
+    .insertInto('audit_log')
+    .values({
+      staff_id: actor.staffId,
+      actor: actor.name,
+      action: change.action,
+      target: change.target,
+      detail: JSON.stringify(change.detail),
+      created_at: now,
+    })
+    .execute();
+}
+
+/** Newest first; the search text is looked for in the actor, the action and the target. */
+export async function listAudit(db: Db, paging: Paging): Promise<PageOf<AuditEntry>> {
+  let query = db.kysely.selectFrom('audit_log');
+  if (paging.search !== '') {
+    const pattern = containsPattern(paging.search);
+    query = query.where((eb) =>
+      eb.or(
+        (['actor', 'action', 'target'] as const).map((column) =>
+          eb(sql`lower(${sql.ref(column)})`, 'like', sql<string>`${pattern} escape '\\'`),
+        ),
+      ),
+    );
+  }
+  const [rows, count] = await Promise.all([
+    query
+      .select(['id', 'actor', 'action', 'target', 'detail', 'created_at'])
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(paging.limit)
+      .offset(paging.offset)
+      .execute(),
+    query.select((eb) => eb.fn.countAll<number | string>().as('total')).executeTakeFirstOrThrow(),
+  ]);
+  return {
+    items: rows.map((row) => ({
+      id: row.id,
+      actor: row.actor,
+      action: row.action,
+      target: row.target,
+      detail: row.detail,
+      createdAt: row.created_at,
+    })),
+    total: Number(count.total),
+  };
+}

@@ -1,0 +1,45 @@
+import type { Config } from '../config.js';
+import type { Db } from '../db/database.js';
+import { recordAudit } from './audit.js';
+
+/** Who runs an operator action: a staff member of the console, or the command line (`staffId` null). */
+export interface Actor {
+  readonly staffId: number | null;
+  readonly name: string;
+}
+
+/** Stores a notification for each named member and hands it to live delivery; answers how many were handed over. */
+export type NotifyMembers = (usernames: readonly string[], title: string, detail: string) => Promise<number>;
+
+/**
+ * What an operator action needs, whoever calls it (the console's routes, the command line): one function
+ * per action takes this, so both run the same rules, notify the same way and leave the same audit entry.
+ */
+export interface ActionContext {
+  readonly db: Db;
+  readonly config: Config;
+  readonly actor: Actor;
+  now(): number;
+  notify: NotifyMembers;
+  /** One audit entry for an action that changed something; `detail` says what. */
+  audit(action: string, target: string, detail?: Readonly<Record<string, unknown>>): Promise<void>;
+}
+
+export interface ActionContextParts {
+  db: Db;
+  config: Config;
+  actor: Actor;
+  now: () => number;
+  notify: NotifyMembers;
+}
+
+export function actionContext({ db, config, actor, now, notify }: ActionContextParts): ActionContext {
+  return {
+    db,
+    config,
+    actor,
+    now,
+    notify,
+    audit: (action, target, detail = {}) => recordAudit(db, actor, { action, target, detail }, now()),
+  };
+}

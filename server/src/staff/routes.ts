@@ -1,0 +1,95 @@
+import { setTimeout as sleep } from 'node:timers/promises';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { STAFF_COOKIE, type StaffRecord } from '@sevaro/contract';
+import { NewStaffBody, PageQuery, StaffChangeBody, StaffLoginBody } from '@sevaro/contract/schemas';
+import type { FastifyReply } from 'fastify';
+import { listAudit } from '../actions/audit.js';
+import { refuseWith, success } from '../http/answers.js';
+import { LOGIN_LIMITS, recordLoginSuccess, reserveLogin } from '../http/limits.js';
+import { pagingOf } from '../http/paging.js';
+import { createStaff, findStaffByUsername, listStaff, updateStaff } from './accounts.js';
+import { IdParams, currentStaff, staffActions } from './guard.js';
+import { endStaffSession, startStaffSession } from './sessions.js';
+
+// Sign-in counters of staff names live beside members' without meeting them: no member name has a colon.
+const limitName = (username: string) => `staff:${username}`;
+
+const recordOf = ({ id, username, name, role }: StaffRecord): StaffRecord => ({ id, username, name, role });
+
+/** Sign-in, sign-out and the signed-in staff member; staff accounts and the audit log. Behind the staff guard. */
+export const staffRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { db, config, clock, passwords } = app;
+  const lifetimeMs = config.staffSessionHours * 3_600_000;
+  const secure = config.publicUrl.startsWith('https:');
+
+  const setCookie = (reply: FastifyReply, token: string, maxAge: number) =>
+    reply.setCookie(STAFF_COOKIE, token, { httpOnly: true, sameSite: 'strict', secure, path: '/api/operator', maxAge });
+
+  app.post(
+    '/session',
+    { config: { staffAccess: 'public' }, schema: { body: StaffLoginBody } },
+    async (request, reply) => {
+      const { username, password } = request.body;
+      const now = clock();
+      const reservation = await reserveLogin(db, limitName(username), request.ip, now);
+      if (reservation === 'refused') return refuseWith(reply, 'tooManyLogins');
+      if (reservation === 'slowed') await sleep(LOGIN_LIMITS.accountTotal.slowdownMs);
+      const staff = await findStaffByUsername(db, username);
+      const valid = await passwords.check(staff?.password_hash, password);
+      if (!staff || !valid) return refuseWith(reply, 'staffLoginFailed');
+      // Said only to whoever knows the password.
+      if (staff.disabled_at !== null) return refuseWith(reply, 'staffDisabled');
+      await recordLoginSuccess(db, limitName(username), request.ip, now);
+      setCookie(reply, await startStaffSession(db, staff.id, now, lifetimeMs), lifetimeMs / 1000);
+      return success(recordOf(staff));
+    },
+  );
+
+  app.get('/session', async (request) => success(recordOf(currentStaff(request))));
+
+  app.delete('/session', async (request, reply) => {
+    await endStaffSession(db, currentStaff(request).sessionId);
+    setCookie(reply, '', 0);
+    return success(null);
+  });
+
+  app.get('/staff', { config: { staffAccess: 'admin' } }, async () => success(await listStaff(db)));
+
+  app.post('/staff', { config: { staffAccess: 'admin' }, schema: { body: NewStaffBody } }, async (request, reply) => {
+    const created = await createStaff(db, request.body, config.argon2, clock());
+    if (!created.ok) return refuseWith(reply, 'staffUsernameTaken');
+    const { username, name, role } = request.body;
+    await staffActions(request).audit('staff.add', `staf ${created.id}`, {
+      username: username.toLowerCase(),
+      name,
+      role,
+    });
+    return success({ id: created.id });
+  });
+
+  app.put(
+    '/staff/:id',
+    { config: { staffAccess: 'admin' }, schema: { params: IdParams, body: StaffChangeBody } },
+    async (request, reply) => {
+      const id = Number(request.params.id);
+      const change = request.body;
+      // Unknown members are dropped by the schema, after it counted them: a body of only those changes nothing.
+      if (Object.keys(change).length === 0) return refuseWith(reply, 'badRequest');
+      // An admin who locks themselves out leaves no one to undo it.
+      if (id === currentStaff(request).id && (change.disabled === true || change.role === 'staff')) {
+        return refuseWith(reply, 'staffSelfChange');
+      }
+      if (!(await updateStaff(db, id, change, config.argon2, clock()))) return refuseWith(reply, 'staffNotFound');
+      const { password, ...shown } = change;
+      await staffActions(request).audit('staff.edit', `staf ${id}`, {
+        ...shown,
+        ...(password === undefined ? {} : { password: 'diganti' }),
+      });
+      return success({ id });
+    },
+  );
+
+  app.get('/audit', { schema: { querystring: PageQuery } }, async (request) =>
+    success(await listAudit(db, pagingOf(request.query))),
+  );
+};

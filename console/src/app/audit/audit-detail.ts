@@ -37,6 +37,12 @@ export function readableDetail(detail: string): DetailLine[] {
   }));
 }
 
+const ROLE_WORDS: Readonly<Record<string, string>> = { admin: 'Admin', staff: 'Staf' };
+
+function roleWord(value: unknown): unknown {
+  return typeof value === 'string' ? (ROLE_WORDS[value] ?? value) : value;
+}
+
 function changeText(value: unknown): string {
   if (typeof value === 'object' && value !== null && !Array.isArray(value) && 'from' in value && 'to' in value) {
     return `${readableValue(value.from)} → ${readableValue(value.to)}`;
@@ -56,9 +62,7 @@ function readableValue(value: unknown): string {
 /** What each action did, in words; an action without an entry shows its own name. */
 const ACTION_LABELS: Readonly<Record<string, string>> = {
   'staff.add': 'Menambah akun staf',
-  'staff.update': 'Mengubah akun staf',
-  'session.start': 'Masuk ke konsol',
-  'session.end': 'Keluar dari konsol',
+  'staff.edit': 'Mengubah akun staf',
 };
 
 export function actionLabel(action: string): string {

@@ -5,7 +5,13 @@ import { MAT_DIALOG_DATA, MatDialogModule, MatDialogRef } from '@angular/materia
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatSelectModule } from '@angular/material/select';
-import { STAFF_ROLES, type StaffAccount, type StaffRole } from '@sevaro/contract';
+import {
+  PASSWORD_MIN_LENGTH,
+  STAFF_ROLES,
+  STAFF_USERNAME_PATTERN,
+  type StaffAccount,
+  type StaffRole,
+} from '@sevaro/contract';
 
 import type { ApiResult } from '../api';
 import { fieldMessage } from '../form-messages';
@@ -33,9 +39,6 @@ export interface StaffFormData {
   readonly save: (value: StaffFormValue) => Promise<ApiResult<unknown>>;
 }
 
-export const USERNAME_PATTERN = /^[a-z0-9._-]+$/;
-export const PASSWORD_MIN = 8;
-
 const TITLES = { create: 'Tambah akun staf', edit: 'Ubah akun staf', password: 'Kata sandi baru' } as const;
 
 @Component({
@@ -52,21 +55,14 @@ export class StaffFormDialog {
   protected readonly account = this.data.form.kind === 'create' ? undefined : this.data.form.account;
   protected readonly roles = STAFF_ROLES;
   protected readonly roleLabels = ROLE_LABELS;
+  protected readonly passwordMin = PASSWORD_MIN_LENGTH;
   protected readonly inFlight = new InFlight();
   protected readonly refusal = signal<string | undefined>(undefined);
 
   protected readonly form = new FormGroup({
     username: new FormControl(this.account?.username ?? '', {
       nonNullable: true,
-      validators:
-        this.kind === 'create'
-          ? [
-              Validators.required,
-              Validators.minLength(3),
-              Validators.maxLength(32),
-              Validators.pattern(USERNAME_PATTERN),
-            ]
-          : [],
+      validators: this.kind === 'create' ? [Validators.required, Validators.pattern(STAFF_USERNAME_PATTERN)] : [],
     }),
     name: new FormControl(this.account?.name ?? '', {
       nonNullable: true,
@@ -78,14 +74,14 @@ export class StaffFormDialog {
       validators:
         this.kind === 'edit'
           ? []
-          : [Validators.required, Validators.minLength(PASSWORD_MIN), Validators.maxLength(200)],
+          : [Validators.required, Validators.minLength(PASSWORD_MIN_LENGTH), Validators.maxLength(256)],
     }),
   });
 
   protected message(name: keyof typeof this.form.controls, label: string): string {
     const control = this.form.controls[name];
     if (name === 'username' && control.hasError('pattern')) {
-      return 'Nama pengguna hanya boleh huruf kecil, angka, titik, garis bawah dan tanda hubung.';
+      return 'Nama pengguna: 3-64 huruf, angka, atau . _ + -';
     }
     return fieldMessage(control, label);
   }

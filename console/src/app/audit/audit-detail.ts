@@ -33,7 +33,7 @@ export function readableDetail(detail: string): DetailLine[] {
   }
   return Object.entries(parsed).map(([name, value]) => ({
     label: FIELD_LABELS[name] ?? name,
-    value: changeText(value),
+    value: changeText(name === 'role' ? roleWord(value) : value),
   }));
 }
 

@@ -16,8 +16,10 @@ export const staffGuard: CanActivateFn = async (_route, state) => {
 /** An area for another role leads to the landing screen instead. */
 export function roleGuard(needed: StaffRole): CanActivateFn {
   return async () => {
+    // inject() only works before the first await.
+    const router = inject(Router);
     const staff = await inject(SessionService).current();
-    return roleAllows(staff?.role, needed) ? true : inject(Router).createUrlTree(['/']);
+    return roleAllows(staff?.role, needed) ? true : router.createUrlTree(['/']);
   };
 }
 

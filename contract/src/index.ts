@@ -11,3 +11,4 @@ export * from './profile.js';
 export * from './staff.js';
 export * from './notifications-console.js';
 export * from './staff-parse.js';
+export * from './notifications-console-parse.js';

@@ -17,6 +17,12 @@ export interface ConsoleArea {
 
 export const CONSOLE_AREAS: readonly ConsoleArea[] = [
   {
+    path: 'notifications',
+    label: 'Notifikasi',
+    role: 'staff',
+    load: () => import('./notifications/notifications.page').then((m) => m.NotificationsPage),
+  },
+  {
     path: 'audit',
     label: 'Log audit',
     role: 'staff',

@@ -14,6 +14,10 @@ const FIELD_LABELS: Readonly<Record<string, string>> = {
   note: 'Catatan',
   reason: 'Alasan',
   status: 'Status',
+  audience: 'Penerima',
+  title: 'Judul',
+  detail: 'Isi',
+  recipients: 'Jumlah penerima',
 };
 
 /**
@@ -63,6 +67,7 @@ function readableValue(value: unknown): string {
 const ACTION_LABELS: Readonly<Record<string, string>> = {
   'staff.add': 'Menambah akun staf',
   'staff.edit': 'Mengubah akun staf',
+  'notification.send': 'Mengirim notifikasi',
 };
 
 export function actionLabel(action: string): string {

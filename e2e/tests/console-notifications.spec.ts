@@ -1,0 +1,102 @@
+import { devices, type Browser, type Page } from '@playwright/test';
+import { test, expect } from '../support/fixtures';
+import { signIn } from '../support/app';
+import { addStaff, consoleNav, consoleNotice, signInToConsole } from '../support/console';
+import { registerMember } from '../support/members';
+
+/** The member's phone: the app at a phone's size, beside the desktop console. */
+async function phoneOf(browser: Browser, username: string, password: string): Promise<Page> {
+  const context = await browser.newContext({ ...devices['Pixel 7'], permissions: ['notifications'] });
+  const phone = await context.newPage();
+  await signIn(phone, username, password);
+  return phone;
+}
+
+async function openSendForm(page: Page) {
+  await page.getByRole('button', { name: 'Kirim notifikasi' }).click();
+  return page.getByRole('dialog', { name: 'Kirim notifikasi' });
+}
+
+test('a staff member sends a notification to one member, once for a double click; it arrives in the app', async ({
+  page,
+  browser,
+  request,
+}) => {
+  const member = await registerMember(request);
+  const phone = await phoneOf(browser, member.username, member.password);
+
+  await signInToConsole(page, addStaff('staff', 'Petugas Kabar'));
+  await consoleNav(page).getByRole('link', { name: 'Notifikasi' }).click();
+  await expect(page.getByRole('heading', { name: 'Notifikasi' })).toBeVisible();
+
+  const form = await openSendForm(page);
+  await form.getByRole('button', { name: 'Kirim' }).click();
+  await expect(form.getByText('Anggota wajib diisi.')).toBeVisible();
+  await expect(form.getByText('Judul wajib diisi.')).toBeVisible();
+
+  // A name no one has: the server's refusal shows in the form, which stays open.
+  await form.getByLabel('Anggota', { exact: true }).fill('tidak_ada_siapapun');
+  await form.getByLabel('Judul', { exact: true }).fill('Lapangan pindah');
+  await form.getByLabel('Isi', { exact: true }).fill('Latihan Kamis pindah ke lapangan 3');
+  await form.getByRole('button', { name: 'Kirim' }).click();
+  await expect(form.getByRole('alert')).toHaveText('Anggota tidak ditemukan.');
+
+  // Picked from the search's list.
+  await form.getByLabel('Anggota', { exact: true }).fill(member.username.slice(0, 12));
+  await page.getByRole('option', { name: new RegExp(member.username) }).click();
+  await expect(form.getByLabel('Anggota', { exact: true })).toHaveValue(member.username);
+  let sends = 0;
+  page.on('request', (sent) => {
+    if (sent.method() === 'POST' && sent.url().endsWith('/api/operator/notifications')) sends++;
+  });
+  await form.getByRole('button', { name: 'Kirim' }).dblclick();
+  await expect(consoleNotice(page, 'Notifikasi dikirim ke 1 anggota.')).toBeVisible();
+  await expect(form).toHaveCount(0);
+  expect(sends).toBe(1);
+
+  const row = page.getByRole('row').filter({ hasText: 'Lapangan pindah' });
+  await expect(row).toHaveCount(1);
+  await expect(row).toContainText(`Anggota ${member.username}`);
+  await expect(row).toContainText('Petugas Kabar');
+
+  await phone.locator('app-home ion-button.bell').click();
+  await expect(
+    phone.locator('app-notification ion-card.notification').filter({ hasText: 'Lapangan pindah' }),
+  ).toHaveCount(1);
+  await phone.context().close();
+});
+
+test('sending to everyone asks first, naming how many members it reaches', async ({ page, browser, request }) => {
+  const member = await registerMember(request);
+  const phone = await phoneOf(browser, member.username, member.password);
+  await signInToConsole(page, addStaff('staff'));
+  await page.goto('/console/notifications');
+
+  const form = await openSendForm(page);
+  await form.getByRole('radio', { name: 'Semua anggota' }).check();
+  await expect(form.getByText(/Dikirim ke \d+ anggota aktif/)).toBeVisible();
+  const count = Number(/Dikirim ke (\d+)/.exec((await form.getByText(/Dikirim ke \d+/).textContent()) ?? '')?.[1]);
+  expect(count).toBeGreaterThan(1);
+  const title = `Libur bersama ${Date.now()}`;
+  await form.getByLabel('Judul', { exact: true }).fill(title);
+  await form.getByLabel('Isi', { exact: true }).fill('GOR tutup tanggal 25 dan 26');
+
+  // Backing out sends nothing.
+  await form.getByRole('button', { name: 'Kirim' }).click();
+  const question = page.getByRole('dialog', { name: 'Kirim ke semua anggota?' });
+  await expect(question).toContainText(`akan dikirim ke ${count} anggota aktif`);
+  await question.getByRole('button', { name: 'Batal' }).click();
+  await expect(question).toHaveCount(0);
+  await expect(form).toBeVisible();
+
+  await form.getByRole('button', { name: 'Kirim' }).click();
+  await question.getByRole('button', { name: `Kirim ke ${count} anggota` }).click();
+  await expect(consoleNotice(page, `Notifikasi dikirim ke ${count} anggota.`)).toBeVisible();
+  await expect(page.getByRole('row').filter({ hasText: title })).toContainText('Semua anggota aktif');
+
+  // Live: the open app's bell counts it without a reload.
+  await expect(phone.locator('app-home ion-button.bell .bell-badge')).toBeVisible();
+  await phone.locator('app-home ion-button.bell').click();
+  await expect(phone.locator('app-notification ion-card.notification').filter({ hasText: title })).toHaveCount(1);
+  await phone.context().close();
+});

@@ -125,12 +125,15 @@ export class SendNotificationDialog {
         });
         if (!sure) return;
       }
+      // Closed mid-send, the list would not show what went out.
+      this.ref.disableClose = true;
       const answer = await this.notifications.send({
         ...recipients,
         title: title.trim(),
         detail: detail.trim(),
         requestKey: this.requestKey,
       });
+      this.ref.disableClose = false;
       if (!answer.ok) {
         this.refusal.set(answer.error);
         return;

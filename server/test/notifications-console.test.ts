@@ -148,22 +148,32 @@ describe('sending to each audience', () => {
     }
   });
 
-  it("to a session's participants: the enabled ones only, no one else", async () => {
-    const sent = dataOf<NotificationSent>(
-      await sendNotice({ audience: 'schedule', scheduleId, title: 'Jadwal dipindah', detail: 'Mulai 19.30' }),
-    );
-    expect(sent.recipients).toBe(2);
-    expect(await titlesOf('sari.w')).toContain('Jadwal dipindah');
-    expect(await titlesOf('tono.p')).toContain('Jadwal dipindah');
-    expect(await titlesOf('budi.s')).not.toContain('Jadwal dipindah');
-    const lina = await db()
-      .selectFrom('notifications')
-      .innerJoin('users', 'users.id', 'notifications.user_id')
-      .select('notifications.id')
-      .where('users.username', '=', 'lina.d')
-      .execute();
-    expect(lina).toEqual([]);
-    expect(await latestAudit()).toMatchObject({ target: `Futsal Malam (jadwal ${scheduleId})` });
+  it("to a session's participants: the enabled ones only, live to them and no one else", async () => {
+    const [sari, budi] = [await listening('sari.w'), await listening('budi.s')];
+    try {
+      const sent = dataOf<NotificationSent>(
+        await sendNotice({ audience: 'schedule', scheduleId, title: 'Jadwal dipindah', detail: 'Mulai 19.30' }),
+      );
+      expect(sent.recipients).toBe(2);
+      expect(await titlesOf('sari.w')).toContain('Jadwal dipindah');
+      expect(await titlesOf('tono.p')).toContain('Jadwal dipindah');
+      expect(await titlesOf('budi.s')).not.toContain('Jadwal dipindah');
+      const lina = await db()
+        .selectFrom('notifications')
+        .innerJoin('users', 'users.id', 'notifications.user_id')
+        .select('notifications.id')
+        .where('users.username', '=', 'lina.d')
+        .execute();
+      expect(lina).toEqual([]);
+      expect(await sari.next()).toMatchObject({ title: 'Jadwal dipindah' });
+      // Emitted in the same turn as sari's: anything for budi would be here by now.
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(budi.received).toEqual([]);
+      expect(await latestAudit()).toMatchObject({ target: `Futsal Malam (jadwal ${scheduleId})` });
+    } finally {
+      sari.close();
+      budi.close();
+    }
   });
 
   it('to everyone: every enabled member, counted before as the confirmation shows it, live to those connected', async () => {

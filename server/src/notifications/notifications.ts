@@ -77,6 +77,8 @@ export function findNotification(db: Db, id: number): Promise<StoredNotification
 
 /** How many sockets get their notification before the server turns to other work again. */
 const DELIVERY_SLICE = 500;
+/** Up to this many members online, a send's rows are read for them by name. */
+const ONLINE_LOOKUP_MAX = 500;
 
 /** The user names with a live connection now, in every server process; undefined when a process did not answer. */
 async function connectedMembers(realtime: Realtime): Promise<Set<string> | undefined> {
@@ -100,12 +102,16 @@ export async function deliverSend(db: Db, realtime: Realtime, sendId: number): P
   if (!send) return 0;
   const online = await connectedMembers(realtime);
   if (online?.size === 0) return 0;
-  const rows = await db.kysely
+  let query = db.kysely
     .selectFrom('notifications')
     .innerJoin('users', 'users.id', 'notifications.user_id')
     .select(['notifications.id as id', 'users.username as username'])
-    .where('notifications.send_id', '=', sendId)
-    .execute();
+    .where('notifications.send_id', '=', sendId);
+  // Few members online, many reached: read only the rows of those online.
+  if (online !== undefined && online.size <= ONLINE_LOOKUP_MAX) {
+    query = query.where('users.username', 'in', [...online]);
+  }
+  const rows = await query.execute();
   let sent = 0;
   for (let start = 0; start < rows.length; start += DELIVERY_SLICE) {
     if (start > 0) await nextTurn();

@@ -17,12 +17,6 @@ export interface ConsoleArea {
 
 export const CONSOLE_AREAS: readonly ConsoleArea[] = [
   {
-    path: 'notifications',
-    label: 'Notifikasi',
-    role: 'staff',
-    load: () => import('./notifications/notifications.page').then((m) => m.NotificationsPage),
-  },
-  {
     path: 'audit',
     label: 'Log audit',
     role: 'staff',
@@ -33,6 +27,12 @@ export const CONSOLE_AREAS: readonly ConsoleArea[] = [
     label: 'Akun staf',
     role: 'admin',
     load: () => import('./staff/staff.page').then((m) => m.StaffPage),
+  },
+  {
+    path: 'notifications',
+    label: 'Notifikasi',
+    role: 'staff',
+    load: () => import('./notifications/notifications.page').then((m) => m.NotificationsPage),
   },
 ];
 

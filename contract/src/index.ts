@@ -11,3 +11,4 @@ export * from './profile.js';
 export * from './staff.js';
 export * from './staff-parse.js';
 export * from './members-console.js';
+export * from './members-console-parse.js';

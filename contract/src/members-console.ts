@@ -78,6 +78,6 @@ export interface ConsoleMemberDetail extends ConsoleMember {
 }
 
 /** The longest operator note (a decision's, a points change's reason). */
-export const CONSOLE_NOTE_MAX = 200;
+export const CONSOLE_NOTE_MAX = 500;
 /** The largest hand change of a member's points, either way. */
 export const POINTS_CHANGE_MAX = 100_000;

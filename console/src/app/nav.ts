@@ -13,9 +13,30 @@ export interface ConsoleArea {
   /** `admin`: only admins see and open it; `staff`: every staff member does. */
   readonly role: StaffRole;
   readonly load: () => Promise<Type<unknown>>;
+  /** A screen reached from another one (a member's page from the list): routed, but not in the navigation. */
+  readonly hidden?: boolean;
 }
 
 export const CONSOLE_AREAS: readonly ConsoleArea[] = [
+  {
+    path: 'requests',
+    label: 'Request jadwal',
+    role: 'staff',
+    load: () => import('./requests/requests.page').then((m) => m.RequestsPage),
+  },
+  {
+    path: 'members',
+    label: 'Anggota',
+    role: 'staff',
+    load: () => import('./members/members.page').then((m) => m.MembersPage),
+  },
+  {
+    path: 'members/:id',
+    label: 'Anggota',
+    role: 'staff',
+    hidden: true,
+    load: () => import('./member/member.page').then((m) => m.MemberPage),
+  },
   {
     path: 'audit',
     label: 'Log audit',
@@ -41,5 +62,5 @@ export function visibleAreas(
   role: StaffRole | undefined,
   areas: readonly ConsoleArea[] = CONSOLE_AREAS,
 ): ConsoleArea[] {
-  return areas.filter((area) => roleAllows(role, area.role));
+  return areas.filter((area) => area.hidden !== true && roleAllows(role, area.role));
 }

@@ -19,6 +19,18 @@ export interface ConsoleArea {
 
 export const CONSOLE_AREAS: readonly ConsoleArea[] = [
   {
+    path: 'audit',
+    label: 'Log audit',
+    role: 'staff',
+    load: () => import('./audit/audit.page').then((m) => m.AuditPage),
+  },
+  {
+    path: 'staff',
+    label: 'Akun staf',
+    role: 'admin',
+    load: () => import('./staff/staff.page').then((m) => m.StaffPage),
+  },
+  {
     path: 'requests',
     label: 'Request jadwal',
     role: 'staff',
@@ -36,18 +48,6 @@ export const CONSOLE_AREAS: readonly ConsoleArea[] = [
     role: 'staff',
     hidden: true,
     load: () => import('./member/member.page').then((m) => m.MemberPage),
-  },
-  {
-    path: 'audit',
-    label: 'Log audit',
-    role: 'staff',
-    load: () => import('./audit/audit.page').then((m) => m.AuditPage),
-  },
-  {
-    path: 'staff',
-    label: 'Akun staf',
-    role: 'admin',
-    load: () => import('./staff/staff.page').then((m) => m.StaffPage),
   },
 ];
 

@@ -103,7 +103,7 @@ test('requests: staff accept one (the member sees its schedule and is told), dec
   await reason.getByRole('button', { name: 'Tolak' }).click();
   await expect(consoleNotice(page, 'Request ditolak')).toBeVisible();
   await expect(rows).toHaveCount(0);
-  await expect(page.getByText('Tidak ada request.')).toBeVisible();
+  await expect(page.getByText('Tidak ada request yang cocok dengan pencarian.')).toBeVisible();
   expect(await notificationTitles(request, token, member.username)).toContainEqual(
     expect.stringMatching(/^Request jadwal ditolak: .*tidak dapat dipenuhi: Lapangan sedang direnovasi$/),
   );

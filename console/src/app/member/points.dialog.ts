@@ -42,7 +42,7 @@ export interface PointsData {
         </mat-form-field>
       </mat-dialog-content>
       <mat-dialog-actions align="end">
-        <button mat-button type="button" mat-dialog-close>Batal</button>
+        <button mat-button type="button" mat-dialog-close [disabled]="inFlight.busy('save')">Batal</button>
         <button mat-flat-button type="submit" [disabled]="inFlight.busy('save')">Simpan</button>
       </mat-dialog-actions>
     </form>
@@ -83,7 +83,10 @@ export class PointsDialog {
         this.form.controls.change.setErrors({ range: true });
         return;
       }
+      // Closed mid-save, the screen would not know to show the change.
+      this.ref.disableClose = true;
       const answer = await this.data.save(change, this.form.controls.reason.value.trim());
+      this.ref.disableClose = false;
       if (!answer.ok) {
         this.refusal.set(answer.error);
         return;

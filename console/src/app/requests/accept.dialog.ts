@@ -59,7 +59,7 @@ const text = () => new FormControl('', { nonNullable: true, validators: [Validat
         </mat-form-field>
       </mat-dialog-content>
       <mat-dialog-actions align="end">
-        <button mat-button type="button" mat-dialog-close>Batal</button>
+        <button mat-button type="button" mat-dialog-close [disabled]="inFlight.busy('save')">Batal</button>
         <button mat-flat-button type="submit" [disabled]="inFlight.busy('save')">Terima dan buat jadwal</button>
       </mat-dialog-actions>
     </form>
@@ -83,12 +83,15 @@ export class AcceptDialog {
       this.form.markAllAsTouched();
       if (this.form.invalid) return;
       const { price, pic, phone, note } = this.form.getRawValue();
+      // Closed mid-save, the screen would not know to show the change.
+      this.ref.disableClose = true;
       const answer = await this.data.save({
         price: price.trim(),
         pic: pic.trim(),
         phone: phone.trim(),
         note: note.trim(),
       });
+      this.ref.disableClose = false;
       if (!answer.ok) {
         this.refusal.set(answer.error);
         return;

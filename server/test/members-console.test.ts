@@ -1,7 +1,17 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join as joinPath } from 'node:path';
-import type { AuditEntry, ConsoleMember, ConsoleMemberDetail, ConsoleRequest, PageOf } from '@sevaro/contract';
+import {
+  parseConsoleMember,
+  parseConsoleMemberDetail,
+  parseConsoleRequest,
+  parsePageOf,
+  type AuditEntry,
+  type ConsoleMember,
+  type ConsoleMemberDetail,
+  type ConsoleRequest,
+  type PageOf,
+} from '@sevaro/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSession } from '../src/auth/sessions.js';
 import {
@@ -131,6 +141,8 @@ describe('members’ requests in the console', () => {
       scheduleId: null,
       decidedAt: null,
     });
+    // The console reads every record of the answer.
+    expect(parsePageOf(all, parseConsoleRequest)).toEqual(all);
     expect((await requests(`?q=${rina.username.toUpperCase()}`)).items.map((r) => r.id)).toEqual([first]);
     expect((await requests('?q=basket')).items.map((r) => r.id)).toContain(second);
     expect((await requests('?q=basket')).items.map((r) => r.id)).not.toContain(first);
@@ -324,6 +336,7 @@ describe('members in the console', () => {
     });
 
     const all = await members('?limit=200');
+    expect(parsePageOf(all, parseConsoleMember)).toEqual(all);
     const two = await members('?limit=2&offset=1&sort=username&order=asc');
     expect(two.total).toBe(all.total);
     const names = [...all.items].map((m) => m.username).sort();
@@ -417,6 +430,7 @@ describe('members in the console', () => {
       ],
     });
     expect(page).not.toHaveProperty('password_hash');
+    expect(parseConsoleMemberDetail(page)).toEqual(page);
     expect(await consoleCall(server, 'GET', '/members/999999', { cookie: staff })).toMatchObject({
       status: 404,
       text: 'Anggota tidak ditemukan.',

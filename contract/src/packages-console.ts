@@ -102,8 +102,3 @@ export function parseRedeemCodeRecord(value: unknown): RedeemCodeRecord | undefi
   if (consumedAt !== null && !whole(consumedAt)) return undefined;
   return { ...texts, ...numbers, consumedAt };
 }
-
-/** The `data` of an add: the new row's id. */
-export function parseNewId(value: unknown): number | undefined {
-  return wholeMembers(value, ['id'] as const)?.id;
-}

@@ -48,7 +48,8 @@ export const REASON_MAX = 500;
   imports: [MatDialogModule, MatButtonModule, MatFormFieldModule, MatInputModule, ReactiveFormsModule],
   template: `
     <h2 mat-dialog-title>{{ question.title }}</h2>
-    <form (ngSubmit)="submit()">
+    <!-- A form without a form group gets no ngSubmit: the submit event is ours to stop. -->
+    <form (submit)="$event.preventDefault(); submit()">
       <mat-dialog-content class="dialog-form">
         <mat-form-field>
           <mat-label>{{ question.label }}</mat-label>

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { FormControl, ReactiveFormsModule, Validators } from '@angular/forms';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
 import { MatFormFieldModule } from '@angular/material/form-field';
@@ -28,10 +28,13 @@ export class CodesPage {
   private readonly dialog = inject(MatDialog);
   private readonly notice = inject(Notice);
   protected readonly inFlight = new InFlight();
-  protected readonly code = new FormControl('', {
-    nonNullable: true,
-    validators: [Validators.required, Validators.pattern(CODE_PATTERN)],
+  protected readonly form = new FormGroup({
+    code: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, Validators.pattern(CODE_PATTERN)],
+    }),
   });
+  private readonly code = this.form.controls.code;
   protected readonly found = signal<RedeemCodeRecord | undefined>(undefined);
   protected readonly refusal = signal<string | undefined>(undefined);
 

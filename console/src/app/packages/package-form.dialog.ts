@@ -83,7 +83,9 @@ export class PackageFormDialog {
   protected message(name: keyof typeof this.form.controls, label: string): string {
     const control = this.form.controls[name];
     if (control.hasError('min') || control.hasError('max') || control.hasError('pattern')) {
-      return name === 'quantity' ? `${label} harus bilangan bulat 1 sampai 1000.` : `${label} harus bilangan bulat rupiah.`;
+      return name === 'quantity'
+        ? `${label} harus bilangan bulat 1 sampai 1000.`
+        : `${label} harus bilangan bulat rupiah.`;
     }
     return fieldMessage(control, label);
   }

@@ -20,10 +20,10 @@ export const NewPackageBody = Type.Object(packageFields, { additionalProperties:
 export type NewPackageBody = Static<typeof NewPackageBody>;
 
 /** Any of the fields; `active: false` withdraws the package, `true` offers it again. */
-export const PackageChangeBody = Type.Partial(
-  Type.Object({ ...packageFields, active: Type.Boolean() }),
-  { additionalProperties: false, minProperties: 1 },
-);
+export const PackageChangeBody = Type.Partial(Type.Object({ ...packageFields, active: Type.Boolean() }), {
+  additionalProperties: false,
+  minProperties: 1,
+});
 export type PackageChangeBody = Static<typeof PackageChangeBody>;
 
 const methodFields = {
@@ -37,10 +37,10 @@ export const NewPaymentMethodBody = Type.Object(methodFields, { additionalProper
 export type NewPaymentMethodBody = Static<typeof NewPaymentMethodBody>;
 
 /** Any of the fields; `active: false` withdraws the account from the members' list. */
-export const PaymentMethodChangeBody = Type.Partial(
-  Type.Object({ ...methodFields, active: Type.Boolean() }),
-  { additionalProperties: false, minProperties: 1 },
-);
+export const PaymentMethodChangeBody = Type.Partial(Type.Object({ ...methodFields, active: Type.Boolean() }), {
+  additionalProperties: false,
+  minProperties: 1,
+});
 export type PaymentMethodChangeBody = Static<typeof PaymentMethodChangeBody>;
 
 /** A refusal needs its reason, which the member reads; a confirmation takes none. */

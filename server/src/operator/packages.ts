@@ -33,7 +33,8 @@ function parseFlags(
 // Rupiah are stored as bigint, beyond what `wholeArg` reads.
 const rupiah = (text: string): number | undefined => (/^\d{1,12}$/.test(text) ? Number(text) : undefined);
 
-const activeFlag = (text: string): boolean | undefined => (text === 'true' ? true : text === 'false' ? false : undefined);
+const activeFlag = (text: string): boolean | undefined =>
+  text === 'true' ? true : text === 'false' ? false : undefined;
 
 /** `--active` and `--picture`, which packages and payment methods share; the picture is checked when stored. */
 async function shownFields(flags: Flags): Promise<{ active?: boolean; picture?: Buffer } | { error: string }> {
@@ -131,7 +132,9 @@ interface CatalogueTable<New extends object, Change extends object> {
   edit(context: OperatorContext, id: number, fields: Change): Promise<Done<object>>;
 }
 
-function catalogueCommand<New extends object, Change extends object>(table: CatalogueTable<New, Change>): OperatorCommand {
+function catalogueCommand<New extends object, Change extends object>(
+  table: CatalogueTable<New, Change>,
+): OperatorCommand {
   return {
     name: table.name,
     usage: table.usage,

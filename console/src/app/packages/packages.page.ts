@@ -13,13 +13,12 @@ import { confirmAction } from '../dialogs';
 import { InFlight } from '../in-flight';
 import { ListFilter, PAGE_SIZES, clientList, listProviders } from '../list';
 import { Notice } from '../notice';
-import { WibDatePipe } from '../wib-date';
 import { PackageFormData, PackageFormDialog } from './package-form.dialog';
 import { NewPackage, PackagesService } from './packages.service';
 
 @Component({
   selector: 'app-packages',
-  imports: [MatTableModule, MatSortModule, MatPaginatorModule, MatButtonModule, ListFilter, WibDatePipe, DecimalPipe],
+  imports: [MatTableModule, MatSortModule, MatPaginatorModule, MatButtonModule, ListFilter, DecimalPipe],
   templateUrl: './packages.page.html',
   styleUrl: './packages.page.scss',
   providers: [listProviders()],
@@ -31,7 +30,7 @@ export class PackagesPage implements AfterViewInit {
   private readonly notice = inject(Notice);
   protected readonly inFlight = new InFlight();
   protected readonly pageSizes = PAGE_SIZES;
-  protected readonly columns = ['image', 'name', 'sport', 'quantity', 'price', 'status', 'createdAt', 'actions'];
+  protected readonly columns = ['image', 'name', 'sport', 'quantity', 'price', 'status', 'actions'];
 
   protected readonly packages = clientList<ConsolePackage>((row) => [
     row.name,

@@ -23,8 +23,9 @@ export interface ConfirmQuestion {
     <h2 mat-dialog-title>{{ question.title }}</h2>
     <mat-dialog-content>{{ question.message }}</mat-dialog-content>
     <mat-dialog-actions align="end">
-      <button mat-button [mat-dialog-close]="false">Batal</button>
-      <button mat-flat-button [mat-dialog-close]="true" cdkFocusInitial>{{ question.confirm ?? 'Ya' }}</button>
+      <!-- Focus starts on the harmless answer: Enter alone never confirms. -->
+      <button mat-button [mat-dialog-close]="false" cdkFocusInitial>Batal</button>
+      <button mat-flat-button [mat-dialog-close]="true">{{ question.confirm ?? 'Ya' }}</button>
     </mat-dialog-actions>
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -12,3 +12,4 @@ export * from './staff.js';
 export * from './staff-parse.js';
 export * from './members-console.js';
 export * from './members-console-parse.js';
+export * from './packages-console.js';

@@ -21,6 +21,12 @@ export type LiveDelivery = { delivered: true } | { delivered: false; reason: str
 export type DeliverSent = (sendId: number) => Promise<LiveDelivery>;
 
 /**
+ * Closes the live connections of ended member sessions; answers whether it reached them (the command line
+ * goes through the running server, which may be down: the ended sessions stay ended either way).
+ */
+export type CloseSessions = (sessionIds: readonly number[]) => Promise<boolean>;
+
+/**
  * What an operator action needs, whoever calls it (the console's routes, the command line): one function
  * per action takes this, so both run the same rules, notify the same way and leave the same audit entry.
  */
@@ -31,6 +37,7 @@ export interface ActionContext {
   now(): number;
   notify: NotifyMembers;
   deliverSent: DeliverSent;
+  closeSessions: CloseSessions;
   /** One audit entry for an action that changed something; `detail` says what. */
   audit(action: string, target: string, detail?: Readonly<Record<string, unknown>>): Promise<void>;
 }
@@ -41,17 +48,29 @@ export interface ActionContextParts {
   actor: Actor;
   now: () => number;
   notify: NotifyMembers;
-  deliverSent: DeliverSent;
+  /** Without it nothing live is closed: for a caller that holds no connections. */
+  closeSessions?: CloseSessions;
+  /** Without it nothing is delivered live: the members still find the notifications in their lists. */
+  deliverSent?: DeliverSent;
 }
 
-export function actionContext({ db, config, actor, now, notify, deliverSent }: ActionContextParts): ActionContext {
+export function actionContext({
+  db,
+  config,
+  actor,
+  now,
+  notify,
+  closeSessions,
+  deliverSent,
+}: ActionContextParts): ActionContext {
   return {
     db,
     config,
     actor,
     now,
     notify,
-    deliverSent,
+    closeSessions: closeSessions ?? (() => Promise.resolve(false)),
+    deliverSent: deliverSent ?? (() => Promise.resolve({ delivered: false, reason: 'tanpa pengiriman langsung' })),
     audit: (action, target, detail = {}) => recordAudit(db, actor, { action, target, detail }, now()),
   };
 }

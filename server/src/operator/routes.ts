@@ -48,4 +48,21 @@ export const operatorRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return success({ sendId: send.id });
     },
   );
+
+  // The command line ends a member's sessions itself; this closes their live sockets.
+  app.post(
+    '/sessions/close',
+    {
+      schema: {
+        body: Type.Object(
+          { ids: Type.Array(Type.Integer({ minimum: 1, maximum: 2_147_483_647 }), { minItems: 1, maxItems: 100 }) },
+          { additionalProperties: false },
+        ),
+      },
+    },
+    async (request) => {
+      app.realtime.disconnectSessions(request.body.ids);
+      return success({ closed: request.body.ids.length });
+    },
+  );
 };

@@ -88,5 +88,9 @@ export function staffActions(request: FastifyRequest): ActionContext {
       deliverSendInBackground(db, realtime, log, sendId);
       return Promise.resolve({ delivered: true });
     },
+    closeSessions: (ids) => {
+      realtime.disconnectSessions(ids);
+      return Promise.resolve(true);
+    },
   });
 }

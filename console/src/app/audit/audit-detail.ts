@@ -68,6 +68,14 @@ const ACTION_LABELS: Readonly<Record<string, string>> = {
   'staff.add': 'Menambah akun staf',
   'staff.edit': 'Mengubah akun staf',
   'notification.send': 'Mengirim notifikasi',
+  'request.accept': 'Menerima request jadwal',
+  'request.decline': 'Menolak request jadwal',
+  'request.done': 'Menandai request selesai',
+  'request.cancel': 'Membatalkan request dan jadwalnya',
+  'member.logout': 'Mengakhiri sesi anggota',
+  'member.disable': 'Menonaktifkan akun anggota',
+  'member.enable': 'Mengaktifkan akun anggota',
+  'member.points': 'Mengubah poin anggota',
 };
 
 export function actionLabel(action: string): string {

@@ -1,16 +1,7 @@
-import { devices, type Browser, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
-import { signIn } from '../support/app';
-import { addStaff, consoleNav, consoleNotice, signInToConsole } from '../support/console';
+import { addStaff, consoleNav, consoleNotice, openMemberPhone, signInToConsole } from '../support/console';
 import { registerMember } from '../support/members';
-
-/** The member's phone: the app at a phone's size, beside the desktop console. */
-async function phoneOf(browser: Browser, username: string, password: string): Promise<Page> {
-  const context = await browser.newContext({ ...devices['Pixel 7'], permissions: ['notifications'] });
-  const phone = await context.newPage();
-  await signIn(phone, username, password);
-  return phone;
-}
 
 async function openSendForm(page: Page) {
   await page.getByRole('button', { name: 'Kirim notifikasi' }).click();
@@ -23,7 +14,7 @@ test('a staff member sends a notification to one member, once for a double click
   request,
 }) => {
   const member = await registerMember(request);
-  const phone = await phoneOf(browser, member.username, member.password);
+  const phone = await openMemberPhone(browser, member.username, member.password);
 
   await signInToConsole(page, addStaff('staff', 'Petugas Kabar'));
   await consoleNav(page).getByRole('link', { name: 'Notifikasi' }).click();
@@ -68,7 +59,7 @@ test('a staff member sends a notification to one member, once for a double click
 
 test('sending to everyone asks first, naming how many members it reaches', async ({ page, browser, request }) => {
   const member = await registerMember(request);
-  const phone = await phoneOf(browser, member.username, member.password);
+  const phone = await openMemberPhone(browser, member.username, member.password);
   await signInToConsole(page, addStaff('staff'));
   await page.goto('/console/notifications');
 

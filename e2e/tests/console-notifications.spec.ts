@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import { addStaff, consoleNav, consoleNotice, openMemberPhone, signInToConsole } from '../support/console';
-import { registerMember } from '../support/members';
+import { registerMember, type NewMember } from '../support/members';
+import { operator } from '../support/operator';
 
 async function openSendForm(page: Page) {
   await page.getByRole('button', { name: 'Kirim notifikasi' }).click();
@@ -90,4 +91,57 @@ test('sending to everyone asks first, naming how many members it reaches', async
   await phone.locator('app-home ion-button.bell').click();
   await expect(phone.locator('app-notification ion-card.notification').filter({ hasText: title })).toHaveCount(1);
   await phone.context().close();
+});
+
+test("a session's participants, picked by typing part of its title, get it; others do not", async ({
+  page,
+  request,
+}) => {
+  const title = `Futsal Kabar ${Date.now().toString(36)}`;
+  const wibDay = new Date(Date.now() + 7 * 3_600_000 + 2 * 86_400_000).toISOString().slice(0, 10);
+  const printed = operator(
+    'schedule-add',
+    ...['--sport', 'Futsal', '--venue', 'Futsal Arena Kemang', '--start', `${wibDay} 18:45`],
+    ...['--duration', '2', '--price', '40000', '--capacity', '8'],
+    ...['--pic', 'Hendra', '--phone', '0813', '--title', title],
+  );
+  const scheduleId = Number(/Jadwal (\d+)/.exec(printed)?.[1]);
+  const [joined, outside] = [await registerMember(request), await registerMember(request)];
+  const tokenOf = async (member: NewMember) => {
+    const answer = await request.post('/api/auth/login', {
+      data: { username: member.username, password: member.password },
+      headers: { header: 'Content-Type : application/json' },
+    });
+    return ((await answer.json()) as { data: { token: string } }).data.token;
+  };
+  const titlesOf = async (member: NewMember) => {
+    const answer = await request.post('/api/notification/get', {
+      data: { username: member.username },
+      headers: { authorization: `Bearer ${await tokenOf(member)}` },
+    });
+    return ((await answer.json()) as { data: { title: string }[] }).data.map((item) => item.title);
+  };
+  const join = await request.post('/api/schedule/join', {
+    data: { username: joined.username, scheduleId },
+    headers: { authorization: `Bearer ${await tokenOf(joined)}` },
+  });
+  expect(join.status(), await join.text()).toBe(200);
+
+  await signInToConsole(page, addStaff('staff'));
+  await page.goto('/console/notifications');
+  const form = await openSendForm(page);
+  await form.getByRole('radio', { name: 'Peserta jadwal' }).check();
+  await form.getByRole('button', { name: 'Kirim' }).click();
+  await expect(form.getByText('Pilih jadwal dari daftar.')).toBeVisible();
+  await form.getByLabel('Jadwal', { exact: true }).fill(title.slice(0, 16));
+  await page.getByRole('option', { name: new RegExp(`^${title} · Futsal Arena Kemang · .* \\(1 peserta\\)$`) }).click();
+  await expect(form.getByLabel('Jadwal', { exact: true })).toHaveValue(new RegExp(`^${title} · `));
+  await form.getByLabel('Judul', { exact: true }).fill(`Rompi ${title}`);
+  await form.getByLabel('Isi', { exact: true }).fill('Bawa rompi biru');
+  await form.getByRole('button', { name: 'Kirim' }).click();
+  await expect(consoleNotice(page, 'Notifikasi dikirim ke 1 anggota.')).toBeVisible();
+  await expect(page.getByRole('row').filter({ hasText: `Rompi ${title}` })).toContainText(`Peserta ${title}`);
+
+  expect(await titlesOf(joined)).toContain(`Rompi ${title}`);
+  expect(await titlesOf(outside)).not.toContain(`Rompi ${title}`);
 });

@@ -63,6 +63,9 @@ export class SendNotificationDialog {
   protected readonly titleMax = NOTIFICATION_TITLE_MAX;
   protected readonly detailMax = NOTIFICATION_DETAIL_MAX;
   protected readonly scheduleText = scheduleText;
+  /** The field shows what is typed until a session is picked. */
+  protected readonly scheduleShown = (value: string | NotifyScheduleOption | null) =>
+    value === null || typeof value === 'string' ? (value ?? '') : scheduleText(value);
   protected readonly inFlight = new InFlight();
   protected readonly refusal = signal<string | undefined>(undefined);
   protected readonly memberOptions = signal<readonly NotifyMemberOption[]>([]);

@@ -8,7 +8,7 @@ import { addCommunity, consoleCommunity, deleteCommunity, editCommunity, type Co
 import { listCommunities } from './communities.js';
 
 /** A logo as Base64 (a third larger than its bytes) beside the texts; the picture's own cap applies when stored. */
-const PICTURE_BODY_LIMIT = Math.ceil((PICTURE_MAX_BYTES * 4) / 3) + 64 * 1024;
+const PICTURE_BODY_LIMIT = Math.ceil(((PICTURE_MAX_BYTES * 4) / 3) * 1.25) + 64 * 1024;
 
 const answer = (reply: FastifyReply, result: CommunityResult) =>
   result.ok ? success({ id: result.id }) : refuseWith(reply, result.problem);

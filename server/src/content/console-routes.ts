@@ -32,10 +32,10 @@ import {
 } from './actions.js';
 
 /**
- * A body that carries a picture as Base64 (a third larger than its bytes) beside an article's text; the
- * picture's own size cap still applies when it is stored.
+ * A body that carries a picture as Base64 (a third larger than its bytes) beside an article's text, with
+ * room for a picture somewhat over the cap, so that it is refused by the picture's own rule and text.
  */
-const PICTURE_BODY_LIMIT = Math.ceil((PICTURE_MAX_BYTES * 4) / 3) + ARTICLE_BODY_MAX * 2 + 64 * 1024;
+const PICTURE_BODY_LIMIT = Math.ceil(((PICTURE_MAX_BYTES * 4) / 3) * 1.25) + ARTICLE_BODY_MAX * 2 + 64 * 1024;
 
 function answer<T extends object>(reply: FastifyReply, result: ActionResult<T>) {
   if (!result.ok) return refuseWith(reply, result.problem);

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ConfigError, REPO_ROOT, loadConfig } from '../src/config.js';
 import { seedDemo } from '../src/demo/index.js';
-import { login, startServer, type TestServer } from './helpers.js';
+import { consoleCall, dataOf, login, startServer, type TestServer } from './helpers.js';
 
 describe('settings', () => {
   it('runs on one machine without any setting', () => {
@@ -93,6 +93,8 @@ describe('demo seed', () => {
     expect(password.length).toBeGreaterThanOrEqual(16);
 
     expect(await login(server, 'demouser', password)).toBeTruthy();
+    const signedIn = await consoleCall(server, 'POST', '/session', { body: { username: 'admin', password } });
+    expect(dataOf<{ role: string }>(signedIn).role).toBe('admin');
     const demo = await server.app.db.kysely
       .selectFrom('users')
       .select(['email', 'name', 'points', 'favorite_sport', 'address'])

@@ -14,8 +14,10 @@ import { seedMembers } from './members.js';
 import { seedNotifications } from './notifications.js';
 import { seedSchedules } from './schedules.js';
 import { seedPackages } from './packages.js';
+import { seedStaff } from './staff.js';
 
 export { DEMO_USERNAME } from './members.js';
+export { DEMO_ADMIN } from './staff.js';
 
 export interface SeedResult {
   seeded: boolean;
@@ -47,6 +49,7 @@ export async function seedDemo(db: Db, config: Config): Promise<SeedResult> {
     await seedChat(trx, demoUserId, now);
     await seedPackages(trx, demoUserId, now, config.privateUploadDir);
     await seedCommunities(trx, now);
+    await seedStaff(trx, passwordHash, now);
     return true;
   });
   if (!seeded) return { seeded: false };

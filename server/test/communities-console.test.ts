@@ -36,7 +36,13 @@ async function zone(): Promise<Record<string, unknown>[]> {
   return (JSON.parse(answer.text) as { data: Record<string, unknown>[] }).data;
 }
 
-const SENAYAN = { name: 'Senayan Futsal Club', lat: -6.2183, long: 106.8023, sports: 'Futsal', scheduleSports: 'Selasa 19.00' };
+const SENAYAN = {
+  name: 'Senayan Futsal Club',
+  lat: -6.2183,
+  long: 106.8023,
+  sports: 'Futsal',
+  scheduleSports: 'Selasa 19.00',
+};
 
 describe('partner communities in the console', () => {
   it('adds, edits and deletes a community, and the sport zone follows', async () => {
@@ -44,7 +50,9 @@ describe('partner communities in the console', () => {
     const [listed] = dataOf<ConsoleCommunity[]>(await call('GET', '/communities'));
     expect(listed).toMatchObject({ id, ...SENAYAN, address: '', pic: '' });
     expect(listed?.logoUrl).toMatch(/^\/files\/communities\/[0-9a-f]{32}\.png$/);
-    expect(await zone()).toMatchObject([{ _id: String(id), name: 'Senayan Futsal Club', schedule_sports: 'Selasa 19.00', lat: -6.2183 }]);
+    expect(await zone()).toMatchObject([
+      { _id: String(id), name: 'Senayan Futsal Club', schedule_sports: 'Selasa 19.00', lat: -6.2183 },
+    ]);
 
     expect((await call('PUT', `/communities/${id}`, { lat: -6.3, pic: 'Andi', logo: LOGO })).status).toBe(200);
     expect(await zone()).toMatchObject([{ name: 'Senayan Futsal Club', lat: -6.3, long: 106.8023, pic: 'Andi' }]);
@@ -63,7 +71,16 @@ describe('partner communities in the console', () => {
   });
 
   it('the command line runs the same action, audited as itself', async () => {
-    const { exit } = await runCommand(server, ['community', 'add', '--name', 'Gasibu Runners', '--lat', '-6.9', '--long', '107.6']);
+    const { exit } = await runCommand(server, [
+      'community',
+      'add',
+      '--name',
+      'Gasibu Runners',
+      '--lat',
+      '-6.9',
+      '--long',
+      '107.6',
+    ]);
     expect(exit).toBe(0);
     const [entry] = dataOf<PageOf<AuditEntry>>(await call('GET', '/audit')).items;
     expect(entry).toMatchObject({ action: 'community.add' });
@@ -93,7 +110,9 @@ describe('partner communities in the console', () => {
   ] as const)('%s %s needs a session and our own Origin', async (method, path, body) => {
     const before = await zone();
     expect((await consoleCall(server, method, path, { body })).status).toBe(401);
-    expect((await consoleCall(server, method, path, { body, cookie: staff, origin: 'https://jahat.example' })).status).toBe(403);
+    expect(
+      (await consoleCall(server, method, path, { body, cookie: staff, origin: 'https://jahat.example' })).status,
+    ).toBe(403);
     expect(await zone()).toEqual(before);
   });
 });

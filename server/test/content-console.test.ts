@@ -53,13 +53,37 @@ async function auditActions(): Promise<string[]> {
 describe('article bodies are cleaned on save', () => {
   it.each([
     ['a script and a style', '<p>a<script>alert(1)</script><style>p{color:red}</style></p>', '<p>a</p>'],
-    ['an event handler', '<p onclick="steal()">a</p><img src="/files/articles/x.png" onerror="steal()">', '<p>a</p><img src="/files/articles/x.png" />'],
+    [
+      'an event handler',
+      '<p onclick="steal()">a</p><img src="/files/articles/x.png" onerror="steal()">',
+      '<p>a</p><img src="/files/articles/x.png" />',
+    ],
     ['an iframe', '<iframe src="https://jahat.example"></iframe><p>b</p>', '<p>b</p>'],
-    ['javascript: and relative links', '<a href="javascript:alert(1)">x</a><a href="&#106;avascript:alert(1)">y</a><a href="/x">z</a>', '<a>x</a><a>y</a><a>z</a>'],
-    ['http and mailto links', '<a href="https://contoh.id" target="_blank" rel="opener">w</a><a href="mailto:a@contoh.id">m</a>', '<a href="https://contoh.id" rel="noopener">w</a><a href="mailto:a@contoh.id" rel="noopener">m</a>'],
-    ['pictures from elsewhere', '<img src="https://jahat.example/p.png"><img src="/files/../config"><img src="data:image/png;base64,AAAA">', ''],
-    ['the editor\'s lines and marks', '<div>a <b>b</b> <i>i</i> <u>u</u></div><div><br></div>', '<p>a <b>b</b> <i>i</i> <u>u</u></p><p><br /></p>'],
-    ['lists and headings', '<h2 style="x">t</h2><ul><li>1</li></ul><ol><li>2</li></ol>', '<h2>t</h2><ul><li>1</li></ul><ol><li>2</li></ol>'],
+    [
+      'javascript: and relative links',
+      '<a href="javascript:alert(1)">x</a><a href="&#106;avascript:alert(1)">y</a><a href="/x">z</a>',
+      '<a>x</a><a>y</a><a>z</a>',
+    ],
+    [
+      'http and mailto links',
+      '<a href="https://contoh.id" target="_blank" rel="opener">w</a><a href="mailto:a@contoh.id">m</a>',
+      '<a href="https://contoh.id" rel="noopener">w</a><a href="mailto:a@contoh.id" rel="noopener">m</a>',
+    ],
+    [
+      'pictures from elsewhere',
+      '<img src="https://jahat.example/p.png"><img src="/files/../config"><img src="data:image/png;base64,AAAA">',
+      '',
+    ],
+    [
+      "the editor's lines and marks",
+      '<div>a <b>b</b> <i>i</i> <u>u</u></div><div><br></div>',
+      '<p>a <b>b</b> <i>i</i> <u>u</u></p><p><br /></p>',
+    ],
+    [
+      'lists and headings',
+      '<h2 style="x">t</h2><ul><li>1</li></ul><ol><li>2</li></ol>',
+      '<h2>t</h2><ul><li>1</li></ul><ol><li>2</li></ol>',
+    ],
   ])('%s', (_case, dirty, clean) => {
     expect(cleanArticleBody(dirty)).toBe(clean);
   });
@@ -79,9 +103,16 @@ describe('article bodies are cleaned on save', () => {
 
 describe('articles', () => {
   it('adds, edits and deletes an article, and the member reads each state', async () => {
-    const id = await addArticle('Tips Lari Pagi', '<h2>Mulai pelan</h2><p onmouseover="x()">Lari <b>santai</b><script>x()</script></p>');
+    const id = await addArticle(
+      'Tips Lari Pagi',
+      '<h2>Mulai pelan</h2><p onmouseover="x()">Lari <b>santai</b><script>x()</script></p>',
+    );
     const added = dataOf<ConsoleArticle>(await call('GET', `/articles/${id}`));
-    expect(added).toMatchObject({ title: 'Tips Lari Pagi', body: '<h2>Mulai pelan</h2><p>Lari <b>santai</b></p>', owner: null });
+    expect(added).toMatchObject({
+      title: 'Tips Lari Pagi',
+      body: '<h2>Mulai pelan</h2><p>Lari <b>santai</b></p>',
+      owner: null,
+    });
     expect(added.coverUrl).toMatch(/^\/files\/articles\/[0-9a-f]{32}\.png$/);
     expect((await send(server, added.coverUrl)).status).toBe(200);
     expect(await member('/api/article/read', { id: String(id) })).toMatchObject({
@@ -90,7 +121,10 @@ describe('articles', () => {
       cover: added.coverUrl.slice('/files/'.length),
     });
 
-    const edited = await call('PUT', `/articles/${id}`, { body: '<p>Isi baru<iframe src="x"></iframe></p>', cover: PNG });
+    const edited = await call('PUT', `/articles/${id}`, {
+      body: '<p>Isi baru<iframe src="x"></iframe></p>',
+      cover: PNG,
+    });
     expect(edited.status, edited.text).toBe(200);
     const after = dataOf<ConsoleArticle>(await call('GET', `/articles/${id}`));
     expect(after).toMatchObject({ title: 'Tips Lari Pagi', body: '<p>Isi baru</p>' });
@@ -105,13 +139,19 @@ describe('articles', () => {
     expect((await postJson(server, '/api/article/read', { id }, token)).status).toBe(404);
     expect((await send(server, after.coverUrl)).status).toBe(404);
     expect(await auditActions()).toEqual(
-      expect.arrayContaining([`content.article.add artikel ${id}`, `content.article.edit artikel ${id}`, `content.article.delete artikel ${id}`]),
+      expect.arrayContaining([
+        `content.article.add artikel ${id}`,
+        `content.article.edit artikel ${id}`,
+        `content.article.delete artikel ${id}`,
+      ]),
     );
   });
 
   it('keeps an article that a banner opens until its link is released', async () => {
     const id = await addArticle('Artikel Banner');
-    const banner = dataOf<{ id: number }>(await call('POST', '/banners', { image: PNG, link: 'Article', articleId: id })).id;
+    const banner = dataOf<{ id: number }>(
+      await call('POST', '/banners', { image: PNG, link: 'Article', articleId: id }),
+    ).id;
     expect(await call('DELETE', `/articles/${id}`)).toMatchObject({
       status: 409,
       text: 'Artikel ini masih dibuka oleh banner, promosi, atau paket. Lepaskan tautannya terlebih dahulu, lalu hapus.',
@@ -126,7 +166,13 @@ describe('articles', () => {
   it.each([
     ['no title', 'POST', '/articles', { body: '<p>x</p>', cover: PNG }, 400],
     ['a cover that is no picture', 'POST', '/articles', { title: 'x', body: '', cover: 'R0lGODlh' }, 400],
-    ['an owner that does not exist', 'POST', '/articles', { title: 'x', body: '', cover: PNG, owner: { type: 'banner', id: 999 } }, 404],
+    [
+      'an owner that does not exist',
+      'POST',
+      '/articles',
+      { title: 'x', body: '', cover: PNG, owner: { type: 'banner', id: 999 } },
+      404,
+    ],
     ['an empty change', 'PUT', '/articles/1', {}, 400],
     ['a missing article', 'PUT', '/articles/999', { title: 'x' }, 404],
     ['deleting a missing article', 'DELETE', '/articles/999', undefined, 404],
@@ -146,12 +192,16 @@ describe('banners', () => {
     const second = dataOf<{ id: number }>(await call('POST', '/banners', { image: PNG, link: 'Schedule' })).id;
     const ours = [`banner-${first}`, `banner-${second}`];
     const jumbotron = async () =>
-      (await member<{ _id: string; link: string; image: string }[]>('/api/jumbotron')).filter((b) => ours.includes(b._id));
+      (await member<{ _id: string; link: string; image: string }[]>('/api/jumbotron')).filter((b) =>
+        ours.includes(b._id),
+      );
     expect((await jumbotron()).map((b) => [b._id, b.link])).toEqual([
       [`banner-${first}`, 'Article'],
       [`banner-${second}`, 'Schedule'],
     ]);
-    expect(await member('/api/article/readByForeign', { foreign: `banner-${first}` })).toMatchObject([{ _id: String(articleId) }]);
+    expect(await member('/api/article/readByForeign', { foreign: `banner-${first}` })).toMatchObject([
+      { _id: String(articleId) },
+    ]);
 
     const others = dataOf<ConsoleBanner[]>(await call('GET', '/banners'))
       .map((b) => b.id)
@@ -180,7 +230,12 @@ describe('banners', () => {
     expect((await jumbotron()).map((b) => b._id)).toEqual([`banner-${first}`]);
     expect((await send(server, `/files/${image}`)).status).toBe(404);
     expect(await auditActions()).toEqual(
-      expect.arrayContaining([`content.banner.add banner ${first}`, 'content.banner.order banner', `content.banner.edit banner ${first}`, `content.banner.delete banner ${second}`]),
+      expect.arrayContaining([
+        `content.banner.add banner ${first}`,
+        'content.banner.order banner',
+        `content.banner.edit banner ${first}`,
+        `content.banner.delete banner ${second}`,
+      ]),
     );
   });
 
@@ -205,7 +260,9 @@ describe('the promotion', () => {
     const first = dataOf<{ id: number }>(await call('POST', '/promos', { image: PNG, articleId })).id;
     const second = dataOf<{ id: number }>(await call('POST', '/promos', { image: PNG })).id;
     expect((await promos()).map((p) => p._id)).toEqual([`promo-${second}`]);
-    expect(await member('/api/article/readByForeign', { foreign: `promo-${first}` })).toMatchObject([{ _id: String(articleId) }]);
+    expect(await member('/api/article/readByForeign', { foreign: `promo-${first}` })).toMatchObject([
+      { _id: String(articleId) },
+    ]);
 
     const before = (await promos())[0]?.image;
     expect((await call('PUT', `/promos/${second}`, { image: PNG, articleId })).status).toBe(200);
@@ -222,7 +279,11 @@ describe('the promotion', () => {
     expect((await call('PUT', `/promos/${first}`, { active: true })).status).toBe(200);
     expect((await promos()).map((p) => p._id)).toEqual([`promo-${first}`]);
     expect(await auditActions()).toEqual(
-      expect.arrayContaining([`content.promo.add promo ${second}`, `content.promo.edit promo ${second}`, `content.promo.edit promo ${first}`]),
+      expect.arrayContaining([
+        `content.promo.add promo ${second}`,
+        `content.promo.edit promo ${second}`,
+        `content.promo.edit promo ${first}`,
+      ]),
     );
   });
 
@@ -273,7 +334,9 @@ describe('the console guard on content', () => {
   it.each(changes)('%s %s needs a session and our own Origin', async (method, path, body) => {
     const audit = (await auditActions()).length;
     expect((await consoleCall(server, method, path, { body })).status).toBe(401);
-    expect((await consoleCall(server, method, path, { body, cookie: staff, origin: 'https://jahat.example' })).status).toBe(403);
+    expect(
+      (await consoleCall(server, method, path, { body, cookie: staff, origin: 'https://jahat.example' })).status,
+    ).toBe(403);
     expect((await auditActions()).length).toBe(audit);
   });
 

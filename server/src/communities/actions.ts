@@ -42,7 +42,15 @@ const inRange = (value: number | undefined, limit: number) =>
 /** The columns a change sets, or why it cannot be made (the logo aside). */
 function columnsOf(input: CommunityInput): CommunityChange | RefusalCode {
   if (!inRange(input.lat, 90) || !inRange(input.long, 180)) return 'communityPosition';
-  const texts = [input.name, input.address, input.pic, input.phone, input.sports, input.scheduleSports, input.description];
+  const texts = [
+    input.name,
+    input.address,
+    input.pic,
+    input.phone,
+    input.sports,
+    input.scheduleSports,
+    input.description,
+  ];
   if (texts.some((text) => text !== undefined && text.length > COMMUNITY_TEXT_MAX)) return 'badRequest';
   const name = input.name?.trim();
   if (name === '') return 'communityName';

@@ -37,7 +37,10 @@ async function keepPicture(ctx: ActionContext, folder: string, input: PictureInp
 
 // ---- Articles
 
-type ArticleRow = Pick<Selectable<ArticlesTable>, 'id' | 'title' | 'cover' | 'foreign_type' | 'foreign_id' | 'created_at'>;
+type ArticleRow = Pick<
+  Selectable<ArticlesTable>,
+  'id' | 'title' | 'cover' | 'foreign_type' | 'foreign_id' | 'created_at'
+>;
 
 function ownerOf(row: Pick<ArticleRow, 'foreign_type' | 'foreign_id'>): ArticleOwnerRef | null {
   if (row.foreign_type === null || row.foreign_id === null) return null;
@@ -312,7 +315,10 @@ export async function editBanner(ctx: ActionContext, id: number, change: BannerC
       await linkArticle(trx, owner, wanted);
       articleId = wanted;
     }
-    const set = { ...(change.link === undefined ? {} : { link }), ...(image.name === undefined ? {} : { image: image.name }) };
+    const set = {
+      ...(change.link === undefined ? {} : { link }),
+      ...(image.name === undefined ? {} : { image: image.name }),
+    };
     if (Object.keys(set).length > 0) await trx.updateTable('banners').set(set).where('id', '=', id).execute();
     return { oldImage: before.image, articleId };
   });
@@ -341,13 +347,20 @@ async function articleOf(trx: Trx, owner: { type: ArticleOwner; id: number }): P
 }
 
 /** `ids` is every banner, in the new order; a list made before another change is refused rather than guessed at. */
-export async function orderBanners(ctx: ActionContext, ids: readonly number[]): Promise<ActionResult<{ ids: number[] }>> {
+export async function orderBanners(
+  ctx: ActionContext,
+  ids: readonly number[],
+): Promise<ActionResult<{ ids: number[] }>> {
   const stale = await writeTransaction(ctx.db, async (trx) => {
     const rows = await trx.selectFrom('banners').select('id').execute();
     const known = new Set(rows.map((row) => row.id));
     if (known.size !== ids.length || ids.some((id) => !known.has(id))) return true;
     for (const [index, id] of ids.entries()) {
-      await trx.updateTable('banners').set({ position: index + 1 }).where('id', '=', id).execute();
+      await trx
+        .updateTable('banners')
+        .set({ position: index + 1 })
+        .where('id', '=', id)
+        .execute();
     }
     return false;
   });

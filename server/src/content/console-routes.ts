@@ -39,7 +39,8 @@ const PICTURE_BODY_LIMIT = Math.ceil(((PICTURE_MAX_BYTES * 4) / 3) * 1.25) + ART
 
 function answer<T extends object>(reply: FastifyReply, result: ActionResult<T>) {
   if (!result.ok) return refuseWith(reply, result.problem);
-  const { ok: _ok, ...data } = result;
+  const data: Partial<typeof result> = { ...result };
+  delete data.ok;
   return success(data);
 }
 

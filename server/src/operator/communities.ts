@@ -113,10 +113,17 @@ export const communityCommand: OperatorCommand = {
     const id = parsed.id ?? 0;
     const result =
       parsed.action === 'add'
-        ? await addCommunity(actions, { ...input, name: texts.name ?? '', lat: parsed.lat ?? 0, long: parsed.long ?? 0 })
+        ? await addCommunity(actions, {
+            ...input,
+            name: texts.name ?? '',
+            lat: parsed.lat ?? 0,
+            long: parsed.long ?? 0,
+          })
         : await editCommunity(actions, id, input);
     if (!result.ok) {
-      printError(result.problem === 'communityNotFound' ? `Komunitas ${id} tidak ditemukan` : refusalText(result.problem));
+      printError(
+        result.problem === 'communityNotFound' ? `Komunitas ${id} tidak ditemukan` : refusalText(result.problem),
+      );
       return 1;
     }
     print(`Komunitas ${result.id} ${parsed.action === 'add' ? 'ditambahkan' : 'diubah'}`);

@@ -11,3 +11,4 @@ export * from './profile.js';
 export * from './staff.js';
 export * from './staff-parse.js';
 export * from './content-console.js';
+export * from './content-console-parse.js';

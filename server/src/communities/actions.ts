@@ -30,7 +30,8 @@ export const consoleCommunity = (row: Community): ConsoleCommunity => ({
   sports: row.sports,
   scheduleSports: row.schedule_sports,
   description: row.description,
-  logoUrl: row.logo === '' ? '' : `/files/${row.logo}`,
+  // The demo's logos are stored as the app reads them, behind "public/".
+  logoUrl: row.logo === '' ? '' : `/files/${row.logo.replace(/^public\//, '')}`,
   lat: row.lat,
   long: row.long,
   createdAt: row.created_at,

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { FormControl, ReactiveFormsModule, Validators } from '@angular/forms';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MAT_DIALOG_DATA, MatDialogModule, MatDialogRef } from '@angular/material/dialog';
 import { MatFormFieldModule } from '@angular/material/form-field';
@@ -49,10 +49,10 @@ export class ArticleEditorDialog {
   protected readonly cover = signal<string | undefined>(undefined);
   protected readonly coverMissing = signal(false);
   protected readonly bodyTooLong = signal(false);
-  protected readonly title = new FormControl('', {
-    nonNullable: true,
-    validators: [Validators.required, Validators.maxLength(200)],
+  protected readonly form = new FormGroup({
+    title: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.maxLength(200)] }),
   });
+  private readonly title = this.form.controls.title;
 
   constructor() {
     if (this.data.id !== undefined) void this.load(this.data.id);

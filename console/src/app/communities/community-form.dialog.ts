@@ -51,6 +51,16 @@ const LABELS = {
   selector: 'app-community-form-dialog',
   imports: [MatDialogModule, MatButtonModule, MatFormFieldModule, MatInputModule, ReactiveFormsModule, PictureInput],
   templateUrl: './community-form.dialog.html',
+  styles: `
+    .pair {
+      display: flex;
+      gap: 16px;
+
+      mat-form-field {
+        flex: 1;
+      }
+    }
+  `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CommunityFormDialog {

@@ -12,3 +12,5 @@ export * from './staff.js';
 export * from './staff-parse.js';
 export * from './content-console.js';
 export * from './content-console-parse.js';
+export * from './members-console.js';
+export * from './members-console-parse.js';

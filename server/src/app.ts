@@ -31,6 +31,8 @@ import { passwordResetRoutes } from './password-reset/routes.js';
 import { attachRealtime, type Realtime } from './realtime/realtime.js';
 import { registrationRoutes } from './registration/routes.js';
 import { scheduleRoutes } from './schedules/routes.js';
+import { memberConsoleRoutes } from './members/console-routes.js';
+import { requestConsoleRoutes } from './schedules/request-console-routes.js';
 import { installStaffGuard } from './staff/guard.js';
 import { staffRoutes } from './staff/routes.js';
 import { PasswordChecker } from './users/passwords.js';
@@ -167,6 +169,8 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       await scope.register(staffRoutes);
       await scope.register(contentConsoleRoutes);
       await scope.register(communityConsoleRoutes);
+      await scope.register(requestConsoleRoutes);
+      await scope.register(memberConsoleRoutes);
     },
     { prefix: '/api/operator' },
   );

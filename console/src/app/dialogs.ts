@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { AbstractControl, FormControl, ReactiveFormsModule, Validators } from '@angular/forms';
+import { AbstractControl, FormControl, FormsModule, ReactiveFormsModule, Validators } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MAT_DIALOG_DATA, MatDialog, MatDialogModule, MatDialogRef } from '@angular/material/dialog';
 import { MatFormFieldModule } from '@angular/material/form-field';
@@ -23,8 +23,9 @@ export interface ConfirmQuestion {
     <h2 mat-dialog-title>{{ question.title }}</h2>
     <mat-dialog-content>{{ question.message }}</mat-dialog-content>
     <mat-dialog-actions align="end">
-      <button mat-button [mat-dialog-close]="false">Batal</button>
-      <button mat-flat-button [mat-dialog-close]="true" cdkFocusInitial>{{ question.confirm ?? 'Ya' }}</button>
+      <!-- Focus starts on the harmless answer: Enter alone never confirms. -->
+      <button mat-button [mat-dialog-close]="false" cdkFocusInitial>Batal</button>
+      <button mat-flat-button [mat-dialog-close]="true">{{ question.confirm ?? 'Ya' }}</button>
     </mat-dialog-actions>
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -45,7 +46,8 @@ export const REASON_MAX = 500;
 /** Asks for a reason or note that the action needs; it cannot be confirmed empty. */
 @Component({
   selector: 'app-reason-dialog',
-  imports: [MatDialogModule, MatButtonModule, MatFormFieldModule, MatInputModule, ReactiveFormsModule],
+  // FormsModule: a bare <form> gets its ngSubmit (and no page-reloading native submit) only from NgForm.
+  imports: [MatDialogModule, MatButtonModule, MatFormFieldModule, MatInputModule, FormsModule, ReactiveFormsModule],
   template: `
     <h2 mat-dialog-title>{{ question.title }}</h2>
     <form (ngSubmit)="submit()">

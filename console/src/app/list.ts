@@ -40,7 +40,8 @@ export class ServerList<T> {
   readonly pageSize = signal<number>(PAGE_SIZES[0]);
   readonly loading = signal(false);
   readonly failure = signal<ApiFailure | undefined>(undefined);
-  private query = '';
+  /** The search text of the list shown; "" for none. */
+  readonly query = signal('');
   private latest = 0;
   private typing: ReturnType<typeof setTimeout> | undefined;
 
@@ -49,7 +50,7 @@ export class ServerList<T> {
   async load(): Promise<void> {
     const request = ++this.latest;
     this.loading.set(true);
-    const answer = await this.fetch(this.pageIndex() * this.pageSize(), this.pageSize(), this.query);
+    const answer = await this.fetch(this.pageIndex() * this.pageSize(), this.pageSize(), this.query());
     if (request !== this.latest) return;
     this.loading.set(false);
     if (!answer.ok) {
@@ -71,8 +72,8 @@ export class ServerList<T> {
   search(query: string, pauseMs = 300): void {
     clearTimeout(this.typing);
     this.typing = setTimeout(() => {
-      if (query.trim() === this.query) return;
-      this.query = query.trim();
+      if (query.trim() === this.query()) return;
+      this.query.set(query.trim());
       this.pageIndex.set(0);
       void this.load();
     }, pauseMs);

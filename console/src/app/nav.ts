@@ -13,6 +13,8 @@ export interface ConsoleArea {
   /** `admin`: only admins see and open it; `staff`: every staff member does. */
   readonly role: StaffRole;
   readonly load: () => Promise<Type<unknown>>;
+  /** A screen reached from another one (a member's page from the list): routed, but not in the navigation. */
+  readonly hidden?: boolean;
 }
 
 export const CONSOLE_AREAS: readonly ConsoleArea[] = [
@@ -52,6 +54,25 @@ export const CONSOLE_AREAS: readonly ConsoleArea[] = [
     role: 'admin',
     load: () => import('./staff/staff.page').then((m) => m.StaffPage),
   },
+  {
+    path: 'requests',
+    label: 'Request jadwal',
+    role: 'staff',
+    load: () => import('./requests/requests.page').then((m) => m.RequestsPage),
+  },
+  {
+    path: 'members',
+    label: 'Anggota',
+    role: 'staff',
+    load: () => import('./members/members.page').then((m) => m.MembersPage),
+  },
+  {
+    path: 'members/:id',
+    label: 'Anggota',
+    role: 'staff',
+    hidden: true,
+    load: () => import('./member/member.page').then((m) => m.MemberPage),
+  },
 ];
 
 /** Whether a staff member of `role` may open an area that needs `needed`. */
@@ -65,5 +86,5 @@ export function visibleAreas(
   role: StaffRole | undefined,
   areas: readonly ConsoleArea[] = CONSOLE_AREAS,
 ): ConsoleArea[] {
-  return areas.filter((area) => roleAllows(role, area.role));
+  return areas.filter((area) => area.hidden !== true && roleAllows(role, area.role));
 }

@@ -10,3 +10,4 @@ export * from './packages.js';
 export * from './profile.js';
 export * from './staff.js';
 export * from './content-console.js';
+export * from './members-console.js';

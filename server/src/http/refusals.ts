@@ -92,6 +92,21 @@ export const REFUSALS = {
   staffUsernameTaken: [409, 'Nama pengguna staf sudah digunakan.'],
   staffSelfChange: [409, 'Anda tidak dapat menonaktifkan atau menurunkan peran akun Anda sendiri.'],
 
+  requestNotFound: [404, 'Request tidak ditemukan.'],
+  requestDecided: [409, 'Request ini sudah diputuskan.'],
+  requestNoteRequired: [400, 'Catatan penolakan wajib diisi.'],
+  requestNotAccepted: [
+    409,
+    'Hanya request yang sudah diterima dan jadwalnya masih aktif yang dapat ditandai selesai atau dibatalkan.',
+  ],
+  memberNotFound: [404, 'Anggota tidak ditemukan.'],
+  memberAlreadyDisabled: [409, 'Akun anggota ini sudah dinonaktifkan.'],
+  memberNotDisabled: [409, 'Akun anggota ini tidak sedang dinonaktifkan.'],
+  memberPointsZero: [400, 'Perubahan poin tidak boleh nol.'],
+  memberPointsBelowZero: [409, 'Poin anggota tidak boleh kurang dari nol.'],
+  // Not 401/403/404: the app ends a session on those, or says the password is wrong; it shows this text as it is.
+  memberDisabled: [423, 'Akun Anda dinonaktifkan. Hubungi pengelola komunitas untuk mengaktifkannya kembali.'],
+
   databaseDown: [503, 'Layanan tidak tersedia: basis data tidak menjawab.'],
 } as const satisfies Record<string, readonly [status: number, text: string]>;
 

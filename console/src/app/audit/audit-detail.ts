@@ -63,6 +63,14 @@ function readableValue(value: unknown): string {
 const ACTION_LABELS: Readonly<Record<string, string>> = {
   'staff.add': 'Menambah akun staf',
   'staff.edit': 'Mengubah akun staf',
+  'request.accept': 'Menerima request jadwal',
+  'request.decline': 'Menolak request jadwal',
+  'request.done': 'Menandai request selesai',
+  'request.cancel': 'Membatalkan request dan jadwalnya',
+  'member.logout': 'Mengakhiri sesi anggota',
+  'member.disable': 'Menonaktifkan akun anggota',
+  'member.enable': 'Mengaktifkan akun anggota',
+  'member.points': 'Mengubah poin anggota',
 };
 
 export function actionLabel(action: string): string {

@@ -91,7 +91,10 @@ export class StaffFormDialog {
       this.form.markAllAsTouched();
       if (this.form.invalid) return;
       const value = this.form.getRawValue();
+      // Closed mid-save, the screen would not know to show the change.
+      this.ref.disableClose = true;
       const answer = await this.data.save({ ...value, username: value.username.trim(), name: value.name.trim() });
+      this.ref.disableClose = false;
       if (!answer.ok) {
         this.refusal.set(answer.error);
         return;

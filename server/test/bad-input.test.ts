@@ -449,6 +449,7 @@ const routes: Route[] = [
     path: '/api/operator/communities/2',
     auth: 'staff',
     route: 'DELETE /api/operator/communities/:id',
+  },
   {
     name: 'the operator closing sessions',
     method: 'POST',

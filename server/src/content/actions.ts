@@ -365,7 +365,7 @@ export async function orderBanners(
     return false;
   });
   if (stale) return { ok: false, problem: 'bannerOrderStale' };
-  await ctx.audit('content.banner.order', 'banner', { ids });
+  await ctx.audit('content.banner.order', 'banner', { order: ids });
   return { ok: true, ids: [...ids] };
 }
 

@@ -21,7 +21,7 @@ const FIELD_LABELS: Readonly<Record<string, string>> = {
   image: 'Gambar',
   link: 'Tautan',
   articleId: 'Artikel',
-  ids: 'Urutan',
+  order: 'Urutan',
   active: 'Tampil',
   lat: 'Lintang',
   long: 'Bujur',

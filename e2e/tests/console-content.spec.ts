@@ -94,7 +94,7 @@ test('an article written in the console is cleaned, opened by a new banner in th
   const rows = page.getByRole('row');
   const ours = rows.filter({ hasText: `Artikel: ${title}` });
   await expect(ours).toBeVisible();
-  const count = (await page.getByRole('button', { name: /^Naikkan banner/ }).count()) as number;
+  const count = await page.getByRole('button', { name: /^Naikkan banner/ }).count();
   await expect(ours.getByRole('button', { name: 'Turunkan banner' })).toBeDisabled();
   // One place up: the demo's first banners stay where they are.
   await ours.getByRole('button', { name: /^Naikkan banner/ }).click();

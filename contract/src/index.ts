@@ -14,3 +14,4 @@ export * from './content-console.js';
 export * from './content-console-parse.js';
 export * from './members-console.js';
 export * from './members-console-parse.js';
+export * from './packages-console.js';

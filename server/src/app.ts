@@ -26,6 +26,7 @@ import { attachMailer } from './mail/mailer.js';
 import { createNotification } from './notifications/notifications.js';
 import { notificationRoutes } from './notifications/routes.js';
 import { operatorRoutes } from './operator/routes.js';
+import { packageConsoleRoutes } from './packages/console-routes.js';
 import { packageRoutes } from './packages/routes.js';
 import { passwordResetRoutes } from './password-reset/routes.js';
 import { attachRealtime, type Realtime } from './realtime/realtime.js';
@@ -171,6 +172,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       await scope.register(communityConsoleRoutes);
       await scope.register(requestConsoleRoutes);
       await scope.register(memberConsoleRoutes);
+      await scope.register(packageConsoleRoutes);
     },
     { prefix: '/api/operator' },
   );

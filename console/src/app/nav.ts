@@ -49,6 +49,30 @@ export const CONSOLE_AREAS: readonly ConsoleArea[] = [
     load: () => import('./communities/communities.page').then((m) => m.CommunitiesPage),
   },
   {
+    path: 'receipts',
+    label: 'Bukti pembayaran',
+    role: 'staff',
+    load: () => import('./receipts/receipts.page').then((m) => m.ReceiptsPage),
+  },
+  {
+    path: 'codes',
+    label: 'Kode paket',
+    role: 'staff',
+    load: () => import('./codes/codes.page').then((m) => m.CodesPage),
+  },
+  {
+    path: 'packages',
+    label: 'Paket',
+    role: 'staff',
+    load: () => import('./packages/packages.page').then((m) => m.PackagesPage),
+  },
+  {
+    path: 'payment-methods',
+    label: 'Metode pembayaran',
+    role: 'admin',
+    load: () => import('./payment-methods/payment-methods.page').then((m) => m.PaymentMethodsPage),
+  },
+  {
     path: 'staff',
     label: 'Akun staf',
     role: 'admin',

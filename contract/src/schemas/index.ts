@@ -11,3 +11,4 @@ export * from './profile.js';
 export * from './staff.js';
 export * from './content-console.js';
 export * from './members-console.js';
+export * from './packages-console.js';

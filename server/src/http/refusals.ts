@@ -1,4 +1,4 @@
-import { CHAT_TEXT_MAX } from '@sevaro/contract';
+import { CHAT_TEXT_MAX, RECEIPT_REASON_MAX } from '@sevaro/contract';
 import { TransportMessages } from './messages.js';
 
 /**
@@ -77,6 +77,12 @@ export const REFUSALS = {
   purchaseNotFound: [404, 'Pembelian tidak ditemukan'],
   purchaseAlreadyPaid: [409, 'Pembelian ini sudah dibayar. Bukti pembayaran tidak perlu dikirim lagi.'],
   noUsesLeft: [409, 'Paket ini tidak memiliki sisa penggunaan'],
+  receiptNotFound: [404, 'Bukti pembayaran tidak ditemukan'],
+  receiptDecided: [409, 'Bukti pembayaran ini sudah diputuskan sebelumnya'],
+  receiptReasonRequired: [400, `Alasan penolakan wajib diisi (maksimal ${RECEIPT_REASON_MAX} karakter)`],
+  receiptPictureMissing: [404, 'Gambar bukti pembayaran tidak ditemukan'],
+  codeUnknown: [404, 'Kode tidak dikenal'],
+  codeUsed: [409, 'Kode sudah pernah dipakai'],
   provinceUnknown: [400, 'Kolom address.province harus berupa provinsi dari daftar atau kosong'],
   cityOutsideProvince: [400, 'Kolom address.city harus berupa kota atau kabupaten dari provinsi yang dipilih'],
   tooManyPasswordChanges: [429, 'Terlalu banyak percobaan mengubah kata sandi. Coba lagi beberapa saat lagi.'],

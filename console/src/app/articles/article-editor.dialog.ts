@@ -5,7 +5,7 @@ import { MAT_DIALOG_DATA, MatDialogModule, MatDialogRef } from '@angular/materia
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatTabsModule } from '@angular/material/tabs';
-import { ARTICLE_BODY_MAX, type ConsoleArticle } from '@sevaro/contract';
+import { PICTURE_MAX_BYTES, ARTICLE_BODY_MAX, type ConsoleArticle } from '@sevaro/contract';
 
 import type { ApiResult } from '../api';
 import { ContentService, ownerText } from '../content.service';
@@ -36,6 +36,7 @@ export interface ArticleEditorData {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ArticleEditorDialog {
+  protected readonly pictureMaxBytes = PICTURE_MAX_BYTES;
   private readonly data = inject<ArticleEditorData>(MAT_DIALOG_DATA);
   private readonly ref = inject<MatDialogRef<ArticleEditorDialog, true>>(MatDialogRef);
   private readonly content = inject(ContentService);

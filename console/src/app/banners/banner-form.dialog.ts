@@ -6,6 +6,7 @@ import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatSelectModule } from '@angular/material/select';
 import {
+  PICTURE_MAX_BYTES,
   BANNER_LINK_ARTICLE,
   BANNER_LINK_SCHEDULE,
   type ConsoleArticleSummary,
@@ -52,6 +53,7 @@ const OTHER_LINK = 'Info';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class BannerFormDialog {
+  protected readonly pictureMaxBytes = PICTURE_MAX_BYTES;
   private readonly data = inject<BannerFormData>(MAT_DIALOG_DATA);
   private readonly ref = inject<MatDialogRef<BannerFormDialog, true>>(MatDialogRef);
   private readonly content = inject(ContentService);

@@ -4,7 +4,7 @@ import { MatButtonModule } from '@angular/material/button';
 import { MAT_DIALOG_DATA, MatDialogModule, MatDialogRef } from '@angular/material/dialog';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
-import { COMMUNITY_TEXT_MAX, type ConsoleCommunity } from '@sevaro/contract';
+import { PICTURE_MAX_BYTES, COMMUNITY_TEXT_MAX, type ConsoleCommunity } from '@sevaro/contract';
 
 import type { ApiResult } from '../api';
 import { fieldMessage } from '../form-messages';
@@ -64,6 +64,7 @@ const LABELS = {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CommunityFormDialog {
+  protected readonly pictureMaxBytes = PICTURE_MAX_BYTES;
   private readonly data = inject<CommunityFormData>(MAT_DIALOG_DATA);
   private readonly ref = inject<MatDialogRef<CommunityFormDialog, true>>(MatDialogRef);
   protected readonly community = this.data.community;

@@ -1,34 +1,45 @@
 import { ChangeDetectionStrategy, Component, computed, input, output, signal } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
-import { PICTURE_MAX_BYTES } from '@sevaro/contract';
 
-/** What the server takes: PNG or JPEG, checked again there by the file's bytes. */
-const ACCEPTED = ['image/png', 'image/jpeg'];
+const PICTURE_TYPES = ['image/png', 'image/jpeg'];
+
+/** Why a chosen file cannot be sent; undefined when it can. The server checks the bytes again. */
+export function pictureProblem(file: { type: string; size: number }, maxBytes: number): string | undefined {
+  if (!PICTURE_TYPES.includes(file.type)) return 'Gambar harus berupa file PNG atau JPEG.';
+  if (file.size > maxBytes) return `Ukuran gambar maksimal ${Math.floor(maxBytes / (1024 * 1024))} MB.`;
+  return undefined;
+}
 
 /**
- * A picture field: shows the current picture (or the one just picked), opens the file chooser, and emits
- * the picked file as a Base64 data address, the form the server reads. The server's rules stay the rule;
- * this only spares a pointless upload of a file that is plainly too large or no picture.
+ * A picture field for console forms: shows the current picture, lets the staff member choose a PNG or
+ * JPEG file, and hands it on as a Base64 data address, as the app sends pictures.
  */
 @Component({
   selector: 'app-picture-input',
   imports: [MatButtonModule],
   template: `
     <div class="picture-input">
-      @if (shown(); as src) {
-        <img [src]="src" [alt]="label()" class="preview" />
+      @if (preview(); as src) {
+        <img [src]="src" [alt]="label() + ': pratinjau'" />
       } @else {
-        <div class="preview empty" aria-hidden="true">Belum ada gambar</div>
+        <div class="picture-empty" aria-hidden="true">Belum ada gambar</div>
       }
-      <div class="controls">
-        <span class="label">{{ label() }}</span>
-        <button mat-stroked-button type="button" (click)="file.click()" [attr.aria-label]="'Pilih ' + label()">
-          {{ shown() ? 'Ganti gambar' : 'Pilih gambar' }}
+      <div class="picture-tools">
+        <span class="picture-label">{{ label() }}</span>
+        <button mat-stroked-button type="button" (click)="file.click()">
+          {{ preview() ? 'Ganti gambar' : 'Pilih gambar' }}
         </button>
-        <input #file type="file" accept="image/png,image/jpeg" hidden (change)="read(file)" />
-        <span class="hint">PNG atau JPEG, maksimal {{ maxMb }} MB</span>
+        <input
+          #file
+          type="file"
+          accept="image/png,image/jpeg"
+          hidden
+          [attr.aria-label]="label()"
+          (change)="choose(file)"
+        />
+        <span class="picture-hint">PNG atau JPEG, maksimal {{ maxMegabytes() }} MB</span>
         @if (problem(); as text) {
-          <span class="problem" role="alert">{{ text }}</span>
+          <span class="picture-problem" role="alert">{{ text }}</span>
         }
       </div>
     </div>
@@ -40,34 +51,32 @@ const ACCEPTED = ['image/png', 'image/jpeg'];
       align-items: center;
       margin-bottom: 16px;
     }
-    .preview {
-      width: 160px;
+    img,
+    .picture-empty {
+      width: 96px;
       height: 96px;
-      object-fit: contain;
-      border: 1px solid var(--mat-sys-outline-variant);
+      object-fit: cover;
       border-radius: 8px;
-      background: var(--mat-sys-surface-container);
+      border: 1px solid var(--mat-sys-outline-variant);
     }
-    .empty {
+    .picture-empty {
       display: grid;
       place-items: center;
+      text-align: center;
       font: var(--mat-sys-body-small);
       color: var(--mat-sys-on-surface-variant);
     }
-    .controls {
+    .picture-tools {
       display: flex;
       flex-direction: column;
       align-items: flex-start;
       gap: 4px;
     }
-    .label {
-      font: var(--mat-sys-title-small);
-    }
-    .hint {
+    .picture-hint {
       font: var(--mat-sys-body-small);
       color: var(--mat-sys-on-surface-variant);
     }
-    .problem {
+    .picture-problem {
       font: var(--mat-sys-body-small);
       color: var(--mat-sys-error);
     }
@@ -75,35 +84,31 @@ const ACCEPTED = ['image/png', 'image/jpeg'];
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PictureInput {
-  /** The picture it has now (an address), or "" for none. */
-  readonly current = input('');
   readonly label = input('Gambar');
-  /** The picked picture as a data address. */
-  readonly picked = output<string>();
+  /** The address of the picture kept now; "" for none. */
+  readonly current = input('');
+  readonly maxBytes = input.required<number>();
+  /** The chosen picture as a data address. */
+  readonly chosen = output<string>();
 
-  protected readonly maxMb = PICTURE_MAX_BYTES / (1024 * 1024);
-  private readonly chosen = signal<string | undefined>(undefined);
+  private readonly picked = signal<string | undefined>(undefined);
   protected readonly problem = signal<string | undefined>(undefined);
-  protected readonly shown = computed(() => this.chosen() ?? (this.current() === '' ? undefined : this.current()));
+  protected readonly preview = computed(() => this.picked() ?? (this.current() || undefined));
+  protected readonly maxMegabytes = computed(() => Math.floor(this.maxBytes() / (1024 * 1024)));
 
-  protected read(field: HTMLInputElement): void {
+  protected choose(field: HTMLInputElement): void {
     const file = field.files?.[0];
+    // The same file chosen again after a refusal must fire a change again.
     field.value = '';
     if (file === undefined) return;
-    if (!ACCEPTED.includes(file.type)) {
-      this.problem.set('Gambar harus berupa file PNG atau JPEG');
-      return;
-    }
-    if (file.size > PICTURE_MAX_BYTES) {
-      this.problem.set('Ukuran gambar terlalu besar. Pilih gambar yang lebih kecil.');
-      return;
-    }
+    const problem = pictureProblem(file, this.maxBytes());
+    this.problem.set(problem);
+    if (problem !== undefined) return;
     const reader = new FileReader();
     reader.onload = () => {
       if (typeof reader.result !== 'string') return;
-      this.problem.set(undefined);
-      this.chosen.set(reader.result);
-      this.picked.emit(reader.result);
+      this.picked.set(reader.result);
+      this.chosen.emit(reader.result);
     };
     reader.onerror = () => this.problem.set('Gambar tidak dapat dibaca. Pilih gambar lain.');
     reader.readAsDataURL(file);

@@ -5,7 +5,7 @@ import { MatDialog } from '@angular/material/dialog';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatSelectModule } from '@angular/material/select';
 import { MatTableModule } from '@angular/material/table';
-import type { ConsoleArticleSummary, ConsolePromo } from '@sevaro/contract';
+import { PICTURE_MAX_BYTES, type ConsoleArticleSummary, type ConsolePromo } from '@sevaro/contract';
 
 import type { ApiFailure, ApiResult } from '../api';
 import { ContentService, type PromoChange } from '../content.service';
@@ -32,6 +32,7 @@ import { WibDatePipe } from '../wib-date';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PromoPage {
+  protected readonly pictureMaxBytes = PICTURE_MAX_BYTES;
   private readonly content = inject(ContentService);
   private readonly dialog = inject(MatDialog);
   private readonly notice = inject(Notice);

@@ -10,6 +10,8 @@ export * from './packages.js';
 export * from './profile.js';
 export * from './staff.js';
 export * from './staff-parse.js';
+export * from './content-console.js';
+export * from './content-console-parse.js';
 export * from './members-console.js';
 export * from './members-console-parse.js';
 export * from './packages-console.js';

@@ -9,5 +9,6 @@ export * from './schedules.js';
 export * from './packages.js';
 export * from './profile.js';
 export * from './staff.js';
+export * from './content-console.js';
 export * from './members-console.js';
 export * from './packages-console.js';

@@ -8,7 +8,9 @@ import { findSession, sessionExists } from './auth/sessions.js';
 import { installChat } from './chat/handlers.js';
 import { chatRoutes } from './chat/routes.js';
 import type { Config } from './config.js';
+import { communityConsoleRoutes } from './communities/console-routes.js';
 import { communityRoutes } from './communities/routes.js';
+import { contentConsoleRoutes } from './content/console-routes.js';
 import { contentRoutes } from './content/routes.js';
 import { openDatabase, type Db } from './db/database.js';
 import { healthRoutes } from './health/routes.js';
@@ -168,6 +170,8 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       installStaffGuard(scope);
       await scope.register(staffRoutes);
       await scope.register(notificationConsoleRoutes);
+      await scope.register(contentConsoleRoutes);
+      await scope.register(communityConsoleRoutes);
       await scope.register(requestConsoleRoutes);
       await scope.register(memberConsoleRoutes);
       await scope.register(packageConsoleRoutes);

@@ -11,6 +11,7 @@ import {
   startServer,
   type TestServer,
 } from './helpers.js';
+import { pngWithText } from './fixtures/pictures.js';
 
 const ME = 'rina.k';
 const LIMIT_WINDOW_MS = 11 * 60_000;
@@ -113,6 +114,8 @@ const REGISTER = {
   email: 'calon.baru@contoh.id',
   token: 't'.repeat(43),
 };
+
+const PNG = pngWithText().toString('base64');
 
 const routes: Route[] = [
   {
@@ -348,6 +351,105 @@ const routes: Route[] = [
     body: { name: 'Ani', role: 'admin', disabled: false, password: 'rahasia-ani-2' },
   },
   { name: 'audit log', method: 'GET', path: '/api/operator/audit?offset=0&limit=5&q=staf', auth: 'staff' },
+  { name: 'console articles', method: 'GET', path: '/api/operator/articles?offset=0&limit=5&q=x', auth: 'staff' },
+  {
+    name: 'console article',
+    method: 'GET',
+    path: '/api/operator/articles/1',
+    auth: 'staff',
+    route: 'GET /api/operator/articles/:id',
+  },
+  {
+    name: 'console article add',
+    method: 'POST',
+    path: '/api/operator/articles',
+    auth: 'staff',
+    body: { title: 'Judul', body: '<p>Isi</p>', cover: PNG, owner: { type: 'banner', id: 1 } },
+  },
+  {
+    name: 'console article change',
+    method: 'PUT',
+    path: '/api/operator/articles/1',
+    auth: 'staff',
+    route: 'PUT /api/operator/articles/:id',
+    body: { title: 'Judul', body: '<p>Isi</p>', cover: PNG, owner: null },
+  },
+  {
+    name: 'console article delete',
+    method: 'DELETE',
+    path: '/api/operator/articles/2',
+    auth: 'staff',
+    route: 'DELETE /api/operator/articles/:id',
+  },
+  { name: 'console banners', method: 'GET', path: '/api/operator/banners', auth: 'staff' },
+  {
+    name: 'console banner add',
+    method: 'POST',
+    path: '/api/operator/banners',
+    auth: 'staff',
+    body: { image: PNG, link: 'Article', articleId: 1 },
+  },
+  {
+    name: 'console banner order',
+    method: 'PUT',
+    path: '/api/operator/banners/order',
+    auth: 'staff',
+    body: { ids: [1] },
+  },
+  {
+    name: 'console banner change',
+    method: 'PUT',
+    path: '/api/operator/banners/1',
+    auth: 'staff',
+    route: 'PUT /api/operator/banners/:id',
+    body: { image: PNG, link: 'Schedule', articleId: null },
+  },
+  {
+    name: 'console banner delete',
+    method: 'DELETE',
+    path: '/api/operator/banners/2',
+    auth: 'staff',
+    route: 'DELETE /api/operator/banners/:id',
+  },
+  { name: 'console promotions', method: 'GET', path: '/api/operator/promos', auth: 'staff' },
+  {
+    name: 'console promotion add',
+    method: 'POST',
+    path: '/api/operator/promos',
+    auth: 'staff',
+    body: { image: PNG, articleId: null },
+  },
+  {
+    name: 'console promotion change',
+    method: 'PUT',
+    path: '/api/operator/promos/1',
+    auth: 'staff',
+    route: 'PUT /api/operator/promos/:id',
+    body: { image: PNG, active: false, articleId: 1 },
+  },
+  { name: 'console communities', method: 'GET', path: '/api/operator/communities', auth: 'staff' },
+  {
+    name: 'console community add',
+    method: 'POST',
+    path: '/api/operator/communities',
+    auth: 'staff',
+    body: { name: 'Klub', lat: -6.2, long: 106.8, address: 'Jl. A', sports: 'Futsal', logo: PNG },
+  },
+  {
+    name: 'console community change',
+    method: 'PUT',
+    path: '/api/operator/communities/1',
+    auth: 'staff',
+    route: 'PUT /api/operator/communities/:id',
+    body: { name: 'Klub', lat: -6.2, long: 106.8, scheduleSports: 'Sabtu', logo: PNG },
+  },
+  {
+    name: 'console community delete',
+    method: 'DELETE',
+    path: '/api/operator/communities/2',
+    auth: 'staff',
+    route: 'DELETE /api/operator/communities/:id',
+  },
   {
     name: 'the operator delivery of a send',
     method: 'POST',

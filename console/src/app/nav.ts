@@ -25,6 +25,30 @@ export const CONSOLE_AREAS: readonly ConsoleArea[] = [
     load: () => import('./audit/audit.page').then((m) => m.AuditPage),
   },
   {
+    path: 'articles',
+    label: 'Artikel',
+    role: 'staff',
+    load: () => import('./articles/articles.page').then((m) => m.ArticlesPage),
+  },
+  {
+    path: 'banners',
+    label: 'Banner',
+    role: 'staff',
+    load: () => import('./banners/banners.page').then((m) => m.BannersPage),
+  },
+  {
+    path: 'promo',
+    label: 'Promosi',
+    role: 'staff',
+    load: () => import('./promo/promo.page').then((m) => m.PromoPage),
+  },
+  {
+    path: 'communities',
+    label: 'Komunitas',
+    role: 'staff',
+    load: () => import('./communities/communities.page').then((m) => m.CommunitiesPage),
+  },
+  {
     path: 'receipts',
     label: 'Bukti pembayaran',
     role: 'staff',

@@ -29,6 +29,18 @@ export const REFUSALS = {
   mailFailed: [503, 'Email tidak dapat dikirim. Coba lagi beberapa saat lagi.'],
 
   articleNotFound: [404, 'Artikel tidak ditemukan'],
+  articleInUse: [
+    409,
+    'Artikel ini masih dibuka oleh banner, promosi, atau paket. Lepaskan tautannya terlebih dahulu, lalu hapus.',
+  ],
+  articleOwnerNotFound: [404, 'Banner, promosi, atau paket yang dituju tidak ditemukan.'],
+  bannerNotFound: [404, 'Banner tidak ditemukan.'],
+  bannerArticleRequired: [400, 'Banner dengan tautan Artikel memerlukan artikel yang dibukanya.'],
+  bannerOrderStale: [409, 'Daftar banner sudah berubah. Muat ulang daftar, lalu atur urutannya lagi.'],
+  promoNotFound: [404, 'Promosi tidak ditemukan.'],
+  communityNotFound: [404, 'Komunitas tidak ditemukan.'],
+  communityName: [400, 'Nama komunitas tidak boleh kosong.'],
+  communityPosition: [400, 'Posisi harus berupa lintang -90 sampai 90 dan bujur -180 sampai 180 (derajat desimal).'],
   notificationNotFound: [404, 'Notifikasi tidak ditemukan'],
 
   // Not 403: the app ends the session on 403, and a member outside a schedule is still signed in.

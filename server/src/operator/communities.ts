@@ -1,8 +1,7 @@
 import { readFile } from 'node:fs/promises';
-import { findCommunity, insertCommunity, listCommunities, updateCommunity } from '../communities/communities.js';
-import type { CommunityChange } from '../db/schema/index.js';
+import { addCommunity, editCommunity } from '../communities/actions.js';
+import { listCommunities } from '../communities/communities.js';
 import { refusalText } from '../http/refusals.js';
-import { removePicture, storePublicPicture } from '../pictures/pictures.js';
 import type { OperatorCommand } from './command.js';
 import { idArg, parseOptions } from './options.js';
 
@@ -90,7 +89,7 @@ export const communityCommand: OperatorCommand = {
   help:
     'Menambah (add) atau mengubah (edit ID) komunitas mitra di Zona Olahraga, atau menampilkan semuanya (list).\n' +
     'Posisi dalam derajat desimal (contoh: --lat -6.2183 --long 106.8023); logo berupa file PNG atau JPEG.',
-  async run(args, { db, config, print, printError }) {
+  async run(args, { db, actions, print, printError }) {
     const parsed = parseCommunityArgs(args);
     if ('error' in parsed) {
       printError(`${parsed.error}\nPemakaian: npm run operator -- ${USAGE}`);
@@ -100,46 +99,34 @@ export const communityCommand: OperatorCommand = {
       for (const c of await listCommunities(db.kysely)) print(`${c.id}\t${c.name}\t${c.lat},${c.long}\t${c.sports}`);
       return 0;
     }
-    let logo: string | undefined;
+    let logo: Buffer | undefined;
     if (parsed.logo !== undefined) {
-      let bytes: Buffer;
       try {
-        bytes = await readFile(parsed.logo);
+        logo = await readFile(parsed.logo);
       } catch {
         printError(`File logo tidak dapat dibaca: ${parsed.logo}`);
         return 1;
       }
-      const stored = await storePublicPicture(config.uploadDir, 'communities', bytes);
-      if (!stored.ok) {
-        printError(refusalText(stored.refusal));
-        return 1;
-      }
-      logo = stored.name;
     }
-    const change: CommunityChange = { ...parsed.texts };
-    if (parsed.lat !== undefined) change.lat = parsed.lat;
-    if (parsed.long !== undefined) change.long = parsed.long;
-    if (logo !== undefined) change.logo = logo;
-    if (parsed.action === 'add') {
-      const id = await insertCommunity(db.kysely, {
-        ...change,
-        name: parsed.texts.name ?? '',
-        lat: parsed.lat ?? 0,
-        long: parsed.long ?? 0,
-        created_at: Date.now(),
-      });
-      print(`Komunitas ${id} ditambahkan`);
-      return 0;
-    }
+    const { schedule_sports: scheduleSports, ...texts } = parsed.texts;
+    const input = { ...texts, scheduleSports, lat: parsed.lat, long: parsed.long, logo };
     const id = parsed.id ?? 0;
-    const before = await findCommunity(db.kysely, id);
-    if (before === undefined || !(await updateCommunity(db.kysely, id, change))) {
-      if (logo !== undefined) await removePicture(config.uploadDir, logo);
-      printError(`Komunitas ${id} tidak ditemukan`);
+    const result =
+      parsed.action === 'add'
+        ? await addCommunity(actions, {
+            ...input,
+            name: texts.name ?? '',
+            lat: parsed.lat ?? 0,
+            long: parsed.long ?? 0,
+          })
+        : await editCommunity(actions, id, input);
+    if (!result.ok) {
+      printError(
+        result.problem === 'communityNotFound' ? `Komunitas ${id} tidak ditemukan` : refusalText(result.problem),
+      );
       return 1;
     }
-    if (logo !== undefined) await removePicture(config.uploadDir, before.logo);
-    print(`Komunitas ${id} diubah`);
+    print(`Komunitas ${result.id} ${parsed.action === 'add' ? 'ditambahkan' : 'diubah'}`);
     return 0;
   },
 };

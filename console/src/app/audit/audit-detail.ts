@@ -18,6 +18,19 @@ const FIELD_LABELS: Readonly<Record<string, string>> = {
   title: 'Judul',
   detail: 'Isi',
   recipients: 'Jumlah penerima',
+  body: 'Isi',
+  cover: 'Sampul',
+  owner: 'Dibuka dari',
+  image: 'Gambar',
+  link: 'Tautan',
+  articleId: 'Artikel',
+  order: 'Urutan',
+  active: 'Tampil',
+  lat: 'Lintang',
+  long: 'Bujur',
+  logo: 'Logo',
+  sports: 'Olahraga',
+  schedule_sports: 'Jadwal',
 };
 
 /**
@@ -76,6 +89,18 @@ const ACTION_LABELS: Readonly<Record<string, string>> = {
   'member.disable': 'Menonaktifkan akun anggota',
   'member.enable': 'Mengaktifkan akun anggota',
   'member.points': 'Mengubah poin anggota',
+  'content.article.add': 'Menambah artikel',
+  'content.article.edit': 'Mengubah artikel',
+  'content.article.delete': 'Menghapus artikel',
+  'content.banner.add': 'Menambah banner',
+  'content.banner.edit': 'Mengubah banner',
+  'content.banner.order': 'Mengubah urutan banner',
+  'content.banner.delete': 'Menghapus banner',
+  'content.promo.add': 'Menampilkan promosi baru',
+  'content.promo.edit': 'Mengubah promosi',
+  'community.add': 'Menambah komunitas mitra',
+  'community.edit': 'Mengubah komunitas mitra',
+  'community.delete': 'Menghapus komunitas mitra',
 };
 
 export function actionLabel(action: string): string {

@@ -1,0 +1,125 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { MatButtonModule } from '@angular/material/button';
+import { MatDialog } from '@angular/material/dialog';
+import { MatTableModule } from '@angular/material/table';
+import { BANNER_LINK_ARTICLE, BANNER_LINK_SCHEDULE, type ConsoleBanner } from '@sevaro/contract';
+import { firstValueFrom } from 'rxjs';
+
+import type { ApiFailure } from '../api';
+import { ContentService } from '../content.service';
+import { confirmAction } from '../dialogs';
+import { InFlight } from '../in-flight';
+import { Notice } from '../notice';
+import { BannerFormData, BannerFormDialog } from './banner-form.dialog';
+
+/** A new order with the banner at `index` moved by `step` places. */
+export function moved(ids: readonly number[], index: number, step: -1 | 1): number[] {
+  const target = index + step;
+  if (index < 0 || index >= ids.length || target < 0 || target >= ids.length) return [...ids];
+  const order = [...ids];
+  [order[index], order[target]] = [order[target] ?? 0, order[index] ?? 0];
+  return order;
+}
+
+/**
+ * The home screen's banners in the order members see them. The order is the point of this list, so it
+ * is neither sorted nor paged here: a handful of banners at most.
+ */
+@Component({
+  selector: 'app-banners',
+  imports: [MatTableModule, MatButtonModule],
+  templateUrl: './banners.page.html',
+  styleUrl: './banners.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class BannersPage {
+  private readonly content = inject(ContentService);
+  private readonly dialog = inject(MatDialog);
+  private readonly notice = inject(Notice);
+  protected readonly inFlight = new InFlight();
+  protected readonly columns = ['position', 'image', 'link', 'actions'];
+  protected readonly banners = signal<readonly ConsoleBanner[]>([]);
+  protected readonly loaded = signal(false);
+  protected readonly failure = signal<ApiFailure | undefined>(undefined);
+
+  constructor() {
+    void this.getBanners();
+  }
+
+  protected linkText(banner: ConsoleBanner): string {
+    if (banner.link === BANNER_LINK_ARTICLE) return `Artikel: ${banner.articleTitle ?? '(belum dipilih)'}`;
+    if (banner.link === BANNER_LINK_SCHEDULE) return 'Daftar jadwal';
+    return 'Tidak membuka apa pun';
+  }
+
+  protected getBanners(): Promise<void> {
+    return this.inFlight.run('load', async () => {
+      const answer = await this.content.banners();
+      this.loaded.set(true);
+      if (!answer.ok) {
+        this.failure.set(answer);
+        return;
+      }
+      this.failure.set(undefined);
+      this.banners.set(answer.value);
+    });
+  }
+
+  protected async openCreate(): Promise<void> {
+    const saved = await this.openForm({
+      banner: undefined,
+      save: ({ image, link, articleId }) => this.content.addBanner({ image: image ?? '', link, articleId }),
+    });
+    if (saved) this.afterSave('Banner ditambahkan.');
+  }
+
+  protected async openEdit(banner: ConsoleBanner): Promise<void> {
+    const saved = await this.openForm({
+      banner,
+      save: ({ image, link, articleId }) =>
+        this.content.editBanner(banner.id, { link, articleId, ...(image === undefined ? {} : { image }) }),
+    });
+    if (saved) this.afterSave('Banner disimpan.');
+  }
+
+  protected move(index: number, step: -1 | 1): Promise<void> {
+    return this.inFlight.run('order', async () => {
+      const ids = this.banners().map((banner) => banner.id);
+      const answer = await this.content.orderBanners(moved(ids, index, step));
+      if (!answer.ok) this.notice.failure(answer);
+      await this.reload();
+    });
+  }
+
+  protected remove(banner: ConsoleBanner): Promise<void> {
+    return this.inFlight.run(`delete-${banner.id}`, async () => {
+      const sure = await confirmAction(this.dialog, {
+        title: 'Hapus banner?',
+        message: 'Banner ini tidak lagi tampil di beranda. Artikelnya tetap ada.',
+        confirm: 'Hapus',
+      });
+      if (!sure) return;
+      const answer = await this.content.deleteBanner(banner.id);
+      if (!answer.ok) {
+        this.notice.failure(answer);
+        return;
+      }
+      this.afterSave('Banner dihapus.');
+    });
+  }
+
+  private async openForm(data: BannerFormData): Promise<boolean> {
+    const ref = this.dialog.open<BannerFormDialog, BannerFormData, true>(BannerFormDialog, { data, width: '560px' });
+    return (await firstValueFrom(ref.afterClosed())) === true;
+  }
+
+  private async reload(): Promise<void> {
+    const answer = await this.content.banners();
+    if (answer.ok) this.banners.set(answer.value);
+  }
+
+  private afterSave(text: string): void {
+    this.notice.success(text);
+    void this.getBanners();
+  }
+}

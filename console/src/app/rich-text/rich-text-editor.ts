@@ -1,0 +1,161 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  SecurityContext,
+  afterNextRender,
+  inject,
+  input,
+  output,
+  viewChild,
+} from '@angular/core';
+import { MatButtonModule } from '@angular/material/button';
+import { DomSanitizer } from '@angular/platform-browser';
+import { MatTooltipModule } from '@angular/material/tooltip';
+
+interface Tool {
+  readonly label: string;
+  readonly text: string;
+  readonly command: string;
+  readonly value?: string;
+}
+
+/** Only what the server keeps of a body: anything else would vanish on save. */
+const TOOLS: readonly Tool[] = [
+  { label: 'Paragraf', text: 'P', command: 'formatBlock', value: 'p' },
+  { label: 'Judul', text: 'H2', command: 'formatBlock', value: 'h2' },
+  { label: 'Subjudul', text: 'H3', command: 'formatBlock', value: 'h3' },
+  { label: 'Tebal', text: 'B', command: 'bold' },
+  { label: 'Miring', text: 'I', command: 'italic' },
+  { label: 'Garis bawah', text: 'U', command: 'underline' },
+  { label: 'Daftar berpoin', text: '•', command: 'insertUnorderedList' },
+  { label: 'Daftar bernomor', text: '1.', command: 'insertOrderedList' },
+];
+
+/**
+ * A small rich-text field: an editable area with a toolbar of the marks an article may use. It emits
+ * the area's HTML as it changes; the server cleans it on save, so this is a convenience, not a guard.
+ */
+@Component({
+  selector: 'app-rich-text-editor',
+  imports: [MatButtonModule, MatTooltipModule],
+  template: `
+    <div class="toolbar" role="toolbar" [attr.aria-label]="'Format ' + label()">
+      @for (tool of tools; track tool.label) {
+        <button
+          mat-button
+          type="button"
+          class="tool"
+          [matTooltip]="tool.label"
+          [attr.aria-label]="tool.label"
+          (mousedown)="$event.preventDefault()"
+          (click)="apply(tool)"
+        >
+          {{ tool.text }}
+        </button>
+      }
+      <button
+        mat-button
+        type="button"
+        class="tool"
+        matTooltip="Tautan"
+        aria-label="Tautan"
+        (mousedown)="$event.preventDefault()"
+        (click)="link()"
+      >
+        Tautan
+      </button>
+      <button
+        mat-button
+        type="button"
+        class="tool"
+        matTooltip="Hapus format"
+        aria-label="Hapus format"
+        (mousedown)="$event.preventDefault()"
+        (click)="exec('removeFormat')"
+      >
+        Polos
+      </button>
+    </div>
+    <div
+      #area
+      class="area"
+      contenteditable="true"
+      role="textbox"
+      aria-multiline="true"
+      [attr.aria-label]="label()"
+      (input)="changed()"
+    ></div>
+  `,
+  styles: `
+    :host {
+      display: block;
+      border: 1px solid var(--mat-sys-outline);
+      border-radius: 4px;
+    }
+    .toolbar {
+      display: flex;
+      flex-wrap: wrap;
+      gap: 2px;
+      padding: 4px;
+      border-bottom: 1px solid var(--mat-sys-outline-variant);
+      background: var(--mat-sys-surface-container);
+    }
+    .tool {
+      min-width: 40px;
+    }
+    .area {
+      min-height: 240px;
+      max-height: 50vh;
+      overflow: auto;
+      padding: 8px 12px;
+      outline: none;
+    }
+    .area:focus-visible {
+      box-shadow: inset 0 0 0 2px var(--mat-sys-primary);
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class RichTextEditor {
+  /** The HTML it starts with. */
+  readonly initial = input('');
+  readonly label = input('Isi');
+  readonly html = output<string>();
+  protected readonly tools = TOOLS;
+  private readonly area = viewChild.required<ElementRef<HTMLDivElement>>('area');
+  private readonly sanitizer = inject(DomSanitizer);
+
+  constructor() {
+    afterNextRender(() => {
+      // Set once: the area owns its content from here on, and rewriting it would lose the caret.
+      this.area().nativeElement.innerHTML = this.sanitizer.sanitize(SecurityContext.HTML, this.initial()) ?? '';
+      document.execCommand('defaultParagraphSeparator', false, 'p');
+    });
+  }
+
+  protected apply(tool: Tool): void {
+    this.exec(tool.command, tool.value);
+  }
+
+  protected link(): void {
+    const address = window.prompt('Alamat tautan (https://… atau mailto:…)', 'https://');
+    if (address === null) return;
+    if (!/^(https?:\/\/|mailto:)\S+$/i.test(address.trim())) {
+      window.alert('Tautan harus diawali https://, http:// atau mailto:');
+      return;
+    }
+    this.exec('createLink', address.trim());
+  }
+
+  // execCommand is deprecated, yet it is what every browser's editable area still implements for these marks.
+  protected exec(command: string, value?: string): void {
+    this.area().nativeElement.focus();
+    document.execCommand(command, false, value);
+    this.changed();
+  }
+
+  protected changed(): void {
+    this.html.emit(this.area().nativeElement.innerHTML);
+  }
+}

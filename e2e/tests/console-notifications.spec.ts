@@ -1,8 +1,13 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import { addStaff, consoleNav, consoleNotice, openMemberPhone, signInToConsole } from '../support/console';
-import { registerMember, type NewMember } from '../support/members';
+import { workerNotifications } from '../support/app';
+import { DEMO_PASSWORD } from '../support/env';
 import { operator } from '../support/operator';
+
+// Members of the demo community, who sign in with the demo password: no registration (and its mailed
+// code, which is rate-limited per address) for each test.
+const member = (username: string) => ({ username, password: DEMO_PASSWORD });
 
 async function openSendForm(page: Page) {
   await page.getByRole('button', { name: 'Kirim notifikasi' }).click();
@@ -12,10 +17,9 @@ async function openSendForm(page: Page) {
 test('a staff member sends a notification to one member, once for a double click; it arrives in the app', async ({
   page,
   browser,
-  request,
 }) => {
-  const member = await registerMember(request);
-  const phone = await openMemberPhone(browser, member.username, member.password);
+  const maya = member('maya.demo');
+  const phone = await openMemberPhone(browser, maya.username, maya.password);
 
   await signInToConsole(page, addStaff('staff', 'Petugas Kabar'));
   await consoleNav(page).getByRole('link', { name: 'Notifikasi' }).click();
@@ -34,9 +38,9 @@ test('a staff member sends a notification to one member, once for a double click
   await expect(form.getByRole('alert')).toHaveText('Anggota tidak ditemukan.');
 
   // Picked from the search's list.
-  await form.getByLabel('Anggota', { exact: true }).fill(member.username.slice(0, 12));
-  await page.getByRole('option', { name: new RegExp(member.username) }).click();
-  await expect(form.getByLabel('Anggota', { exact: true })).toHaveValue(member.username);
+  await form.getByLabel('Anggota', { exact: true }).fill('maya.de');
+  await page.getByRole('option', { name: /\(maya\.demo\)/ }).click();
+  await expect(form.getByLabel('Anggota', { exact: true })).toHaveValue('maya.demo');
   let sends = 0;
   page.on('request', (sent) => {
     if (sent.method() === 'POST' && sent.url().endsWith('/api/operator/notifications')) sends++;
@@ -48,7 +52,7 @@ test('a staff member sends a notification to one member, once for a double click
 
   const row = page.getByRole('row').filter({ hasText: 'Lapangan pindah' });
   await expect(row).toHaveCount(1);
-  await expect(row).toContainText(`Anggota ${member.username}`);
+  await expect(row).toContainText('Anggota maya.demo');
   await expect(row).toContainText('Petugas Kabar');
 
   await phone.locator('app-home ion-button.bell').click();
@@ -58,9 +62,10 @@ test('a staff member sends a notification to one member, once for a double click
   await phone.context().close();
 });
 
-test('sending to everyone asks first, naming how many members it reaches', async ({ page, browser, request }) => {
-  const member = await registerMember(request);
-  const phone = await openMemberPhone(browser, member.username, member.password);
+test('sending to everyone asks first, naming how many members it reaches', async ({ page, browser }) => {
+  const tono = member('tono.demo');
+  const phone = await openMemberPhone(browser, tono.username, tono.password);
+  await phone.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await signInToConsole(page, addStaff('staff'));
   await page.goto('/console/notifications');
 
@@ -86,8 +91,10 @@ test('sending to everyone asks first, naming how many members it reaches', async
   await expect(consoleNotice(page, `Notifikasi dikirim ke ${count} anggota.`)).toBeVisible();
   await expect(page.getByRole('row').filter({ hasText: title })).toContainText('Semua anggota aktif');
 
-  // Live: the open app's bell counts it without a reload.
-  await expect(phone.locator('app-home ion-button.bell .bell-badge')).toBeVisible();
+  // Live: the open app shows it through the device at once.
+  await expect
+    .poll(() => workerNotifications(phone), { timeout: 10_000 })
+    .toContainEqual({ title, body: 'GOR tutup tanggal 25 dan 26' });
   await phone.locator('app-home ion-button.bell').click();
   await expect(phone.locator('app-notification ion-card.notification').filter({ hasText: title })).toHaveCount(1);
   await phone.context().close();
@@ -106,15 +113,15 @@ test("a session's participants, picked by typing part of its title, get it; othe
     ...['--pic', 'Hendra', '--phone', '0813', '--title', title],
   );
   const scheduleId = Number(/Jadwal (\d+)/.exec(printed)?.[1]);
-  const [joined, outside] = [await registerMember(request), await registerMember(request)];
-  const tokenOf = async (member: NewMember) => {
+  const [joined, outside] = [member('joko.demo'), member('lina.demo')];
+  const tokenOf = async (member: { username: string; password: string }) => {
     const answer = await request.post('/api/auth/login', {
       data: { username: member.username, password: member.password },
       headers: { header: 'Content-Type : application/json' },
     });
     return ((await answer.json()) as { data: { token: string } }).data.token;
   };
-  const titlesOf = async (member: NewMember) => {
+  const titlesOf = async (member: { username: string; password: string }) => {
     const answer = await request.post('/api/notification/get', {
       data: { username: member.username },
       headers: { authorization: `Bearer ${await tokenOf(member)}` },

@@ -28,7 +28,9 @@ import { packageRoutes } from './packages/routes.js';
 import { passwordResetRoutes } from './password-reset/routes.js';
 import { attachRealtime, type Realtime } from './realtime/realtime.js';
 import { registrationRoutes } from './registration/routes.js';
+import { scheduleConsoleRoutes } from './schedules/console-routes.js';
 import { scheduleRoutes } from './schedules/routes.js';
+import { installSeriesTopUp } from './schedules/series.js';
 import { installStaffGuard } from './staff/guard.js';
 import { staffRoutes } from './staff/routes.js';
 import { PasswordChecker } from './users/passwords.js';
@@ -163,10 +165,12 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       await scope.register(cookie);
       installStaffGuard(scope);
       await scope.register(staffRoutes);
+      await scope.register(scheduleConsoleRoutes);
     },
     { prefix: '/api/operator' },
   );
   await app.register(healthRoutes, { prefix: '/api' });
+  installSeriesTopUp(app);
 
   await installStatic(app, config);
   return app;

@@ -9,3 +9,4 @@ export * from './schedules.js';
 export * from './packages.js';
 export * from './profile.js';
 export * from './staff.js';
+export * from './schedules-console.js';

@@ -80,6 +80,16 @@ export const REFUSALS = {
   staffUsernameTaken: [409, 'Nama pengguna staf sudah digunakan.'],
   staffSelfChange: [409, 'Anda tidak dapat menonaktifkan atau menurunkan peran akun Anda sendiri.'],
 
+  venueNotFound: [404, 'Lokasi tidak ditemukan.'],
+  venueNameTaken: [409, 'Nama lokasi sudah digunakan.'],
+  sessionStartInvalid: [400, 'Waktu mulai harus berupa tanggal dan jam WIB yang valid.'],
+  capacityBelowJoined: [409, 'Kapasitas tidak boleh kurang dari jumlah peserta yang sudah bergabung.'],
+  attendanceTooEarly: [409, 'Kehadiran baru dapat dicatat setelah jadwal dimulai.'],
+  attendanceCanceled: [409, 'Jadwal ini dibatalkan: kehadirannya tidak dicatat.'],
+  attendanceStrangers: [400, 'Ada nama yang bukan peserta jadwal ini.'],
+  seriesNotFound: [404, 'Seri jadwal tidak ditemukan.'],
+  seriesCanceled: [409, 'Seri jadwal ini sudah dibatalkan.'],
+
   databaseDown: [503, 'Layanan tidak tersedia: basis data tidak menjawab.'],
 } as const satisfies Record<string, readonly [status: number, text: string]>;
 

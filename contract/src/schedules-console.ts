@@ -81,7 +81,7 @@ export interface ConsoleSeries {
 export interface AttendanceResult {
   readonly present: number;
   readonly absent: number;
-  /** Points given (positive) and taken back (negative), summed. */
+  /** The change of the awarded points, summed; a member's balance itself never drops below zero. */
   readonly pointsMoved: number;
 }
 

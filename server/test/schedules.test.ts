@@ -484,7 +484,11 @@ describe('operator commands', () => {
     data(await join(id, absent));
     const early = await operator('attendance', String(id), came.username);
     expect(early.err.join()).toContain('setelah jadwal dimulai');
-    await db().updateTable('schedules').set({ starts_at: Date.now() - HOUR }).where('id', '=', id).execute();
+    await db()
+      .updateTable('schedules')
+      .set({ starts_at: Date.now() - HOUR })
+      .where('id', '=', id)
+      .execute();
     const refused = await operator('attendance', String(id), came.username, stranger.username);
     expect(refused.err.join()).toContain(stranger.username);
     expect((await mine(came))[0]?.attendance).toBeNull();

@@ -82,6 +82,7 @@ export const REFUSALS = {
 
   venueNotFound: [404, 'Lokasi tidak ditemukan.'],
   venueNameTaken: [409, 'Nama lokasi sudah digunakan.'],
+  venueNameEmpty: [400, 'Nama lokasi tidak boleh kosong.'],
   sessionStartInvalid: [400, 'Waktu mulai harus berupa tanggal dan jam WIB yang valid.'],
   capacityBelowJoined: [409, 'Kapasitas tidak boleh kurang dari jumlah peserta yang sudah bergabung.'],
   attendanceTooEarly: [409, 'Kehadiran baru dapat dicatat setelah jadwal dimulai.'],

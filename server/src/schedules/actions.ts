@@ -25,11 +25,18 @@ export class Refused extends Error {
   }
 }
 
-export async function refusable<T>(work: () => Promise<T>): Promise<T | Problem> {
+function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+/** Runs `work`, answering a refusal it throws as its problem; `taken` is the problem of a unique key's refusal. */
+export async function refusable<T>(work: () => Promise<T>, taken?: RefusalCode): Promise<T | Problem> {
   try {
     return await work();
   } catch (error) {
     if (error instanceof Refused) return problem(error.code);
+    if (taken !== undefined && isUniqueViolation(error)) return problem(taken);
     throw error;
   }
 }
@@ -134,20 +141,23 @@ export interface VenueInput {
 export async function addVenue(ctx: ActionContext, input: VenueInput): Promise<{ ok: true; id: number } | Problem> {
   const name = input.name.trim();
   const sports = [...new Set(input.sports)];
-  const created = await refusable(() =>
-    writeTransaction(ctx.db, async (trx) => {
-      if (await nameTaken(trx, name)) throw new Refused('venueNameTaken');
-      const venue = await trx
-        .insertInto('venues')
-        .values({ name, created_at: ctx.now() })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      await trx
-        .insertInto('venue_sports')
-        .values(sports.map((sport) => ({ venue_id: venue.id, sport })))
-        .execute();
-      return { ok: true as const, id: venue.id };
-    }),
+  if (name === '') return problem('venueNameEmpty');
+  const created = await refusable(
+    () =>
+      writeTransaction(ctx.db, async (trx) => {
+        if (await nameTaken(trx, name)) throw new Refused('venueNameTaken');
+        const venue = await trx
+          .insertInto('venues')
+          .values({ name, created_at: ctx.now() })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        await trx
+          .insertInto('venue_sports')
+          .values(sports.map((sport) => ({ venue_id: venue.id, sport })))
+          .execute();
+        return { ok: true as const, id: venue.id };
+      }),
+    'venueNameTaken',
   );
   if (created.ok) await ctx.audit('venue.add', `lokasi ${created.id}`, { name, sports });
   return created;
@@ -161,22 +171,25 @@ export async function editVenue(
 ): Promise<{ ok: true; id: number } | Problem> {
   const name = input.name.trim();
   const sports = [...new Set(input.sports)];
-  const edited = await refusable(() =>
-    writeTransaction(ctx.db, async (trx) => {
-      const venue = await forUpdate(
-        ctx.db,
-        trx.selectFrom('venues').select(['id', 'name']).where('id', '=', id),
-      ).executeTakeFirst();
-      if (!venue) throw new Refused('venueNotFound');
-      if (await nameTaken(trx, name, id)) throw new Refused('venueNameTaken');
-      await trx.updateTable('venues').set({ name }).where('id', '=', id).execute();
-      await trx.deleteFrom('venue_sports').where('venue_id', '=', id).execute();
-      await trx
-        .insertInto('venue_sports')
-        .values(sports.map((sport) => ({ venue_id: id, sport })))
-        .execute();
-      return { ok: true as const, id, before: venue.name };
-    }),
+  if (name === '') return problem('venueNameEmpty');
+  const edited = await refusable(
+    () =>
+      writeTransaction(ctx.db, async (trx) => {
+        const venue = await forUpdate(
+          ctx.db,
+          trx.selectFrom('venues').select(['id', 'name']).where('id', '=', id),
+        ).executeTakeFirst();
+        if (!venue) throw new Refused('venueNotFound');
+        if (await nameTaken(trx, name, id)) throw new Refused('venueNameTaken');
+        await trx.updateTable('venues').set({ name }).where('id', '=', id).execute();
+        await trx.deleteFrom('venue_sports').where('venue_id', '=', id).execute();
+        await trx
+          .insertInto('venue_sports')
+          .values(sports.map((sport) => ({ venue_id: id, sport })))
+          .execute();
+        return { ok: true as const, id, before: venue.name };
+      }),
+    'venueNameTaken',
   );
   if (!edited.ok) return edited;
   await ctx.audit('venue.edit', `lokasi ${id}`, {

@@ -11,7 +11,7 @@ const strictRules = {
 
 export default tseslint.config(
   {
-    ignores: ['**/node_modules/**', '**/dist/**', 'app/www/**', 'app/.angular/**', 'e2e/test-results/**', 'e2e/playwright-report/**', 'data/**', 'server/data/**'],
+    ignores: ['**/node_modules/**', '**/dist/**', 'app/www/**', 'app/.angular/**', 'console/www/**', 'console/.angular/**', 'e2e/test-results/**', 'e2e/playwright-report/**', 'data/**', 'server/data/**'],
   },
   {
     files: ['app/**/*.ts'],
@@ -53,6 +53,21 @@ export default tseslint.config(
   {
     files: ['app/**/*.html'],
     extends: [...angular.configs.templateRecommended],
+  },
+  {
+    files: ['console/**/*.ts'],
+    extends: [...tseslint.configs.recommended, ...angular.configs.tsRecommended],
+    processor: angular.processInlineTemplates,
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      ...strictRules,
+      '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'app', style: 'camelCase' }],
+      '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'app', style: 'kebab-case' }],
+    },
+  },
+  {
+    files: ['console/**/*.html'],
+    extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
   },
   {
     files: ['contract/**/*.ts', 'server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts'],

@@ -29,9 +29,6 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   reporter: [['list']],
   use: {
-    ...devices['Pixel 7'],
-    // Granted up front, so the app's one-time question about notifications stays out of every other test.
-    permissions: ['notifications'],
     baseURL: BASE_URL,
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
@@ -40,6 +37,19 @@ export default defineConfig({
       args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic'],
     },
   },
+  projects: [
+    {
+      name: 'phone',
+      testIgnore: /console-.*\.spec\.ts$/,
+      use: {
+        ...devices['Pixel 7'],
+        // Granted up front, so the app's one-time question about notifications stays out of every other test.
+        permissions: ['notifications'],
+      },
+    },
+    // The operator console is desktop-first.
+    { name: 'console', testMatch: /console-.*\.spec\.ts$/, use: { ...devices['Desktop Chrome'] } },
+  ],
   webServer: {
     // What README's `npm start` runs: builds what changed, then the compiled server.
     command: 'npm start --silent',

@@ -1,12 +1,12 @@
 #!/usr/bin/env node
-// Builds the app and/or compiles the server only when their inputs changed since the last build.
+// Builds the app and the console and/or compiles the server only when their inputs changed since the last build.
 //
-//   node scripts/build-if-stale.mjs app server   # what `npm start` runs
+//   node scripts/build-if-stale.mjs app console server   # what `npm start` runs
 //   node scripts/build-if-stale.mjs --force app  # always build
 //
 // Each target hashes its inputs and keeps the hash in a stamp file inside its output folder, so
 // deleting the output (or a build that failed half-way, which leaves no stamp) means a new build.
-// The app build is followed by brotli and gzip copies of its text files, which the server sends
+// The app and console builds are followed by brotli and gzip copies of its text files, which the server sends
 // as they are (no compression work per request).
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -47,6 +47,21 @@ const TARGETS = {
     build: async () => {
       run('npm', ['run', 'build', '--silent', '-w', 'app']);
       await precompress(join(ROOT, 'app/www'));
+    },
+  },
+  // The operator's console, served by the server under /console/.
+  console: {
+    needs: ['contract'],
+    output: 'console/www',
+    product: 'console/www/index.html',
+    inputs: [
+      'console/src',
+      ...listFolder('console').filter((name) => name.endsWith('.json') && name !== 'proxy.conf.json'),
+    ].map((name) => (name.startsWith('console/') ? name : `console/${name}`)),
+    skip: (path) => /\.spec\.ts$/.test(path),
+    build: async () => {
+      run('npm', ['run', 'build', '--silent', '-w', 'console']);
+      await precompress(join(ROOT, 'console/www'));
     },
   },
   server: {

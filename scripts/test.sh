@@ -13,6 +13,8 @@ npm run typecheck --silent
 
 echo "== app unit tests"
 npm run test -w app --silent
+echo "== console unit tests"
+npm run test -w console --silent
 
 echo "== server tests on SQLite"
 env -u TEST_DATABASE_URL npm run test -w server --silent
@@ -21,7 +23,7 @@ if [ -n "${TEST_DATABASE_URL:-}" ]; then
   npm run test -w server --silent
 fi
 
-echo "== production build (app and server, when their sources changed)"
-node scripts/build-if-stale.mjs app server
+echo "== production build (app, console and server, when their sources changed)"
+node scripts/build-if-stale.mjs app console server
 echo "== browser tests"
 npm run test -w e2e --silent

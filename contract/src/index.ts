@@ -9,4 +9,5 @@ export * from './schedules.js';
 export * from './packages.js';
 export * from './profile.js';
 export * from './staff.js';
+export * from './staff-parse.js';
 export * from './schedules-console.js';

@@ -24,6 +24,8 @@ export interface Config {
   /** Uploads never served under /files/ (payment receipts); beside UPLOAD_DIR by default. */
   privateUploadDir: string;
   appDir: string;
+  /** The built operator console, served under /console/. */
+  consoleDir: string;
   officialOrganizer: string;
   /** The maps key the app was built with; set, the security policy lets the page load the map library. */
   mapsApiKey: string | undefined;
@@ -165,6 +167,7 @@ export function loadConfig(env: Env = process.env): Config {
     uploadDir,
     privateUploadDir: path(get('PRIVATE_UPLOAD_DIR') ?? join(dirname(uploadDir), 'private')),
     appDir: path(get('APP_DIR') ?? 'app/www'),
+    consoleDir: path(get('CONSOLE_DIR') ?? 'console/www'),
     officialOrganizer: get('OFFICIAL_ORGANIZER') ?? 'Sevaro',
     mapsApiKey: get('MAPS_API_KEY'),
     seedDemo: boolean(get('SEED_DEMO'), 'SEED_DEMO', true),

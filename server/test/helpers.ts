@@ -80,6 +80,7 @@ export async function startServer(
     HOST: '127.0.0.1',
     PORT: '0',
     APP_DIR: join(dir, 'www'),
+    CONSOLE_DIR: join(dir, 'console'),
     UPLOAD_DIR: join(dir, 'uploads'),
     SEED_DEMO: 'false',
     LOG_LEVEL: 'silent',

@@ -12,5 +12,6 @@ export const TransportMessages = {
   methodNotAllowed: 'Metode permintaan tidak didukung',
   tooManyRequests: 'Terlalu banyak permintaan. Coba lagi beberapa saat lagi.',
   internal: 'Terjadi kesalahan pada server. Coba lagi beberapa saat.',
+  consoleNotBuilt: 'Konsol operator belum dibangun. Jalankan "npm run build" di folder utama, lalu mulai ulang server.',
   appNotBuilt: 'Aplikasi belum dibangun. Jalankan "npm run build" di folder utama, lalu mulai ulang server.',
 } as const;

@@ -1,4 +1,5 @@
 import { existsSync, mkdirSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { join, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -36,6 +37,13 @@ export function isHashedBundle(path: string): boolean {
 // The build writes .br and .gz copies of these beside them (scripts/build-if-stale.mjs).
 const PRECOMPRESSED = /\.(?:br|gz)$/;
 const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json|webmanifest|txt|xml|ico)$/;
+
+/** The operator console's own addresses; the app's fallback never answers them. */
+const CONSOLE_PREFIX = '/console/';
+
+function isConsolePath(path: string): boolean {
+  return path.startsWith(CONSOLE_PREFIX) || path === '/console';
+}
 
 /** An address the app's router owns: a page request, not a missing file such as /main-XYZ.js. */
 function isAppRoute(request: FastifyRequest): boolean {
@@ -84,9 +92,36 @@ export async function installStatic(app: FastifyInstance, config: Config): Promi
     });
   }
 
-  app.setNotFoundHandler((request, reply) => {
+  // The console's build, served the way the app's is.
+  const consoleBuilt = existsSync(join(config.consoleDir, 'index.html'));
+  if (consoleBuilt) {
+    const consoleRoot = config.consoleDir.endsWith(sep) ? config.consoleDir : config.consoleDir + sep;
+    await app.register(fastifyStatic, {
+      root: config.consoleDir,
+      prefix: CONSOLE_PREFIX,
+      decorateReply: false,
+      preCompressed: true,
+      dotfiles: 'ignore',
+      cacheControl: false,
+      setHeaders: (res, filePath) => {
+        const name = filePath.slice(consoleRoot.length).replace(PRECOMPRESSED, '');
+        res.setHeader('cache-control', isHashedBundle(name) ? IMMUTABLE : REVALIDATE);
+        if (COMPRESSIBLE.test(name)) res.setHeader('vary', 'accept-encoding');
+      },
+    });
+  }
+
+  app.setNotFoundHandler(async (request, reply) => {
     if (request.url.startsWith('/files/')) reply.headers(FILES_HEADERS);
     if (!isAppRoute(request)) return refuse(reply, 404, TransportMessages.notFound);
+    const path = request.url.split('?')[0] ?? '';
+    if (isConsolePath(path)) {
+      if (!consoleBuilt) return refuse(reply, 404, TransportMessages.consoleNotBuilt);
+      if (path === '/console') return reply.redirect(CONSOLE_PREFIX, 301);
+      // Read each time: a new build names new bundles, and the page is small.
+      const page = await readFile(join(config.consoleDir, 'index.html'));
+      return reply.type('text/html; charset=utf-8').header('cache-control', REVALIDATE).send(page);
+    }
     if (!appBuilt) return refuse(reply, 404, TransportMessages.appNotBuilt);
     // CORS runs for unrouted addresses and has set Vary: Origin, which would replace the file's own Vary.
     return reply.header('vary', 'origin, accept-encoding').sendFile('index.html');

@@ -1,0 +1,48 @@
+import { ChangeDetectionStrategy, Component, OnDestroy, inject } from '@angular/core';
+import { MatButtonModule } from '@angular/material/button';
+import { MatPaginatorModule } from '@angular/material/paginator';
+import { MatTableModule } from '@angular/material/table';
+import type { AuditEntry } from '@sevaro/contract';
+
+import { ListFilter, PAGE_SIZES, listProviders, ServerList } from '../list';
+import { WibDatePipe } from '../wib-date';
+import { actionLabel, readableDetail, type DetailLine } from './audit-detail';
+import { AuditService } from './audit.service';
+
+interface AuditRow extends AuditEntry {
+  readonly actionText: string;
+  readonly lines: readonly DetailLine[];
+}
+
+@Component({
+  selector: 'app-audit',
+  imports: [MatTableModule, MatPaginatorModule, MatButtonModule, ListFilter, WibDatePipe],
+  templateUrl: './audit.page.html',
+  styleUrl: './audit.page.scss',
+  providers: [listProviders()],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AuditPage implements OnDestroy {
+  private readonly auditService = inject(AuditService);
+  protected readonly pageSizes = PAGE_SIZES;
+  protected readonly columns = ['createdAt', 'actor', 'action', 'target', 'detail'];
+  // Newest first is the server's order; the log is too long to sort here.
+  protected readonly entries = new ServerList<AuditRow>(async (offset, limit, query) => {
+    const answer = await this.auditService.page(offset, limit, query);
+    if (!answer.ok) return answer;
+    const items = answer.value.items.map((entry) => ({
+      ...entry,
+      actionText: actionLabel(entry.action),
+      lines: readableDetail(entry.detail),
+    }));
+    return { ok: true, value: { items, total: answer.value.total } };
+  });
+
+  constructor() {
+    void this.entries.load();
+  }
+
+  ngOnDestroy(): void {
+    this.entries.stop();
+  }
+}

@@ -1,0 +1,45 @@
+import type { Type } from '@angular/core';
+import type { StaffRole } from '@sevaro/contract';
+
+/**
+ * One area of the console: a route, its entry in the side navigation, and the role it needs.
+ * Each area adds one entry to `CONSOLE_AREAS`; the routes and the navigation are built from it.
+ */
+export interface ConsoleArea {
+  /** The route under /console/, and the screen's folder name. */
+  readonly path: string;
+  /** The navigation entry's text. */
+  readonly label: string;
+  /** `admin`: only admins see and open it; `staff`: every staff member does. */
+  readonly role: StaffRole;
+  readonly load: () => Promise<Type<unknown>>;
+}
+
+export const CONSOLE_AREAS: readonly ConsoleArea[] = [
+  {
+    path: 'audit',
+    label: 'Log audit',
+    role: 'staff',
+    load: () => import('./audit/audit.page').then((m) => m.AuditPage),
+  },
+  {
+    path: 'staff',
+    label: 'Akun staf',
+    role: 'admin',
+    load: () => import('./staff/staff.page').then((m) => m.StaffPage),
+  },
+];
+
+/** Whether a staff member of `role` may open an area that needs `needed`. */
+export function roleAllows(role: StaffRole | undefined, needed: StaffRole): boolean {
+  if (role === undefined) return false;
+  return needed === 'staff' || role === 'admin';
+}
+
+/** The areas a staff member of `role` sees, in the table's order. */
+export function visibleAreas(
+  role: StaffRole | undefined,
+  areas: readonly ConsoleArea[] = CONSOLE_AREAS,
+): ConsoleArea[] {
+  return areas.filter((area) => roleAllows(role, area.role));
+}

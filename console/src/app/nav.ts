@@ -23,6 +23,24 @@ export const CONSOLE_AREAS: readonly ConsoleArea[] = [
     load: () => import('./audit/audit.page').then((m) => m.AuditPage),
   },
   {
+    path: 'schedules',
+    label: 'Jadwal',
+    role: 'staff',
+    load: () => import('./schedules/schedules.page').then((m) => m.SchedulesPage),
+  },
+  {
+    path: 'series',
+    label: 'Jadwal mingguan',
+    role: 'staff',
+    load: () => import('./series/series.page').then((m) => m.SeriesPage),
+  },
+  {
+    path: 'venues',
+    label: 'Lokasi',
+    role: 'staff',
+    load: () => import('./venues/venues.page').then((m) => m.VenuesPage),
+  },
+  {
     path: 'staff',
     label: 'Akun staf',
     role: 'admin',

@@ -63,6 +63,16 @@ function readableValue(value: unknown): string {
 const ACTION_LABELS: Readonly<Record<string, string>> = {
   'staff.add': 'Menambah akun staf',
   'staff.edit': 'Mengubah akun staf',
+  'venue.add': 'Menambah lokasi',
+  'venue.edit': 'Mengubah lokasi',
+  'schedule.add': 'Membuat jadwal',
+  'schedule.edit': 'Mengubah jadwal',
+  'schedule.cancel': 'Membatalkan jadwal',
+  'schedule.done': 'Menandai jadwal selesai',
+  'schedule.attendance': 'Mencatat kehadiran',
+  'series.add': 'Membuat jadwal mingguan',
+  'series.edit': 'Mengubah jadwal mingguan',
+  'series.cancel': 'Membatalkan jadwal mingguan',
 };
 
 export function actionLabel(action: string): string {

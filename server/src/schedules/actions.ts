@@ -101,6 +101,22 @@ export function sessionColumns(input: Omit<SessionInput, 'venue' | 'start'>) {
   };
 }
 
+/** What the audit log keeps of a session's fields: named as the console names them, the start in WIB. */
+export function sessionDetail(columns: ReturnType<typeof sessionColumns>, venue: string, startsAt: number) {
+  return {
+    title: columns.title,
+    sport: columns.sport,
+    venue,
+    start: wibText(startsAt),
+    durationHours: columns.duration_hours,
+    capacity: columns.max_attendants,
+    price: columns.price,
+    pic: columns.pic,
+    phone: columns.phone,
+    note: columns.note,
+  };
+}
+
 // ---- venues
 
 export async function listConsoleVenues(db: Db, now: number): Promise<ConsoleVenue[]> {
@@ -330,11 +346,11 @@ export async function createSchedule(
     }),
   );
   if (!created.ok) return created;
-  await ctx.audit('schedule.add', `jadwal ${created.id}`, {
-    ...sessionColumns(input),
-    venue: created.venue,
-    startsAt: created.startsAt,
-  });
+  await ctx.audit(
+    'schedule.add',
+    `jadwal ${created.id}`,
+    sessionDetail(sessionColumns(input), created.venue, created.startsAt),
+  );
   return { ok: true, id: created.id, startsAt: created.startsAt };
 }
 
@@ -407,9 +423,7 @@ export async function editSchedule(
   );
   if ('ok' in edited) return edited;
   await ctx.audit('schedule.edit', `jadwal ${id}`, {
-    ...edited.columns,
-    venue: edited.venue,
-    startsAt: edited.startsAt,
+    ...sessionDetail(edited.columns, edited.venue, edited.startsAt),
     ...(edited.usernames.length > 0 ? { notified: edited.usernames.length } : {}),
   });
   await tellMoved(ctx, [
@@ -439,7 +453,7 @@ export async function closeScheduleAction(
   const canceled = state === 'Canceled';
   await ctx.audit(canceled ? 'schedule.cancel' : 'schedule.done', `jadwal ${id}`, {
     title,
-    startsAt,
+    start: wibText(startsAt),
     ...(canceled ? { notified: usernames.length } : {}),
   });
   const live =

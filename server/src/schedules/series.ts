@@ -10,6 +10,7 @@ import {
   futureStart,
   refusable,
   sessionColumns,
+  sessionDetail,
   tellMoved,
   venueFor,
   type Problem,
@@ -178,9 +179,7 @@ export async function createSeries(
   );
   if ('ok' in made) return made;
   await ctx.audit('series.add', `seri ${made.id}`, {
-    ...made.columns,
-    venue: made.venue,
-    firstStartsAt: made.firstStartsAt,
+    ...sessionDetail(made.columns, made.venue, made.firstStartsAt),
     weeksAhead: input.weeksAhead,
     created: made.created,
   });
@@ -263,9 +262,7 @@ export async function editSeries(
   );
   if ('ok' in edited) return edited;
   await ctx.audit('series.edit', `seri ${id}`, {
-    ...edited.columns,
-    venue: edited.venue,
-    nextStartsAt: edited.nextStart,
+    ...sessionDetail(edited.columns, edited.venue, edited.nextStart),
     weeksAhead: input.weeksAhead,
     changed: edited.changed,
     created: edited.created,

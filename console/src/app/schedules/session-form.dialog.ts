@@ -99,7 +99,7 @@ export class SessionFormDialog {
           : name === 'durationHours'
             ? SESSION_LIMITS.maxDuration
             : SERIES_WEEKS_MAX;
-      return `${label} harus bilangan bulat 1 sampai ${max}.`;
+      return `${label} harus 1–${max}.`;
     }
     return fieldMessage(control, label);
   }

@@ -11,3 +11,6 @@ export * from './profile.js';
 export * from './staff.js';
 export * from './staff-parse.js';
 export * from './schedules-console.js';
+export * from './members-console.js';
+export * from './members-console-parse.js';
+export * from './packages-console.js';

@@ -24,6 +24,7 @@ import { attachMailer } from './mail/mailer.js';
 import { createNotification } from './notifications/notifications.js';
 import { notificationRoutes } from './notifications/routes.js';
 import { operatorRoutes } from './operator/routes.js';
+import { packageConsoleRoutes } from './packages/console-routes.js';
 import { packageRoutes } from './packages/routes.js';
 import { passwordResetRoutes } from './password-reset/routes.js';
 import { attachRealtime, type Realtime } from './realtime/realtime.js';
@@ -31,6 +32,8 @@ import { registrationRoutes } from './registration/routes.js';
 import { scheduleConsoleRoutes } from './schedules/console-routes.js';
 import { scheduleRoutes } from './schedules/routes.js';
 import { installSeriesTopUp } from './schedules/series.js';
+import { memberConsoleRoutes } from './members/console-routes.js';
+import { requestConsoleRoutes } from './schedules/request-console-routes.js';
 import { installStaffGuard } from './staff/guard.js';
 import { staffRoutes } from './staff/routes.js';
 import { PasswordChecker } from './users/passwords.js';
@@ -166,6 +169,9 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       installStaffGuard(scope);
       await scope.register(staffRoutes);
       await scope.register(scheduleConsoleRoutes);
+      await scope.register(requestConsoleRoutes);
+      await scope.register(memberConsoleRoutes);
+      await scope.register(packageConsoleRoutes);
     },
     { prefix: '/api/operator' },
   );

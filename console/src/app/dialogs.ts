@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { AbstractControl, FormControl, ReactiveFormsModule, Validators } from '@angular/forms';
+import { AbstractControl, FormControl, FormsModule, ReactiveFormsModule, Validators } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MAT_DIALOG_DATA, MatDialog, MatDialogModule, MatDialogRef } from '@angular/material/dialog';
 import { MatFormFieldModule } from '@angular/material/form-field';
@@ -46,7 +46,8 @@ export const REASON_MAX = 500;
 /** Asks for a reason or note that the action needs; it cannot be confirmed empty. */
 @Component({
   selector: 'app-reason-dialog',
-  imports: [MatDialogModule, MatButtonModule, MatFormFieldModule, MatInputModule, ReactiveFormsModule],
+  // FormsModule: a bare <form> gets its ngSubmit (and no page-reloading native submit) only from NgForm.
+  imports: [MatDialogModule, MatButtonModule, MatFormFieldModule, MatInputModule, FormsModule, ReactiveFormsModule],
   template: `
     <h2 mat-dialog-title>{{ question.title }}</h2>
     <form (ngSubmit)="submit()">

@@ -22,6 +22,13 @@ describe('visibleAreas', () => {
 
   it('hides the staff accounts from the staff role in the real table', () => {
     expect(visibleAreas('staff').map((a) => a.path)).not.toContain('staff');
-    expect(visibleAreas('admin').map((a) => a.path)).toEqual(CONSOLE_AREAS.map((a) => a.path));
+    expect(visibleAreas('admin').map((a) => a.path)).toEqual(
+      CONSOLE_AREAS.filter((a) => a.hidden !== true).map((a) => a.path),
+    );
+  });
+
+  it('routes a hidden area without listing it', () => {
+    expect(CONSOLE_AREAS.map((a) => a.path)).toContain('members/:id');
+    expect(visibleAreas('admin').map((a) => a.path)).not.toContain('members/:id');
   });
 });

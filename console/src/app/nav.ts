@@ -13,6 +13,8 @@ export interface ConsoleArea {
   /** `admin`: only admins see and open it; `staff`: every staff member does. */
   readonly role: StaffRole;
   readonly load: () => Promise<Type<unknown>>;
+  /** A screen reached from another one (a member's page from the list): routed, but not in the navigation. */
+  readonly hidden?: boolean;
 }
 
 export const CONSOLE_AREAS: readonly ConsoleArea[] = [
@@ -41,10 +43,53 @@ export const CONSOLE_AREAS: readonly ConsoleArea[] = [
     load: () => import('./venues/venues.page').then((m) => m.VenuesPage),
   },
   {
+    path: 'receipts',
+    label: 'Bukti pembayaran',
+    role: 'staff',
+    load: () => import('./receipts/receipts.page').then((m) => m.ReceiptsPage),
+  },
+  {
+    path: 'codes',
+    label: 'Kode paket',
+    role: 'staff',
+    load: () => import('./codes/codes.page').then((m) => m.CodesPage),
+  },
+  {
+    path: 'packages',
+    label: 'Paket',
+    role: 'staff',
+    load: () => import('./packages/packages.page').then((m) => m.PackagesPage),
+  },
+  {
+    path: 'payment-methods',
+    label: 'Metode pembayaran',
+    role: 'admin',
+    load: () => import('./payment-methods/payment-methods.page').then((m) => m.PaymentMethodsPage),
+  },
+  {
     path: 'staff',
     label: 'Akun staf',
     role: 'admin',
     load: () => import('./staff/staff.page').then((m) => m.StaffPage),
+  },
+  {
+    path: 'requests',
+    label: 'Request jadwal',
+    role: 'staff',
+    load: () => import('./requests/requests.page').then((m) => m.RequestsPage),
+  },
+  {
+    path: 'members',
+    label: 'Anggota',
+    role: 'staff',
+    load: () => import('./members/members.page').then((m) => m.MembersPage),
+  },
+  {
+    path: 'members/:id',
+    label: 'Anggota',
+    role: 'staff',
+    hidden: true,
+    load: () => import('./member/member.page').then((m) => m.MemberPage),
   },
 ];
 
@@ -59,5 +104,5 @@ export function visibleAreas(
   role: StaffRole | undefined,
   areas: readonly ConsoleArea[] = CONSOLE_AREAS,
 ): ConsoleArea[] {
-  return areas.filter((area) => roleAllows(role, area.role));
+  return areas.filter((area) => area.hidden !== true && roleAllows(role, area.role));
 }

@@ -12,6 +12,12 @@ export interface Actor {
 export type NotifyMembers = (usernames: readonly string[], title: string, detail: string) => Promise<number>;
 
 /**
+ * Closes the live connections of ended member sessions; answers whether it reached them (the command line
+ * goes through the running server, which may be down: the ended sessions stay ended either way).
+ */
+export type CloseSessions = (sessionIds: readonly number[]) => Promise<boolean>;
+
+/**
  * What an operator action needs, whoever calls it (the console's routes, the command line): one function
  * per action takes this, so both run the same rules, notify the same way and leave the same audit entry.
  */
@@ -21,6 +27,7 @@ export interface ActionContext {
   readonly actor: Actor;
   now(): number;
   notify: NotifyMembers;
+  closeSessions: CloseSessions;
   /** One audit entry for an action that changed something; `detail` says what. */
   audit(action: string, target: string, detail?: Readonly<Record<string, unknown>>): Promise<void>;
 }
@@ -31,15 +38,18 @@ export interface ActionContextParts {
   actor: Actor;
   now: () => number;
   notify: NotifyMembers;
+  /** Without it nothing live is closed: for a caller that holds no connections. */
+  closeSessions?: CloseSessions;
 }
 
-export function actionContext({ db, config, actor, now, notify }: ActionContextParts): ActionContext {
+export function actionContext({ db, config, actor, now, notify, closeSessions }: ActionContextParts): ActionContext {
   return {
     db,
     config,
     actor,
     now,
     notify,
+    closeSessions: closeSessions ?? (() => Promise.resolve(false)),
     audit: (action, target, detail = {}) => recordAudit(db, actor, { action, target, detail }, now()),
   };
 }

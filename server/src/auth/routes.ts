@@ -22,6 +22,8 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const user = await findUserByUsername(db.kysely, username);
     const valid = await passwords.check(user?.password_hash, password);
     if (!user || !valid) return refuseWith(reply, 'loginFailed');
+    // Said only to whoever knows the password.
+    if (user.disabled_at !== null) return refuseWith(reply, 'memberDisabled');
     await recordLoginSuccess(db, username, request.ip, now);
     const session = await startSession(db, user.id, now);
     realtime.disconnectSessions(session.endedSessionIds);

@@ -33,6 +33,8 @@ export async function findSession(db: Db, token: string): Promise<SessionUser | 
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .select(['users.id as id', 'users.username as username', 'sessions.id as sessionId'])
     .where('sessions.token_hash', '=', hashToken(token))
+    // Disabling deletes the sessions; this covers a sign-in that was under way at that moment.
+    .where('users.disabled_at', 'is', null)
     .executeTakeFirst();
   return row;
 }

@@ -1,4 +1,4 @@
-import { CHAT_TEXT_MAX } from '@sevaro/contract';
+import { CHAT_TEXT_MAX, RECEIPT_REASON_MAX } from '@sevaro/contract';
 import { TransportMessages } from './messages.js';
 
 /**
@@ -65,6 +65,12 @@ export const REFUSALS = {
   purchaseNotFound: [404, 'Pembelian tidak ditemukan'],
   purchaseAlreadyPaid: [409, 'Pembelian ini sudah dibayar. Bukti pembayaran tidak perlu dikirim lagi.'],
   noUsesLeft: [409, 'Paket ini tidak memiliki sisa penggunaan'],
+  receiptNotFound: [404, 'Bukti pembayaran tidak ditemukan'],
+  receiptDecided: [409, 'Bukti pembayaran ini sudah diputuskan sebelumnya'],
+  receiptReasonRequired: [400, `Alasan penolakan wajib diisi (maksimal ${RECEIPT_REASON_MAX} karakter)`],
+  receiptPictureMissing: [404, 'Gambar bukti pembayaran tidak ditemukan'],
+  codeUnknown: [404, 'Kode tidak dikenal'],
+  codeUsed: [409, 'Kode sudah pernah dipakai'],
   provinceUnknown: [400, 'Kolom address.province harus berupa provinsi dari daftar atau kosong'],
   cityOutsideProvince: [400, 'Kolom address.city harus berupa kota atau kabupaten dari provinsi yang dipilih'],
   tooManyPasswordChanges: [429, 'Terlalu banyak percobaan mengubah kata sandi. Coba lagi beberapa saat lagi.'],
@@ -90,6 +96,20 @@ export const REFUSALS = {
   attendanceStrangers: [400, 'Ada nama yang bukan peserta jadwal ini.'],
   seriesNotFound: [404, 'Seri jadwal tidak ditemukan.'],
   seriesCanceled: [409, 'Seri jadwal ini sudah dibatalkan.'],
+  requestNotFound: [404, 'Request tidak ditemukan.'],
+  requestDecided: [409, 'Request ini sudah diputuskan.'],
+  requestNoteRequired: [400, 'Catatan penolakan wajib diisi.'],
+  requestNotAccepted: [
+    409,
+    'Hanya request yang sudah diterima dan jadwalnya masih aktif yang dapat ditandai selesai atau dibatalkan.',
+  ],
+  memberNotFound: [404, 'Anggota tidak ditemukan.'],
+  memberAlreadyDisabled: [409, 'Akun anggota ini sudah dinonaktifkan.'],
+  memberNotDisabled: [409, 'Akun anggota ini tidak sedang dinonaktifkan.'],
+  memberPointsZero: [400, 'Perubahan poin tidak boleh nol.'],
+  memberPointsBelowZero: [409, 'Poin anggota tidak boleh kurang dari nol.'],
+  // Not 401/403/404: the app ends a session on those, or says the password is wrong; it shows this text as it is.
+  memberDisabled: [423, 'Akun Anda dinonaktifkan. Hubungi pengelola komunitas untuk mengaktifkannya kembali.'],
 
   databaseDown: [503, 'Layanan tidak tersedia: basis data tidak menjawab.'],
 } as const satisfies Record<string, readonly [status: number, text: string]>;

@@ -5,7 +5,8 @@ import { migrateToLatest, openDatabase } from '../db/database.js';
 import type { OperatorCommand, OperatorContext } from './command.js';
 import { communityCommand } from './communities.js';
 import { storeNotification } from '../notifications/notifications.js';
-import { askToDeliver } from './delivery.js';
+import { askToCloseSessions, askToDeliver } from './delivery.js';
+import { memberDisableCommand, memberEnableCommand, memberLogoutCommand } from './members.js';
 import { notifyCommand } from './notify.js';
 import { staffCommand } from './staff.js';
 import { requestAcceptCommand, requestDeclineCommand, requestsCommand } from './requests.js';
@@ -39,6 +40,9 @@ const COMMANDS: readonly OperatorCommand[] = [
   codeCommand,
   communityCommand,
   staffCommand,
+  memberLogoutCommand,
+  memberDisableCommand,
+  memberEnableCommand,
 ];
 
 export const USAGE = ['Pemakaian:', ...COMMANDS.map((command) => `  npm run operator -- ${command.usage}`)].join('\n');
@@ -102,6 +106,8 @@ export async function runOperator(argv: readonly string[], options: RunOptions):
           }
           return live;
         },
+        closeSessions: async (ids) =>
+          ids.length === 0 || (await askToCloseSessions(serverUrl, operatorKey(options.config), ids)).delivered,
       }),
       readSecret: options.readSecret ?? (() => Promise.reject(new Error('no secret reader'))),
     });

@@ -1,24 +1,21 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { PACKAGE_SPORTS, RECEIPT_MAX_BYTES } from '@sevaro/contract';
-import { refusalText } from '../http/refusals.js';
-import { storeNotification } from '../notifications/notifications.js';
+import { PACKAGE_SPORTS, type RedeemCodeRecord } from '@sevaro/contract';
+import { refusalText, type RefusalCode } from '../http/refusals.js';
 import {
-  addPackage,
-  addPaymentMethod,
-  checkCode,
-  consumeCode,
-  decideReceipt,
-  editPackage,
-  editPaymentMethod,
-  listPackages,
-  listPaymentMethodRows,
-  listWaitingReceipts,
-  type CodeInfo,
-  type PackageFields,
-  type PaymentMethodFields,
-} from '../packages/operations.js';
-import { storePicture } from '../pictures/pictures.js';
+  addPackageAction,
+  addPaymentMethodAction,
+  checkCodeAction,
+  consumeCodeAction,
+  decideReceiptAction,
+  editPackageAction,
+  editPaymentMethodAction,
+  type PackageChange,
+  type PackageInput,
+  type PaymentMethodChange,
+  type PaymentMethodInput,
+} from '../packages/actions.js';
+import { listPackages, listPaymentMethodRows, listWaitingReceipts } from '../packages/operations.js';
 import type { OperatorCommand, OperatorContext } from './command.js';
 import { idArg, parseOptions, wholeArg } from './options.js';
 
@@ -36,35 +33,23 @@ function parseFlags(
 // Rupiah are stored as bigint, beyond what `wholeArg` reads.
 const rupiah = (text: string): number | undefined => (/^\d{1,12}$/.test(text) ? Number(text) : undefined);
 
-const activeFlag = (text: string): number | undefined => (text === 'true' ? 1 : text === 'false' ? 0 : undefined);
+const activeFlag = (text: string): boolean | undefined =>
+  text === 'true' ? true : text === 'false' ? false : undefined;
 
-/** Stores a picture the operator names by its path among the public files; answers its name or what is wrong. */
-async function publicPicture(context: OperatorContext, path: string): Promise<{ image: string } | { error: string }> {
-  let bytes: Buffer;
-  try {
-    bytes = await readFile(path);
-  } catch {
-    return { error: `File tidak dapat dibaca: ${path}` };
-  }
-  const stored = await storePicture(bytes, context.config.uploadDir, RECEIPT_MAX_BYTES);
-  return stored.ok ? { image: stored.name } : { error: refusalText(stored.refusal) };
-}
-
-/** `--active` and `--picture`, which packages and payment methods share. */
-async function shownFields(
-  flags: Flags,
-  context: OperatorContext,
-): Promise<{ active?: number; image?: string } | { error: string }> {
-  const fields: { active?: number; image?: string } = {};
+/** `--active` and `--picture`, which packages and payment methods share; the picture is checked when stored. */
+async function shownFields(flags: Flags): Promise<{ active?: boolean; picture?: Buffer } | { error: string }> {
+  const fields: { active?: boolean; picture?: Buffer } = {};
   if (flags.active !== undefined) {
     const active = activeFlag(flags.active);
     if (active === undefined) return { error: '--active harus true atau false' };
     fields.active = active;
   }
   if (flags.picture !== undefined) {
-    const picture = await publicPicture(context, flags.picture);
-    if ('error' in picture) return picture;
-    fields.image = picture.image;
+    try {
+      fields.picture = await readFile(flags.picture);
+    } catch {
+      return { error: `File tidak dapat dibaca: ${flags.picture}` };
+    }
   }
   return fields;
 }
@@ -72,12 +57,8 @@ async function shownFields(
 const PACKAGE_FLAGS = ['sport', 'quantity', 'name', 'description', 'price', 'picture', 'active'] as const;
 
 /** The package fields the flags give; `required` for a new package. */
-async function packageFields(
-  flags: Flags,
-  required: boolean,
-  context: OperatorContext,
-): Promise<Partial<PackageFields> | { error: string }> {
-  const fields: Partial<PackageFields> = {};
+async function packageFields(flags: Flags, required: boolean): Promise<PackageChange | { error: string }> {
+  const fields: PackageChange = {};
   for (const name of ['sport', 'quantity', 'name', 'price'] as const) {
     if (required && (flags[name] === undefined || flags[name] === '')) return { error: `--${name} wajib diisi` };
   }
@@ -105,18 +86,14 @@ async function packageFields(
     if (flags.description.length > 2000) return { error: '--description maksimal 2000 karakter' };
     fields.description = flags.description;
   }
-  const shown = await shownFields(flags, context);
+  const shown = await shownFields(flags);
   return 'error' in shown ? shown : { ...fields, ...shown };
 }
 
 const METHOD_FLAGS = ['bank', 'number', 'holder', 'picture', 'active'] as const;
 
-async function methodFields(
-  flags: Flags,
-  required: boolean,
-  context: OperatorContext,
-): Promise<Partial<PaymentMethodFields> | { error: string }> {
-  const fields: Partial<PaymentMethodFields> = {};
+async function methodFields(flags: Flags, required: boolean): Promise<PaymentMethodChange | { error: string }> {
+  const fields: PaymentMethodChange = {};
   for (const name of ['bank', 'number', 'holder'] as const) {
     const value = flags[name];
     if (value === undefined) {
@@ -126,7 +103,7 @@ async function methodFields(
     if (value === '' || value.length > 100) return { error: `--${name} harus 1 sampai 100 karakter` };
     fields[name] = value;
   }
-  const shown = await shownFields(flags, context);
+  const shown = await shownFields(flags);
   return 'error' in shown ? shown : { ...fields, ...shown };
 }
 
@@ -135,8 +112,10 @@ function fail(context: OperatorContext, usage: string, error: string): number {
   return 1;
 }
 
-/** A list/add/edit command over one table of the catalogue. */
-interface CatalogueTable<F> {
+type Done<T> = ({ ok: true } & T) | { ok: false; problem: RefusalCode };
+
+/** A list/add/edit command over one table of the catalogue, run through the shared actions. */
+interface CatalogueTable<New extends object, Change extends object> {
   name: string;
   usage: string;
   help: string;
@@ -144,14 +123,18 @@ interface CatalogueTable<F> {
   noun: string;
   /** What `edit` without an ID lacks: "ID paket". */
   idName: string;
+  /** The refusal of an edit of a row that does not exist. */
+  notFound: RefusalCode;
   flags: readonly string[];
   list(context: OperatorContext): Promise<string[]>;
-  fields(flags: Flags, required: boolean, context: OperatorContext): Promise<Partial<F> | { error: string }>;
-  add(context: OperatorContext, fields: F): Promise<number>;
-  edit(context: OperatorContext, id: number, fields: Partial<F>): Promise<boolean>;
+  fields(flags: Flags, required: boolean): Promise<Change | { error: string }>;
+  add(context: OperatorContext, fields: New): Promise<Done<{ id: number }>>;
+  edit(context: OperatorContext, id: number, fields: Change): Promise<Done<object>>;
 }
 
-function catalogueCommand<F>(table: CatalogueTable<F>): OperatorCommand {
+function catalogueCommand<New extends object, Change extends object>(
+  table: CatalogueTable<New, Change>,
+): OperatorCommand {
   return {
     name: table.name,
     usage: table.usage,
@@ -173,15 +156,23 @@ function catalogueCommand<F>(table: CatalogueTable<F>): OperatorCommand {
           action === 'edit' ? `edit memerlukan ${table.idName}` : 'add tidak menerima ID',
         );
       }
-      const fields = await table.fields(parsed.flags, action === 'add', context);
+      const fields = await table.fields(parsed.flags, action === 'add');
       if ('error' in fields) return fail(context, table.usage, fields.error);
       if (action === 'add') {
         // Every required flag was checked by `fields`.
-        context.print(`${table.noun} ${await table.add(context, fields as F)} ditambahkan`);
+        const added = await table.add(context, fields as unknown as New);
+        if (!added.ok) {
+          context.printError(refusalText(added.problem));
+          return 1;
+        }
+        context.print(`${table.noun} ${added.id} ditambahkan`);
         return 0;
       }
-      if (!(await table.edit(context, rowId ?? 0, fields))) {
-        context.printError(`${table.noun} ${rowId} tidak ditemukan`);
+      const edited = await table.edit(context, rowId ?? 0, fields);
+      if (!edited.ok) {
+        context.printError(
+          edited.problem === table.notFound ? `${table.noun} ${rowId} tidak ditemukan` : refusalText(edited.problem),
+        );
         return 1;
       }
       context.print(`${table.noun} ${rowId} diubah`);
@@ -192,13 +183,14 @@ function catalogueCommand<F>(table: CatalogueTable<F>): OperatorCommand {
 
 const shownState = (active: number) => (active ? 'aktif' : 'nonaktif');
 
-export const packageCommand = catalogueCommand<PackageFields>({
+export const packageCommand = catalogueCommand<PackageInput, PackageChange>({
   name: 'package',
   usage:
     'package list | package add --sport S --quantity N --name NAMA --price RUPIAH [--description TEKS] [--picture FILE] | package edit ID [pilihan yang sama] [--active true|false]',
   help: 'Menampilkan, menambah atau mengubah paket olahraga. Gambar (PNG/JPEG) disimpan tanpa metadata.',
   noun: 'Paket',
   idName: 'ID paket',
+  notFound: 'packageNotFound',
   flags: PACKAGE_FLAGS,
   list: async ({ db }) =>
     (await listPackages(db)).map(
@@ -206,17 +198,18 @@ export const packageCommand = catalogueCommand<PackageFields>({
         `${row.id}\t${row.sport}\t${row.quantity}x ${row.name}\tRp. ${row.price}\t${shownState(row.active)}\t${row.image || '-'}`,
     ),
   fields: packageFields,
-  add: ({ db }, fields) => addPackage(db, fields, Date.now()),
-  edit: ({ db }, rowId, fields) => editPackage(db, rowId, fields),
+  add: ({ actions }, fields) => addPackageAction(actions, fields),
+  edit: ({ actions }, rowId, fields) => editPackageAction(actions, rowId, fields),
 });
 
-export const paymentMethodCommand = catalogueCommand<PaymentMethodFields>({
+export const paymentMethodCommand = catalogueCommand<PaymentMethodInput, PaymentMethodChange>({
   name: 'payment-method',
   usage:
     'payment-method list | payment-method add --bank BANK --number NOMOR --holder NAMA [--picture FILE] | payment-method edit ID [pilihan yang sama] [--active true|false]',
   help: 'Menampilkan, menambah atau mengubah rekening tujuan transfer.',
   noun: 'Metode pembayaran',
   idName: 'ID metode',
+  notFound: 'paymentMethodNotFound',
   flags: METHOD_FLAGS,
   list: async ({ db }) =>
     (await listPaymentMethodRows(db)).map(
@@ -224,8 +217,8 @@ export const paymentMethodCommand = catalogueCommand<PaymentMethodFields>({
         `${row.id}\t${row.bank}\t${row.number}\ta.n ${row.holder}\t${shownState(row.active)}\t${row.image || '-'}`,
     ),
   fields: methodFields,
-  add: ({ db }, fields) => addPaymentMethod(db, fields, Date.now()),
-  edit: ({ db }, rowId, fields) => editPaymentMethod(db, rowId, fields),
+  add: ({ actions }, fields) => addPaymentMethodAction(actions, fields),
+  edit: ({ actions }, rowId, fields) => editPaymentMethodAction(actions, rowId, fields),
 });
 
 const RECEIPT_USAGE = 'receipt list | receipt confirm ID | receipt refuse ID ALASAN';
@@ -250,49 +243,33 @@ export const receiptCommand: OperatorCommand = {
       return fail(context, RECEIPT_USAGE, 'Pilih list, confirm atau refuse');
     const receiptId = idArg(receiptText);
     if (receiptId === undefined) return fail(context, RECEIPT_USAGE, 'ID bukti pembayaran tidak valid');
-    const reason = reasonWords.join(' ').trim();
-    if (action === 'refuse' && (reason === '' || reason.length > 500)) {
-      return fail(context, RECEIPT_USAGE, 'Alasan penolakan wajib diisi (maksimal 500 karakter)');
-    }
     if (action === 'confirm' && reasonWords.length > 0)
       return fail(context, RECEIPT_USAGE, 'confirm tidak menerima alasan');
 
-    const decided = await decideReceipt(
-      context.db,
+    const decided = await decideReceiptAction(
+      context.actions,
       receiptId,
-      action === 'confirm' ? { confirm: true } : { confirm: false, reason },
-      Date.now(),
+      action === 'confirm' ? { confirm: true } : { confirm: false, reason: reasonWords.join(' ') },
     );
     if (!decided.ok) {
+      if (decided.problem === 'receiptReasonRequired') {
+        return fail(context, RECEIPT_USAGE, refusalText(decided.problem));
+      }
       context.printError(
-        decided.problem === 'unknown'
+        decided.problem === 'receiptNotFound'
           ? `Bukti pembayaran ${receiptId} tidak ditemukan`
           : `Bukti pembayaran ${receiptId} sudah diputuskan sebelumnya`,
       );
       return 1;
     }
-    const [title, detail] =
-      action === 'confirm'
-        ? [
-            'Pembayaran dikonfirmasi',
-            `Pembayaran paket ${decided.packageName} sudah dikonfirmasi. Paket dapat digunakan di menu Paket Saya.`,
-          ]
-        : [
-            'Bukti pembayaran ditolak',
-            `Bukti pembayaran paket ${decided.packageName} ditolak: ${reason}. Silakan kirim bukti pembayaran lagi.`,
-          ];
-    const stored = await storeNotification(context.db, decided.username, title, detail);
-    const delivery = stored
-      ? await context.deliver(stored.id)
-      : { delivered: false as const, reason: 'anggota tidak ada' };
     context.print(
-      `Bukti pembayaran ${receiptId} ${action === 'confirm' ? 'dikonfirmasi' : 'ditolak'}; ${decided.username} diberi tahu${delivery.delivered ? ' langsung' : ` lewat daftar notifikasi (${delivery.reason})`}`,
+      `Bukti pembayaran ${receiptId} ${action === 'confirm' ? 'dikonfirmasi' : 'ditolak'}; ${decided.username} diberi tahu${decided.notifiedLive ? ' langsung' : ' lewat daftar notifikasi'}`,
     );
     return 0;
   },
 };
 
-function describeCode(info: CodeInfo): string {
+function describeCode(info: RedeemCodeRecord): string {
   return [
     `Kode ${info.code}`,
     `anggota ${info.username}`,
@@ -314,7 +291,7 @@ export const codeCommand: OperatorCommand = {
       return fail(context, CODE_USAGE, 'Pilih check atau consume, diikuti satu kode');
     }
     if (action === 'check') {
-      const info = await checkCode(context.db, code);
+      const info = await checkCodeAction(context.db, code);
       if (!info) {
         context.printError(`Kode ${code} tidak dikenal`);
         return 1;
@@ -322,10 +299,10 @@ export const codeCommand: OperatorCommand = {
       context.print(describeCode(info));
       return 0;
     }
-    const consumed = await consumeCode(context.db, code, Date.now());
+    const consumed = await consumeCodeAction(context.actions, code);
     if (!consumed.ok) {
       context.printError(
-        consumed.problem === 'unknown' ? `Kode ${code} tidak dikenal` : `Kode ${code} sudah pernah dipakai`,
+        consumed.problem === 'codeUnknown' ? `Kode ${code} tidak dikenal` : `Kode ${code} sudah pernah dipakai`,
       );
       return 1;
     }

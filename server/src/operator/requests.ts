@@ -1,9 +1,11 @@
 import type { RequestState } from '../db/schema/index.js';
-import { acceptRequest, declineRequest, listRequests } from '../schedules/queries.js';
+import { acceptRequestAction, declineRequestAction, listRequestPage } from '../schedules/request-actions.js';
 import { wibText } from '../schedules/time.js';
 import type { OperatorCommand } from './command.js';
 import { OPTION_TEXT_MAX, idArg, parseOptions } from './options.js';
 
+/** The command line shows this many, newest first. */
+const LIST_LIMIT = 500;
 const STATES: readonly RequestState[] = ['Waiting', 'Accepted', 'Done', 'Canceled'];
 const LIST_USAGE = 'requests [--status Waiting|Accepted|Done|Canceled]';
 const ACCEPT_USAGE = 'request-accept ID [--price BIAYA] [--pic NAMA] [--phone HP] [--note CATATAN]';
@@ -24,9 +26,13 @@ export const requestsCommand: OperatorCommand = {
       printError(`Pemakaian: npm run operator -- ${LIST_USAGE}`);
       return 1;
     }
-    const requests = await listRequests(db.kysely, status as RequestState | undefined);
-    if (requests.length === 0) print('Tidak ada request');
-    for (const r of requests) {
+    const page = await listRequestPage(
+      db,
+      { offset: 0, limit: LIST_LIMIT, search: '' },
+      status as RequestState | undefined,
+    );
+    if (page.items.length === 0) print('Tidak ada request');
+    for (const r of page.items) {
       print(
         `#${r.id} [${r.status}] ${r.username}: ${r.sport} di ${r.venue}, ${wibText(r.startsAt)}, ${r.durationHours} jam, ` +
           `${r.minAttendants}-${r.maxAttendants} peserta${r.scheduleId === null ? '' : `, jadwal ${r.scheduleId}`}` +
@@ -62,28 +68,17 @@ export const requestAcceptCommand: OperatorCommand = {
     }
     const pic = parsed.options.get('pic');
     const phone = parsed.options.get('phone');
-    const accepted = await acceptRequest(
-      context.db,
-      id,
-      {
-        price: parsed.options.get('price') ?? '',
-        note: parsed.options.get('note') ?? '',
-        ...(pic === undefined ? {} : { pic }),
-        ...(phone === undefined ? {} : { phone }),
-      },
-      context.config.officialOrganizer,
-      Date.now(),
-    );
+    const accepted = await acceptRequestAction(context.actions, id, {
+      price: parsed.options.get('price') ?? '',
+      note: parsed.options.get('note') ?? '',
+      ...(pic === undefined ? {} : { pic }),
+      ...(phone === undefined ? {} : { phone }),
+    });
     if (!accepted.ok) {
       context.printError(accepted.reason);
       return 1;
     }
-    const { username, title, startsAt, scheduleId } = accepted.value;
-    const live = await context.actions.notify(
-      [username],
-      'Request jadwal diterima',
-      `Request ${title}, ${wibText(startsAt)}, dikonfirmasi. Jadwalnya sudah ada di daftar jadwal.`,
-    );
+    const { username, scheduleId, live } = accepted;
     context.print(
       `Request ${id} diterima: jadwal ${scheduleId ?? '?'} dibuat; ${username} diberi tahu${live ? ' langsung' : ''}`,
     );
@@ -107,17 +102,12 @@ export const requestDeclineCommand: OperatorCommand = {
       context.printError(`CATATAN maksimal ${OPTION_TEXT_MAX} karakter`);
       return 1;
     }
-    const declined = await declineRequest(context.db, id, note, Date.now());
+    const declined = await declineRequestAction(context.actions, id, note);
     if (!declined.ok) {
       context.printError(declined.reason);
       return 1;
     }
-    const { username, title, startsAt } = declined.value;
-    const live = await context.actions.notify(
-      [username],
-      'Request jadwal ditolak',
-      `Request ${title}, ${wibText(startsAt)}, tidak dapat dipenuhi: ${note}`,
-    );
+    const { username, live } = declined;
     context.print(`Request ${id} ditolak; ${username} diberi tahu${live ? ' langsung' : ''}`);
     return 0;
   },

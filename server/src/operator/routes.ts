@@ -32,4 +32,21 @@ export const operatorRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return success({ id: notification.id, username: notification.username });
     },
   );
+
+  // The command line ends a member's sessions itself; this closes their live sockets.
+  app.post(
+    '/sessions/close',
+    {
+      schema: {
+        body: Type.Object(
+          { ids: Type.Array(Type.Integer({ minimum: 1, maximum: 2_147_483_647 }), { minItems: 1, maxItems: 100 }) },
+          { additionalProperties: false },
+        ),
+      },
+    },
+    async (request) => {
+      app.realtime.disconnectSessions(request.body.ids);
+      return success({ closed: request.body.ids.length });
+    },
+  );
 };

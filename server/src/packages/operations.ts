@@ -69,7 +69,9 @@ export interface WaitingReceipt {
   file: string;
   uploadedAt: number;
   username: string;
+  memberName: string;
   packageName: string;
+  sport: string;
   price: number;
   bank: string;
 }
@@ -86,7 +88,9 @@ export async function listWaitingReceipts(db: Db): Promise<WaitingReceipt[]> {
       'receipts.file',
       'receipts.uploaded_at',
       'users.username',
+      'users.name as memberName',
       'packages.name',
+      'packages.sport',
       'packages.price',
       'payment_methods.bank',
     ])
@@ -98,7 +102,9 @@ export async function listWaitingReceipts(db: Db): Promise<WaitingReceipt[]> {
     file: row.file,
     uploadedAt: row.uploaded_at,
     username: row.username,
+    memberName: row.memberName,
     packageName: row.name,
+    sport: row.sport,
     price: Number(row.price),
     bank: row.bank,
   }));

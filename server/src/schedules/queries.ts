@@ -447,8 +447,9 @@ export interface Decided {
   scheduleId?: number;
 }
 
-/** Why a decision was not taken, in the operator's words. */
-export type DecisionOutcome = { ok: true; value: Decided } | { ok: false; reason: string };
+/** Why a decision was not taken, in the operator's words, and as a problem the console maps to its refusal. */
+export type DecisionOutcome =
+  { ok: true; value: Decided } | { ok: false; problem: 'notFound' | 'decided'; reason: string };
 
 /**
  * One conditional step from "Waiting", so a second decision on the same request finds it decided; answers
@@ -469,7 +470,8 @@ async function decideWaiting(
       .select(['u.username', 'u.name as member_name', 'u.phone as member_phone'])
       .where('r.id', '=', requestId),
   ).executeTakeFirst();
-  if (!request) return { ok: false as const, reason: `Request ${requestId} tidak ditemukan` };
+  if (!request)
+    return { ok: false as const, problem: 'notFound' as const, reason: `Request ${requestId} tidak ditemukan` };
   const decided = await trx
     .updateTable('schedule_requests')
     .set(decision)
@@ -477,7 +479,12 @@ async function decideWaiting(
     .where('status', '=', 'Waiting')
     .returning('id')
     .executeTakeFirst();
-  if (!decided) return { ok: false as const, reason: `Request ${requestId} sudah diputuskan (${request.status})` };
+  if (!decided)
+    return {
+      ok: false as const,
+      problem: 'decided' as const,
+      reason: `Request ${requestId} sudah diputuskan (${request.status})`,
+    };
   return { ok: true as const, request };
 }
 

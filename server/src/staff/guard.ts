@@ -76,12 +76,16 @@ export const staffActorName = (staff: { name: string; username: string }) => `${
 /** What an operator action of a console request runs with: its staff member as the actor. */
 export function staffActions(request: FastifyRequest): ActionContext {
   const staff = currentStaff(request);
-  const { db, config, clock, notifyMembers } = request.server;
+  const { db, config, clock, notifyMembers, realtime } = request.server;
   return actionContext({
     db,
     config,
     actor: { staffId: staff.id, name: staffActorName(staff) },
     now: clock,
     notify: notifyMembers,
+    closeSessions: (ids) => {
+      realtime.disconnectSessions(ids);
+      return Promise.resolve(true);
+    },
   });
 }

@@ -92,6 +92,14 @@ const ACTION_LABELS: Readonly<Record<string, string>> = {
   'series.add': 'Membuat jadwal mingguan',
   'series.edit': 'Mengubah jadwal mingguan',
   'series.cancel': 'Membatalkan jadwal mingguan',
+  'request.accept': 'Menerima request jadwal',
+  'request.decline': 'Menolak request jadwal',
+  'request.done': 'Menandai request selesai',
+  'request.cancel': 'Membatalkan request dan jadwalnya',
+  'member.logout': 'Mengakhiri sesi anggota',
+  'member.disable': 'Menonaktifkan akun anggota',
+  'member.enable': 'Mengaktifkan akun anggota',
+  'member.points': 'Mengubah poin anggota',
 };
 
 export function actionLabel(action: string): string {

@@ -1,0 +1,81 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { MatButtonModule } from '@angular/material/button';
+import { MatDialog } from '@angular/material/dialog';
+import { MatFormFieldModule } from '@angular/material/form-field';
+import { MatInputModule } from '@angular/material/input';
+import type { RedeemCodeRecord } from '@sevaro/contract';
+
+import { confirmAction } from '../dialogs';
+import { fieldMessage } from '../form-messages';
+import { InFlight } from '../in-flight';
+import { Notice } from '../notice';
+import { WibDatePipe } from '../wib-date';
+import { CodesService } from './codes.service';
+
+/** What the staff type: the member reads the code out, in groups, in any case. */
+const CODE_PATTERN = /^[A-Za-z0-9 -]{1,32}$/;
+
+@Component({
+  selector: 'app-codes',
+  imports: [MatButtonModule, MatFormFieldModule, MatInputModule, ReactiveFormsModule, WibDatePipe],
+  templateUrl: './codes.page.html',
+  styleUrl: './codes.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class CodesPage {
+  private readonly codesService = inject(CodesService);
+  private readonly dialog = inject(MatDialog);
+  private readonly notice = inject(Notice);
+  protected readonly inFlight = new InFlight();
+  protected readonly form = new FormGroup({
+    code: new FormControl('', {
+      nonNullable: true,
+      validators: [Validators.required, Validators.pattern(CODE_PATTERN)],
+    }),
+  });
+  private readonly code = this.form.controls.code;
+  protected readonly found = signal<RedeemCodeRecord | undefined>(undefined);
+  protected readonly refusal = signal<string | undefined>(undefined);
+
+  protected message(): string {
+    if (this.code.hasError('pattern')) return 'Kode hanya berisi huruf dan angka.';
+    return fieldMessage(this.code, 'Kode');
+  }
+
+  protected check(): Promise<void> {
+    return this.inFlight.run('check', async () => {
+      this.code.markAsTouched();
+      if (this.code.invalid) return;
+      const answer = await this.codesService.check(this.code.value.trim());
+      if (!answer.ok) {
+        this.found.set(undefined);
+        this.refusal.set(answer.error);
+        return;
+      }
+      this.refusal.set(undefined);
+      this.found.set(answer.value);
+    });
+  }
+
+  protected consume(record: RedeemCodeRecord): Promise<void> {
+    return this.inFlight.run('consume', async () => {
+      const sure = await confirmAction(this.dialog, {
+        title: 'Pakai kode ini?',
+        message: `Satu penggunaan paket ${record.packageName} milik ${record.username} dipakai. Kode tidak dapat dipakai lagi.`,
+        confirm: 'Pakai',
+      });
+      if (!sure) return;
+      const answer = await this.codesService.consume(record.code);
+      if (!answer.ok) {
+        this.notice.failure(answer);
+        // Spent elsewhere meanwhile: show what the code is now.
+        const now = await this.codesService.check(record.code);
+        if (now.ok) this.found.set(now.value);
+        return;
+      }
+      this.found.set(answer.value);
+      this.notice.success(`Kode ${record.code} dipakai. Sisa ${answer.value.usesLeft}x.`);
+    });
+  }
+}

@@ -1,0 +1,134 @@
+import type { ConsoleMember, ConsoleMemberDetail, PageOf } from '@sevaro/contract';
+import { sql } from 'kysely';
+import type { Db } from '../db/database.js';
+import type { User } from '../db/schema/index.js';
+import { containsPattern, type Paging } from '../http/paging.js';
+
+export const MEMBER_SORTS = ['createdAt', 'name', 'username', 'points'] as const;
+export type MemberSort = (typeof MEMBER_SORTS)[number];
+const SORT_COLUMN = { createdAt: 'created_at', name: 'name', username: 'username', points: 'points' } as const;
+
+const memberOf = (
+  row: Pick<User, 'id' | 'username' | 'name' | 'email' | 'phone' | 'points' | 'disabled_at' | 'created_at'>,
+): ConsoleMember => ({
+  id: row.id,
+  username: row.username,
+  name: row.name,
+  email: row.email,
+  phone: row.phone,
+  points: row.points,
+  disabled: row.disabled_at !== null,
+  createdAt: row.created_at,
+});
+
+/** A page of members; the search looks in the name, user name, e-mail and phone. Newest first by default. */
+export async function searchMembers(
+  db: Db,
+  paging: Paging,
+  sort: MemberSort = 'createdAt',
+  order: 'asc' | 'desc' = sort === 'createdAt' || sort === 'points' ? 'desc' : 'asc',
+): Promise<PageOf<ConsoleMember>> {
+  let query = db.kysely.selectFrom('users');
+  if (paging.search !== '') {
+    const pattern = containsPattern(paging.search);
+    query = query.where((eb) =>
+      eb.or(
+        (['name', 'username', 'email', 'phone'] as const).map((column) =>
+          eb(sql`lower(${sql.ref(column)})`, 'like', sql<string>`${pattern} escape '\\'`),
+        ),
+      ),
+    );
+  }
+  const [rows, count] = await Promise.all([
+    query
+      .select(['id', 'username', 'name', 'email', 'phone', 'points', 'disabled_at', 'created_at'])
+      .orderBy(SORT_COLUMN[sort], order)
+      .orderBy('id', order)
+      .limit(paging.limit)
+      .offset(paging.offset)
+      .execute(),
+    query.select((eb) => eb.fn.countAll<number | string>().as('total')).executeTakeFirstOrThrow(),
+  ]);
+  return { items: rows.map(memberOf), total: Number(count.total) };
+}
+
+/** The stored address as one line; an unreadable one as it is. */
+function addressLine(text: string): string {
+  try {
+    const parsed = JSON.parse(text) as Record<string, unknown>;
+    return ['address', 'city', 'province', 'postalcode']
+      .map((key) => parsed[key])
+      .filter((part) => (typeof part === 'string' || typeof part === 'number') && String(part) !== '')
+      .join(', ');
+  } catch {
+    return text;
+  }
+}
+
+/** A member's page: the profile, every purchase and joined session, and whether a session is open. */
+export async function memberDetail(db: Db, id: number): Promise<ConsoleMemberDetail | undefined> {
+  const user = await db.kysely.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+  if (!user) return undefined;
+  const [purchases, sessions, open] = await Promise.all([
+    db.kysely
+      .selectFrom('purchases as p')
+      .innerJoin('packages as k', 'k.id', 'p.package_id')
+      .select(['p.id', 'k.name', 'k.sport', 'p.status', 'p.quantity', 'p.uses_left', 'p.created_at', 'p.paid_at'])
+      .where('p.user_id', '=', id)
+      .orderBy('p.created_at', 'desc')
+      .orderBy('p.id', 'desc')
+      .execute(),
+    db.kysely
+      .selectFrom('schedule_participants as sp')
+      .innerJoin('schedules as s', 's.id', 'sp.schedule_id')
+      .innerJoin('venues as v', 'v.id', 's.venue_id')
+      .select([
+        's.id',
+        's.title',
+        's.sport',
+        'v.name as venue',
+        's.starts_at',
+        's.status',
+        'sp.attendance',
+        'sp.points_awarded',
+        'sp.joined_at',
+      ])
+      .where('sp.user_id', '=', id)
+      .orderBy('s.starts_at', 'desc')
+      .orderBy('s.id', 'desc')
+      .execute(),
+    db.kysely.selectFrom('sessions').select('id').where('user_id', '=', id).executeTakeFirst(),
+  ]);
+  return {
+    ...memberOf(user),
+    gender: user.gender,
+    placeOfBirth: user.place_of_birth,
+    birthdate: user.birthdate,
+    job: user.job,
+    favoriteSport: user.favorite_sport,
+    address: addressLine(user.address),
+    disabledAt: user.disabled_at,
+    signedIn: open !== undefined,
+    purchases: purchases.map((p) => ({
+      id: p.id,
+      packageName: p.name,
+      sport: p.sport,
+      status: p.status,
+      quantity: p.quantity,
+      usesLeft: p.uses_left,
+      createdAt: p.created_at,
+      paidAt: p.paid_at,
+    })),
+    sessions: sessions.map((s) => ({
+      scheduleId: s.id,
+      title: s.title,
+      sport: s.sport,
+      venue: s.venue,
+      startsAt: s.starts_at,
+      status: s.status,
+      attendance: s.attendance,
+      pointsAwarded: s.points_awarded,
+      joinedAt: s.joined_at,
+    })),
+  };
+}

@@ -31,7 +31,9 @@ import { packageRoutes } from './packages/routes.js';
 import { passwordResetRoutes } from './password-reset/routes.js';
 import { attachRealtime, type Realtime } from './realtime/realtime.js';
 import { registrationRoutes } from './registration/routes.js';
+import { scheduleConsoleRoutes } from './schedules/console-routes.js';
 import { scheduleRoutes } from './schedules/routes.js';
+import { installSeriesTopUp } from './schedules/series.js';
 import { memberConsoleRoutes } from './members/console-routes.js';
 import { requestConsoleRoutes } from './schedules/request-console-routes.js';
 import { installStaffGuard } from './staff/guard.js';
@@ -170,6 +172,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       await scope.register(staffRoutes);
       await scope.register(contentConsoleRoutes);
       await scope.register(communityConsoleRoutes);
+      await scope.register(scheduleConsoleRoutes);
       await scope.register(requestConsoleRoutes);
       await scope.register(memberConsoleRoutes);
       await scope.register(packageConsoleRoutes);
@@ -177,6 +180,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     { prefix: '/api/operator' },
   );
   await app.register(healthRoutes, { prefix: '/api' });
+  installSeriesTopUp(app);
 
   await installStatic(app, config);
   return app;

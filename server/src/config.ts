@@ -38,6 +38,8 @@ export interface Config {
   argon2: { memoryCost: number; timeCost: number };
   /** A console session ends this long after its sign-in. */
   staffSessionHours: number;
+  /** Reward points for each session a member is marked present at. */
+  attendancePoints: number;
   /** Origins allowed besides the server's own: the native app origins, PUBLIC_URL and CORS_ORIGINS. */
   corsOrigins: string[];
   logLevel: LogLevel;
@@ -179,6 +181,7 @@ export function loadConfig(env: Env = process.env): Config {
       timeCost: integer(get('ARGON2_TIME_COST'), 'ARGON2_TIME_COST', 2, 1, 100),
     },
     staffSessionHours: integer(get('STAFF_SESSION_HOURS'), 'STAFF_SESSION_HOURS', 12, 1, 24 * 30),
+    attendancePoints: integer(get('ATTENDANCE_POINTS'), 'ATTENDANCE_POINTS', 10, 0, 10_000),
     corsOrigins: [...new Set([...NATIVE_APP_ORIGINS, new URL(publicUrl).origin, ...extraOrigins])],
     logLevel,
     trustProxy,

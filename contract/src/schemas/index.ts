@@ -10,5 +10,6 @@ export * from './packages.js';
 export * from './profile.js';
 export * from './staff.js';
 export * from './content-console.js';
+export * from './schedules-console.js';
 export * from './members-console.js';
 export * from './packages-console.js';

@@ -122,7 +122,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   // Only JSON and form bodies: a text/plain body is refused with 415 instead of failing its schema.
   app.removeContentTypeParser('text/plain');
   await app.register(formbody);
-  await installSecurity(app, config);
+  installSecurity(app, config);
   // Before any route plugin: request decorations reach only the plugins registered after them.
   installAuthenticate(app);
   installLimitPruning(app);

@@ -49,6 +49,12 @@ export async function waitForPort(port, timeoutMs = 20_000) {
   throw new Error(`nothing listens on ${port} after ${timeoutMs} ms`);
 }
 
+// A script that fails midway must not leave its servers running.
+const children = new Set();
+process.on('exit', () => {
+  for (const child of children) child.kill('SIGKILL');
+});
+
 /** Starts `node args...` pinned to `core`; answers the child, with `stop()`. */
 export function startNode(args, { core = SERVER_CORE, env = {}, quiet = true } = {}) {
   const child = spawn('taskset', ['-c', String(core), process.execPath, ...args], {
@@ -56,6 +62,8 @@ export function startNode(args, { core = SERVER_CORE, env = {}, quiet = true } =
     env: { ...process.env, ...env },
     stdio: ['ignore', quiet ? 'ignore' : 'inherit', 'inherit'],
   });
+  children.add(child);
+  child.once('exit', () => children.delete(child));
   child.stop = () =>
     new Promise((resolve) => {
       if (child.exitCode !== null) return resolve();

@@ -79,7 +79,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       // The reset link's token travels in its query string.
       serializers: { req: serializeRequest },
     },
-    logController: new AccessLog(),
+    logController: new AccessLog(config.accessLog),
     bodyLimit: BODY_LIMIT,
     // Without these Node waits forever for a slow client's bytes: each such client holds a connection.
     requestTimeout: config.http.requestTimeout,

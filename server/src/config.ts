@@ -37,6 +37,8 @@ export interface Config {
   /** Origins allowed besides the server's own: the native app origins, PUBLIC_URL and CORS_ORIGINS. */
   corsOrigins: string[];
   logLevel: LogLevel;
+  /** The level of the one line per request (ACCESS_LOG); `silent` for none. Failures are always logged. */
+  accessLog: LogLevel;
   /**
    * The proxies in front of us, whose X-Forwarded-For names the client: a hop count or their addresses.
    * Without it every client behind one load balancer would share its address, and its limits.
@@ -108,6 +110,11 @@ export function loadConfig(env: Env = process.env): Config {
     throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
   }
 
+  const accessLog = (get('ACCESS_LOG') ?? 'info').toLowerCase() as LogLevel;
+  if (!LOG_LEVELS.includes(accessLog)) {
+    throw new ConfigError(`ACCESS_LOG must be one of ${LOG_LEVELS.join(', ')}`);
+  }
+
   const smtpUrl = get('SMTP_URL');
   if (smtpUrl !== undefined && !/^smtps?:\/\//i.test(smtpUrl)) {
     throw new ConfigError('SMTP_URL must start with smtp:// or smtps://');
@@ -175,6 +182,7 @@ export function loadConfig(env: Env = process.env): Config {
     },
     corsOrigins: [...new Set([...NATIVE_APP_ORIGINS, new URL(publicUrl).origin, ...extraOrigins])],
     logLevel,
+    accessLog,
     trustProxy,
     http,
     shutdownTimeout: integer(get('SHUTDOWN_TIMEOUT_MS'), 'SHUTDOWN_TIMEOUT_MS', 10_000, 100, 600_000),

@@ -77,10 +77,6 @@ export async function sessionExists(db: Db, sessionId: number): Promise<boolean>
 export async function endSession(db: Db, token: string): Promise<number | undefined> {
   const hash = hashToken(token);
   cacheOf(db).delete(hash);
-  const row = await db.kysely
-    .deleteFrom('sessions')
-    .where('token_hash', '=', hash)
-    .returning('id')
-    .executeTakeFirst();
+  const row = await db.kysely.deleteFrom('sessions').where('token_hash', '=', hash).returning('id').executeTakeFirst();
   return row?.id;
 }

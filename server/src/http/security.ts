@@ -80,7 +80,13 @@ export function securityHeaders(config: Config): Record<string, string> {
 function addVary(reply: FastifyReply, name: string): void {
   const vary = reply.getHeader('vary');
   if (typeof vary !== 'string' || vary === '') reply.header('vary', name);
-  else if (!vary.toLowerCase().split(/\s*,\s*/).includes(name.toLowerCase())) reply.header('vary', `${vary}, ${name}`);
+  else if (
+    !vary
+      .toLowerCase()
+      .split(/\s*,\s*/)
+      .includes(name.toLowerCase())
+  )
+    reply.header('vary', `${vary}, ${name}`);
 }
 
 /**

@@ -1,7 +1,8 @@
-import { existsSync, mkdirSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
 import { join, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { REPO_ROOT, type Config } from '../config.js';
 import { refuse } from './answers.js';
 import { TransportMessages } from './messages.js';
@@ -47,6 +48,64 @@ function isAppRoute(request: FastifyRequest): boolean {
   return accept.includes('text/html') || !lastSegment.includes('.');
 }
 
+interface PageCopy {
+  /** The file's change time when read. */
+  mtimeMs: number;
+  etag: string;
+  lastModified: string;
+  identity: Buffer;
+  br: Buffer | undefined;
+  gzip: Buffer | undefined;
+}
+
+/**
+ * index.html and its compressed copies, kept in memory: every app route answers it, and reading it from
+ * disk on each request cost five times sending it. A new build is picked up within a second.
+ */
+class AppPage {
+  private copy: PageCopy | undefined;
+  private checkedAt = 0;
+
+  constructor(private readonly dir: string) {}
+
+  private current(): PageCopy {
+    const now = Date.now();
+    if (this.copy !== undefined && now - this.checkedAt < 1000) return this.copy;
+    this.checkedAt = now;
+    const file = join(this.dir, 'index.html');
+    const { mtimeMs, mtime } = statSync(file);
+    if (this.copy?.mtimeMs === mtimeMs) return this.copy;
+    const read = (name: string) => (existsSync(name) ? readFileSync(name) : undefined);
+    const identity = readFileSync(file);
+    this.copy = {
+      mtimeMs,
+      etag: `W/"${createHash('sha256').update(identity).digest('base64url').slice(0, 27)}"`,
+      lastModified: mtime.toUTCString(),
+      identity,
+      br: read(`${file}.br`),
+      gzip: read(`${file}.gz`),
+    };
+    return this.copy;
+  }
+
+  send(request: FastifyRequest, reply: FastifyReply, vary: string): FastifyReply {
+    const page = this.current();
+    reply
+      .header('content-type', 'text/html; charset=utf-8')
+      .header('cache-control', REVALIDATE)
+      .header('vary', vary)
+      .header('etag', page.etag)
+      .header('last-modified', page.lastModified);
+    if (request.headers['if-none-match'] === page.etag) return reply.code(304).send();
+    const accepted = request.headers['accept-encoding'] ?? '';
+    if (page.br !== undefined && /\bbr\b/.test(accepted)) return reply.header('content-encoding', 'br').send(page.br);
+    if (page.gzip !== undefined && /\bgzip\b/.test(accepted)) {
+      return reply.header('content-encoding', 'gzip').send(page.gzip);
+    }
+    return reply.send(page.identity);
+  }
+}
+
 /** Uploaded pictures under /files/, the built app at /, and index.html for the app's own routes. */
 export async function installStatic(app: FastifyInstance, config: Config): Promise<void> {
   mkdirSync(config.uploadDir, { recursive: true });
@@ -65,7 +124,10 @@ export async function installStatic(app: FastifyInstance, config: Config): Promi
 
   // Decided once: after a first build the server must be started again (npm start builds first).
   const appBuilt = existsSync(join(config.appDir, 'index.html'));
+  const page = new AppPage(config.appDir);
   if (appBuilt) {
+    for (const url of ['/', '/index.html'])
+      app.get(url, (request, reply) => page.send(request, reply, 'accept-encoding'));
     const appRoot = config.appDir.endsWith(sep) ? config.appDir : config.appDir + sep;
     await app.register(fastifyStatic, {
       root: config.appDir,
@@ -89,6 +151,6 @@ export async function installStatic(app: FastifyInstance, config: Config): Promi
     if (!isAppRoute(request)) return refuse(reply, 404, TransportMessages.notFound);
     if (!appBuilt) return refuse(reply, 404, TransportMessages.appNotBuilt);
     // CORS runs for unrouted addresses and has set Vary: Origin, which would replace the file's own Vary.
-    return reply.header('vary', 'origin, accept-encoding').sendFile('index.html');
+    return page.send(request, reply, 'origin, accept-encoding');
   });
 }

@@ -75,10 +75,10 @@ export function startNode(args, { core = SERVER_CORE, env = {}, quiet = true } =
 }
 
 /** Our server, built, on a fresh SQLite file (or `DATABASE_URL`), pinned to one core. */
-export async function startServer(port, dir, env = {}) {
+export async function startServer(port, dir, env = {}, nodeArgs = []) {
   // BENCH_SERVER_ARGS="--cpu-prof --cpu-prof-dir=/tmp/prof" profiles our server in any script.
   const extra = (process.env.BENCH_SERVER_ARGS ?? '').split(' ').filter(Boolean);
-  const child = startNode([...extra, join(SERVER_DIST, 'main.js')], {
+  const child = startNode([...extra, ...nodeArgs, join(SERVER_DIST, 'main.js')], {
     env: {
       PORT: String(port),
       HOST: '127.0.0.1',

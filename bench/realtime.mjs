@@ -1,7 +1,7 @@
 // The live connection against a raw `ws` server on the same core, both driven by the same raw client
 // code (Engine.IO frames for ours, plain text for the reference): memory per connected member, chat
 // fan-out in 50 rooms of 20 members, and a live notification's delay with 1,000 members connected.
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 import { REF_CORE, ROOT, ROUNDS, median, percentile, pinSelf, report, scratch, sleep, startNode, startServer, waitForPort } from './lib.mjs';
@@ -14,15 +14,23 @@ const ROOMS = 50;
 const dir = scratch('realtime');
 const seeded = await seed({ kind: 'sqlite', file: join(dir, 'sevaro.db') }, { members: MEMBERS, upcoming: ROOMS, rooms: ROOMS });
 // Fresh processes each round: freed memory stays in a process's RSS and would hide the next round's growth.
+const PROBE = ['--expose-gc', '--import', join(ROOT, 'bench', 'ref', 'memory-probe.mjs')];
+const memoryFile = (side) => join(dir, `memory-${side}.json`);
 async function startBoth() {
-  const ours = await startServer(OURS, dir, { OPERATOR_KEY: 'bench-operator-key' });
-  const raw = startNode([join(ROOT, 'bench', 'ref', 'ws-server.mjs')], { core: REF_CORE, env: { PORT: String(RAW) } });
+  const ours = await startServer(OURS, dir, { OPERATOR_KEY: 'bench-operator-key', BENCH_MEMORY_FILE: memoryFile('ours') }, PROBE);
+  const raw = startNode([...PROBE, join(ROOT, 'bench', 'ref', 'ws-server.mjs')], { core: REF_CORE, env: { PORT: String(RAW), BENCH_MEMORY_FILE: memoryFile('raw') } });
   await waitForPort(RAW);
   return [ours, raw];
 }
 
-const rssOf = (pid) => Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))[1]) * 1024;
-// taskset execs node: the child's pid is the server's.
+/** Heap and external memory after a collection (taskset execs node: the child's pid is the server's). */
+async function memoryOf(child, side) {
+  rmSync(memoryFile(side), { force: true });
+  child.kill('SIGUSR2');
+  for (let i = 0; i < 250 && !existsSync(memoryFile(side)); i++) await sleep(20);
+  const m = JSON.parse(readFileSync(memoryFile(side), 'utf8'));
+  return m.heapUsed + m.external;
+}
 
 /** One member on our server: speaks Engine.IO v4 / Socket.IO v5 frames by hand. */
 function ourClient(i, onEvent) {
@@ -63,7 +71,7 @@ const detail = {};
 for (let round = 0; round < ROUNDS; round++) {
   const roundStart = Date.now();
   const [ours, raw] = await startBoth();
-  // Memory: the RSS each connection adds, after the connections settle.
+  // Memory: the heap and buffers each connection adds, after the connections settle.
   let delivered = 0;
   let latencies = null;
   const onEvent = (_i, text) => {
@@ -77,11 +85,11 @@ for (let round = 0; round < ROUNDS; round++) {
   const warm = [...(await Promise.all(Array.from({ length: 20 }, (_, i) => ourClient(i, () => undefined)))), ...(await Promise.all(Array.from({ length: 20 }, (_, i) => rawClient(i, () => undefined))))];
   for (const c of warm) c.close();
   await sleep(1000);
-  const before = [rssOf(ours.pid), rssOf(raw.pid)];
+  const before = [await memoryOf(ours, 'ours'), await memoryOf(raw, 'raw')];
   const ourClients = await connectAll(ourClient, onEvent);
   const rawClients = await connectAll(rawClient, onEvent);
   await sleep(2000);
-  const after = [rssOf(ours.pid), rssOf(raw.pid)];
+  const after = [await memoryOf(ours, 'ours'), await memoryOf(raw, 'raw')];
   const perMember = [(after[0] - before[0]) / MEMBERS, (after[1] - before[1]) / MEMBERS];
   memory.push(perMember[0] / perMember[1]);
 

@@ -28,6 +28,8 @@ for (let round = 0; round < ROUNDS; round++) {
   scores.push(Math.round(lhr.categories.performance.score * 100));
   tbt.push(lhr.audits['total-blocking-time'].numericValue);
   cls.push(lhr.audits['cumulative-layout-shift'].numericValue);
+  const metric = (id) => `${id} ${lhr.audits[id].displayValue}`;
+  console.log(`  ${['first-contentful-paint', 'largest-contentful-paint', 'speed-index', 'total-blocking-time', 'interactive'].map(metric).join(', ')}`);
 
   const browser = await chromium.launch({ executablePath: exe });
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true });
@@ -40,7 +42,15 @@ for (let round = 0; round < ROUNDS; round++) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const start = performance.now();
   await page.getByRole('button', { name: 'Masuk' }).click();
-  await page.locator('app-home').getByRole('button', { name: /Artikel/ }).first().waitFor({ state: 'visible', timeout: 60_000 });
+  // The home tab's menu, drawn; the promotion that opens over it hides it from the accessibility tree only.
+  await page
+    .locator('app-home .menu ion-button')
+    .first()
+    .waitFor({ state: 'visible', timeout: 60_000 })
+    .catch(async (error) => {
+      await page.screenshot({ path: join(dir, 'masuk-timeout.png') });
+      throw new Error(`${error.message}\n(screenshot: ${join(dir, 'masuk-timeout.png')})`);
+    });
   signIn.push((performance.now() - start) / 1000);
   await browser.close();
   console.log(`round ${round + 1}: Lighthouse ${scores.at(-1)}, TBT ${tbt.at(-1).toFixed(0)} ms, CLS ${cls.at(-1).toFixed(3)}; Masuk to home ${signIn.at(-1).toFixed(2)} s`);

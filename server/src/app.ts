@@ -4,7 +4,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import { installAuthenticate } from './auth/authenticate.js';
 import { authRoutes } from './auth/routes.js';
-import { findSession, sessionExists } from './auth/sessions.js';
+import { findSession, forgetSessions, sessionExists } from './auth/sessions.js';
 import { installChat } from './chat/handlers.js';
 import { chatRoutes } from './chat/routes.js';
 import type { Config } from './config.js';
@@ -90,7 +90,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       // The reset link's token travels in its query string.
       serializers: { req: serializeRequest },
     },
-    logController: new AccessLog(),
+    logController: new AccessLog(config.accessLog),
     bodyLimit: BODY_LIMIT,
     // Without these Node waits forever for a slow client's bytes: each such client holds a connection.
     requestTimeout: config.http.requestTimeout,
@@ -133,7 +133,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   // Only JSON and form bodies: a text/plain body is refused with 415 instead of failing its schema.
   app.removeContentTypeParser('text/plain');
   await app.register(formbody);
-  await installSecurity(app, config);
+  installSecurity(app, config);
   // Before any route plugin: request decorations reach only the plugins registered after them.
   installAuthenticate(app);
   installLimitPruning(app);
@@ -143,6 +143,10 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     sessionExists: (sessionId) => sessionExists(db, sessionId),
   });
   app.decorate('realtime', realtime);
+  app.decorate('closeMemberSessions', (sessionIds: readonly number[]) => {
+    forgetSessions(db, sessionIds);
+    realtime.disconnectSessions(sessionIds);
+  });
   app.decorate('notifyMembers', async (usernames: readonly string[], title: string, detail: string) => {
     let sent = 0;
     for (const username of usernames) {

@@ -43,6 +43,8 @@ export interface Config {
   /** Origins allowed besides the server's own: the native app origins, PUBLIC_URL and CORS_ORIGINS. */
   corsOrigins: string[];
   logLevel: LogLevel;
+  /** The level of the one line per request (ACCESS_LOG); `silent` for none. Failures are always logged. */
+  accessLog: LogLevel;
   /**
    * The proxies in front of us, whose X-Forwarded-For names the client: a hop count or their addresses.
    * Without it every client behind one load balancer would share its address, and its limits.
@@ -112,6 +114,11 @@ export function loadConfig(env: Env = process.env): Config {
   const logLevel = (get('LOG_LEVEL') ?? 'info').toLowerCase() as LogLevel;
   if (!LOG_LEVELS.includes(logLevel)) {
     throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+  }
+
+  const accessLog = (get('ACCESS_LOG') ?? 'info').toLowerCase() as LogLevel;
+  if (!LOG_LEVELS.includes(accessLog)) {
+    throw new ConfigError(`ACCESS_LOG must be one of ${LOG_LEVELS.join(', ')}`);
   }
 
   const smtpUrl = get('SMTP_URL');
@@ -184,6 +191,7 @@ export function loadConfig(env: Env = process.env): Config {
     attendancePoints: integer(get('ATTENDANCE_POINTS'), 'ATTENDANCE_POINTS', 10, 0, 10_000),
     corsOrigins: [...new Set([...NATIVE_APP_ORIGINS, new URL(publicUrl).origin, ...extraOrigins])],
     logLevel,
+    accessLog,
     trustProxy,
     http,
     shutdownTimeout: integer(get('SHUTDOWN_TIMEOUT_MS'), 'SHUTDOWN_TIMEOUT_MS', 10_000, 100, 600_000),

@@ -71,7 +71,10 @@ const TARGETS = {
     inputs: ['server/src', 'server/package.json', 'server/tsconfig.json', 'server/tsconfig.build.json'],
     skip: () => false,
     // Build mode compiles referenced projects (a workspace the server imports) first.
-    build: async () => run(join(ROOT, 'node_modules/.bin/tsc'), ['-b', 'server/tsconfig.build.json']),
+    build: async () => {
+      run(join(ROOT, 'node_modules/.bin/tsc'), ['-b', 'server/tsconfig.build.json']);
+      run(process.execPath, ['server/scripts/bundle-operator.mjs']);
+    },
   },
 };
 

@@ -14,6 +14,7 @@ export * from './staff-parse.js';
 export * from './notifications-console-parse.js';
 export * from './content-console.js';
 export * from './content-console-parse.js';
+export * from './schedules-console.js';
 export * from './members-console.js';
 export * from './members-console-parse.js';
 export * from './packages-console.js';

@@ -16,11 +16,11 @@ function wibDay(daysAhead: number): string {
 let sequence = 0;
 
 /** An official schedule made by the operator; answers its id and unique title. */
-function addSchedule(capacity: number): { id: string; title: string } {
+function addSchedule(capacity: number, start = `${wibDay(2)} 18:45`): { id: string; title: string } {
   const title = `Futsal Uji ${Date.now().toString(36)}${sequence++}`;
   const printed = operator(
     'schedule-add',
-    ...['--sport', 'Futsal', '--venue', 'Futsal Arena Kemang', '--start', `${wibDay(2)} 18:45`],
+    ...['--sport', 'Futsal', '--venue', 'Futsal Arena Kemang', '--start', start],
     ...['--duration', '2', '--price', '40000', '--capacity', String(capacity)],
     ...['--pic', 'Hendra', '--phone', '0813', '--title', title],
   );
@@ -199,8 +199,13 @@ test('a request waits as "Menunggu"; once accepted the member has the schedule a
 });
 
 test('the activity tab lists a schedule once its attendance is recorded', async ({ page, request }) => {
+  // Attendance is taken once a session has started: this one starts at the soonest whole minute that
+  // leaves time to join it first.
+  test.setTimeout(180_000);
+  const startsAt = Math.ceil((Date.now() + 45_000) / 60_000) * 60_000;
+  const wibStart = new Date(startsAt + WIB).toISOString().slice(0, 16).replace('T', ' ');
   const member = await registerMember(request);
-  const { id, title } = addSchedule(5);
+  const { id, title } = addSchedule(5, wibStart);
   await signIn(page, member.username, member.password);
   await page.locator('ion-tab-button[tab="activity"]').click();
   const activity = page.locator('app-activity');
@@ -209,12 +214,13 @@ test('the activity tab lists a schedule once its attendance is recorded', async 
   await page.locator('ion-tab-button[tab="home"]').click();
   await openScheduleList(page);
   await join(page, title);
+  await page.waitForTimeout(Math.max(0, startsAt - Date.now() + 1000));
   operator('attendance', id, member.username);
 
   await page.locator('app-schedule ion-back-button').click();
   await page.locator('ion-tab-button[tab="activity"]').click();
   await expect(activity.locator('ion-card')).toHaveCount(1);
   await expect(activity.locator('ion-card')).toContainText('Futsal Arena Kemang');
-  await expect(activity.locator('ion-card')).toContainText('18:45 WIB');
+  await expect(activity.locator('ion-card')).toContainText(`${wibStart.slice(11)} WIB`);
   await expect(activity).not.toContainText('Waaah');
 });

@@ -4,7 +4,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import { installAuthenticate } from './auth/authenticate.js';
 import { authRoutes } from './auth/routes.js';
-import { findSession, sessionExists } from './auth/sessions.js';
+import { findSession, forgetSessions, sessionExists } from './auth/sessions.js';
 import { installChat } from './chat/handlers.js';
 import { chatRoutes } from './chat/routes.js';
 import type { Config } from './config.js';
@@ -32,7 +32,9 @@ import { packageRoutes } from './packages/routes.js';
 import { passwordResetRoutes } from './password-reset/routes.js';
 import { attachRealtime, type Realtime } from './realtime/realtime.js';
 import { registrationRoutes } from './registration/routes.js';
+import { scheduleConsoleRoutes } from './schedules/console-routes.js';
 import { scheduleRoutes } from './schedules/routes.js';
+import { installSeriesTopUp } from './schedules/series.js';
 import { memberConsoleRoutes } from './members/console-routes.js';
 import { requestConsoleRoutes } from './schedules/request-console-routes.js';
 import { installStaffGuard } from './staff/guard.js';
@@ -89,7 +91,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       // The reset link's token travels in its query string.
       serializers: { req: serializeRequest },
     },
-    logController: new AccessLog(),
+    logController: new AccessLog(config.accessLog),
     bodyLimit: BODY_LIMIT,
     // Without these Node waits forever for a slow client's bytes: each such client holds a connection.
     requestTimeout: config.http.requestTimeout,
@@ -132,7 +134,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   // Only JSON and form bodies: a text/plain body is refused with 415 instead of failing its schema.
   app.removeContentTypeParser('text/plain');
   await app.register(formbody);
-  await installSecurity(app, config);
+  installSecurity(app, config);
   // Before any route plugin: request decorations reach only the plugins registered after them.
   installAuthenticate(app);
   installLimitPruning(app);
@@ -142,6 +144,10 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     sessionExists: (sessionId) => sessionExists(db, sessionId),
   });
   app.decorate('realtime', realtime);
+  app.decorate('closeMemberSessions', (sessionIds: readonly number[]) => {
+    forgetSessions(db, sessionIds);
+    realtime.disconnectSessions(sessionIds);
+  });
   app.decorate('notifyMembers', async (usernames: readonly string[], title: string, detail: string) => {
     let sent = 0;
     for (const username of usernames) {
@@ -172,6 +178,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       await scope.register(notificationConsoleRoutes);
       await scope.register(contentConsoleRoutes);
       await scope.register(communityConsoleRoutes);
+      await scope.register(scheduleConsoleRoutes);
       await scope.register(requestConsoleRoutes);
       await scope.register(memberConsoleRoutes);
       await scope.register(packageConsoleRoutes);
@@ -179,6 +186,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     { prefix: '/api/operator' },
   );
   await app.register(healthRoutes, { prefix: '/api' });
+  installSeriesTopUp(app);
 
   await installStatic(app, config);
   return app;

@@ -38,9 +38,13 @@ export interface Config {
   argon2: { memoryCost: number; timeCost: number };
   /** A console session ends this long after its sign-in. */
   staffSessionHours: number;
+  /** Reward points for each session a member is marked present at. */
+  attendancePoints: number;
   /** Origins allowed besides the server's own: the native app origins, PUBLIC_URL and CORS_ORIGINS. */
   corsOrigins: string[];
   logLevel: LogLevel;
+  /** The level of the one line per request (ACCESS_LOG); `silent` for none. Failures are always logged. */
+  accessLog: LogLevel;
   /**
    * The proxies in front of us, whose X-Forwarded-For names the client: a hop count or their addresses.
    * Without it every client behind one load balancer would share its address, and its limits.
@@ -112,6 +116,11 @@ export function loadConfig(env: Env = process.env): Config {
     throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
   }
 
+  const accessLog = (get('ACCESS_LOG') ?? 'info').toLowerCase() as LogLevel;
+  if (!LOG_LEVELS.includes(accessLog)) {
+    throw new ConfigError(`ACCESS_LOG must be one of ${LOG_LEVELS.join(', ')}`);
+  }
+
   const smtpUrl = get('SMTP_URL');
   if (smtpUrl !== undefined && !/^smtps?:\/\//i.test(smtpUrl)) {
     throw new ConfigError('SMTP_URL must start with smtp:// or smtps://');
@@ -179,8 +188,10 @@ export function loadConfig(env: Env = process.env): Config {
       timeCost: integer(get('ARGON2_TIME_COST'), 'ARGON2_TIME_COST', 2, 1, 100),
     },
     staffSessionHours: integer(get('STAFF_SESSION_HOURS'), 'STAFF_SESSION_HOURS', 12, 1, 24 * 30),
+    attendancePoints: integer(get('ATTENDANCE_POINTS'), 'ATTENDANCE_POINTS', 10, 0, 10_000),
     corsOrigins: [...new Set([...NATIVE_APP_ORIGINS, new URL(publicUrl).origin, ...extraOrigins])],
     logLevel,
+    accessLog,
     trustProxy,
     http,
     shutdownTimeout: integer(get('SHUTDOWN_TIMEOUT_MS'), 'SHUTDOWN_TIMEOUT_MS', 10_000, 100, 600_000),

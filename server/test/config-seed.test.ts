@@ -55,6 +55,7 @@ describe('settings', () => {
     ['SEED_DEMO', 'mungkin'],
     ['ARGON2_MEMORY_KIB', '-1'],
     ['LOG_LEVEL', 'loud'],
+    ['ACCESS_LOG', 'everything'],
     ['CORS_ORIGINS', 'bukan origin'],
     ['TRUST_PROXY', 'true'],
     ['TRUST_PROXY', '0'],

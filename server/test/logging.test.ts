@@ -147,3 +147,24 @@ it('writes no password, token, code or reset link to the log', async () => {
   for (const secret of secrets) expect(log, `the log holds ${secret}`).not.toContain(secret);
   expect(log).not.toMatch(new RegExp(`\\b${code}\\b`));
 });
+
+it.each([
+  ['warn', 'info', 40],
+  ['debug', 'info', undefined],
+  ['silent', 'trace', undefined],
+])('ACCESS_LOG=%s under LOG_LEVEL=%s: the request line at level %s', async (accessLog, logLevel, level) => {
+  const own: string[] = [];
+  const quiet = await startServer({ ACCESS_LOG: accessLog, LOG_LEVEL: logLevel }, undefined, {
+    logStream: { write: (line) => void own.push(line) },
+  });
+  try {
+    expect((await send(quiet, '/api/tidak-ada')).status).toBe(404);
+    const requestLines = own
+      .map((line) => JSON.parse(line) as AccessLine & { level: number; reqId?: string })
+      .filter((line) => line.req?.url === '/api/tidak-ada');
+    expect(requestLines.map((line) => line.level)).toEqual(level === undefined ? [] : [level]);
+    if (level !== undefined) expect(requestLines[0]?.reqId).toMatch(/^req-/);
+  } finally {
+    await quiet.close();
+  }
+});

@@ -482,6 +482,13 @@ describe('operator commands', () => {
     const id = await schedule();
     data(await join(id, came));
     data(await join(id, absent));
+    const early = await operator('attendance', String(id), came.username);
+    expect(early.err.join()).toContain('setelah jadwal dimulai');
+    await db()
+      .updateTable('schedules')
+      .set({ starts_at: Date.now() - HOUR })
+      .where('id', '=', id)
+      .execute();
     const refused = await operator('attendance', String(id), came.username, stranger.username);
     expect(refused.err.join()).toContain(stranger.username);
     expect((await mine(came))[0]?.attendance).toBeNull();
@@ -502,6 +509,8 @@ describe('operator commands', () => {
     'schedule-done',
     'schedule-cancel',
     'attendance',
+    'series-add',
+    'series-cancel',
   ])('%s --help says how to use it', async (name) => {
     const help = await operator(name, '--help');
     expect(help.exit).toBe(0);

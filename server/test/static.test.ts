@@ -119,6 +119,33 @@ describe('delivery', () => {
     },
   );
 
+  it('answers a revalidation of the page with 304, and a new build of it within a second', async () => {
+    const first = await fetch(`${server.url}/login`, { headers: html });
+    const etag = first.headers.get('etag') ?? '';
+    expect(etag).not.toBe('');
+    const again = await fetch(`${server.url}/login`, { headers: { ...html, 'if-none-match': etag } });
+    expect(again.status).toBe(304);
+
+    const rebuilt = INDEX.replace('Sevaro ID', 'Sevaro ID baru');
+    const www = join(dir, 'www');
+    writeFileSync(join(www, 'index.html'), rebuilt);
+    writeFileSync(join(www, 'index.html.br'), brotliCompressSync(rebuilt));
+    writeFileSync(join(www, 'index.html.gz'), gzipSync(rebuilt));
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    try {
+      const answer = await fetch(`${server.url}/`, {
+        headers: { ...html, 'accept-encoding': 'br', 'if-none-match': etag },
+      });
+      expect(answer.status).toBe(200);
+      expect(await answer.text()).toBe(rebuilt);
+    } finally {
+      writeFileSync(join(www, 'index.html'), INDEX);
+      writeFileSync(join(www, 'index.html.br'), brotliCompressSync(INDEX));
+      writeFileSync(join(www, 'index.html.gz'), gzipSync(INDEX));
+      await new Promise((resolve) => setTimeout(resolve, 1100));
+    }
+  });
+
   it('revalidates files that keep their name across builds, and leaves API answers alone', async () => {
     const asset = await fetch(`${server.url}/assets/logo.svg`, { headers: { 'accept-encoding': 'br' } });
     expect(asset.status).toBe(200);

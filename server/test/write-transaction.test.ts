@@ -2,7 +2,7 @@ import { execFile } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { writeTransaction } from '../src/db/write.js';
+import { forUpdate, writeTransaction } from '../src/db/write.js';
 import { createMember, startServer, type TestServer } from './helpers.js';
 
 const run = promisify(execFile);
@@ -45,4 +45,35 @@ it('rolls back when the work throws, and leaves the connection usable', async ()
     trx.updateTable('users').set({ points: 7 }).where('id', '=', id).execute(),
   );
   expect(await points()).toEqual({ points: 7 });
+});
+
+it('writes that arrive together each commit or roll back alone', async () => {
+  const id = await createMember(server, 'antre.test', 'rahasia-antre');
+  const add = (points: number, fail = false) =>
+    writeTransaction(server.app.db, async (trx) => {
+      const row = await forUpdate(
+        server.app.db,
+        trx.selectFrom('users').select('points').where('id', '=', id),
+      ).executeTakeFirstOrThrow();
+      await trx
+        .updateTable('users')
+        .set({ points: row.points + points })
+        .where('id', '=', id)
+        .execute();
+      if (fail) throw new Error(`gagal ${points}`);
+    });
+  const outcomes = await Promise.allSettled([add(1), add(10, true), add(100), add(1000, true), add(10000)]);
+  expect(outcomes.map((outcome) => (outcome.status === 'fulfilled' ? 'ok' : String(outcome.reason)))).toEqual([
+    'ok',
+    'Error: gagal 10',
+    'ok',
+    'Error: gagal 1000',
+    'ok',
+  ]);
+  const row = await server.app.db.kysely
+    .selectFrom('users')
+    .select('points')
+    .where('id', '=', id)
+    .executeTakeFirstOrThrow();
+  expect(row.points).toBe(10101);
 });

@@ -1,9 +1,6 @@
-import { formatDate } from '@angular/common';
+import { WIB_OFFSET, formatInstant } from './wib-date';
 
-// The Indonesian locale is registered at start-up (main.ts).
-
-/** Western Indonesia Time: UTC+7 all year. Every time labelled WIB is shown in it, whatever the phone's zone. */
-export const WIB = '+0700';
+/** Every time labelled WIB is shown in Western Indonesia Time, whatever the phone's zone. */
 
 /** "24 Des, 2026"; empty for a date that cannot be read. */
 export function scheduleDate(date: string | number): string {
@@ -17,7 +14,5 @@ export function scheduleTime(date: string | number): string {
 }
 
 function format(date: string | number, pattern: string): string {
-  const instant = new Date(date);
-  if (Number.isNaN(instant.getTime())) return '';
-  return formatDate(instant, pattern, 'id', WIB);
+  return formatInstant(new Date(date), pattern, WIB_OFFSET);
 }

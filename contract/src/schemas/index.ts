@@ -11,5 +11,6 @@ export * from './profile.js';
 export * from './staff.js';
 export * from './notifications-console.js';
 export * from './content-console.js';
+export * from './schedules-console.js';
 export * from './members-console.js';
 export * from './packages-console.js';

@@ -26,10 +26,11 @@ export function installAuthenticate(app: FastifyInstance): void {
   });
 
   // Routes that authenticate in onRequest have no body yet: their names are checked here.
-  app.addHook('preHandler', async (request, reply) => {
+  app.addHook('preHandler', (request, reply, done) => {
     if (request.user !== null && namesAnotherUser(request.body, request.user.username)) {
-      return refuseWith(reply, 'otherUser');
+      refuseWith(reply, 'otherUser');
+      return;
     }
-    return undefined;
+    done();
   });
 }

@@ -1,6 +1,7 @@
 import type { Db } from '../db/database.js';
 import { forUpdate, writeTransaction } from '../db/write.js';
 import type { SessionUser } from '../http/identity.js';
+import { SessionCache } from '../http/session-cache.js';
 import { hashToken, newToken } from '../http/tokens.js';
 
 /** The token is handed out once; only its hash is stored. */
@@ -9,6 +10,21 @@ export interface NewSession {
   sessionId: number;
   /** Sessions that this sign-in ended, whose sockets must be closed. */
   endedSessionIds: number[];
+}
+
+/**
+ * Each database's recent lookups, by token hash. A token signed out or replaced by another process
+ * keeps working here for at most a second; this process forgets it at once.
+ */
+const caches = new WeakMap<Db, SessionCache<SessionUser>>();
+
+function cacheOf(db: Db): SessionCache<SessionUser> {
+  let cache = caches.get(db);
+  if (cache === undefined) {
+    cache = new SessionCache<SessionUser>(1000);
+    caches.set(db, cache);
+  }
+  return cache;
 }
 
 /** Starts the member's one session, ending every earlier one in the same transaction. */
@@ -24,18 +40,33 @@ export function startSession(db: Db, userId: number, now: number): Promise<NewSe
       .returning('id')
       .executeTakeFirstOrThrow();
     return { token, sessionId: row.id, endedSessionIds: ended.map((session) => session.id) };
+  }).then((session) => {
+    forgetSessions(db, session.endedSessionIds);
+    return session;
   });
 }
 
+/** After sessions were deleted: this process refuses their tokens at once instead of within a second. */
+export function forgetSessions(db: Db, sessionIds: readonly number[]): void {
+  if (sessionIds.length === 0) return;
+  const ended = new Set(sessionIds);
+  cacheOf(db).deleteWhere((user) => ended.has(user.sessionId));
+}
+
 export async function findSession(db: Db, token: string): Promise<SessionUser | undefined> {
+  const hash = hashToken(token);
+  const cache = cacheOf(db);
+  const cached = cache.get(hash);
+  if (cached !== undefined) return cached;
   const row = await db.kysely
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .select(['users.id as id', 'users.username as username', 'sessions.id as sessionId'])
-    .where('sessions.token_hash', '=', hashToken(token))
+    .where('sessions.token_hash', '=', hash)
     // Disabling deletes the sessions; this covers a sign-in that was under way at that moment.
     .where('users.disabled_at', 'is', null)
     .executeTakeFirst();
+  if (row !== undefined) cache.set(hash, row);
   return row;
 }
 
@@ -46,10 +77,8 @@ export async function sessionExists(db: Db, sessionId: number): Promise<boolean>
 
 /** Ends the session of `token`; answers the ended session's id, or undefined when there was none. */
 export async function endSession(db: Db, token: string): Promise<number | undefined> {
-  const row = await db.kysely
-    .deleteFrom('sessions')
-    .where('token_hash', '=', hashToken(token))
-    .returning('id')
-    .executeTakeFirst();
+  const hash = hashToken(token);
+  cacheOf(db).delete(hash);
+  const row = await db.kysely.deleteFrom('sessions').where('token_hash', '=', hash).returning('id').executeTakeFirst();
   return row?.id;
 }

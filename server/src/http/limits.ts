@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sql, type Kysely } from 'kysely';
 import type { Db } from '../db/database.js';
+import { writeTransaction } from '../db/write.js';
 import type { Database } from '../db/schema/index.js';
 import { refuseWith } from './answers.js';
 
@@ -62,20 +63,23 @@ export const clientAccountKey = (username: string, address: string): string => `
  */
 export async function reserveAttempt(db: Db, key: string, limit: AttemptLimit, now: number): Promise<boolean> {
   const expired = sql<boolean>`login_attempts.window_start <= ${now - limit.windowMs}`;
-  const row = await db.kysely
-    .insertInto('login_attempts')
-    .values({ key, attempts: 1, window_start: now })
-    .onConflict((oc) =>
-      oc.column('key').doUpdateSet({
-        // Capped at max + 1: refused attempts keep the key refused but do not pile up.
-        attempts: sql<number>`case when ${expired} then 1
+  const upsert = (executor: Kysely<Database>) =>
+    executor
+      .insertInto('login_attempts')
+      .values({ key, attempts: 1, window_start: now })
+      .onConflict((oc) =>
+        oc.column('key').doUpdateSet({
+          // Capped at max + 1: refused attempts keep the key refused but do not pile up.
+          attempts: sql<number>`case when ${expired} then 1
           when login_attempts.attempts > ${limit.max} then login_attempts.attempts
           else login_attempts.attempts + 1 end`,
-        window_start: sql<number>`case when ${expired} then ${now} else login_attempts.window_start end`,
-      }),
-    )
-    .returning('attempts')
-    .executeTakeFirstOrThrow();
+          window_start: sql<number>`case when ${expired} then ${now} else login_attempts.window_start end`,
+        }),
+      )
+      .returning('attempts')
+      .executeTakeFirstOrThrow();
+  // On SQLite a statement of its own is a commit of its own: through writeTransaction it shares one.
+  const row = db.dialect === 'sqlite' ? await writeTransaction(db, upsert) : await upsert(db.kysely);
   return row.attempts <= limit.max;
 }
 
@@ -120,14 +124,20 @@ export async function clearAccountAttempts(executor: Kysely<Database>, username:
 
 /** A successful sign-in: the account starts afresh, and the address gets its attempt back. */
 export async function recordLoginSuccess(db: Db, username: string, address: string, now: number): Promise<void> {
-  await clearAccountAttempts(db.kysely, username);
-  await db.kysely
-    .updateTable('login_attempts')
-    .set({ attempts: sql<number>`attempts - 1` })
-    .where('key', '=', addressKey(address))
-    .where('attempts', '>', 0)
-    .where('window_start', '>', now - LOGIN_LIMITS.address.windowMs)
-    .execute();
+  const record = async (executor: Kysely<Database>) => {
+    await clearAccountAttempts(executor, username);
+    await executor
+      .updateTable('login_attempts')
+      .set({ attempts: sql<number>`attempts - 1` })
+      .where('key', '=', addressKey(address))
+      .where('attempts', '>', 0)
+      .where('window_start', '>', now - LOGIN_LIMITS.address.windowMs)
+      .execute();
+  };
+  // One commit instead of one per statement on SQLite; on Postgres the statements stay apart, as the
+  // row-by-row delete needs (see clearAccountAttempts).
+  if (db.dialect === 'sqlite') await writeTransaction(db, record);
+  else await record(db.kysely);
 }
 
 /** Drops counters whose window has passed, so that unknown names and one-off addresses do not pile up rows. */

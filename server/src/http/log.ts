@@ -1,4 +1,5 @@
-import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
+import { LogController, type FastifyBaseLogger, type FastifyReply, type FastifyRequest } from 'fastify';
+import type { LogLevel } from '../config.js';
 import { isHashedBundle } from './static.js';
 
 /**
@@ -41,16 +42,38 @@ declare module 'fastify' {
 
 /**
  * One access-log line per request, written when it completes, instead of Fastify's two; none for
- * hashed bundles and routes that ask for silence, unless they fail.
+ * hashed bundles and routes that ask for silence, unless they fail. `level`: the access lines' level
+ * (ACCESS_LOG); `silent` writes none but the failures.
+ *
+ * The line holds only `serializeRequest`'s fields, the status and the time, never a header or a body:
+ * it skips the redaction pass, which on every request cost as much as writing the line.
  */
 export class AccessLog extends LogController {
+  private readonly plain = new WeakMap<FastifyBaseLogger, FastifyBaseLogger>();
+
+  constructor(private readonly level: LogLevel = 'info') {
+    super();
+  }
+
   override incomingRequest(): void {}
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
     if (error) {
       reply.log.error({ req: request, res: reply, err: error, responseTime: reply.elapsedTime }, 'request errored');
-    } else if (!isQuiet(request, reply)) {
-      reply.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
+    } else if (this.level !== 'silent' && !isQuiet(request, reply)) {
+      this.unredacted(request.server.log)[this.level](
+        { reqId: request.id, req: request, res: reply, responseTime: reply.elapsedTime },
+        'request completed',
+      );
     }
+  }
+
+  private unredacted(root: FastifyBaseLogger): FastifyBaseLogger {
+    let logger = this.plain.get(root);
+    if (logger === undefined) {
+      logger = root.child({}, { redact: { paths: [] } });
+      this.plain.set(root, logger);
+    }
+    return logger;
   }
 }

@@ -1,6 +1,4 @@
-import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Config } from '../config.js';
 import { isAllowedOrigin } from './origins.js';
 
@@ -50,34 +48,88 @@ const MAPS_HOSTS: Readonly<Record<string, readonly string[]>> = {
 
 declare module 'fastify' {
   interface FastifyContextConfig {
-    /** `false`: @fastify/cors leaves the route alone. */
+    /** `false`: no CORS headers and no preflight answer (pages and static files). */
     cors?: boolean;
   }
 }
 
-const CORS_METHODS = ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'];
+const CORS_METHODS = 'GET, HEAD, POST, PUT, DELETE';
+const CORS_MAX_AGE = '600';
 
-export async function installSecurity(app: FastifyInstance, config: Config): Promise<void> {
-  // Without functions in it, helmet builds the policy text once.
-  await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: cspDirectives(config) },
+/** Every answer's security headers, as one object built at start-up. */
+export function securityHeaders(config: Config): Record<string, string> {
+  const policy = Object.entries(cspDirectives(config))
+    .map(([name, values]) => `${name} ${values.join(' ')}`)
+    .join(';');
+  return {
+    'content-security-policy': policy,
+    'cross-origin-opener-policy': 'same-origin',
+    'cross-origin-resource-policy': 'same-origin',
+    'origin-agent-cluster': '?1',
+    'referrer-policy': 'no-referrer',
+    'strict-transport-security': 'max-age=31536000; includeSubDomains',
+    'x-content-type-options': 'nosniff',
+    'x-dns-prefetch-control': 'off',
+    'x-download-options': 'noopen',
+    'x-frame-options': 'SAMEORIGIN',
+    'x-permitted-cross-domain-policies': 'none',
+    'x-xss-protection': '0',
+  };
+}
+
+function addVary(reply: FastifyReply, name: string): void {
+  const vary = reply.getHeader('vary');
+  if (typeof vary !== 'string' || vary === '') reply.header('vary', name);
+  else if (
+    !vary
+      .toLowerCase()
+      .split(/\s*,\s*/)
+      .includes(name.toLowerCase())
+  )
+    reply.header('vary', `${vary}, ${name}`);
+}
+
+/**
+ * One onRequest hook for every request: the security headers (built once), then CORS where it applies.
+ * An allowed origin is echoed and a preflight answered here, before any route's authentication; a
+ * refused one gets no CORS headers and its preflight falls through to the 404 answer.
+ */
+export function installSecurity(app: FastifyInstance, config: Config): void {
+  const headers = securityHeaders(config);
+  const origins = config.corsOrigins;
+  app.decorateRequest('corsPreflight', false);
+
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(headers);
+    if (request.routeOptions.config.cors === false) return done();
+    addVary(reply, 'Origin');
+    const origin = request.headers.origin;
+    if (!isAllowedOrigin(origin, request.headers.host, origins)) return done();
+    if (origin !== undefined) reply.header('access-control-allow-origin', origin);
+    if (request.method !== 'OPTIONS') return done();
+    request.corsPreflight = true;
+    reply.header('access-control-allow-methods', CORS_METHODS);
+    addVary(reply, 'Access-Control-Request-Headers');
+    const requested = request.headers['access-control-request-headers'];
+    if (requested !== undefined) reply.header('access-control-allow-headers', requested);
+    reply.header('access-control-max-age', CORS_MAX_AGE).code(204).header('content-length', '0').send();
   });
-  // The two possible answers, built once; a bare OPTIONS is no preflight and is answered empty
-  // rather than with the plugin's English refusal.
-  const allowed = { origin: true, methods: CORS_METHODS, maxAge: 600, strictPreflight: false };
-  const refused = { ...allowed, origin: false };
-  await app.register(cors, {
-    hook: 'onRequest',
-    delegator: (request, callback) => {
-      callback(
-        null,
-        isAllowedOrigin(request.headers.origin, request.headers.host, config.corsOrigins) ? allowed : refused,
-      );
-    },
+
+  // Lets a preflight to any address be routed; one from a refused origin is an unknown address.
+  app.options('*', (request, reply) => {
+    if (!request.corsPreflight) return reply.callNotFound();
+    return reply.send();
   });
+
   // Only the API is called from other origins (the native app). Decided per route, once: pages and
-  // static files skip the CORS hook, and their Vary stays theirs (accept-encoding for compressed files).
+  // static files skip CORS, and their Vary stays theirs (accept-encoding for compressed files).
   app.addHook('onRoute', (route) => {
     if (!route.url.startsWith('/api/') && route.url !== '*') route.config = { ...route.config, cors: false };
   });
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    corsPreflight: boolean;
+  }
 }

@@ -1,8 +1,8 @@
-import { existsSync, mkdirSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
 import { join, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { REPO_ROOT, type Config } from '../config.js';
 import { refuse } from './answers.js';
 import { TransportMessages } from './messages.js';
@@ -55,6 +55,64 @@ function isAppRoute(request: FastifyRequest): boolean {
   return accept.includes('text/html') || !lastSegment.includes('.');
 }
 
+interface PageCopy {
+  /** The file's change time when read. */
+  mtimeMs: number;
+  etag: string;
+  lastModified: string;
+  identity: Buffer;
+  br: Buffer | undefined;
+  gzip: Buffer | undefined;
+}
+
+/**
+ * index.html and its compressed copies, kept in memory: every app route answers it, and reading it from
+ * disk on each request cost five times sending it. A new build is picked up within a second.
+ */
+class AppPage {
+  private copy: PageCopy | undefined;
+  private checkedAt = 0;
+
+  constructor(private readonly dir: string) {}
+
+  private current(): PageCopy {
+    const now = Date.now();
+    if (this.copy !== undefined && now - this.checkedAt < 1000) return this.copy;
+    this.checkedAt = now;
+    const file = join(this.dir, 'index.html');
+    const { mtimeMs, mtime } = statSync(file);
+    if (this.copy?.mtimeMs === mtimeMs) return this.copy;
+    const read = (name: string) => (existsSync(name) ? readFileSync(name) : undefined);
+    const identity = readFileSync(file);
+    this.copy = {
+      mtimeMs,
+      etag: `W/"${createHash('sha256').update(identity).digest('base64url').slice(0, 27)}"`,
+      lastModified: mtime.toUTCString(),
+      identity,
+      br: read(`${file}.br`),
+      gzip: read(`${file}.gz`),
+    };
+    return this.copy;
+  }
+
+  send(request: FastifyRequest, reply: FastifyReply, vary: string): FastifyReply {
+    const page = this.current();
+    reply
+      .header('content-type', 'text/html; charset=utf-8')
+      .header('cache-control', REVALIDATE)
+      .header('vary', vary)
+      .header('etag', page.etag)
+      .header('last-modified', page.lastModified);
+    if (request.headers['if-none-match'] === page.etag) return reply.code(304).send();
+    const accepted = request.headers['accept-encoding'] ?? '';
+    if (page.br !== undefined && /\bbr\b/.test(accepted)) return reply.header('content-encoding', 'br').send(page.br);
+    if (page.gzip !== undefined && /\bgzip\b/.test(accepted)) {
+      return reply.header('content-encoding', 'gzip').send(page.gzip);
+    }
+    return reply.send(page.identity);
+  }
+}
+
 /** Uploaded pictures under /files/, the built app at /, and index.html for the app's own routes. */
 export async function installStatic(app: FastifyInstance, config: Config): Promise<void> {
   mkdirSync(config.uploadDir, { recursive: true });
@@ -73,57 +131,48 @@ export async function installStatic(app: FastifyInstance, config: Config): Promi
 
   // Decided once: after a first build the server must be started again (npm start builds first).
   const appBuilt = existsSync(join(config.appDir, 'index.html'));
-  if (appBuilt) {
-    const appRoot = config.appDir.endsWith(sep) ? config.appDir : config.appDir + sep;
-    await app.register(fastifyStatic, {
-      root: config.appDir,
-      prefix: '/',
-      // Sends main.js.br to a browser that accepts brotli, main.js.gz to one that takes gzip.
-      preCompressed: true,
-      // The build stamp and any other dotfile stay private.
-      dotfiles: 'ignore',
-      cacheControl: false,
-      setHeaders: (res, filePath) => {
-        const name = filePath.slice(appRoot.length).replace(PRECOMPRESSED, '');
-        // index.html names the hashed bundles of the current build: never keep a stale copy.
-        res.setHeader('cache-control', isHashedBundle(name) ? IMMUTABLE : REVALIDATE);
-        if (COMPRESSIBLE.test(name)) res.setHeader('vary', 'accept-encoding');
-      },
-    });
-  }
+  const appPage = new AppPage(config.appDir);
+  if (appBuilt) await serveBuild(app, config.appDir, '/', appPage);
 
-  // The console's build, served the way the app's is.
   const consoleBuilt = existsSync(join(config.consoleDir, 'index.html'));
-  if (consoleBuilt) {
-    const consoleRoot = config.consoleDir.endsWith(sep) ? config.consoleDir : config.consoleDir + sep;
-    await app.register(fastifyStatic, {
-      root: config.consoleDir,
-      prefix: CONSOLE_PREFIX,
-      decorateReply: false,
-      preCompressed: true,
-      dotfiles: 'ignore',
-      cacheControl: false,
-      setHeaders: (res, filePath) => {
-        const name = filePath.slice(consoleRoot.length).replace(PRECOMPRESSED, '');
-        res.setHeader('cache-control', isHashedBundle(name) ? IMMUTABLE : REVALIDATE);
-        if (COMPRESSIBLE.test(name)) res.setHeader('vary', 'accept-encoding');
-      },
-    });
-  }
+  const consolePage = new AppPage(config.consoleDir);
+  if (consoleBuilt) await serveBuild(app, config.consoleDir, CONSOLE_PREFIX, consolePage);
 
-  app.setNotFoundHandler(async (request, reply) => {
+  app.setNotFoundHandler((request, reply) => {
     if (request.url.startsWith('/files/')) reply.headers(FILES_HEADERS);
     if (!isAppRoute(request)) return refuse(reply, 404, TransportMessages.notFound);
     const path = request.url.split('?')[0] ?? '';
     if (isConsolePath(path)) {
       if (!consoleBuilt) return refuse(reply, 404, TransportMessages.consoleNotBuilt);
       if (path === '/console') return reply.redirect(CONSOLE_PREFIX, 301);
-      // Read each time: a new build names new bundles, and the page is small.
-      const page = await readFile(join(config.consoleDir, 'index.html'));
-      return reply.type('text/html; charset=utf-8').header('cache-control', REVALIDATE).send(page);
+      return consolePage.send(request, reply, 'origin, accept-encoding');
     }
     if (!appBuilt) return refuse(reply, 404, TransportMessages.appNotBuilt);
     // CORS runs for unrouted addresses and has set Vary: Origin, which would replace the file's own Vary.
-    return reply.header('vary', 'origin, accept-encoding').sendFile('index.html');
+    return appPage.send(request, reply, 'origin, accept-encoding');
+  });
+}
+
+/** A build's files under `prefix`, its page from memory; hashed bundles are kept for good, the rest revalidated. */
+async function serveBuild(app: FastifyInstance, dir: string, prefix: string, page: AppPage): Promise<void> {
+  for (const url of [prefix, `${prefix}index.html`]) {
+    app.get(url, (request, reply) => page.send(request, reply, 'accept-encoding'));
+  }
+  const root = dir.endsWith(sep) ? dir : dir + sep;
+  await app.register(fastifyStatic, {
+    root: dir,
+    prefix,
+    decorateReply: false,
+    // Sends main.js.br to a browser that accepts brotli, main.js.gz to one that takes gzip.
+    preCompressed: true,
+    // The build stamp and any other dotfile stay private.
+    dotfiles: 'ignore',
+    cacheControl: false,
+    setHeaders: (res, filePath) => {
+      const name = filePath.slice(root.length).replace(PRECOMPRESSED, '');
+      // index.html names the hashed bundles of the current build: never keep a stale copy.
+      res.setHeader('cache-control', isHashedBundle(name) ? IMMUTABLE : REVALIDATE);
+      if (COMPRESSIBLE.test(name)) res.setHeader('vary', 'accept-encoding');
+    },
   });
 }

@@ -27,11 +27,15 @@ export function unstorableTextMessage(path: string[]): string {
 
 /** Refuses, before any route validates it, a body, query or address holding a text no database keeps as sent. */
 export function installTextCheck(app: FastifyInstance): void {
-  app.addHook('preValidation', async (request, reply) => {
+  // Callback style: it runs on every request, and an async hook costs a promise each time.
+  app.addHook('preValidation', (request, reply, done) => {
     for (const part of [request.params, request.query, request.body]) {
       const path = findUnstorableText(part);
-      if (path) return refuse(reply, 400, unstorableTextMessage(path));
+      if (path) {
+        refuse(reply, 400, unstorableTextMessage(path));
+        return;
+      }
     }
-    return undefined;
+    done();
   });
 }

@@ -10,7 +10,14 @@ import { memberDisableCommand, memberEnableCommand, memberLogoutCommand } from '
 import { notifyCommand } from './notify.js';
 import { staffCommand } from './staff.js';
 import { requestAcceptCommand, requestDeclineCommand, requestsCommand } from './requests.js';
-import { attendanceCommand, scheduleAddCommand, scheduleCancelCommand, scheduleDoneCommand } from './schedules.js';
+import {
+  attendanceCommand,
+  scheduleAddCommand,
+  scheduleCancelCommand,
+  scheduleDoneCommand,
+  seriesAddCommand,
+  seriesCancelCommand,
+} from './schedules.js';
 import { venueAddCommand } from './venues.js';
 import { codeCommand, packageCommand, paymentMethodCommand, receiptCommand } from './packages.js';
 
@@ -25,6 +32,8 @@ const COMMANDS: readonly OperatorCommand[] = [
   scheduleDoneCommand,
   scheduleCancelCommand,
   attendanceCommand,
+  seriesAddCommand,
+  seriesCancelCommand,
   packageCommand,
   paymentMethodCommand,
   receiptCommand,

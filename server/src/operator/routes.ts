@@ -61,7 +61,7 @@ export const operatorRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      app.realtime.disconnectSessions(request.body.ids);
+      app.closeMemberSessions(request.body.ids);
       return success({ closed: request.body.ids.length });
     },
   );

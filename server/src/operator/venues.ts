@@ -1,5 +1,6 @@
 import { SCHEDULE_SPORTS } from '@sevaro/contract';
-import { createVenue } from '../schedules/queries.js';
+import { refusalText } from '../http/refusals.js';
+import { addVenue } from '../schedules/actions.js';
 import type { OperatorCommand } from './command.js';
 import { OPTION_TEXT_MAX } from './options.js';
 
@@ -11,7 +12,7 @@ export const venueAddCommand: OperatorCommand = {
   help:
     'Menambah lokasi olahraga dengan olahraga yang tersedia di sana. Nama lokasi unik tanpa membedakan huruf besar/kecil.\n' +
     `Olahraga: ${SCHEDULE_SPORTS.join(', ')}`,
-  async run(args, { db, print, printError }) {
+  async run(args, { actions, print, printError }) {
     const [name = '', ...sports] = args.map((arg) => arg.trim());
     const usage = `Pemakaian: npm run operator -- ${USAGE}`;
     if (name === '' || sports.length === 0) {
@@ -27,9 +28,9 @@ export const venueAddCommand: OperatorCommand = {
       printError(`Olahraga tidak dikenal: ${unknown.join(', ')} (pilihan: ${SCHEDULE_SPORTS.join(', ')})`);
       return 1;
     }
-    const created = await createVenue(db, name, sports, Date.now());
+    const created = await addVenue(actions, { name, sports });
     if (!created.ok) {
-      printError(created.reason);
+      printError(created.problem === 'venueNameTaken' ? `Lokasi "${name}" sudah ada` : refusalText(created.problem));
       return 1;
     }
     print(`Lokasi ${created.id} "${name}" ditambahkan: ${[...new Set(sports)].join(', ')}`);

@@ -3,6 +3,7 @@ import { PASSWORD_MIN_LENGTH } from '@sevaro/contract';
 import { EmailBody } from '@sevaro/contract/schemas';
 import { Type } from '@sinclair/typebox';
 import type { FastifyReply } from 'fastify';
+import { forgetSessions } from '../auth/sessions.js';
 import { refuseWith, success } from '../http/answers.js';
 import { emailProblem } from '../http/fields.js';
 import { limitByAddress } from '../http/limits.js';
@@ -78,6 +79,7 @@ export const passwordResetRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
       const ended = await completeReset(db, token, await hashPassword(password, config.argon2), clock());
       if (ended === undefined) return page(reply, 400, resetMessage(ResetTexts.invalidLink, true));
+      forgetSessions(db, ended);
       realtime.disconnectSessions(ended);
       return page(reply, 200, resetMessage(ResetTexts.done, false));
     },

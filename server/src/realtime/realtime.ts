@@ -58,6 +58,12 @@ export async function attachRealtime(app: FastifyInstance, config: Config, sessi
     },
   });
 
+  // Each connection would keep its upgrade request (headers, socket, parser state) for its lifetime; the
+  // origin is checked and the handshake copies nothing we read from it. A few KiB per connected member.
+  io.engine.on('connection', (raw: { request: IncomingMessage | null }) => {
+    raw.request = null;
+  });
+
   const redisClients: ReturnType<typeof createClient>[] = [];
   if (config.redisUrl) {
     const pub = createClient({ url: config.redisUrl });
@@ -69,6 +75,8 @@ export async function attachRealtime(app: FastifyInstance, config: Config, sessi
 
   io.use((socket, next) => {
     const token: unknown = (socket.handshake.auth as Record<string, unknown>).token;
+    // Read once: the token need not stay in memory for the connection's life.
+    socket.handshake.auth = {};
     if (typeof token !== 'string' || token === '') return next(new Error(UNAUTHORIZED));
     sessions.findSession(token).then(
       (user) => {

@@ -548,81 +548,6 @@ export async function declineRequest(db: Db, requestId: number, note: string, no
   });
 }
 
-export interface NewSchedule {
-  title: string;
-  sport: string;
-  venueName: string;
-  startsAt: number;
-  durationHours: number;
-  price: string;
-  maxAttendants: number;
-  pic: string;
-  phone: string;
-  note: string;
-}
-
-/** An official schedule of the operator; the venue is named ignoring case, as its unique index does. */
-export async function createOfficialSchedule(
-  db: Db,
-  schedule: NewSchedule,
-  official: string,
-  now: number,
-): Promise<{ ok: true; id: number } | { ok: false; reason: string }> {
-  const venue = await db.kysely
-    .selectFrom('venues')
-    .select('id')
-    .where(sql<string>`lower(name)`, '=', schedule.venueName.toLowerCase())
-    .executeTakeFirst();
-  if (!venue) return { ok: false, reason: `Lokasi "${schedule.venueName}" tidak ditemukan` };
-  const row = await db.kysely
-    .insertInto('schedules')
-    .values({
-      title: schedule.title,
-      sport: schedule.sport,
-      venue_id: venue.id,
-      starts_at: schedule.startsAt,
-      duration_hours: schedule.durationHours,
-      price: schedule.price,
-      max_attendants: schedule.maxAttendants,
-      created_by: official,
-      organizer_id: null,
-      request_id: null,
-      pic: schedule.pic,
-      phone: schedule.phone,
-      note: schedule.note,
-      created_at: now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return { ok: true, id: row.id };
-}
-
-export async function createVenue(
-  db: Db,
-  name: string,
-  sports: readonly string[],
-  now: number,
-): Promise<{ ok: true; id: number } | { ok: false; reason: string }> {
-  return writeTransaction(db, async (trx) => {
-    const taken = await trx
-      .selectFrom('venues')
-      .select('name')
-      .where(sql<string>`lower(name)`, '=', name.toLowerCase())
-      .executeTakeFirst();
-    if (taken) return { ok: false, reason: `Lokasi "${taken.name}" sudah ada` };
-    const venue = await trx
-      .insertInto('venues')
-      .values({ name, created_at: now })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await trx
-      .insertInto('venue_sports')
-      .values([...new Set(sports)].map((sport) => ({ venue_id: venue.id, sport })))
-      .execute();
-    return { ok: true, id: venue.id };
-  });
-}
-
 export interface Closed {
   title: string;
   startsAt: number;
@@ -638,7 +563,7 @@ export async function closeSchedule(
   db: Db,
   scheduleId: number,
   state: 'Done' | 'Canceled',
-): Promise<{ ok: true; value: Closed } | { ok: false; reason: string }> {
+): Promise<{ ok: true; value: Closed } | { ok: false; problem: RefusalCode; reason: string }> {
   return writeTransaction(db, async (trx) => {
     const schedule = await forUpdate(
       db,
@@ -647,8 +572,9 @@ export async function closeSchedule(
         .select(['id', 'title', 'starts_at', 'status', 'request_id'])
         .where('id', '=', scheduleId),
     ).executeTakeFirst();
-    if (!schedule) return { ok: false, reason: `Jadwal ${scheduleId} tidak ditemukan` };
-    if (schedule.status !== 'Active') return { ok: false, reason: `Jadwal ${scheduleId} sudah ${schedule.status}` };
+    if (!schedule) return { ok: false, problem: 'scheduleNotFound', reason: `Jadwal ${scheduleId} tidak ditemukan` };
+    if (schedule.status !== 'Active')
+      return { ok: false, problem: 'scheduleClosed', reason: `Jadwal ${scheduleId} sudah ${schedule.status}` };
     await trx.updateTable('schedules').set({ status: state }).where('id', '=', scheduleId).execute();
     if (schedule.request_id !== null)
       await trx.updateTable('schedule_requests').set({ status: state }).where('id', '=', schedule.request_id).execute();
@@ -668,43 +594,5 @@ export async function closeSchedule(
       ok: true,
       value: { title: schedule.title, startsAt: schedule.starts_at, usernames: participants.map((p) => p.username) },
     };
-  });
-}
-
-/**
- * Attendance of a schedule: 1 for the named participants, 0 for every other one, so no joined session
- * waits on the member's list for ever. A name that is not a participant refuses the whole record.
- */
-export async function recordAttendance(
-  db: Db,
-  scheduleId: number,
-  usernames: readonly string[],
-): Promise<{ ok: true; attended: number; absent: number } | { ok: false; reason: string }> {
-  return writeTransaction(db, async (trx) => {
-    const schedule = await trx.selectFrom('schedules').select('id').where('id', '=', scheduleId).executeTakeFirst();
-    if (!schedule) return { ok: false, reason: `Jadwal ${scheduleId} tidak ditemukan` };
-    const participants = await trx
-      .selectFrom('schedule_participants as p')
-      .innerJoin('users as u', 'u.id', 'p.user_id')
-      .select(['p.user_id', 'u.username'])
-      .where('p.schedule_id', '=', scheduleId)
-      .execute();
-    const strangers = usernames.filter((name) => !participants.some((p) => p.username === name));
-    if (strangers.length > 0)
-      return { ok: false, reason: `Bukan peserta jadwal ${scheduleId}: ${strangers.join(', ')}` };
-    const came = participants.filter((p) => usernames.includes(p.username)).map((p) => p.user_id);
-    await trx
-      .updateTable('schedule_participants')
-      .set({ attendance: 0 })
-      .where('schedule_id', '=', scheduleId)
-      .execute();
-    if (came.length > 0)
-      await trx
-        .updateTable('schedule_participants')
-        .set({ attendance: 1 })
-        .where('schedule_id', '=', scheduleId)
-        .where('user_id', 'in', came)
-        .execute();
-    return { ok: true, attended: came.length, absent: participants.length - came.length };
   });
 }

@@ -52,3 +52,14 @@ export function wibText(instant: number): string {
     `${pad(wib.getUTCHours())}:${pad(wib.getUTCMinutes())} WIB`
   );
 }
+
+/** A week in milliseconds: WIB keeps no summer time, so every week of a series starts at the same hour. */
+export const WEEK_MS = 7 * 24 * 3_600_000;
+
+/** The start of week `week` of a series that began at `first`. */
+export const weekStart = (first: number, week: number): number => first + week * WEEK_MS;
+
+/** The first week of a series whose start is after `now`. */
+export function firstFutureWeek(first: number, now: number): number {
+  return now < first ? 0 : Math.floor((now - first) / WEEK_MS) + 1;
+}

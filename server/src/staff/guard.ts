@@ -18,6 +18,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** Stores and delivers live the notifications of operator actions. */
     notifyMembers: NotifyMembers;
+    /** After members' sessions were deleted: their tokens fail at once here, and their live connections close. */
+    closeMemberSessions: (sessionIds: readonly number[]) => void;
   }
 }
 
@@ -77,7 +79,7 @@ export const staffActorName = (staff: { name: string; username: string }) => `${
 /** What an operator action of a console request runs with: its staff member as the actor. */
 export function staffActions(request: FastifyRequest): ActionContext {
   const staff = currentStaff(request);
-  const { db, config, clock, notifyMembers, realtime, log } = request.server;
+  const { db, config, clock, notifyMembers, closeMemberSessions, realtime, log } = request.server;
   return actionContext({
     db,
     config,
@@ -89,7 +91,7 @@ export function staffActions(request: FastifyRequest): ActionContext {
       return Promise.resolve({ delivered: true });
     },
     closeSessions: (ids) => {
-      realtime.disconnectSessions(ids);
+      closeMemberSessions(ids);
       return Promise.resolve(true);
     },
   });

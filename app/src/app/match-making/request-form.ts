@@ -1,5 +1,5 @@
-import { formatDate } from '@angular/common';
 import { REQUESTABLE_SPORTS, type Venue } from '@sevaro/contract';
+import { formatInstant } from '../wib-date';
 
 /** The sports a member may request, in the form's order. */
 export const REQUEST_SPORTS: readonly string[] = REQUESTABLE_SPORTS;
@@ -22,7 +22,7 @@ export function changeFormatVenues(venues: readonly Venue[]): VenueLists {
 
 /** Three days and a bit ahead of `now`, in the phone's own calendar: the earliest date a request may name. */
 export function minDate(now: number): string {
-  return formatDate(now + 300_000_000, 'yyyy-MM-dd', 'en-US');
+  return formatInstant(now + 300_000_000, 'yyyy-MM-dd');
 }
 
 /** The latest date a request may name: the end of next year, a horizon that moves with the calendar. */
@@ -42,5 +42,5 @@ export function timeText(value: string): string {
 export function dateText(value: string): string {
   const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(value);
   if (!match) return '';
-  return formatDate(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])), 'dd MMM y', 'id', '+0000');
+  return formatInstant(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])), 'dd MMM y', 0);
 }

@@ -1,7 +1,9 @@
-import { formatDate } from '@angular/common';
 import type { ChatMessage } from '@sevaro/contract';
 
-import { WIB } from '../schedule-time';
+import { WIB_OFFSET, formatInstant } from '../wib-date';
+
+/** The named forms the room shows, as the Indonesian locale writes them. */
+const FORMS = { short: 'dd/MM/yy HH.mm', mediumDate: 'd MMM y', shortTime: 'HH.mm' } as const;
 
 /**
  * The room's list with `arrived` merged in: each message once, in the server's order (its id), whatever
@@ -23,11 +25,7 @@ export function mergeMessages(held: readonly ChatMessage[], arrived: readonly Ch
 /** `value` in one of the locale's named forms, in WIB; the empty text when it is no instant. */
 export function wibText(value: unknown, form: 'short' | 'mediumDate' | 'shortTime'): string {
   if (typeof value !== 'number' && typeof value !== 'string') return '';
-  try {
-    return formatDate(value, form, 'id', WIB);
-  } catch {
-    return '';
-  }
+  return formatInstant(value, FORMS[form], WIB_OFFSET);
 }
 
 /** The header's line under the sport: the schedule's date, " - ", its time. */

@@ -16,7 +16,7 @@ describe('readableDetail', () => {
         { label: 'Kata sandi', value: 'diganti' },
       ],
     ],
-    ['a before and after pair', '{"capacity":{"from":10,"to":12}}', [{ label: 'capacity', value: '10 → 12' }]],
+    ['a before and after pair', '{"capacity":{"from":10,"to":12}}', [{ label: 'Kapasitas', value: '10 → 12' }]],
     [
       'empty, missing, listed and nested values',
       '{"note":"","x":null,"ids":[3,4],"at":{"lat":1}}',

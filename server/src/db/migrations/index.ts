@@ -8,7 +8,8 @@ import * as m006 from './006-schedules.js';
 import * as m007 from './007-packages.js';
 import * as m008 from './008-zone.js';
 import * as m009 from './009-console.js';
-import * as m010 from './010-notifications.js';
+import * as m010 from './010-schedules.js';
+import * as m011 from './011-notifications.js';
 
 /** Every migration, in order. Imported statically so that no file-system scan is needed at run time. */
 export const migrations: Record<string, Migration> = {
@@ -21,5 +22,6 @@ export const migrations: Record<string, Migration> = {
   '007-packages': m007,
   '008-zone': m008,
   '009-console': m009,
-  '010-notifications': m010,
+  '010-schedules': m010,
+  '011-notifications': m011,
 };

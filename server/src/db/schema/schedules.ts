@@ -41,6 +41,8 @@ export interface SchedulesTable {
   created_at: number;
   /** The weekly series it belongs to; null for a one-off session. */
   series_id: Generated<number | null>;
+  /** Its week in the series, 0 for the first; unique within the series. */
+  series_week: Generated<number | null>;
 }
 
 export type SeriesState = 'Active' | 'Canceled';

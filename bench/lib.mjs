@@ -1,0 +1,118 @@
+// Shared pieces of the benchmark scripts: pinned server processes, rounds, medians and the one result line.
+import { spawn } from 'node:child_process';
+import { appendFileSync, mkdirSync, rmSync } from 'node:fs';
+import { connect } from 'node:net';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { setTimeout as sleep } from 'node:timers/promises';
+
+export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+export const SERVER_DIST = join(ROOT, 'server', 'dist');
+export const ROUNDS = Math.max(3, Number(process.env.BENCH_ROUNDS ?? 3));
+/** The servers get cores 1 and 2; load generators the rest (see `loadCores`). */
+export const SERVER_CORE = 1;
+export const REF_CORE = 1;
+export const loadCores = () => '3-14';
+
+export const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+};
+export const percentile = (xs, p) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))];
+};
+
+/** A fresh scratch folder under /tmp for one script's databases and uploads. */
+export function scratch(name) {
+  const dir = join('/tmp', `sevaro-bench-${process.pid}`, name);
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(dir, { recursive: true });
+  return dir;
+}
+
+export async function waitForPort(port, timeoutMs = 20_000) {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    const open = await new Promise((resolve) => {
+      const socket = connect(port, '127.0.0.1');
+      socket.once('connect', () => {
+        socket.destroy();
+        resolve(true);
+      });
+      socket.once('error', () => resolve(false));
+    });
+    if (open) return;
+    await sleep(50);
+  }
+  throw new Error(`nothing listens on ${port} after ${timeoutMs} ms`);
+}
+
+// A script that fails midway must not leave its servers running.
+const children = new Set();
+process.on('exit', () => {
+  for (const child of children) child.kill('SIGKILL');
+});
+
+/** Starts `node args...` pinned to `core`; answers the child, with `stop()`. */
+export function startNode(args, { core = SERVER_CORE, env = {}, quiet = true } = {}) {
+  const child = spawn('taskset', ['-c', String(core), process.execPath, ...args], {
+    cwd: ROOT,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', quiet ? 'ignore' : 'inherit', 'inherit'],
+  });
+  children.add(child);
+  child.once('exit', () => children.delete(child));
+  child.stop = () =>
+    new Promise((resolve) => {
+      if (child.exitCode !== null) return resolve();
+      child.once('exit', () => resolve());
+      child.kill('SIGTERM');
+      setTimeout(() => child.kill('SIGKILL'), 5000).unref();
+    });
+  return child;
+}
+
+/** Our server, built, on a fresh SQLite file (or `DATABASE_URL`), pinned to one core. */
+export async function startServer(port, dir, env = {}, nodeArgs = []) {
+  // BENCH_SERVER_ARGS="--cpu-prof --cpu-prof-dir=/tmp/prof" profiles our server in any script.
+  const extra = (process.env.BENCH_SERVER_ARGS ?? '').split(' ').filter(Boolean);
+  const child = startNode([...extra, ...nodeArgs, join(SERVER_DIST, 'main.js')], {
+    env: {
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATABASE_URL: join(dir, 'sevaro.db'),
+      UPLOAD_DIR: join(dir, 'uploads'),
+      SEED_DEMO: 'false',
+      OPERATOR_KEY: 'bench-operator-key',
+      NODE_ENV: 'production',
+      ...env,
+    },
+  });
+  await waitForPort(port);
+  return child;
+}
+
+/** Re-pins this process (the load generator) off the servers' cores. */
+export function pinSelf() {
+  spawn('taskset', ['-a', '-p', '-c', loadCores(), String(process.pid)], { stdio: 'ignore' });
+}
+
+/**
+ * Prints the figure's result line and appends it for RESULTS.md. `ratios`: one per round; lower is
+ * better where `goal` starts with ≤.
+ */
+export function report({ name, ratios, goal, unit = 'x', detail = '' }) {
+  const m = median(ratios);
+  const spread = `${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}`;
+  const [op, value] = [goal.slice(0, 1), Number(goal.slice(1))];
+  const met = op === '≥' ? m >= value : m <= value;
+  const line = { name, median: m, spread, unit, goal, met, detail, rounds: ratios.length };
+  console.log(
+    `${name}: ${m.toFixed(2)}${unit} (spread ${spread}, ${ratios.length} rounds; goal ${goal}${unit}) ${met ? 'met' : 'MISSED'}${detail ? ` — ${detail}` : ''}`,
+  );
+  if (process.env.BENCH_RESULTS) appendFileSync(process.env.BENCH_RESULTS, `${JSON.stringify(line)}\n`);
+}
+
+export { sleep };

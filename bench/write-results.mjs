@@ -1,0 +1,43 @@
+// Turns the result lines of one `npm run bench` into bench/RESULTS.md.
+import { readFileSync, writeFileSync } from 'node:fs';
+import { availableParallelism, cpus } from 'node:os';
+import { join } from 'node:path';
+import { ROOT, median } from './lib.mjs';
+
+const [resultsFile, appStartFile] = process.argv.slice(2);
+const rows = readFileSync(resultsFile, 'utf8').trim().split('\n').filter(Boolean).map((line) => JSON.parse(line));
+
+// bench-app-start.mjs prints its rounds and ratios as text: read them back.
+const appStart = readFileSync(appStartFile, 'utf8');
+const lists = [...appStart.matchAll(/(app|base) \d+ \[([\d ]+)\]/g)].map((m) => m[2].split(' ').map(Number));
+const ratio = /ratios: start ([\d.]+)x, bytes to first screen ([\d.]+)x/.exec(appStart);
+if (lists.length === 2 && ratio) {
+  const perRound = lists[0].map((ms, i) => ms / lists[1][i]);
+  const start = median(perRound);
+  const spread = `${Math.min(...perRound).toFixed(2)}–${Math.max(...perRound).toFixed(2)}`;
+  rows.push({ name: 'time to the first interactive screen ÷ empty Ionic app', median: start, spread, unit: 'x', goal: '≤1.0', met: start <= 1.0, detail: '', rounds: perRound.length });
+  const bytes = Number(ratio[2]);
+  rows.push({ name: 'bytes to the first interactive screen ÷ empty Ionic app', median: bytes, spread: 'the same each round', unit: 'x', goal: '≤1.0', met: bytes <= 1.0, detail: (/to first screen: (.*?);/.exec(appStart) ?? [])[1] ?? '', rounds: perRound.length });
+}
+
+const digits = (row) => (row.unit === 'x' || row.unit === '' && row.median < 1 ? 2 : row.unit === ' ms' || row.unit === '' ? 1 : 2);
+const lines = [
+  '# Benchmark results',
+  '',
+  `Written by \`npm run bench\` on ${new Date().toISOString().slice(0, 10)}; ${availableParallelism()} cores (${cpus()[0]?.model.trim() ?? 'unknown CPU'}), Node ${process.versions.node}.`,
+  'Servers run pinned to one core with `taskset`, their reference on the same core in the same run; the load comes from other cores.',
+  'Each figure is the median of its rounds (ratios are taken per round), with the spread of the rounds.',
+  '',
+  '| figure | result | spread | goal | met | notes |',
+  '| --- | --- | --- | --- | --- | --- |',
+  ...rows.map((r) => `| ${r.name} | ${r.median.toFixed(digits(r))}${r.unit} | ${r.spread} | ${r.goal}${r.unit} | ${r.met ? 'yes' : '**no**'} | ${r.detail.replaceAll('|', '/')} |`),
+  '',
+];
+let notes = '';
+try {
+  notes = readFileSync(join(ROOT, 'bench', 'NOTES.md'), 'utf8');
+} catch {
+  // No notes yet.
+}
+writeFileSync(join(ROOT, 'bench', 'RESULTS.md'), `${lines.join('\n')}${notes ? `\n${notes}` : ''}`);
+console.log(lines.join('\n'));

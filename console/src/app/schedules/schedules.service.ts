@@ -1,0 +1,85 @@
+import { Injectable, inject } from '@angular/core';
+import {
+  isRecord,
+  listOf,
+  parseAttendanceResult,
+  parseConsoleParticipant,
+  parseConsoleSchedule,
+  parseIdAnswer,
+  parsePageOf,
+  type AttendanceResult,
+  type ConsoleParticipant,
+  type ConsoleSchedule,
+  type PageOf,
+  type ScheduleState,
+} from '@sevaro/contract';
+
+import { ApiResult, ConsoleApi } from '../api';
+
+/** A session's fields as the form gives them; `start` is the WIB "YYYY-MM-DDTHH:mm" of the date-time field. */
+export interface SessionFields {
+  readonly title: string;
+  readonly sport: string;
+  readonly venueId: number;
+  readonly start: string;
+  readonly durationHours: number;
+  readonly capacity: number;
+  readonly price: string;
+  readonly pic: string;
+  readonly phone: string;
+  readonly note: string;
+}
+
+export interface ScheduleFilter {
+  readonly when?: 'upcoming' | 'past';
+  readonly status?: ScheduleState;
+  readonly sport?: string;
+  readonly venueId?: number;
+  readonly seriesId?: number;
+}
+
+function parseClosed(value: unknown): { notified: number } | undefined {
+  return isRecord(value) && typeof value['notified'] === 'number' ? { notified: value['notified'] } : undefined;
+}
+
+/** Official sessions, their participants and attendance. */
+@Injectable({ providedIn: 'root' })
+export class SchedulesService {
+  private readonly api = inject(ConsoleApi);
+
+  page(
+    offset: number,
+    limit: number,
+    query: string,
+    filter: ScheduleFilter,
+  ): Promise<ApiResult<PageOf<ConsoleSchedule>>> {
+    const params = new URLSearchParams({ offset: String(offset), limit: String(limit) });
+    if (query !== '') params.set('q', query);
+    for (const [name, value] of Object.entries(filter)) if (value !== undefined) params.set(name, String(value));
+    return this.api.get(`schedules?${params.toString()}`, (data) => parsePageOf(data, parseConsoleSchedule));
+  }
+
+  read(id: number): Promise<ApiResult<ConsoleSchedule>> {
+    return this.api.get(`schedules/${id}`, parseConsoleSchedule);
+  }
+
+  create(fields: SessionFields): Promise<ApiResult<{ id: number }>> {
+    return this.api.post('schedules', fields, parseIdAnswer);
+  }
+
+  update(id: number, fields: SessionFields): Promise<ApiResult<{ id: number }>> {
+    return this.api.put(`schedules/${id}`, fields, parseIdAnswer);
+  }
+
+  close(id: number, how: 'cancel' | 'done'): Promise<ApiResult<{ notified: number }>> {
+    return this.api.post(`schedules/${id}/${how}`, {}, parseClosed);
+  }
+
+  participants(id: number): Promise<ApiResult<ConsoleParticipant[]>> {
+    return this.api.get(`schedules/${id}/participants`, (data) => listOf(data, parseConsoleParticipant));
+  }
+
+  recordAttendance(id: number, present: readonly string[]): Promise<ApiResult<AttendanceResult>> {
+    return this.api.put(`schedules/${id}/attendance`, { present }, parseAttendanceResult);
+  }
+}

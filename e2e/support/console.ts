@@ -1,4 +1,5 @@
-import { expect, type Page } from '@playwright/test';
+import { devices, expect, type Browser, type Page } from '@playwright/test';
+import { signIn } from './app';
 import { operatorWithInput } from './operator';
 
 export type StaffRole = 'admin' | 'staff';
@@ -50,4 +51,12 @@ export function consoleNav(page: Page) {
 /** The snackbar notice after an action. */
 export function consoleNotice(page: Page, text: string) {
   return page.locator('mat-snack-bar-container').filter({ hasText: text });
+}
+
+/** The member's phone beside the desktop console: the app at a phone's size, signed in as the member. */
+export async function openMemberPhone(browser: Browser, username: string, password: string): Promise<Page> {
+  const context = await browser.newContext({ ...devices['Pixel 7'], permissions: ['notifications'] });
+  const phone = await context.newPage();
+  await signIn(phone, username, password);
+  return phone;
 }

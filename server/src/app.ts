@@ -24,6 +24,7 @@ import { installLimitPruning } from './http/limits.js';
 import { installTextCheck } from './http/texts.js';
 import { attachMailer } from './mail/mailer.js';
 import { createNotification } from './notifications/notifications.js';
+import { notificationConsoleRoutes } from './notifications/console-routes.js';
 import { notificationRoutes } from './notifications/routes.js';
 import { operatorRoutes } from './operator/routes.js';
 import { packageConsoleRoutes } from './packages/console-routes.js';
@@ -174,6 +175,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       await scope.register(cookie);
       installStaffGuard(scope);
       await scope.register(staffRoutes);
+      await scope.register(notificationConsoleRoutes);
       await scope.register(contentConsoleRoutes);
       await scope.register(communityConsoleRoutes);
       await scope.register(scheduleConsoleRoutes);

@@ -80,6 +80,12 @@ export const CONSOLE_AREAS: readonly ConsoleArea[] = [
     load: () => import('./payment-methods/payment-methods.page').then((m) => m.PaymentMethodsPage),
   },
   {
+    path: 'notifications',
+    label: 'Notifikasi',
+    role: 'staff',
+    load: () => import('./notifications/notifications.page').then((m) => m.NotificationsPage),
+  },
+  {
     path: 'articles',
     label: 'Artikel',
     role: 'staff',

@@ -9,6 +9,7 @@ export * from './schedules.js';
 export * from './packages.js';
 export * from './profile.js';
 export * from './staff.js';
+export * from './notifications-console.js';
 export * from './content-console.js';
 export * from './schedules-console.js';
 export * from './members-console.js';

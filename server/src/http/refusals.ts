@@ -1,4 +1,4 @@
-import { CHAT_TEXT_MAX, RECEIPT_REASON_MAX } from '@sevaro/contract';
+import { CHAT_TEXT_MAX, NOTIFICATION_DETAIL_MAX, NOTIFICATION_TITLE_MAX, RECEIPT_REASON_MAX } from '@sevaro/contract';
 import { TransportMessages } from './messages.js';
 
 /**
@@ -98,6 +98,13 @@ export const REFUSALS = {
   staffUsernameTaken: [409, 'Nama pengguna staf sudah digunakan.'],
   staffSelfChange: [409, 'Anda tidak dapat menonaktifkan atau menurunkan peran akun Anda sendiri.'],
 
+  notifyNoRecipient: [400, 'Pilih penerima notifikasi: satu anggota, satu jadwal, atau semua anggota.'],
+  notifyTitleEmpty: [400, 'Judul notifikasi tidak boleh kosong.'],
+  notifyDetailEmpty: [400, 'Isi notifikasi tidak boleh kosong.'],
+  notifyTitleTooLong: [400, `Judul notifikasi maksimal ${NOTIFICATION_TITLE_MAX} karakter.`],
+  notifyDetailTooLong: [400, `Isi notifikasi maksimal ${NOTIFICATION_DETAIL_MAX} karakter.`],
+  notifyMemberNotFound: [404, 'Anggota tidak ditemukan.'],
+  notifyNobody: [409, 'Tidak ada penerima: belum ada anggota yang dapat menerima notifikasi ini.'],
   venueNotFound: [404, 'Lokasi tidak ditemukan.'],
   venueNameTaken: [409, 'Nama lokasi sudah digunakan.'],
   venueNameEmpty: [400, 'Nama lokasi tidak boleh kosong.'],

@@ -1,12 +1,14 @@
-import { notificationEvent } from '@sevaro/contract';
+import { setImmediate as nextTurn } from 'node:timers/promises';
+import { NOTIFICATION_DETAIL_MAX, NOTIFICATION_TITLE_MAX, notificationEvent } from '@sevaro/contract';
+import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/database.js';
 import type { Notification } from '../db/schema/index.js';
 import { writeTransaction } from '../db/write.js';
 import type { Realtime } from '../realtime/realtime.js';
 import { userIdByUsername } from '../users/users.js';
 
-export const TITLE_MAX = 200;
-export const DETAIL_MAX = 2000;
+export const TITLE_MAX = NOTIFICATION_TITLE_MAX;
+export const DETAIL_MAX = NOTIFICATION_DETAIL_MAX;
 
 export interface StoredNotification extends Notification {
   username: string;
@@ -71,4 +73,61 @@ export function findNotification(db: Db, id: number): Promise<StoredNotification
     .select('users.username as username')
     .where('notifications.id', '=', id)
     .executeTakeFirst();
+}
+
+/** How many sockets get their notification before the server turns to other work again. */
+const DELIVERY_SLICE = 500;
+/** Up to this many members online, a send's rows are read for them by name. */
+const ONLINE_LOOKUP_MAX = 500;
+
+/** The user names with a live connection now, in every server process; undefined when a process did not answer. */
+async function connectedMembers(realtime: Realtime): Promise<Set<string> | undefined> {
+  try {
+    return new Set((await realtime.io.fetchSockets()).map((socket) => socket.data.username));
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Delivers live the notifications of one operator send to those of its members connected now, a slice at
+ * a time, so that a send to a large community does not hold up the server. Answers how many went out.
+ */
+export async function deliverSend(db: Db, realtime: Realtime, sendId: number): Promise<number> {
+  const send = await db.kysely
+    .selectFrom('notification_sends')
+    .select(['title', 'detail'])
+    .where('id', '=', sendId)
+    .executeTakeFirst();
+  if (!send) return 0;
+  const online = await connectedMembers(realtime);
+  if (online?.size === 0) return 0;
+  let query = db.kysely
+    .selectFrom('notifications')
+    .innerJoin('users', 'users.id', 'notifications.user_id')
+    .select(['notifications.id as id', 'users.username as username'])
+    .where('notifications.send_id', '=', sendId);
+  // Few members online, many reached: read only the rows of those online.
+  if (online !== undefined && online.size <= ONLINE_LOOKUP_MAX) {
+    query = query.where('users.username', 'in', [...online]);
+  }
+  const rows = await query.execute();
+  let sent = 0;
+  for (let start = 0; start < rows.length; start += DELIVERY_SLICE) {
+    if (start > 0) await nextTurn();
+    for (const { id, username } of rows.slice(start, start + DELIVERY_SLICE)) {
+      // Without an answer from every process, everyone is sent to: a room with no socket costs little.
+      if (online !== undefined && !online.has(username)) continue;
+      realtime.emitToMember(username, notificationEvent(username), { id, title: send.title, detail: send.detail });
+      sent++;
+    }
+  }
+  return sent;
+}
+
+/** Starts a send's live delivery without waiting for it; a failure is logged, the notifications stay stored. */
+export function deliverSendInBackground(db: Db, realtime: Realtime, log: FastifyBaseLogger, sendId: number): void {
+  deliverSend(db, realtime, sendId).catch((error: unknown) => {
+    log.error({ err: error, sendId }, 'live delivery of a notification send failed');
+  });
 }

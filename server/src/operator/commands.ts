@@ -5,7 +5,7 @@ import { migrateToLatest, openDatabase } from '../db/database.js';
 import type { OperatorCommand, OperatorContext } from './command.js';
 import { communityCommand } from './communities.js';
 import { storeNotification } from '../notifications/notifications.js';
-import { askToCloseSessions, askToDeliver } from './delivery.js';
+import { askToCloseSessions, askToDeliver, askToDeliverSend } from './delivery.js';
 import { memberDisableCommand, memberEnableCommand, memberLogoutCommand } from './members.js';
 import { notifyCommand } from './notify.js';
 import { staffCommand } from './staff.js';
@@ -106,6 +106,7 @@ export async function runOperator(argv: readonly string[], options: RunOptions):
           }
           return live;
         },
+        deliverSent: (sendId) => askToDeliverSend(serverUrl, operatorKey(options.config), sendId),
         closeSessions: async (ids) =>
           ids.length === 0 || (await askToCloseSessions(serverUrl, operatorKey(options.config), ids)).delivered,
       }),

@@ -1,13 +1,12 @@
 import type { Delivery } from './command.js';
 
-/** The running server delivers live; a command that runs while it is down still stores what it made. */
-export async function askToDeliver(serverUrl: string, key: string, id: number): Promise<Delivery> {
+async function askServer(serverUrl: string, key: string, path: string, body: unknown): Promise<Delivery> {
   let response: Response;
   try {
-    response = await fetch(`${serverUrl}/api/operator/notifications/deliver`, {
+    response = await fetch(`${serverUrl}/api/operator/notifications/${path}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: `Bearer ${key}` },
-      body: JSON.stringify({ id }),
+      body: JSON.stringify(body),
       signal: AbortSignal.timeout(5000),
     });
   } catch {
@@ -15,6 +14,16 @@ export async function askToDeliver(serverUrl: string, key: string, id: number): 
   }
   if (response.ok) return { delivered: true };
   return { delivered: false, reason: `server menjawab ${response.status}: ${(await response.text()).slice(0, 200)}` };
+}
+
+/** The running server delivers live; a command that runs while it is down still stores what it made. */
+export function askToDeliver(serverUrl: string, key: string, id: number): Promise<Delivery> {
+  return askServer(serverUrl, key, 'deliver', { id });
+}
+
+/** The same for every notification of one operator send, in one request however many members it reached. */
+export function askToDeliverSend(serverUrl: string, key: string, sendId: number): Promise<Delivery> {
+  return askServer(serverUrl, key, 'deliver-send', { sendId });
 }
 
 /** Asks the running server to close the live connections of ended member sessions. */

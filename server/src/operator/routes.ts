@@ -4,7 +4,7 @@ import { Type } from '@sinclair/typebox';
 import { operatorKey } from '../config.js';
 import { refuseWith, success } from '../http/answers.js';
 import { tokenFromHeader } from '../http/identity.js';
-import { deliverNotification, findNotification } from '../notifications/notifications.js';
+import { deliverNotification, deliverSendInBackground, findNotification } from '../notifications/notifications.js';
 
 const digest = (text: string) => createHash('sha256').update(text).digest();
 
@@ -30,6 +30,22 @@ export const operatorRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!notification) return refuseWith(reply, 'notificationNotFound');
       deliverNotification(app.realtime, notification);
       return success({ id: notification.id, username: notification.username });
+    },
+  );
+
+  // A send to many members (`notify --schedule`, `--all`): delivered from the server in the background.
+  app.post(
+    '/notifications/deliver-send',
+    { schema: { body: Type.Object({ sendId: Type.Integer({ minimum: 1, maximum: 2_147_483_647 }) }) } },
+    async (request, reply) => {
+      const send = await app.db.kysely
+        .selectFrom('notification_sends')
+        .select('id')
+        .where('id', '=', request.body.sendId)
+        .executeTakeFirst();
+      if (!send) return refuseWith(reply, 'notificationNotFound');
+      deliverSendInBackground(app.db, app.realtime, request.log, send.id);
+      return success({ sendId: send.id });
     },
   );
 

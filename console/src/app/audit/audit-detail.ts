@@ -14,7 +14,10 @@ const FIELD_LABELS: Readonly<Record<string, string>> = {
   note: 'Catatan',
   reason: 'Alasan',
   status: 'Status',
+  audience: 'Penerima',
   title: 'Judul',
+  detail: 'Isi',
+  recipients: 'Jumlah penerima',
   body: 'Isi',
   cover: 'Sampul',
   owner: 'Dibuka dari',
@@ -94,6 +97,7 @@ function readableValue(value: unknown): string {
 const ACTION_LABELS: Readonly<Record<string, string>> = {
   'staff.add': 'Menambah akun staf',
   'staff.edit': 'Mengubah akun staf',
+  'notification.send': 'Mengirim notifikasi',
   'venue.add': 'Menambah lokasi',
   'venue.edit': 'Mengubah lokasi',
   'schedule.add': 'Membuat jadwal',

@@ -1,7 +1,7 @@
 import type { CommunitiesTable } from './communities.js';
 import type { ArticlesTable, BannersTable, PromosTable } from './content.js';
 import type { LoginAttemptsTable } from './limits.js';
-import type { NotificationsTable } from './notifications.js';
+import type { NotificationSendsTable, NotificationsTable } from './notifications.js';
 import type { OutboxTable } from './outbox.js';
 import type {
   PackagesTable,
@@ -50,6 +50,7 @@ export interface Database {
   promos: PromosTable;
   articles: ArticlesTable;
   notifications: NotificationsTable;
+  notification_sends: NotificationSendsTable;
   venues: VenuesTable;
   venue_sports: VenueSportsTable;
   schedule_requests: ScheduleRequestsTable;

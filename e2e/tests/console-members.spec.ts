@@ -76,6 +76,8 @@ test('requests: staff accept one (the member sees its schedule and is told), dec
   });
   await page.getByRole('button', { name: `Terima request Futsal Malam ${tag} dari Pemain Uji` }).click();
   const dialog = page.getByRole('dialog', { name: 'Terima request' });
+  // The dialog puts the focus in its first field once it has opened: typing elsewhere before that would land there.
+  await expect(dialog.getByLabel('Biaya')).toBeFocused();
   await dialog.getByLabel('Biaya').fill('45000');
   await dialog.getByLabel('Catatan').fill('Lapangan 2');
   await dialog.getByRole('button', { name: 'Terima dan buat jadwal' }).dblclick();

@@ -9,7 +9,8 @@ import { PASSWORD, seed } from './seed.mjs';
 
 pinSelf();
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
-const [OURS, PAST10, HELLO, LOOKUP] = [8401, 8402, 8403, 8404];
+const PORT_BASE = Number(process.env.BENCH_PORT_BASE ?? 8401);
+const [OURS, PAST10, HELLO, LOOKUP] = [0, 1, 2, 3].map((i) => PORT_BASE + i);
 const SIGNIN_ACCOUNTS = 4000;
 
 const dir = scratch('http');

@@ -9,9 +9,9 @@ import { setTimeout as sleep } from 'node:timers/promises';
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const SERVER_DIST = join(ROOT, 'server', 'dist');
 export const ROUNDS = Math.max(3, Number(process.env.BENCH_ROUNDS ?? 3));
-/** The servers get cores 1 and 2; load generators the rest (see `loadCores`). */
-export const SERVER_CORE = 1;
-export const REF_CORE = 1;
+/** The servers get core 1 (`BENCH_CORE` another, when core 1 is busy); load generators 3-14 (see `loadCores`). */
+export const SERVER_CORE = Number(process.env.BENCH_CORE ?? 1);
+export const REF_CORE = SERVER_CORE;
 export const loadCores = () => '3-14';
 
 export const median = (xs) => {

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join as joinPath } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSession } from '../src/auth/sessions.js';
+import { openDatabase } from '../src/db/database.js';
 import { DEMO_USERNAME, seedDemo } from '../src/demo/index.js';
 import { acceptRequest } from '../src/schedules/queries.js';
 import { scheduleRoom } from '../src/realtime/realtime.js';
@@ -166,6 +167,32 @@ describe('the lists', () => {
       maxAttendant: 10,
     });
     expect(listed.find((s) => s.id === soonA)?.isJoined).toBe(0);
+  });
+
+  it('schedule/all follows every change at once: its own writes, another process’s, and the clock', async () => {
+    const me = await member();
+    const first = await schedule({ startsIn: HOUR });
+    const second = await schedule({ startsIn: 2 * HOUR });
+    const state = async () =>
+      Object.fromEntries((await all(me)).map((s) => [s.id, [s.isJoined, s.joinedUsers, s.note]]));
+    expect(await state()).toMatchObject({ [first]: [0, 0, 'Bawa sepatu'], [second]: [0, 0, 'Bawa sepatu'] });
+
+    data(await join(first, me));
+    expect(await state()).toMatchObject({ [first]: [1, 1, 'Bawa sepatu'], [second]: [0, 0, 'Bawa sepatu'] });
+
+    // Another connection to the same database stands for the operator's command line.
+    const other = openDatabase(server.config.database);
+    try {
+      await other.kysely.updateTable('schedules').set({ note: 'Pindah jam' }).where('id', '=', second).execute();
+      expect((await state())[second]).toEqual([0, 0, 'Pindah jam']);
+      await other.kysely.updateTable('schedules').set({ status: 'Canceled' }).where('id', '=', second).execute();
+      expect(await state()).not.toHaveProperty(String(second));
+    } finally {
+      await other.kysely.destroy();
+    }
+
+    server.clock.advance(HOUR + 1);
+    expect(await state()).not.toHaveProperty(String(first));
   });
 
   it('schedule/my keeps joined schedules, past ones too, with attendance; read and user give the rest', async () => {

@@ -3,7 +3,8 @@ import type { ArticleRecord as ArticleRecordType } from '@sevaro/contract';
 import { ArticleRecord, Envelope, JumbotronItem, PromoItem } from '@sevaro/contract/schemas';
 import { Type } from '@sinclair/typebox';
 import type { Selectable } from 'kysely';
-import type { ArticlesTable } from '../db/schema/index.js';
+import { directRead } from '../db/database.js';
+import type { ArticlesTable, BannersTable } from '../db/schema/index.js';
 import { refuseWith, success } from '../http/answers.js';
 import { IdValue, Username, rowId } from '../http/fields.js';
 import { bannerId, parseForeign, promoId } from './ids.js';
@@ -17,6 +18,10 @@ const articleRecord = (row: ArticleRow): ArticleRecordType => ({
   body: row.body,
 });
 
+// The one read behind every member's home screen.
+const BANNERS = 'select id, image, link from banners order by position, id';
+type BannerRow = Pick<Selectable<BannersTable>, 'id' | 'image' | 'link'>;
+
 const ARTICLE_COLUMNS = ['id', 'title', 'cover', 'body'] as const;
 
 const ArticleList = { 200: Envelope(Type.Array(ArticleRecord)) };
@@ -29,12 +34,9 @@ export const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/jumbotron',
     { onRequest: app.authenticate, schema: { response: { 200: Envelope(Type.Array(JumbotronItem)) } } },
     async () => {
-      const rows = await db
-        .selectFrom('banners')
-        .select(['id', 'image', 'link'])
-        .orderBy('position')
-        .orderBy('id')
-        .execute();
+      const rows =
+        (directRead(app.db, BANNERS)?.all() as BannerRow[] | undefined) ??
+        (await db.selectFrom('banners').select(['id', 'image', 'link']).orderBy('position').orderBy('id').execute());
       return success(rows.map((row) => ({ _id: bannerId(row.id), image: `public/${row.image}`, link: row.link })));
     },
   );

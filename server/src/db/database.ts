@@ -19,6 +19,8 @@ export type Dialect = 'sqlite' | 'postgres';
 export interface Db {
   kysely: Kysely<Database>;
   dialect: Dialect;
+  /** SQLite only: the connection under Kysely, for reads that Kysely's per-call work would dominate. */
+  sqlite?: SqliteDatabase.Database;
 }
 
 const INT8_OID = 20;
@@ -48,6 +50,7 @@ export function openDatabase(setting: DatabaseSetting): Db {
   return {
     kysely: new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) }),
     dialect: 'sqlite',
+    sqlite,
   };
 }
 
@@ -76,6 +79,29 @@ function withStatementCache(sqlite: SqliteDatabase.Database): SqliteDialectConfi
       sqlite.close();
     },
   };
+}
+
+const direct = new WeakMap<SqliteDatabase.Database, Map<string, SqliteDatabase.Statement>>();
+
+/**
+ * SQLite: `text` prepared once on the connection under Kysely, for hot reads whose building and compiling
+ * in Kysely costs more than the read. Undefined on Postgres, and while a transaction holds the connection:
+ * its writes are not committed yet, and Kysely's queue waits for them.
+ */
+export function directRead(db: Db, text: string): SqliteDatabase.Statement | undefined {
+  const sqlite = db.sqlite;
+  if (sqlite === undefined || sqlite.inTransaction) return undefined;
+  let statements = direct.get(sqlite);
+  if (statements === undefined) {
+    statements = new Map();
+    direct.set(sqlite, statements);
+  }
+  let statement = statements.get(text);
+  if (statement === undefined) {
+    statement = sqlite.prepare(text);
+    statements.set(text, statement);
+  }
+  return statement;
 }
 
 export async function migrateToLatest(db: Db): Promise<MigrationResultSet> {

@@ -1,12 +1,15 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { sql } from 'kysely';
-import type { Db } from '../db/database.js';
+import { directRead, type Db } from '../db/database.js';
 import { refuseWith, success } from '../http/answers.js';
 
 /** A database that hangs (a dead Postgres host) must not hold the monitor's request. */
 const PROBE_TIMEOUT_MS = 3000;
 
 function probe(db: Db): Promise<unknown> {
+  // SQLite answers synchronously: it cannot hang past a timer, and Kysely's work would be most of the request.
+  const direct = directRead(db, 'select 1');
+  if (direct !== undefined) return Promise.resolve(direct.get());
   let timer: NodeJS.Timeout | undefined;
   const timeout = new Promise<never>((_resolve, reject) => {
     timer = setTimeout(() => reject(new Error(`no answer within ${PROBE_TIMEOUT_MS} ms`)), PROBE_TIMEOUT_MS);

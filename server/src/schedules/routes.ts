@@ -55,7 +55,7 @@ export const scheduleRoutes: FastifyPluginAsyncTypebox = async (app) => {
       onRequest: app.authenticate,
       schema: { body: MemberBody, response: { 200: Envelope(Type.Array(ScheduleRecord)) } },
     },
-    async (request) => success(await upcomingSchedules(db.kysely, currentUser(request).id, clock())),
+    async (request) => success(await upcomingSchedules(db, currentUser(request).id, clock())),
   );
 
   app.post(

@@ -18,15 +18,23 @@ import {
 let server: TestServer;
 const lines: string[] = [];
 const www = mkdtempSync(join(tmpdir(), 'sevaro-log-www-'));
+const consoleWww = join(www, 'console-build');
 
 beforeAll(async () => {
   mkdirSync(www, { recursive: true });
   writeFileSync(join(www, 'index.html'), '<!doctype html><title>Sevaro</title>');
   writeFileSync(join(www, 'chunk-2WUR5ESZ.js'), 'export {};');
+  mkdirSync(consoleWww);
+  writeFileSync(join(consoleWww, 'index.html'), '<!doctype html><title>Konsol</title>');
+  writeFileSync(join(consoleWww, 'chunk-KONSOL22.js'), 'export {};');
   // The most verbose level: whatever any level would write is here.
-  server = await startServer({ LOG_LEVEL: 'trace', PUBLIC_URL: 'https://sevaro.contoh.id', APP_DIR: www }, undefined, {
-    logStream: { write: (line) => void lines.push(line) },
-  });
+  server = await startServer(
+    { LOG_LEVEL: 'trace', PUBLIC_URL: 'https://sevaro.contoh.id', APP_DIR: www, CONSOLE_DIR: consoleWww },
+    undefined,
+    {
+      logStream: { write: (line) => void lines.push(line) },
+    },
+  );
   await createMember(server, 'dewi.a', 'sandi-lama-dewi');
 });
 afterAll(async () => {
@@ -51,6 +59,7 @@ it('writes one line per request, none for the health route and hashed bundles un
   expect((await send(server, '/api/health')).status).toBe(200);
   expect((await send(server, '/chunk-2WUR5ESZ.js')).status).toBe(200);
   expect((await send(server, '/chunk-HILANG22.js')).status).toBe(404);
+  expect((await send(server, '/console/chunk-KONSOL22.js')).status).toBe(200);
 
   const missing = linesAbout('/api/tidak-ada');
   expect(missing).toHaveLength(1);
@@ -58,6 +67,7 @@ it('writes one line per request, none for the health route and hashed bundles un
   expect(missing[0]).toMatchObject({ req: { url: '/api/tidak-ada?halaman=2' }, res: { statusCode: 404 } });
   expect(linesAbout('/api/health')).toEqual([]);
   expect(linesAbout('/chunk-2WUR5ESZ.js')).toEqual([]);
+  expect(linesAbout('/console/chunk-KONSOL22.js')).toEqual([]);
   expect(linesAbout('/chunk-HILANG22.js')).toHaveLength(1);
 });
 

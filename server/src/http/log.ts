@@ -28,9 +28,10 @@ export function serializeRequest(request: FastifyRequest) {
 function isQuiet(request: FastifyRequest, reply: FastifyReply): boolean {
   if (reply.statusCode >= 400) return false;
   if (request.routeOptions.config.accessLog === false) return true;
-  // The app's content-hashed bundles: many per page load, and each name is only ever one file.
+  // The app's and the console's content-hashed bundles: many per page load, and each name is only ever one file.
   const query = request.url.indexOf('?');
-  return isHashedBundle(request.url.slice(1, query < 0 ? undefined : query));
+  const path = request.url.slice(1, query < 0 ? undefined : query);
+  return isHashedBundle(path.startsWith('console/') ? path.slice('console/'.length) : path);
 }
 
 declare module 'fastify' {

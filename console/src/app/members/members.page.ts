@@ -17,7 +17,7 @@ const NEWEST: MemberOrder = { sort: 'createdAt', order: 'desc' };
   selector: 'app-members',
   imports: [MatTableModule, MatSortModule, MatPaginatorModule, MatButtonModule, RouterLink, ListFilter, WibDatePipe],
   templateUrl: './members.page.html',
-  styleUrl: './members.page.scss',
+  styleUrls: ['../list-page.scss', './members.page.scss'],
   providers: [listProviders()],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

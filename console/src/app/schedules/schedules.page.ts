@@ -43,7 +43,7 @@ const wholeId = (text: string | undefined): number | undefined =>
     WibDatePipe,
   ],
   templateUrl: './schedules.page.html',
-  styleUrl: './schedules.page.scss',
+  styleUrls: ['../list-page.scss', './schedules.page.scss'],
   providers: [listProviders()],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

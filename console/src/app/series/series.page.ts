@@ -23,7 +23,7 @@ import { SeriesService } from './series.service';
   selector: 'app-series',
   imports: [MatTableModule, MatSortModule, MatPaginatorModule, MatButtonModule, ListFilter, RouterLink, WibDatePipe],
   templateUrl: './series.page.html',
-  styleUrl: '../schedules/schedules.page.scss',
+  styleUrls: ['../list-page.scss', '../schedules/schedules.page.scss'],
   providers: [listProviders()],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

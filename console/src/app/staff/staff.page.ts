@@ -22,7 +22,7 @@ import { StaffService } from './staff.service';
   selector: 'app-staff',
   imports: [MatTableModule, MatSortModule, MatPaginatorModule, MatButtonModule, ListFilter, WibDatePipe],
   templateUrl: './staff.page.html',
-  styleUrl: './staff.page.scss',
+  styleUrl: '../list-page.scss',
   providers: [listProviders()],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -1,7 +1,8 @@
 import { ChangeDetectionStrategy, Component, Injectable, Provider, input, output, signal } from '@angular/core';
+import { MatButtonModule } from '@angular/material/button';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
-import { MatPaginatorIntl, PageEvent } from '@angular/material/paginator';
+import { MatPaginatorIntl, MatPaginatorModule, PageEvent } from '@angular/material/paginator';
 import { MatTableDataSource } from '@angular/material/table';
 import type { PageOf } from '@sevaro/contract';
 
@@ -101,6 +102,51 @@ export class ServerList<T> {
 export class ListFilter {
   readonly label = input('Cari');
   readonly changed = output<string>();
+}
+
+/** Why the list could not be loaded, with a retry; nothing while it could. */
+@Component({
+  selector: 'app-list-failure',
+  imports: [MatButtonModule],
+  template: `
+    @if (failure(); as f) {
+      <p class="list-failure" role="alert">
+        {{ f.error }}
+        <button mat-button type="button" (click)="retry.emit()">Coba lagi</button>
+      </p>
+    }
+  `,
+  // The alert lays out as if it stood in the page itself.
+  host: { style: 'display: contents' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ListFailure {
+  readonly failure = input<ApiFailure | undefined>();
+  readonly retry = output();
+}
+
+/** The paginator of a `ServerList`. */
+@Component({
+  selector: 'app-server-paginator',
+  imports: [MatPaginatorModule],
+  template: `
+    <mat-paginator
+      [length]="list().total()"
+      [pageIndex]="list().pageIndex()"
+      [pageSize]="list().pageSize()"
+      [pageSizeOptions]="pageSizes"
+      (page)="list().page($event)"
+      showFirstLastButtons
+      [attr.aria-label]="label()"
+    />
+  `,
+  host: { style: 'display: contents' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ServerPaginator {
+  readonly list = input.required<ServerList<unknown>>();
+  readonly label = input.required<string>();
+  protected readonly pageSizes = PAGE_SIZES;
 }
 
 /** The paginator's texts in Indonesian. */

@@ -10,6 +10,7 @@ import { ContentService } from '../content.service';
 import { confirmAction } from '../dialogs';
 import { InFlight } from '../in-flight';
 import { Notice } from '../notice';
+import { ListFailure } from '../list';
 import { BannerFormData, BannerFormDialog } from './banner-form.dialog';
 
 /** A new order with the banner at `index` moved by `step` places. */
@@ -27,7 +28,7 @@ export function moved(ids: readonly number[], index: number, step: -1 | 1): numb
  */
 @Component({
   selector: 'app-banners',
-  imports: [MatTableModule, MatButtonModule],
+  imports: [ListFailure, MatTableModule, MatButtonModule],
   templateUrl: './banners.page.html',
   styleUrl: './banners.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -10,14 +10,14 @@ import { firstValueFrom } from 'rxjs';
 import type { ApiFailure } from '../api';
 import { confirmAction } from '../dialogs';
 import { InFlight } from '../in-flight';
-import { ListFilter, PAGE_SIZES, clientList, listProviders } from '../list';
+import { ListFilter, PAGE_SIZES, clientList, listProviders, ListFailure } from '../list';
 import { Notice } from '../notice';
 import { CommunitiesService } from './communities.service';
 import { CommunityFormData, CommunityFormDialog } from './community-form.dialog';
 
 @Component({
   selector: 'app-communities',
-  imports: [MatTableModule, MatSortModule, MatPaginatorModule, MatButtonModule, ListFilter],
+  imports: [ListFailure, MatTableModule, MatSortModule, MatPaginatorModule, MatButtonModule, ListFilter],
   templateUrl: './communities.page.html',
   styleUrl: './communities.page.scss',
   providers: [listProviders()],

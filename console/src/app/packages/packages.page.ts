@@ -7,13 +7,13 @@ import { MatTableModule } from '@angular/material/table';
 import type { ConsolePackage } from '@sevaro/contract';
 
 import { CataloguePage } from '../catalogue/catalogue-page';
-import { ListFilter, listProviders } from '../list';
+import { ListFilter, listProviders, ListFailure } from '../list';
 import { PackageFormDialog } from './package-form.dialog';
 import { NewPackage, PackageChange, PackagesService } from './packages.service';
 
 @Component({
   selector: 'app-packages',
-  imports: [MatTableModule, MatSortModule, MatPaginatorModule, MatButtonModule, ListFilter, DecimalPipe],
+  imports: [ListFailure, MatTableModule, MatSortModule, MatPaginatorModule, MatButtonModule, ListFilter, DecimalPipe],
   templateUrl: './packages.page.html',
   styleUrls: ['../list-page.scss', '../catalogue/catalogue-page.scss', './packages.page.scss'],
   providers: [listProviders()],

@@ -6,14 +6,14 @@ import { MatTableModule } from '@angular/material/table';
 import type { ConsolePaymentMethod } from '@sevaro/contract';
 
 import { CataloguePage } from '../catalogue/catalogue-page';
-import { ListFilter, listProviders } from '../list';
+import { ListFilter, listProviders, ListFailure } from '../list';
 import { WibDatePipe } from '../wib-date';
 import { PaymentMethodFormDialog } from './payment-method-form.dialog';
 import { NewPaymentMethod, PaymentMethodChange, PaymentMethodsService } from './payment-methods.service';
 
 @Component({
   selector: 'app-payment-methods',
-  imports: [MatTableModule, MatSortModule, MatPaginatorModule, MatButtonModule, ListFilter, WibDatePipe],
+  imports: [ListFailure, MatTableModule, MatSortModule, MatPaginatorModule, MatButtonModule, ListFilter, WibDatePipe],
   templateUrl: './payment-methods.page.html',
   styleUrls: ['../list-page.scss', '../catalogue/catalogue-page.scss', './payment-methods.page.scss'],
   providers: [listProviders()],

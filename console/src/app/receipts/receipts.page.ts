@@ -11,7 +11,7 @@ import { firstValueFrom } from 'rxjs';
 import type { ApiFailure, ApiResult } from '../api';
 import { askReason, confirmAction } from '../dialogs';
 import { InFlight } from '../in-flight';
-import { ListFilter, PAGE_SIZES, clientList, listProviders } from '../list';
+import { ListFilter, PAGE_SIZES, clientList, listProviders, ListFailure } from '../list';
 import { Notice } from '../notice';
 import { WibDatePipe } from '../wib-date';
 import { ReceiptChoice, ReceiptPictureData, ReceiptPictureDialog } from './receipt-picture.dialog';
@@ -19,7 +19,16 @@ import { ReceiptsService } from './receipts.service';
 
 @Component({
   selector: 'app-receipts',
-  imports: [MatTableModule, MatSortModule, MatPaginatorModule, MatButtonModule, ListFilter, WibDatePipe, DecimalPipe],
+  imports: [
+    ListFailure,
+    MatTableModule,
+    MatSortModule,
+    MatPaginatorModule,
+    MatButtonModule,
+    ListFilter,
+    WibDatePipe,
+    DecimalPipe,
+  ],
   templateUrl: './receipts.page.html',
   providers: [listProviders()],
   changeDetection: ChangeDetectionStrategy.OnPush,

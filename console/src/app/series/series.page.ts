@@ -11,7 +11,7 @@ import { firstValueFrom } from 'rxjs';
 import type { ApiFailure } from '../api';
 import { confirmAction } from '../dialogs';
 import { InFlight } from '../in-flight';
-import { ListFilter, PAGE_SIZES, clientList, listProviders } from '../list';
+import { ListFilter, PAGE_SIZES, clientList, listProviders, ListFailure } from '../list';
 import { Notice } from '../notice';
 import { SessionFormData, SessionFormDialog } from '../schedules/session-form.dialog';
 import { wibInputValue } from '../schedules/session-labels';
@@ -21,7 +21,16 @@ import { SeriesService } from './series.service';
 
 @Component({
   selector: 'app-series',
-  imports: [MatTableModule, MatSortModule, MatPaginatorModule, MatButtonModule, ListFilter, RouterLink, WibDatePipe],
+  imports: [
+    ListFailure,
+    MatTableModule,
+    MatSortModule,
+    MatPaginatorModule,
+    MatButtonModule,
+    ListFilter,
+    RouterLink,
+    WibDatePipe,
+  ],
   templateUrl: './series.page.html',
   styleUrls: ['../list-page.scss', '../schedules/schedules.page.scss'],
   providers: [listProviders()],

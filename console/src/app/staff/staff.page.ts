@@ -11,7 +11,7 @@ import type { ApiFailure } from '../api';
 import { confirmAction } from '../dialogs';
 import { InFlight } from '../in-flight';
 import { ROLE_LABELS } from '../layout';
-import { ListFilter, PAGE_SIZES, listProviders, clientList } from '../list';
+import { ListFilter, PAGE_SIZES, listProviders, clientList, ListFailure } from '../list';
 import { Notice } from '../notice';
 import { StaffSession } from '../staff-session';
 import { WibDatePipe } from '../wib-date';
@@ -20,7 +20,7 @@ import { StaffService } from './staff.service';
 
 @Component({
   selector: 'app-staff',
-  imports: [MatTableModule, MatSortModule, MatPaginatorModule, MatButtonModule, ListFilter, WibDatePipe],
+  imports: [ListFailure, MatTableModule, MatSortModule, MatPaginatorModule, MatButtonModule, ListFilter, WibDatePipe],
   templateUrl: './staff.page.html',
   styleUrl: '../list-page.scss',
   providers: [listProviders()],

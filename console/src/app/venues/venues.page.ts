@@ -10,14 +10,14 @@ import { firstValueFrom } from 'rxjs';
 
 import type { ApiFailure } from '../api';
 import { InFlight } from '../in-flight';
-import { ListFilter, PAGE_SIZES, clientList, listProviders } from '../list';
+import { ListFilter, PAGE_SIZES, clientList, listProviders, ListFailure } from '../list';
 import { Notice } from '../notice';
 import { VenueFormData, VenueFormDialog } from './venue-form.dialog';
 import { VenuesService, type VenueFields } from './venues.service';
 
 @Component({
   selector: 'app-venues',
-  imports: [MatTableModule, MatSortModule, MatPaginatorModule, MatButtonModule, ListFilter, RouterLink],
+  imports: [ListFailure, MatTableModule, MatSortModule, MatPaginatorModule, MatButtonModule, ListFilter, RouterLink],
   templateUrl: './venues.page.html',
   providers: [listProviders()],
   changeDetection: ChangeDetectionStrategy.OnPush,

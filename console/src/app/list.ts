@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, Injectable, Provider, input, output, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Injectable,
+  Provider,
+  WritableSignal,
+  input,
+  output,
+  signal,
+} from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
@@ -23,6 +32,26 @@ export function clientList<T>(searchable: (row: T) => readonly string[]): MatTab
     return wanted === '' || searchable(row).some((text) => text.toLowerCase().includes(wanted));
   };
   return source;
+}
+
+/**
+ * Fetches a list shown whole: `loaded` once an answer came, `failure` while the latest one failed,
+ * and `show` gets what was loaded.
+ */
+export async function loadWhole<T>(
+  fetch: Promise<ApiResult<T>>,
+  loaded: WritableSignal<boolean>,
+  failure: WritableSignal<ApiFailure | undefined>,
+  show: (value: T) => void,
+): Promise<void> {
+  const answer = await fetch;
+  loaded.set(true);
+  if (!answer.ok) {
+    failure.set(answer);
+    return;
+  }
+  failure.set(undefined);
+  show(answer.value);
 }
 
 /** One page of a list that the server pages, searches and orders (newest first). */

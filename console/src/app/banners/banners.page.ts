@@ -10,7 +10,7 @@ import { ContentService } from '../content.service';
 import { confirmAction } from '../dialogs';
 import { InFlight } from '../in-flight';
 import { Notice } from '../notice';
-import { ListFailure } from '../list';
+import { ListFailure, loadWhole } from '../list';
 import { BannerFormData, BannerFormDialog } from './banner-form.dialog';
 
 /** A new order with the banner at `index` moved by `step` places. */
@@ -54,16 +54,9 @@ export class BannersPage {
   }
 
   protected getBanners(): Promise<void> {
-    return this.inFlight.run('load', async () => {
-      const answer = await this.content.banners();
-      this.loaded.set(true);
-      if (!answer.ok) {
-        this.failure.set(answer);
-        return;
-      }
-      this.failure.set(undefined);
-      this.banners.set(answer.value);
-    });
+    return this.inFlight.run('load', () =>
+      loadWhole(this.content.banners(), this.loaded, this.failure, (rows) => this.banners.set(rows)),
+    );
   }
 
   protected async openCreate(): Promise<void> {

@@ -8,7 +8,7 @@ import { firstValueFrom } from 'rxjs';
 import type { ApiFailure, ApiResult } from '../api';
 import { ConfirmQuestion, confirmAction } from '../dialogs';
 import { InFlight } from '../in-flight';
-import { PAGE_SIZES, clientList } from '../list';
+import { PAGE_SIZES, clientList, loadWhole } from '../list';
 import { Notice } from '../notice';
 
 /*
@@ -85,16 +85,9 @@ export abstract class CataloguePage<T extends CatalogueRow, New, Change> impleme
   }
 
   protected load(): Promise<void> {
-    return this.inFlight.run('load', async () => {
-      const answer = await this.service.list();
-      this.loaded.set(true);
-      if (!answer.ok) {
-        this.failure.set(answer);
-        return;
-      }
-      this.failure.set(undefined);
-      this.rows.data = answer.value;
-    });
+    return this.inFlight.run('load', () =>
+      loadWhole(this.service.list(), this.loaded, this.failure, (rows) => (this.rows.data = rows)),
+    );
   }
 
   protected async openCreate(): Promise<void> {

@@ -1,37 +1,15 @@
 import type { AuditEntry, ConsoleCommunity, PageOf } from '@sevaro/contract';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  consoleCall,
-  createMember,
-  createStaffAccount,
-  dataOf,
-  login,
-  runCommand,
-  send,
-  staffCookie,
-  startServer,
-  type TestServer,
-} from './helpers.js';
+import { describe, expect, it } from 'vitest';
+import { consoleCall, consoleSuite, dataOf, runCommand, send } from './helpers.js';
 import { pngWithText } from './fixtures/pictures.js';
 
-let server: TestServer;
-let staff: string;
-let token: string;
 const LOGO = pngWithText().toString('base64');
 
-beforeAll(async () => {
-  server = await startServer();
-  staff = await staffCookie(server, await createStaffAccount(server, 'sari.staf', 'staff'));
-  await createMember(server, 'dimas.r', 'rahasia-dimas');
-  token = await login(server, 'dimas.r', 'rahasia-dimas');
-});
-afterAll(() => server?.close());
-
-const call = (method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, body?: unknown) =>
-  consoleCall(server, method, path, { cookie: staff, body });
+const suite = consoleSuite({ staff: { 'sari.staf': 'staff' }, members: { 'dimas.r': 'rahasia-dimas' } });
+const { call } = suite;
 
 async function zone(): Promise<Record<string, unknown>[]> {
-  const answer = await send(server, '/api/community', { headers: { authorization: `Bearer ${token}` } });
+  const answer = await send(suite.server, '/api/community', { headers: { authorization: `Bearer ${suite.token}` } });
   expect(answer.status).toBe(200);
   return (JSON.parse(answer.text) as { data: Record<string, unknown>[] }).data;
 }
@@ -56,7 +34,7 @@ describe('partner communities in the console', () => {
 
     expect((await call('PUT', `/communities/${id}`, { lat: -6.3, pic: 'Andi', logo: LOGO })).status).toBe(200);
     expect(await zone()).toMatchObject([{ name: 'Senayan Futsal Club', lat: -6.3, long: 106.8023, pic: 'Andi' }]);
-    expect((await send(server, listed?.logoUrl ?? '')).status).toBe(404);
+    expect((await send(suite.server, listed?.logoUrl ?? '')).status).toBe(404);
 
     expect((await call('DELETE', `/communities/${id}`)).status).toBe(200);
     expect(await zone()).toEqual([]);
@@ -71,7 +49,7 @@ describe('partner communities in the console', () => {
   });
 
   it('the command line runs the same action, audited as itself', async () => {
-    const { exit } = await runCommand(server, [
+    const { exit } = await runCommand(suite.server, [
       'community',
       'add',
       '--name',
@@ -109,9 +87,10 @@ describe('partner communities in the console', () => {
     ['DELETE', '/communities/1', undefined],
   ] as const)('%s %s needs a session and our own Origin', async (method, path, body) => {
     const before = await zone();
-    expect((await consoleCall(server, method, path, { body })).status).toBe(401);
+    expect((await consoleCall(suite.server, method, path, { body })).status).toBe(401);
     expect(
-      (await consoleCall(server, method, path, { body, cookie: staff, origin: 'https://jahat.example' })).status,
+      (await consoleCall(suite.server, method, path, { body, cookie: suite.cookie, origin: 'https://jahat.example' }))
+        .status,
     ).toBe(403);
     expect(await zone()).toEqual(before);
   });

@@ -1,43 +1,21 @@
 import type { AuditEntry, ConsoleArticle, ConsoleBanner, ConsolePromo, PageOf } from '@sevaro/contract';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { cleanArticleBody } from '../src/content/sanitize.js';
 import { seedContent } from '../src/demo/content.js';
-import {
-  consoleCall,
-  createMember,
-  createStaffAccount,
-  dataOf,
-  login,
-  postJson,
-  send,
-  staffCookie,
-  startServer,
-  type TestServer,
-} from './helpers.js';
+import { consoleCall, consoleSuite, dataOf, postJson, send, startServer } from './helpers.js';
 import { pngWithText } from './fixtures/pictures.js';
 
-let server: TestServer;
-let staff: string;
-let token: string;
 const PNG = pngWithText().toString('base64');
 
-beforeAll(async () => {
-  server = await startServer();
-  staff = await staffCookie(server, await createStaffAccount(server, 'sari.staf', 'staff'));
-  await createMember(server, 'rina.k', 'rahasia-rina');
-  token = await login(server, 'rina.k', 'rahasia-rina');
-});
-afterAll(() => server?.close());
-
-const call = (method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, body?: unknown) =>
-  consoleCall(server, method, path, { cookie: staff, body });
+const suite = consoleSuite({ staff: { 'sari.staf': 'staff' }, members: { 'rina.k': 'rahasia-rina' } });
+const { call } = suite;
 
 async function member<T>(path: string, body?: unknown): Promise<T> {
   const answer =
     body === undefined
-      ? await send(server, path, { headers: { authorization: `Bearer ${token}` } })
-      : await postJson(server, path, body, token);
+      ? await send(suite.server, path, { headers: { authorization: `Bearer ${suite.token}` } })
+      : await postJson(suite.server, path, body, suite.token);
   expect(answer.status, answer.text).toBe(200);
   return (JSON.parse(answer.text) as { data: T }).data;
 }
@@ -114,7 +92,7 @@ describe('articles', () => {
       owner: null,
     });
     expect(added.coverUrl).toMatch(/^\/files\/articles\/[0-9a-f]{32}\.png$/);
-    expect((await send(server, added.coverUrl)).status).toBe(200);
+    expect((await send(suite.server, added.coverUrl)).status).toBe(200);
     expect(await member('/api/article/read', { id: String(id) })).toMatchObject({
       _id: String(id),
       body: '<h2>Mulai pelan</h2><p>Lari <b>santai</b></p>',
@@ -128,7 +106,7 @@ describe('articles', () => {
     expect(edited.status, edited.text).toBe(200);
     const after = dataOf<ConsoleArticle>(await call('GET', `/articles/${id}`));
     expect(after).toMatchObject({ title: 'Tips Lari Pagi', body: '<p>Isi baru</p>' });
-    expect((await send(server, added.coverUrl)).status).toBe(404);
+    expect((await send(suite.server, added.coverUrl)).status).toBe(404);
     expect(await member('/api/article/read', { id })).toMatchObject({ body: '<p>Isi baru</p>' });
 
     const page = dataOf<PageOf<{ id: number; title: string }>>(await call('GET', '/articles?q=lari%20pagi'));
@@ -136,8 +114,8 @@ describe('articles', () => {
     expect(dataOf<PageOf<unknown>>(await call('GET', '/articles?q=100%25')).total).toBe(0);
 
     expect((await call('DELETE', `/articles/${id}`)).status).toBe(200);
-    expect((await postJson(server, '/api/article/read', { id }, token)).status).toBe(404);
-    expect((await send(server, after.coverUrl)).status).toBe(404);
+    expect((await postJson(suite.server, '/api/article/read', { id }, suite.token)).status).toBe(404);
+    expect((await send(suite.server, after.coverUrl)).status).toBe(404);
     expect(await auditActions()).toEqual(
       expect.arrayContaining([
         `content.article.add artikel ${id}`,
@@ -228,7 +206,7 @@ describe('banners', () => {
     const image = (await jumbotron())[0]?.image.replace(/^public\//, '') ?? '';
     expect((await call('DELETE', `/banners/${second}`)).status).toBe(200);
     expect((await jumbotron()).map((b) => b._id)).toEqual([`banner-${first}`]);
-    expect((await send(server, `/files/${image}`)).status).toBe(404);
+    expect((await send(suite.server, `/files/${image}`)).status).toBe(404);
     expect(await auditActions()).toEqual(
       expect.arrayContaining([
         `content.banner.add banner ${first}`,
@@ -268,7 +246,7 @@ describe('the promotion', () => {
     expect((await call('PUT', `/promos/${second}`, { image: PNG, articleId })).status).toBe(200);
     const [shown] = await promos();
     expect(shown?.image).not.toBe(before);
-    expect((await send(server, shown?.image ?? '')).status).toBe(200);
+    expect((await send(suite.server, shown?.image ?? '')).status).toBe(200);
     expect(dataOf<ConsolePromo[]>(await call('GET', '/promos'))).toMatchObject([
       { id: second, active: true, articleId, articleTitle: 'Promo Renang' },
       { id: first, active: false, articleId: null },
@@ -333,14 +311,15 @@ describe('the console guard on content', () => {
 
   it.each(changes)('%s %s needs a session and our own Origin', async (method, path, body) => {
     const audit = (await auditActions()).length;
-    expect((await consoleCall(server, method, path, { body })).status).toBe(401);
+    expect((await consoleCall(suite.server, method, path, { body })).status).toBe(401);
     expect(
-      (await consoleCall(server, method, path, { body, cookie: staff, origin: 'https://jahat.example' })).status,
+      (await consoleCall(suite.server, method, path, { body, cookie: suite.cookie, origin: 'https://jahat.example' }))
+        .status,
     ).toBe(403);
     expect((await auditActions()).length).toBe(audit);
   });
 
   it.each(['/articles', '/articles/1', '/banners', '/promos'])('GET %s needs a session', async (path) => {
-    expect((await consoleCall(server, 'GET', path)).status).toBe(401);
+    expect((await consoleCall(suite.server, 'GET', path)).status).toBe(401);
   });
 });

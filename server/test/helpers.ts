@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { io as connectSocket, type Socket } from 'socket.io-client';
+import { afterAll, beforeAll } from 'vitest';
 import { buildApp, type AppOptions } from '../src/app.js';
 import { loadConfig, type Config } from '../src/config.js';
 import { migrateToLatest } from '../src/db/database.js';
@@ -331,4 +332,56 @@ export function consoleCall(
 export function dataOf<T>(answer: Answer): T {
   if (answer.status !== 200) throw new Error(`answered ${answer.status}: ${answer.text}`);
   return (JSON.parse(answer.text) as { data: T }).data;
+}
+
+export interface ConsoleSuite {
+  /** The suite's server; set before the file's tests run. */
+  readonly server: TestServer;
+  /** The first staff account's session cookie. */
+  readonly cookie: string;
+  /** The first member's bearer token. */
+  readonly token: string;
+  /** A console call as the first staff account. */
+  call(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, body?: unknown): Promise<Answer>;
+}
+
+/**
+ * The set-up of a console test file: a server for all its tests, with staff accounts (username: role)
+ * signed in and members (username: password) logged in the app.
+ */
+export function consoleSuite(accounts: {
+  staff: Record<string, StaffRole>;
+  members?: Record<string, string>;
+}): ConsoleSuite {
+  const cookies: string[] = [];
+  const tokens: string[] = [];
+  let server: TestServer | undefined;
+  const started = (): TestServer => {
+    if (server === undefined) throw new Error('the suite has not started yet');
+    return server;
+  };
+  beforeAll(async () => {
+    const ready = await startServer();
+    server = ready;
+    for (const [username, role] of Object.entries(accounts.staff)) {
+      cookies.push(await staffCookie(ready, await createStaffAccount(ready, username, role)));
+    }
+    for (const [username, password] of Object.entries(accounts.members ?? {})) {
+      await createMember(ready, username, password);
+      tokens.push(await login(ready, username, password));
+    }
+  });
+  afterAll(() => server?.close());
+  return {
+    get server() {
+      return started();
+    },
+    get cookie() {
+      return cookies[0] ?? '';
+    },
+    get token() {
+      return tokens[0] ?? '';
+    },
+    call: (method, path, body) => consoleCall(started(), method, path, { cookie: cookies[0], body }),
+  };
 }

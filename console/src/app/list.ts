@@ -1,7 +1,17 @@
-import { ChangeDetectionStrategy, Component, Injectable, Provider, input, output, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Injectable,
+  Provider,
+  WritableSignal,
+  input,
+  output,
+  signal,
+} from '@angular/core';
+import { MatButtonModule } from '@angular/material/button';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
-import { MatPaginatorIntl, PageEvent } from '@angular/material/paginator';
+import { MatPaginatorIntl, MatPaginatorModule, PageEvent } from '@angular/material/paginator';
 import { MatTableDataSource } from '@angular/material/table';
 import type { PageOf } from '@sevaro/contract';
 
@@ -22,6 +32,26 @@ export function clientList<T>(searchable: (row: T) => readonly string[]): MatTab
     return wanted === '' || searchable(row).some((text) => text.toLowerCase().includes(wanted));
   };
   return source;
+}
+
+/**
+ * Fetches a list shown whole: `loaded` once an answer came, `failure` while the latest one failed,
+ * and `show` gets what was loaded.
+ */
+export async function loadWhole<T>(
+  fetch: Promise<ApiResult<T>>,
+  loaded: WritableSignal<boolean>,
+  failure: WritableSignal<ApiFailure | undefined>,
+  show: (value: T) => void,
+): Promise<void> {
+  const answer = await fetch;
+  loaded.set(true);
+  if (!answer.ok) {
+    failure.set(answer);
+    return;
+  }
+  failure.set(undefined);
+  show(answer.value);
 }
 
 /** One page of a list that the server pages, searches and orders (newest first). */
@@ -101,6 +131,51 @@ export class ServerList<T> {
 export class ListFilter {
   readonly label = input('Cari');
   readonly changed = output<string>();
+}
+
+/** Why the list could not be loaded, with a retry; nothing while it could. */
+@Component({
+  selector: 'app-list-failure',
+  imports: [MatButtonModule],
+  template: `
+    @if (failure(); as f) {
+      <p class="list-failure" role="alert">
+        {{ f.error }}
+        <button mat-button type="button" (click)="retry.emit()">Coba lagi</button>
+      </p>
+    }
+  `,
+  // The alert lays out as if it stood in the page itself.
+  host: { style: 'display: contents' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ListFailure {
+  readonly failure = input<ApiFailure | undefined>();
+  readonly retry = output();
+}
+
+/** The paginator of a `ServerList`. */
+@Component({
+  selector: 'app-server-paginator',
+  imports: [MatPaginatorModule],
+  template: `
+    <mat-paginator
+      [length]="list().total()"
+      [pageIndex]="list().pageIndex()"
+      [pageSize]="list().pageSize()"
+      [pageSizeOptions]="pageSizes"
+      (page)="list().page($event)"
+      showFirstLastButtons
+      [attr.aria-label]="label()"
+    />
+  `,
+  host: { style: 'display: contents' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ServerPaginator {
+  readonly list = input.required<ServerList<unknown>>();
+  readonly label = input.required<string>();
+  protected readonly pageSizes = PAGE_SIZES;
 }
 
 /** The paginator's texts in Indonesian. */

@@ -1,7 +1,7 @@
 import type { AuditEntry, PageOf } from '@sevaro/contract';
 import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
-import { containsPattern, type Paging } from '../http/paging.js';
+import { containsPattern, pageWithTotal, type Paging } from '../http/paging.js';
 import type { Actor } from './context.js';
 
 export interface AuditChange {
@@ -37,16 +37,12 @@ export async function listAudit(db: Db, paging: Paging): Promise<PageOf<AuditEnt
       ),
     );
   }
-  const [rows, count] = await Promise.all([
-    query
+  const { rows, total } = await pageWithTotal(query, paging, (all) =>
+    all
       .select(['id', 'actor', 'action', 'target', 'detail', 'created_at'])
       .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(paging.limit)
-      .offset(paging.offset)
-      .execute(),
-    query.select((eb) => eb.fn.countAll<number | string>().as('total')).executeTakeFirstOrThrow(),
-  ]);
+      .orderBy('id', 'desc'),
+  );
   return {
     items: rows.map((row) => ({
       id: row.id,
@@ -56,6 +52,6 @@ export async function listAudit(db: Db, paging: Paging): Promise<PageOf<AuditEnt
       detail: row.detail,
       createdAt: row.created_at,
     })),
-    total: Number(count.total),
+    total,
   };
 }

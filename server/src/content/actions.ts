@@ -12,7 +12,7 @@ import type { ActionContext } from '../actions/context.js';
 import type { Db } from '../db/database.js';
 import type { ArticleOwner, ArticlesTable, Database } from '../db/schema/index.js';
 import { writeTransaction } from '../db/write.js';
-import { containsPattern, type Paging } from '../http/paging.js';
+import { containsPattern, pageWithTotal, type Paging } from '../http/paging.js';
 import type { RefusalCode } from '../http/refusals.js';
 import { removePicture, storePublicPicture } from '../pictures/pictures.js';
 import { cleanArticleBody } from './sanitize.js';
@@ -64,11 +64,10 @@ export async function listArticles(db: Db, paging: Paging): Promise<PageOf<Conso
   if (paging.search !== '') {
     query = query.where(sql`lower(title)`, 'like', sql<string>`${containsPattern(paging.search)} escape '\\'`);
   }
-  const [rows, count] = await Promise.all([
-    query.select(SUMMARY_COLUMNS).orderBy('id', 'desc').limit(paging.limit).offset(paging.offset).execute(),
-    query.select((eb) => eb.fn.countAll<number | string>().as('total')).executeTakeFirstOrThrow(),
-  ]);
-  return { items: rows.map(summaryOf), total: Number(count.total) };
+  const { rows, total } = await pageWithTotal(query, paging, (all) =>
+    all.select(SUMMARY_COLUMNS).orderBy('id', 'desc'),
+  );
+  return { items: rows.map(summaryOf), total };
 }
 
 export async function findConsoleArticle(db: Db, id: number): Promise<ConsoleArticle | undefined> {

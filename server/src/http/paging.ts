@@ -1,4 +1,5 @@
 import type { PageQuery } from '@sevaro/contract/schemas';
+import type { SelectQueryBuilder } from 'kysely';
 
 export const PAGE_LIMIT_DEFAULT = 50;
 export const PAGE_LIMIT_MAX = 200;
@@ -23,4 +24,21 @@ export function pagingOf(query: PageQuery): Paging {
 /** A LIKE pattern that finds `text` anywhere, its own wildcards taken literally (with `escape '\'`). */
 export function containsPattern(text: string): string {
   return `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+/**
+ * The page `paging` asks for of what `query` finds, with the number of all it finds. `page` picks the
+ * columns and the order; the count runs on `query` itself.
+ */
+export async function pageWithTotal<DB, TB extends keyof DB, O, Row>(
+  query: SelectQueryBuilder<DB, TB, O>,
+  paging: Paging,
+  page: (query: SelectQueryBuilder<DB, TB, O>) => SelectQueryBuilder<DB, TB, Row>,
+): Promise<{ rows: Row[]; total: number }> {
+  const [rows, count] = await Promise.all([
+    page(query).limit(paging.limit).offset(paging.offset).execute(),
+    query.select((eb) => eb.fn.countAll<number | string>().as('total')).executeTakeFirstOrThrow(),
+  ]);
+  // The selection's type is not worked out through the generic query; the count is one number or string.
+  return { rows, total: Number((count as { total: number | string }).total) };
 }

@@ -2,7 +2,7 @@ import type { ConsoleMember, ConsoleMemberDetail, PageOf } from '@sevaro/contrac
 import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { User } from '../db/schema/index.js';
-import { containsPattern, type Paging } from '../http/paging.js';
+import { containsPattern, pageWithTotal, type Paging } from '../http/paging.js';
 
 export const MEMBER_SORTS = ['createdAt', 'name', 'username', 'points'] as const;
 export type MemberSort = (typeof MEMBER_SORTS)[number];
@@ -39,17 +39,13 @@ export async function searchMembers(
       ),
     );
   }
-  const [rows, count] = await Promise.all([
-    query
+  const { rows, total } = await pageWithTotal(query, paging, (all) =>
+    all
       .select(['id', 'username', 'name', 'email', 'phone', 'points', 'disabled_at', 'created_at'])
       .orderBy(SORT_COLUMN[sort], order)
-      .orderBy('id', order)
-      .limit(paging.limit)
-      .offset(paging.offset)
-      .execute(),
-    query.select((eb) => eb.fn.countAll<number | string>().as('total')).executeTakeFirstOrThrow(),
-  ]);
-  return { items: rows.map(memberOf), total: Number(count.total) };
+      .orderBy('id', order),
+  );
+  return { items: rows.map(memberOf), total };
 }
 
 /** The stored address as one line; an unreadable one as it is. */

@@ -2,7 +2,7 @@ import type { ConsoleRequest, PageOf, RequestStatus } from '@sevaro/contract';
 import { sql } from 'kysely';
 import type { ActionContext } from '../actions/context.js';
 import type { Db } from '../db/database.js';
-import { containsPattern, type Paging } from '../http/paging.js';
+import { containsPattern, pageWithTotal, type Paging } from '../http/paging.js';
 import { acceptRequest, closeSchedule, declineRequest, type AcceptOptions } from './queries.js';
 import { wibText } from './time.js';
 
@@ -24,8 +24,8 @@ export async function listRequestPage(db: Db, paging: Paging, status?: RequestSt
       ),
     );
   }
-  const [rows, count] = await Promise.all([
-    query
+  const { rows, total } = await pageWithTotal(query, paging, (all) =>
+    all
       .select([
         'r.id',
         'u.username',
@@ -44,12 +44,8 @@ export async function listRequestPage(db: Db, paging: Paging, status?: RequestSt
         's.id as schedule_id',
       ])
       .orderBy('r.created_at', 'desc')
-      .orderBy('r.id', 'desc')
-      .limit(paging.limit)
-      .offset(paging.offset)
-      .execute(),
-    query.select((eb) => eb.fn.countAll<number | string>().as('total')).executeTakeFirstOrThrow(),
-  ]);
+      .orderBy('r.id', 'desc'),
+  );
   return {
     items: rows.map((row) => ({
       id: row.id,
@@ -68,7 +64,7 @@ export async function listRequestPage(db: Db, paging: Paging, status?: RequestSt
       decidedAt: row.decided_at,
       scheduleId: row.schedule_id,
     })),
-    total: Number(count.total),
+    total,
   };
 }
 

@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, inject } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
-import { MatPaginatorModule } from '@angular/material/paginator';
 import { MatTableModule } from '@angular/material/table';
 import type { ArticleOwnerRef, ConsoleArticleSummary } from '@sevaro/contract';
 import { firstValueFrom } from 'rxjs';
@@ -9,14 +8,14 @@ import { firstValueFrom } from 'rxjs';
 import { ContentService, ownerText } from '../content.service';
 import { confirmAction } from '../dialogs';
 import { InFlight } from '../in-flight';
-import { ListFilter, PAGE_SIZES, ServerList, listProviders } from '../list';
+import { ListFilter, ServerList, listProviders, ListFailure, ServerPaginator } from '../list';
 import { Notice } from '../notice';
 import { WibDatePipe } from '../wib-date';
 import { ArticleEditorData, ArticleEditorDialog } from './article-editor.dialog';
 
 @Component({
   selector: 'app-articles',
-  imports: [MatTableModule, MatPaginatorModule, MatButtonModule, ListFilter, WibDatePipe],
+  imports: [ServerPaginator, ListFailure, MatTableModule, MatButtonModule, ListFilter, WibDatePipe],
   templateUrl: './articles.page.html',
   styleUrl: './articles.page.scss',
   providers: [listProviders()],
@@ -27,7 +26,6 @@ export class ArticlesPage implements OnDestroy {
   private readonly dialog = inject(MatDialog);
   private readonly notice = inject(Notice);
   protected readonly inFlight = new InFlight();
-  protected readonly pageSizes = PAGE_SIZES;
   protected readonly columns = ['cover', 'title', 'owner', 'createdAt', 'actions'];
   // Newest first, searched by title on the server: the list grows with every article written.
   protected readonly articles = new ServerList<ConsoleArticleSummary>((offset, limit, query) =>

@@ -1,10 +1,9 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, inject } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
-import { MatPaginatorModule } from '@angular/material/paginator';
 import { MatTableModule } from '@angular/material/table';
 import type { AuditEntry } from '@sevaro/contract';
 
-import { ListFilter, PAGE_SIZES, listProviders, ServerList } from '../list';
+import { ListFilter, listProviders, ServerList, ListFailure, ServerPaginator } from '../list';
 import { WibDatePipe } from '../wib-date';
 import { actionLabel, readableDetail, type DetailLine } from './audit-detail';
 import { AuditService } from './audit.service';
@@ -16,7 +15,7 @@ interface AuditRow extends AuditEntry {
 
 @Component({
   selector: 'app-audit',
-  imports: [MatTableModule, MatPaginatorModule, MatButtonModule, ListFilter, WibDatePipe],
+  imports: [ServerPaginator, ListFailure, MatTableModule, MatButtonModule, ListFilter, WibDatePipe],
   templateUrl: './audit.page.html',
   styleUrl: './audit.page.scss',
   providers: [listProviders()],
@@ -24,7 +23,6 @@ interface AuditRow extends AuditEntry {
 })
 export class AuditPage implements OnDestroy {
   private readonly auditService = inject(AuditService);
-  protected readonly pageSizes = PAGE_SIZES;
   protected readonly columns = ['createdAt', 'actor', 'action', 'target', 'detail'];
   // Newest first is the server's order; the log is too long to sort here.
   protected readonly entries = new ServerList<AuditRow>(async (offset, limit, query) => {

@@ -10,6 +10,7 @@ import { ContentService } from '../content.service';
 import { confirmAction } from '../dialogs';
 import { InFlight } from '../in-flight';
 import { Notice } from '../notice';
+import { ListFailure, loadWhole } from '../list';
 import { BannerFormData, BannerFormDialog } from './banner-form.dialog';
 
 /** A new order with the banner at `index` moved by `step` places. */
@@ -27,7 +28,7 @@ export function moved(ids: readonly number[], index: number, step: -1 | 1): numb
  */
 @Component({
   selector: 'app-banners',
-  imports: [MatTableModule, MatButtonModule],
+  imports: [ListFailure, MatTableModule, MatButtonModule],
   templateUrl: './banners.page.html',
   styleUrl: './banners.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -53,16 +54,9 @@ export class BannersPage {
   }
 
   protected getBanners(): Promise<void> {
-    return this.inFlight.run('load', async () => {
-      const answer = await this.content.banners();
-      this.loaded.set(true);
-      if (!answer.ok) {
-        this.failure.set(answer);
-        return;
-      }
-      this.failure.set(undefined);
-      this.banners.set(answer.value);
-    });
+    return this.inFlight.run('load', () =>
+      loadWhole(this.content.banners(), this.loaded, this.failure, (rows) => this.banners.set(rows)),
+    );
   }
 
   protected async openCreate(): Promise<void> {

@@ -20,7 +20,7 @@ const CODE_PATTERN = /^[A-Za-z0-9 -]{1,32}$/;
   selector: 'app-codes',
   imports: [MatButtonModule, MatFormFieldModule, MatInputModule, ReactiveFormsModule, WibDatePipe],
   templateUrl: './codes.page.html',
-  styleUrl: './codes.page.scss',
+  styleUrls: ['../list-page.scss', './codes.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CodesPage {

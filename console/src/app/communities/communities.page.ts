@@ -10,14 +10,14 @@ import { firstValueFrom } from 'rxjs';
 import type { ApiFailure } from '../api';
 import { confirmAction } from '../dialogs';
 import { InFlight } from '../in-flight';
-import { ListFilter, PAGE_SIZES, clientList, listProviders } from '../list';
+import { ListFilter, PAGE_SIZES, clientList, listProviders, ListFailure, loadWhole } from '../list';
 import { Notice } from '../notice';
 import { CommunitiesService } from './communities.service';
 import { CommunityFormData, CommunityFormDialog } from './community-form.dialog';
 
 @Component({
   selector: 'app-communities',
-  imports: [MatTableModule, MatSortModule, MatPaginatorModule, MatButtonModule, ListFilter],
+  imports: [ListFailure, MatTableModule, MatSortModule, MatPaginatorModule, MatButtonModule, ListFilter],
   templateUrl: './communities.page.html',
   styleUrl: './communities.page.scss',
   providers: [listProviders()],
@@ -56,16 +56,9 @@ export class CommunitiesPage implements AfterViewInit {
   }
 
   protected getCommunities(): Promise<void> {
-    return this.inFlight.run('load', async () => {
-      const answer = await this.communitiesService.list();
-      this.loaded.set(true);
-      if (!answer.ok) {
-        this.failure.set(answer);
-        return;
-      }
-      this.failure.set(undefined);
-      this.communities.data = answer.value;
-    });
+    return this.inFlight.run('load', () =>
+      loadWhole(this.communitiesService.list(), this.loaded, this.failure, (rows) => (this.communities.data = rows)),
+    );
   }
 
   protected async openCreate(): Promise<void> {

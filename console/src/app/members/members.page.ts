@@ -1,12 +1,11 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
-import { MatPaginatorModule } from '@angular/material/paginator';
 import { MatSortModule, type Sort } from '@angular/material/sort';
 import { MatTableModule } from '@angular/material/table';
 import { RouterLink } from '@angular/router';
 import type { ConsoleMember } from '@sevaro/contract';
 
-import { ListFilter, PAGE_SIZES, ServerList, listProviders } from '../list';
+import { ListFilter, ServerList, listProviders, ListFailure, ServerPaginator } from '../list';
 import { WibDatePipe } from '../wib-date';
 import { MembersService, type MemberOrder, type MemberSort } from './members.service';
 
@@ -15,15 +14,24 @@ const NEWEST: MemberOrder = { sort: 'createdAt', order: 'desc' };
 
 @Component({
   selector: 'app-members',
-  imports: [MatTableModule, MatSortModule, MatPaginatorModule, MatButtonModule, RouterLink, ListFilter, WibDatePipe],
+  imports: [
+    ServerPaginator,
+    ListFailure,
+    MatTableModule,
+    MatSortModule,
+
+    MatButtonModule,
+    RouterLink,
+    ListFilter,
+    WibDatePipe,
+  ],
   templateUrl: './members.page.html',
-  styleUrl: './members.page.scss',
+  styleUrls: ['../list-page.scss', './members.page.scss'],
   providers: [listProviders()],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MembersPage implements OnDestroy {
   private readonly membersService = inject(MembersService);
-  protected readonly pageSizes = PAGE_SIZES;
   protected readonly columns = ['name', 'username', 'email', 'phone', 'points', 'status', 'createdAt'];
   // The list is paged on the server, so it is sorted there too.
   private readonly order = signal<MemberOrder>(NEWEST);

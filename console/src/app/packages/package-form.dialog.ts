@@ -7,17 +7,13 @@ import { MatInputModule } from '@angular/material/input';
 import { MatSelectModule } from '@angular/material/select';
 import { CATALOGUE_PICTURE_MAX_BYTES, PACKAGE_SPORTS, type ConsolePackage } from '@sevaro/contract';
 
-import type { ApiResult } from '../api';
+import { CatalogueFormData, saveCatalogueForm } from '../catalogue/catalogue-page';
 import { fieldMessage } from '../form-messages';
 import { InFlight } from '../in-flight';
 import { PictureInput } from '../picture-input/picture-input';
 import type { NewPackage, PackageChange } from './packages.service';
 
-export interface PackageFormData {
-  /** Undefined for a new package. */
-  readonly current?: ConsolePackage;
-  readonly save: (value: NewPackage | PackageChange) => Promise<ApiResult<unknown>>;
-}
+export type PackageFormData = CatalogueFormData<ConsolePackage, NewPackage, PackageChange>;
 
 const PRICE_MAX = 999_999_999_999;
 
@@ -108,18 +104,12 @@ export class PackageFormDialog {
         ...(this.picture === undefined ? {} : { picture: this.picture }),
       };
       const body = this.current === undefined ? value : packageChange(this.current, value);
-      if (Object.keys(body).length === 0) {
-        this.ref.close();
-        return;
-      }
-      this.ref.disableClose = true;
-      const answer = await this.data.save(body);
-      this.ref.disableClose = false;
-      if (!answer.ok) {
-        this.refusal.set(answer.error);
-        return;
-      }
-      this.ref.close(true);
+      await saveCatalogueForm(
+        this.ref,
+        body,
+        () => this.data.save(body),
+        (error) => this.refusal.set(error),
+      );
     });
   }
 }

@@ -6,17 +6,13 @@ import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { CATALOGUE_PICTURE_MAX_BYTES, type ConsolePaymentMethod } from '@sevaro/contract';
 
-import type { ApiResult } from '../api';
+import { CatalogueFormData, saveCatalogueForm } from '../catalogue/catalogue-page';
 import { fieldMessage } from '../form-messages';
 import { InFlight } from '../in-flight';
 import { PictureInput } from '../picture-input/picture-input';
 import type { NewPaymentMethod, PaymentMethodChange } from './payment-methods.service';
 
-export interface PaymentMethodFormData {
-  /** Undefined for a new account. */
-  readonly current?: ConsolePaymentMethod;
-  readonly save: (value: NewPaymentMethod | PaymentMethodChange) => Promise<ApiResult<unknown>>;
-}
+export type PaymentMethodFormData = CatalogueFormData<ConsolePaymentMethod, NewPaymentMethod, PaymentMethodChange>;
 
 const fieldControl = (value: string) =>
   new FormControl(value, { nonNullable: true, validators: [Validators.required, Validators.maxLength(100)] });
@@ -62,18 +58,12 @@ export class PaymentMethodFormDialog {
         if (this.current === undefined || value[key] !== this.current[key]) body[key] = value[key];
       }
       if (this.picture !== undefined) body['picture'] = this.picture;
-      if (Object.keys(body).length === 0) {
-        this.ref.close();
-        return;
-      }
-      this.ref.disableClose = true;
-      const answer = await this.data.save(body);
-      this.ref.disableClose = false;
-      if (!answer.ok) {
-        this.refusal.set(answer.error);
-        return;
-      }
-      this.ref.close(true);
+      await saveCatalogueForm(
+        this.ref,
+        body,
+        () => this.data.save(body),
+        (error) => this.refusal.set(error),
+      );
     });
   }
 }

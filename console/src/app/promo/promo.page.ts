@@ -14,11 +14,13 @@ import { InFlight } from '../in-flight';
 import { Notice } from '../notice';
 import { PictureInput } from '../picture-input/picture-input';
 import { WibDatePipe } from '../wib-date';
+import { ListFailure } from '../list';
 
 /** The home screen's promotion: the one shown, a new one, and the earlier ones. */
 @Component({
   selector: 'app-promo',
   imports: [
+    ListFailure,
     FormsModule,
     MatButtonModule,
     MatFormFieldModule,

@@ -11,7 +11,7 @@ import { firstValueFrom } from 'rxjs';
 import type { ApiFailure, ApiResult } from '../api';
 import { askReason, confirmAction } from '../dialogs';
 import { InFlight } from '../in-flight';
-import { ListFilter, PAGE_SIZES, clientList, listProviders } from '../list';
+import { ListFilter, PAGE_SIZES, clientList, listProviders, ListFailure, loadWhole } from '../list';
 import { Notice } from '../notice';
 import { WibDatePipe } from '../wib-date';
 import { ReceiptChoice, ReceiptPictureData, ReceiptPictureDialog } from './receipt-picture.dialog';
@@ -19,7 +19,16 @@ import { ReceiptsService } from './receipts.service';
 
 @Component({
   selector: 'app-receipts',
-  imports: [MatTableModule, MatSortModule, MatPaginatorModule, MatButtonModule, ListFilter, WibDatePipe, DecimalPipe],
+  imports: [
+    ListFailure,
+    MatTableModule,
+    MatSortModule,
+    MatPaginatorModule,
+    MatButtonModule,
+    ListFilter,
+    WibDatePipe,
+    DecimalPipe,
+  ],
   templateUrl: './receipts.page.html',
   providers: [listProviders()],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -65,16 +74,9 @@ export class ReceiptsPage implements AfterViewInit {
   }
 
   protected getReceipts(): Promise<void> {
-    return this.inFlight.run('load', async () => {
-      const answer = await this.receiptsService.waiting();
-      this.loaded.set(true);
-      if (!answer.ok) {
-        this.failure.set(answer);
-        return;
-      }
-      this.failure.set(undefined);
-      this.receipts.data = answer.value;
-    });
+    return this.inFlight.run('load', () =>
+      loadWhole(this.receiptsService.waiting(), this.loaded, this.failure, (rows) => (this.receipts.data = rows)),
+    );
   }
 
   protected async openPicture(row: WaitingReceiptRecord): Promise<void> {

@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@
 import { MatButtonModule } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
 import { MatFormFieldModule } from '@angular/material/form-field';
-import { MatPaginatorModule } from '@angular/material/paginator';
 import { MatSelectModule } from '@angular/material/select';
 import { MatTableModule } from '@angular/material/table';
 import { REQUEST_STATES, type ConsoleRequest, type RequestStatus } from '@sevaro/contract';
@@ -10,7 +9,7 @@ import { firstValueFrom } from 'rxjs';
 
 import { askReason, confirmAction } from '../dialogs';
 import { InFlight } from '../in-flight';
-import { ListFilter, PAGE_SIZES, ServerList, listProviders } from '../list';
+import { ListFilter, ServerList, listProviders, ListFailure, ServerPaginator } from '../list';
 import { Notice } from '../notice';
 import { WibDatePipe } from '../wib-date';
 import { AcceptData, AcceptDialog } from './accept.dialog';
@@ -27,8 +26,10 @@ export const STATUS_LABELS: Readonly<Record<RequestStatus, string>> = {
 @Component({
   selector: 'app-requests',
   imports: [
+    ServerPaginator,
+    ListFailure,
     MatTableModule,
-    MatPaginatorModule,
+
     MatButtonModule,
     MatFormFieldModule,
     MatSelectModule,
@@ -45,7 +46,6 @@ export class RequestsPage implements OnDestroy {
   private readonly dialog = inject(MatDialog);
   private readonly notice = inject(Notice);
   protected readonly inFlight = new InFlight();
-  protected readonly pageSizes = PAGE_SIZES;
   protected readonly states = REQUEST_STATES;
   protected readonly statusLabels = STATUS_LABELS;
   protected readonly columns = ['createdAt', 'member', 'session', 'startsAt', 'attendants', 'status', 'actions'];

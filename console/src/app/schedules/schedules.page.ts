@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, input, s
 import { MatButtonModule } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
 import { MatFormFieldModule } from '@angular/material/form-field';
-import { MatPaginatorModule } from '@angular/material/paginator';
 import { MatSelectModule } from '@angular/material/select';
 import { MatTableModule } from '@angular/material/table';
 import { Router } from '@angular/router';
@@ -17,7 +16,7 @@ import { firstValueFrom } from 'rxjs';
 
 import { confirmAction } from '../dialogs';
 import { InFlight } from '../in-flight';
-import { ListFilter, PAGE_SIZES, ServerList, listProviders } from '../list';
+import { ListFilter, ServerList, listProviders, ListFailure, ServerPaginator } from '../list';
 import { Notice } from '../notice';
 import { VenuesService } from '../venues/venues.service';
 import { WibDatePipe } from '../wib-date';
@@ -34,8 +33,10 @@ const wholeId = (text: string | undefined): number | undefined =>
 @Component({
   selector: 'app-schedules',
   imports: [
+    ServerPaginator,
+    ListFailure,
     MatTableModule,
-    MatPaginatorModule,
+
     MatButtonModule,
     MatFormFieldModule,
     MatSelectModule,
@@ -43,7 +44,7 @@ const wholeId = (text: string | undefined): number | undefined =>
     WibDatePipe,
   ],
   templateUrl: './schedules.page.html',
-  styleUrl: './schedules.page.scss',
+  styleUrls: ['../list-page.scss', './schedules.page.scss'],
   providers: [listProviders()],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -54,7 +55,6 @@ export class SchedulesPage implements OnInit, OnDestroy {
   private readonly notice = inject(Notice);
   private readonly router = inject(Router);
   protected readonly inFlight = new InFlight();
-  protected readonly pageSizes = PAGE_SIZES;
   protected readonly columns = ['startsAt', 'title', 'venue', 'joined', 'price', 'status', 'actions'];
   protected readonly sports = SCHEDULE_SPORTS;
   protected readonly states = SCHEDULE_STATES;

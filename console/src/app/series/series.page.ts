@@ -11,7 +11,7 @@ import { firstValueFrom } from 'rxjs';
 import type { ApiFailure } from '../api';
 import { confirmAction } from '../dialogs';
 import { InFlight } from '../in-flight';
-import { ListFilter, PAGE_SIZES, clientList, listProviders } from '../list';
+import { ListFilter, PAGE_SIZES, clientList, listProviders, ListFailure, loadWhole } from '../list';
 import { Notice } from '../notice';
 import { SessionFormData, SessionFormDialog } from '../schedules/session-form.dialog';
 import { wibInputValue } from '../schedules/session-labels';
@@ -21,9 +21,18 @@ import { SeriesService } from './series.service';
 
 @Component({
   selector: 'app-series',
-  imports: [MatTableModule, MatSortModule, MatPaginatorModule, MatButtonModule, ListFilter, RouterLink, WibDatePipe],
+  imports: [
+    ListFailure,
+    MatTableModule,
+    MatSortModule,
+    MatPaginatorModule,
+    MatButtonModule,
+    ListFilter,
+    RouterLink,
+    WibDatePipe,
+  ],
   templateUrl: './series.page.html',
-  styleUrl: '../schedules/schedules.page.scss',
+  styleUrls: ['../list-page.scss', '../schedules/schedules.page.scss'],
   providers: [listProviders()],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -65,16 +74,9 @@ export class SeriesPage implements AfterViewInit {
   }
 
   protected getSeries(): Promise<void> {
-    return this.inFlight.run('load', async () => {
-      const answer = await this.seriesService.list();
-      this.loaded.set(true);
-      if (!answer.ok) {
-        this.failure.set(answer);
-        return;
-      }
-      this.failure.set(undefined);
-      this.series.data = answer.value;
-    });
+    return this.inFlight.run('load', () =>
+      loadWhole(this.seriesService.list(), this.loaded, this.failure, (rows) => (this.series.data = rows)),
+    );
   }
 
   private async getVenues(): Promise<void> {

@@ -11,7 +11,7 @@ import type { ApiFailure } from '../api';
 import { confirmAction } from '../dialogs';
 import { InFlight } from '../in-flight';
 import { ROLE_LABELS } from '../layout';
-import { ListFilter, PAGE_SIZES, listProviders, clientList } from '../list';
+import { ListFilter, PAGE_SIZES, listProviders, clientList, ListFailure, loadWhole } from '../list';
 import { Notice } from '../notice';
 import { StaffSession } from '../staff-session';
 import { WibDatePipe } from '../wib-date';
@@ -20,9 +20,9 @@ import { StaffService } from './staff.service';
 
 @Component({
   selector: 'app-staff',
-  imports: [MatTableModule, MatSortModule, MatPaginatorModule, MatButtonModule, ListFilter, WibDatePipe],
+  imports: [ListFailure, MatTableModule, MatSortModule, MatPaginatorModule, MatButtonModule, ListFilter, WibDatePipe],
   templateUrl: './staff.page.html',
-  styleUrl: './staff.page.scss',
+  styleUrl: '../list-page.scss',
   providers: [listProviders()],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -66,16 +66,9 @@ export class StaffPage implements AfterViewInit {
   }
 
   protected getAccounts(): Promise<void> {
-    return this.inFlight.run('load', async () => {
-      const answer = await this.staffService.list();
-      this.loaded.set(true);
-      if (!answer.ok) {
-        this.failure.set(answer);
-        return;
-      }
-      this.failure.set(undefined);
-      this.accounts.data = answer.value;
-    });
+    return this.inFlight.run('load', () =>
+      loadWhole(this.staffService.list(), this.loaded, this.failure, (rows) => (this.accounts.data = rows)),
+    );
   }
 
   protected async openCreate(): Promise<void> {

@@ -10,14 +10,14 @@ import { firstValueFrom } from 'rxjs';
 
 import type { ApiFailure } from '../api';
 import { InFlight } from '../in-flight';
-import { ListFilter, PAGE_SIZES, clientList, listProviders } from '../list';
+import { ListFilter, PAGE_SIZES, clientList, listProviders, ListFailure, loadWhole } from '../list';
 import { Notice } from '../notice';
 import { VenueFormData, VenueFormDialog } from './venue-form.dialog';
 import { VenuesService, type VenueFields } from './venues.service';
 
 @Component({
   selector: 'app-venues',
-  imports: [MatTableModule, MatSortModule, MatPaginatorModule, MatButtonModule, ListFilter, RouterLink],
+  imports: [ListFailure, MatTableModule, MatSortModule, MatPaginatorModule, MatButtonModule, ListFilter, RouterLink],
   templateUrl: './venues.page.html',
   providers: [listProviders()],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -57,16 +57,9 @@ export class VenuesPage implements AfterViewInit {
   }
 
   protected getVenues(): Promise<void> {
-    return this.inFlight.run('load', async () => {
-      const answer = await this.venuesService.list();
-      this.loaded.set(true);
-      if (!answer.ok) {
-        this.failure.set(answer);
-        return;
-      }
-      this.failure.set(undefined);
-      this.venues.data = answer.value;
-    });
+    return this.inFlight.run('load', () =>
+      loadWhole(this.venuesService.list(), this.loaded, this.failure, (rows) => (this.venues.data = rows)),
+    );
   }
 
   protected async openCreate(): Promise<void> {

@@ -1,4 +1,5 @@
 import cookie from '@fastify/cookie';
+import type { NotifyMembers } from './actions/context.js';
 import formbody from '@fastify/formbody';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
@@ -51,6 +52,10 @@ declare module 'fastify' {
     passwords: PasswordChecker;
     /** Milliseconds since the epoch; tests move it. */
     clock: () => number;
+    /** Stores and delivers live the notifications of operator actions. */
+    notifyMembers: NotifyMembers;
+    /** After members' sessions were deleted: their tokens fail at once here, and their live connections close. */
+    closeMemberSessions: (sessionIds: readonly number[]) => void;
   }
 }
 

@@ -1,7 +1,6 @@
 import type { AuditEntry, PageOf } from '@sevaro/contract';
-import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
-import { containsPattern, pageWithTotal, type Paging } from '../http/paging.js';
+import { searchIn, pageWithTotal, type Paging } from '../http/paging.js';
 import type { Actor } from './context.js';
 
 export interface AuditChange {
@@ -28,14 +27,7 @@ export async function recordAudit(db: Db, actor: Actor, change: AuditChange, now
 export async function listAudit(db: Db, paging: Paging): Promise<PageOf<AuditEntry>> {
   let query = db.kysely.selectFrom('audit_log');
   if (paging.search !== '') {
-    const pattern = containsPattern(paging.search);
-    query = query.where((eb) =>
-      eb.or(
-        (['actor', 'action', 'target'] as const).map((column) =>
-          eb(sql`lower(${sql.ref(column)})`, 'like', sql<string>`${pattern} escape '\\'`),
-        ),
-      ),
-    );
+    query = query.where(searchIn(['actor', 'action', 'target'], paging.search));
   }
   const { rows, total } = await pageWithTotal(query, paging, (all) =>
     all

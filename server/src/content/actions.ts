@@ -7,12 +7,12 @@ import {
   type ConsolePromo,
   type PageOf,
 } from '@sevaro/contract';
-import { sql, type Kysely, type Selectable } from 'kysely';
+import type { Kysely, Selectable } from 'kysely';
 import type { ActionContext } from '../actions/context.js';
 import type { Db } from '../db/database.js';
 import type { ArticleOwner, ArticlesTable, Database } from '../db/schema/index.js';
 import { writeTransaction } from '../db/write.js';
-import { containsPattern, pageWithTotal, type Paging } from '../http/paging.js';
+import { searchIn, pageWithTotal, type Paging } from '../http/paging.js';
 import type { RefusalCode } from '../http/refusals.js';
 import { removePicture, storePublicPicture } from '../pictures/pictures.js';
 import { cleanArticleBody } from './sanitize.js';
@@ -62,7 +62,7 @@ const SUMMARY_COLUMNS = ['id', 'title', 'cover', 'foreign_type', 'foreign_id', '
 export async function listArticles(db: Db, paging: Paging): Promise<PageOf<ConsoleArticleSummary>> {
   let query = db.kysely.selectFrom('articles');
   if (paging.search !== '') {
-    query = query.where(sql`lower(title)`, 'like', sql<string>`${containsPattern(paging.search)} escape '\\'`);
+    query = query.where(searchIn(['title'], paging.search));
   }
   const { rows, total } = await pageWithTotal(query, paging, (all) =>
     all.select(SUMMARY_COLUMNS).orderBy('id', 'desc'),

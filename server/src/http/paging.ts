@@ -1,5 +1,5 @@
 import type { PageQuery } from '@sevaro/contract/schemas';
-import type { SelectQueryBuilder } from 'kysely';
+import { sql, type ExpressionBuilder, type SelectQueryBuilder } from 'kysely';
 
 export const PAGE_LIMIT_DEFAULT = 50;
 export const PAGE_LIMIT_MAX = 200;
@@ -22,8 +22,15 @@ export function pagingOf(query: PageQuery): Paging {
 }
 
 /** A LIKE pattern that finds `text` anywhere, its own wildcards taken literally (with `escape '\'`). */
-export function containsPattern(text: string): string {
+function containsPattern(text: string): string {
   return `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+/** A `where` condition: `text` appears, ignoring case, in any of `columns`. */
+export function searchIn(columns: readonly string[], text: string) {
+  const pattern = containsPattern(text);
+  return <DB, TB extends keyof DB>(eb: ExpressionBuilder<DB, TB>) =>
+    eb.or(columns.map((column) => eb(sql`lower(${sql.ref(column)})`, 'like', sql<string>`${pattern} escape '\\'`)));
 }
 
 /**

@@ -1,8 +1,7 @@
 import type { ConsoleMember, ConsoleMemberDetail, PageOf } from '@sevaro/contract';
-import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { User } from '../db/schema/index.js';
-import { containsPattern, pageWithTotal, type Paging } from '../http/paging.js';
+import { searchIn, pageWithTotal, type Paging } from '../http/paging.js';
 
 export const MEMBER_SORTS = ['createdAt', 'name', 'username', 'points'] as const;
 export type MemberSort = (typeof MEMBER_SORTS)[number];
@@ -30,14 +29,7 @@ export async function searchMembers(
 ): Promise<PageOf<ConsoleMember>> {
   let query = db.kysely.selectFrom('users');
   if (paging.search !== '') {
-    const pattern = containsPattern(paging.search);
-    query = query.where((eb) =>
-      eb.or(
-        (['name', 'username', 'email', 'phone'] as const).map((column) =>
-          eb(sql`lower(${sql.ref(column)})`, 'like', sql<string>`${pattern} escape '\\'`),
-        ),
-      ),
-    );
+    query = query.where(searchIn(['name', 'username', 'email', 'phone'], paging.search));
   }
   const { rows, total } = await pageWithTotal(query, paging, (all) =>
     all

@@ -3,7 +3,7 @@ import { sql, type Kysely } from 'kysely';
 import type { ActionContext, LiveDelivery } from '../actions/context.js';
 import type { Database } from '../db/schema/index.js';
 import { writeTransaction } from '../db/write.js';
-import { containsPattern, type Paging } from '../http/paging.js';
+import { searchIn, type Paging } from '../http/paging.js';
 import type { RefusalCode } from '../http/refusals.js';
 import { DETAIL_MAX, TITLE_MAX } from './notifications.js';
 
@@ -192,14 +192,7 @@ export async function sendNotification(ctx: ActionContext, input: SendNotificati
 export async function listSends(db: Kysely<Database>, paging: Paging): Promise<PageOf<NotificationSendRecord>> {
   let query = db.selectFrom('notification_sends');
   if (paging.search !== '') {
-    const pattern = containsPattern(paging.search);
-    query = query.where((eb) =>
-      eb.or(
-        (['title', 'target', 'actor'] as const).map((column) =>
-          eb(sql`lower(${sql.ref(column)})`, 'like', sql<string>`${pattern} escape '\\'`),
-        ),
-      ),
-    );
+    query = query.where(searchIn(['title', 'target', 'actor'], paging.search));
   }
   const [rows, count] = await Promise.all([
     query

@@ -3,14 +3,12 @@ import type { NotificationSent, NotifyEveryoneSize, NotifyMemberOption, NotifySc
 import { NotificationSendBody, NotifyPickQuery, PageQuery } from '@sevaro/contract/schemas';
 import { sql } from 'kysely';
 import { refuseWith, success } from '../http/answers.js';
-import { containsPattern, pagingOf } from '../http/paging.js';
+import { pagingOf, searchIn } from '../http/paging.js';
 import { staffActions } from '../staff/guard.js';
 import { everyoneSize, listSends, sendNotification, type Recipients } from './actions.js';
 
 /** How many choices a picker of the send form shows. */
 const PICK_LIMIT = 20;
-
-const likeOf = (pattern: string) => sql<string>`${pattern} escape '\\'`;
 
 /** The console's notifications: send to one member, a session's participants or everyone; what was sent. */
 export const notificationConsoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -38,10 +36,7 @@ export const notificationConsoleRoutes: FastifyPluginAsyncTypebox = async (app) 
     const search = (request.query.q ?? '').trim();
     let query = db.selectFrom('users').select(['username', 'name', 'disabled_at']);
     if (search !== '') {
-      const pattern = likeOf(containsPattern(search));
-      query = query.where((eb) =>
-        eb.or([eb(sql`lower(username)`, 'like', pattern), eb(sql`lower(name)`, 'like', pattern)]),
-      );
+      query = query.where(searchIn(['username', 'name'], search));
     }
     const rows = await query.orderBy('username').limit(PICK_LIMIT).execute();
     return success<NotifyMemberOption[]>(
@@ -64,14 +59,7 @@ export const notificationConsoleRoutes: FastifyPluginAsyncTypebox = async (app) 
         'schedules.joined_count as participants',
       ]);
     if (search !== '') {
-      const pattern = likeOf(containsPattern(search));
-      query = query.where((eb) =>
-        eb.or(
-          [sql`lower(schedules.title)`, sql`lower(schedules.sport)`, sql`lower(venues.name)`].map((column) =>
-            eb(column, 'like', pattern),
-          ),
-        ),
-      );
+      query = query.where(searchIn(['schedules.title', 'schedules.sport', 'venues.name'], search));
     }
     // The sessions nearest to now first: those just past and those coming are the ones written to.
     const now = app.clock();

@@ -3,7 +3,6 @@ import { PASSWORD_MIN_LENGTH } from '@sevaro/contract';
 import { EmailBody } from '@sevaro/contract/schemas';
 import { Type } from '@sinclair/typebox';
 import type { FastifyReply } from 'fastify';
-import { forgetSessions } from '../auth/sessions.js';
 import { refuseWith, success } from '../http/answers.js';
 import { emailProblem } from '../http/fields.js';
 import { limitByAddress } from '../http/limits.js';
@@ -23,7 +22,7 @@ function page(reply: FastifyReply, status: number, html: string): FastifyReply {
 
 /** "auth/forgot-password" and the page its mail links to. Registered without a prefix. */
 export const passwordResetRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { db, clock, config, realtime, mailer } = app;
+  const { db, clock, config, mailer } = app;
 
   app.post(
     '/api/auth/forgot-password',
@@ -79,8 +78,7 @@ export const passwordResetRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
       const ended = await completeReset(db, token, await hashPassword(password, config.argon2), clock());
       if (ended === undefined) return page(reply, 400, resetMessage(ResetTexts.invalidLink, true));
-      forgetSessions(db, ended);
-      realtime.disconnectSessions(ended);
+      app.closeMemberSessions(ended);
       return page(reply, 200, resetMessage(ResetTexts.done, false));
     },
   );

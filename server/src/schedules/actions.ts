@@ -5,7 +5,7 @@ import type { ActionContext } from '../actions/context.js';
 import type { Db } from '../db/database.js';
 import type { Database } from '../db/schema/index.js';
 import { forUpdate, writeTransaction } from '../db/write.js';
-import { containsPattern, type Paging } from '../http/paging.js';
+import { searchIn, type Paging } from '../http/paging.js';
 import type { RefusalCode } from '../http/refusals.js';
 import { closeSchedule } from './queries.js';
 import { parseWibStart, wibText } from './time.js';
@@ -289,14 +289,7 @@ export async function listSchedulePage(
   if (filter.when === 'upcoming') query = query.where('s.starts_at', '>', now);
   if (filter.when === 'past') query = query.where('s.starts_at', '<=', now);
   if (paging.search !== '') {
-    const pattern = containsPattern(paging.search);
-    query = query.where((eb) =>
-      eb.or(
-        (['s.title', 'v.name', 's.pic', 's.created_by'] as const).map((column) =>
-          eb(sql`lower(${sql.ref(column)})`, 'like', sql<string>`${pattern} escape '\\'`),
-        ),
-      ),
-    );
+    query = query.where(searchIn(['s.title', 'v.name', 's.pic', 's.created_by'], paging.search));
   }
   const [rows, count] = await Promise.all([
     query

@@ -1,8 +1,7 @@
 import type { ConsoleRequest, PageOf, RequestStatus } from '@sevaro/contract';
-import { sql } from 'kysely';
 import type { ActionContext } from '../actions/context.js';
 import type { Db } from '../db/database.js';
-import { containsPattern, pageWithTotal, type Paging } from '../http/paging.js';
+import { searchIn, pageWithTotal, type Paging } from '../http/paging.js';
 import { acceptRequest, closeSchedule, declineRequest, type AcceptOptions } from './queries.js';
 import { wibText } from './time.js';
 
@@ -15,14 +14,7 @@ export async function listRequestPage(db: Db, paging: Paging, status?: RequestSt
     .leftJoin('schedules as s', 's.request_id', 'r.id');
   if (status !== undefined) query = query.where('r.status', '=', status);
   if (paging.search !== '') {
-    const pattern = containsPattern(paging.search);
-    query = query.where((eb) =>
-      eb.or(
-        (['u.username', 'u.name', 'v.name', 'r.sport', 'r.title'] as const).map((column) =>
-          eb(sql`lower(${sql.ref(column)})`, 'like', sql<string>`${pattern} escape '\\'`),
-        ),
-      ),
-    );
+    query = query.where(searchIn(['u.username', 'u.name', 'v.name', 'r.sport', 'r.title'], paging.search));
   }
   const { rows, total } = await pageWithTotal(query, paging, (all) =>
     all

@@ -23,10 +23,6 @@ export function findStaffByUsername(db: Db, username: string): Promise<StaffRow 
   return db.kysely.selectFrom('staff').selectAll().where('username', '=', username.toLowerCase()).executeTakeFirst();
 }
 
-export function findStaff(db: Db, id: number): Promise<StaffRow | undefined> {
-  return db.kysely.selectFrom('staff').selectAll().where('id', '=', id).executeTakeFirst();
-}
-
 export type CreateStaffResult = { ok: true; id: number } | { ok: false; problem: 'taken' };
 
 export async function createStaff(

@@ -1,7 +1,7 @@
 import { STAFF_COOKIE } from '@sevaro/contract';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { actionContext, type ActionContext, type NotifyMembers } from '../actions/context.js';
+import { actionContext, type ActionContext } from '../actions/context.js';
 import { refuseWith } from '../http/answers.js';
 import { deliverSendInBackground } from '../notifications/notifications.js';
 import { findStaffSession, type StaffIdentity } from './sessions.js';
@@ -14,12 +14,6 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Who may call a console route: any signed-in staff member (unset), admins only, or anyone (sign-in). */
     staffAccess?: 'admin' | 'public';
-  }
-  interface FastifyInstance {
-    /** Stores and delivers live the notifications of operator actions. */
-    notifyMembers: NotifyMembers;
-    /** After members' sessions were deleted: their tokens fail at once here, and their live connections close. */
-    closeMemberSessions: (sessionIds: readonly number[]) => void;
   }
 }
 

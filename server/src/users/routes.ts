@@ -2,7 +2,6 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { UserRecord as UserRecordType } from '@sevaro/contract';
 import { ChangePasswordBody, Envelope, UserRecord, UserUpdateBody } from '@sevaro/contract/schemas';
 import { Type } from '@sinclair/typebox';
-import { forgetSessions } from '../auth/sessions.js';
 import type { User } from '../db/schema/index.js';
 import { writeTransaction } from '../db/write.js';
 import { refuseWith, success } from '../http/answers.js';
@@ -135,8 +134,7 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
         await trx.deleteFrom('login_attempts').where('key', '=', limitKey).execute();
         return rows.map((row) => row.id);
       });
-      forgetSessions(app.db, ended);
-      app.realtime.disconnectSessions(ended);
+      app.closeMemberSessions(ended);
       return success(null);
     },
   );

@@ -17,6 +17,8 @@ export interface Config {
   /** Folder for local state beside the database (the generated demo password). */
   dataDir: string;
   redisUrl: string | undefined;
+  /** The Redis adapter's key: deployments sharing one Redis hear only their own (pub/sub ignores the database number). */
+  redisPrefix: string;
   smtpUrl: string | undefined;
   mailFrom: string;
   publicUrl: string;
@@ -61,7 +63,11 @@ export interface Config {
     idleTimeout: number;
     /** Connections beyond this are closed at once, so the process keeps file descriptors for its own work. */
     maxConnections: number;
+    /** One client address may hold at most this many of them. */
+    maxConnectionsPerAddress: number;
   };
+  /** Registration code mails per hour across every address; past it they are refused. */
+  registrationMailsPerHour: number;
   /** A SIGTERM waits this long for open requests and the database to finish, then exits non-zero. */
   shutdownTimeout: number;
 }
@@ -160,7 +166,18 @@ export function loadConfig(env: Env = process.env): Config {
     // Above Socket.IO's ping interval plus its timeout (45 s), so a quiet live connection stays open.
     idleTimeout: integer(get('IDLE_TIMEOUT_MS'), 'IDLE_TIMEOUT_MS', 120_000, 100, 3_600_000),
     maxConnections: integer(get('MAX_CONNECTIONS'), 'MAX_CONNECTIONS', 8192, 1, 1_000_000),
+    maxConnectionsPerAddress: integer(
+      get('MAX_CONNECTIONS_PER_ADDRESS'),
+      'MAX_CONNECTIONS_PER_ADDRESS',
+      100,
+      1,
+      1_000_000,
+    ),
   };
+  const redisPrefix = get('REDIS_PREFIX') ?? 'sevaro';
+  if (!/^[A-Za-z0-9_.:-]{1,64}$/.test(redisPrefix)) {
+    throw new ConfigError('REDIS_PREFIX must be 1 to 64 letters, digits or _ . : -');
+  }
 
   return {
     port,
@@ -168,6 +185,7 @@ export function loadConfig(env: Env = process.env): Config {
     database,
     dataDir,
     redisUrl,
+    redisPrefix,
     smtpUrl,
     mailFrom: get('MAIL_FROM') ?? 'Sevaro <no-reply@sevaro.id>',
     publicUrl,
@@ -189,6 +207,13 @@ export function loadConfig(env: Env = process.env): Config {
     },
     staffSessionHours: integer(get('STAFF_SESSION_HOURS'), 'STAFF_SESSION_HOURS', 12, 1, 24 * 30),
     attendancePoints: integer(get('ATTENDANCE_POINTS'), 'ATTENDANCE_POINTS', 10, 0, 10_000),
+    registrationMailsPerHour: integer(
+      get('REGISTRATION_MAILS_PER_HOUR'),
+      'REGISTRATION_MAILS_PER_HOUR',
+      500,
+      1,
+      1_000_000,
+    ),
     corsOrigins: [...new Set([...NATIVE_APP_ORIGINS, new URL(publicUrl).origin, ...extraOrigins])],
     logLevel,
     accessLog,

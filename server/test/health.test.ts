@@ -23,7 +23,7 @@ describe('GET /api/health', () => {
     const answer = await fetch(`${server.url}/api/health`);
     expect(answer.status).toBe(200);
     expect(answer.headers.get('cache-control')).toBe('no-store');
-    expect(await answer.json()).toEqual({ code: 200, status: 'Success', data: { database: 'ok' } });
+    expect(await answer.json()).toEqual({ code: 200, status: 'Success', data: { database: 'ok', realtime: 'local' } });
     expect((await fetch(`${server.url}/api/health`, { method: 'HEAD' })).status).toBe(200);
     // Not the app's page, as /health was before.
     expect((await fetch(`${server.url}/health`, { headers: { accept: 'application/json' } })).status).toBe(404);

@@ -1,6 +1,7 @@
+import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
+import { connect, createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -87,6 +88,8 @@ export async function startServer(
     LOG_LEVEL: 'silent',
     // Test files run side by side, each with its own servers: stay well inside the server's connection limit.
     DATABASE_POOL_SIZE: '3',
+    // Every test client connects from 127.0.0.1, some with hundreds of requests at once.
+    MAX_CONNECTIONS_PER_ADDRESS: '100000',
     ARGON2_MEMORY_KIB: '1024',
     ARGON2_TIME_COST: '1',
     ...env,
@@ -384,4 +387,65 @@ export function consoleSuite(accounts: {
     },
     call: (method, path, body) => consoleCall(started(), method, path, { cookie: cookies[0], body }),
   };
+}
+
+/** Set where a Redis server runs for the tests of several server processes (CI starts one). */
+export const testRedisUrl = process.env.TEST_REDIS_URL ?? '';
+
+/** A prefix of its own, so that test files sharing one Redis hear only their own servers. */
+export const randomRedisPrefix = (): string => `sevaro-test-${randomBytes(4).toString('hex')}`;
+
+export interface OwnRedis {
+  url: string;
+  /** Ends the server; its clients see their connections drop. */
+  stop(): Promise<void>;
+  /** Starts it again on the same port, empty. */
+  start(): Promise<void>;
+}
+
+function redisAnswers(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = connect(port, '127.0.0.1');
+    socket.setTimeout(500);
+    socket.once('connect', () => socket.write('PING\r\n'));
+    socket.once('data', (data) => {
+      socket.destroy();
+      resolve(data.toString().startsWith('+PONG'));
+    });
+    socket.once('error', () => resolve(false));
+    socket.once('timeout', () => {
+      socket.destroy();
+      resolve(false);
+    });
+  });
+}
+
+/** A `redis-server` of the test's own on a free port, for a test that must stop Redis: the shared one stays up. */
+export async function startOwnRedis(): Promise<OwnRedis> {
+  const port = await closedPort();
+  let child: ChildProcess | undefined;
+  const start = async () => {
+    const started = spawn(
+      'redis-server',
+      ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'],
+      { stdio: 'ignore' },
+    );
+    child = started;
+    for (let i = 0; i < 100; i++) {
+      if (started.exitCode !== null) throw new Error(`redis-server exited with ${started.exitCode}`);
+      if (await redisAnswers(port)) return;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    throw new Error(`redis-server on port ${port} did not answer`);
+  };
+  const stop = async () => {
+    const running = child;
+    child = undefined;
+    if (running === undefined || running.exitCode !== null) return;
+    const exited = new Promise((resolve) => running.once('exit', resolve));
+    running.kill('SIGKILL');
+    await exited;
+  };
+  await start();
+  return { url: `redis://127.0.0.1:${port}`, stop, start };
 }

@@ -17,7 +17,11 @@ function probe(db: Db): Promise<unknown> {
   return Promise.race([sql`select 1`.execute(db.kysely), timeout]).finally(() => clearTimeout(timer));
 }
 
-/** `GET /api/health` for load balancers and process managers: 200 only while the database answers. */
+/**
+ * `GET /api/health` for load balancers and process managers: 200 while the database answers, with each
+ * dependency's state. Redis away is no reason to take the process out: it still serves, its members only
+ * miss other processes' live events until they catch up.
+ */
 export const healthRoutes: FastifyPluginAsync = async (app) => {
   const db = app.db;
   app.get('/health', { config: { accessLog: false } }, async (request, reply) => {
@@ -28,6 +32,6 @@ export const healthRoutes: FastifyPluginAsync = async (app) => {
       request.log.warn({ err: error }, 'health check: the database did not answer');
       return refuseWith(reply, 'databaseDown');
     }
-    return success({ database: 'ok' });
+    return success({ database: 'ok', realtime: app.realtime.state() });
   });
 };

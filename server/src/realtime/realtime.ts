@@ -1,12 +1,11 @@
 import type { IncomingMessage } from 'node:http';
 import type { ClientToServerEvents, ServerToClientEvents } from '@sevaro/contract';
-import { createAdapter } from '@socket.io/redis-adapter';
 import type { FastifyInstance } from 'fastify';
-import { createClient } from 'redis';
 import { Server, type Socket } from 'socket.io';
 import type { Config } from '../config.js';
 import type { SessionUser } from '../http/identity.js';
 import { isAllowedOrigin } from '../http/origins.js';
+import { linkRedis, type RedisLink } from './redis-link.js';
 
 export const UNAUTHORIZED = 'unauthorized';
 
@@ -30,8 +29,12 @@ export interface SessionLookup {
   sessionExists(sessionId: number): Promise<boolean>;
 }
 
+/** `local`: one process without Redis; `down`: Redis is away, so events reach only this process's members. */
+export type RealtimeState = 'ok' | 'down' | 'local';
+
 export interface Realtime {
   io: RealtimeServer;
+  state(): RealtimeState;
   /** Closes every socket of these sessions, in every server process. */
   disconnectSessions(sessionIds: readonly number[]): void;
   /** Sends an event to every socket of one member. */
@@ -47,6 +50,7 @@ export interface Realtime {
 }
 
 export async function attachRealtime(app: FastifyInstance, config: Config, sessions: SessionLookup): Promise<Realtime> {
+  let link: RedisLink | undefined;
   const io: RealtimeServer = new Server(app.server, {
     path: '/socket.io/',
     serveClient: false,
@@ -54,6 +58,8 @@ export async function attachRealtime(app: FastifyInstance, config: Config, sessi
     cors: { origin: config.corsOrigins },
     // WebSocket requests are not subject to CORS: without this check a page of any origin connects.
     allowRequest: (request: IncomingMessage, answer) => {
+      // Until the adapter is attached a socket could not hear other processes; the app retries.
+      if (link !== undefined && !link.wired()) return answer('realtime not ready', false);
       answer(null, isAllowedOrigin(request.headers.origin, request.headers.host, config.corsOrigins));
     },
   });
@@ -64,13 +70,15 @@ export async function attachRealtime(app: FastifyInstance, config: Config, sessi
     raw.request = null;
   });
 
-  const redisClients: ReturnType<typeof createClient>[] = [];
   if (config.redisUrl) {
-    const pub = createClient({ url: config.redisUrl });
-    const sub = pub.duplicate();
-    redisClients.push(pub, sub);
-    await Promise.all([pub.connect(), sub.connect()]);
-    io.adapter(createAdapter(pub, sub));
+    // Whatever other processes sent while the link was down is gone for our members, and so are the room
+    // changes and session closings they asked for: closed sockets come back through the handshake (rooms
+    // and session read afresh) and the app fetches what it missed on reconnection.
+    link = await linkRedis(io, config.redisUrl, config.redisPrefix, app.log, () => {
+      const sockets = io.of('/').sockets.size;
+      io.local.disconnectSockets(true);
+      app.log.info({ sockets }, 'live connections closed so that their members catch up');
+    });
   }
 
   io.use((socket, next) => {
@@ -112,11 +120,12 @@ export async function attachRealtime(app: FastifyInstance, config: Config, sessi
     io.engine.close();
   });
   app.addHook('onClose', async () => {
-    await Promise.all(redisClients.map((client) => client.close()));
+    await link?.close();
   });
 
   return {
     io,
+    state: () => link?.state() ?? 'local',
     disconnectSessions(sessionIds) {
       if (sessionIds.length > 0) io.in(sessionIds.map(sessionRoom)).disconnectSockets(true);
     },

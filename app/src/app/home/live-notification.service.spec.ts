@@ -54,7 +54,7 @@ async function start({ state = 'prompt' as NotificationPermissionState, shows = 
     http.expectOne('/api/notification/get').flush(list(...unread));
     await flush();
   };
-  return { ...fakes, store, device, service, http, wait, fire };
+  return { ...fakes, store, device, service, http, wait, fire, socket };
 }
 
 describe('LiveNotificationService', () => {
@@ -124,6 +124,16 @@ describe('LiveNotificationService', () => {
     await refused.fire('Pesan baru', 'Tim Anda mengundang', ['unread', 'delete']);
     expect(refused.toasts.options).toMatchObject([{ header: 'Pesan baru', message: 'Tim Anda mengundang' }]);
     expect(refused.service.unread()).toBe(1);
+  });
+
+  it('counts the list again each time the connection comes back, once however often it listens', async () => {
+    const { service, http, socket } = await start({ state: 'granted' });
+    service.listen('budi');
+    service.listen('budi');
+    socket.reconnect();
+    http.expectOne('/api/notification/get').flush(list('unread', 'read', 'unread'));
+    await flush();
+    expect(service.unread()).toBe(2);
   });
 
   it('keeps the last count when the list cannot be read, and forgets it at logout', async () => {

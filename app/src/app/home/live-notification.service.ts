@@ -67,6 +67,8 @@ export class LiveNotificationService {
     if (this.listening.has(username)) return;
     this.listening.add(username);
     this.socket.on(notificationEvent(username), (event) => void this.notify(event));
+    // Events sent while the connection was down are not sent again: the list says what came meanwhile.
+    this.socket.onConnect(() => this.refreshUnread());
   }
 
   /** Counts the unread items of the member's list again; a failed count keeps the last one. */

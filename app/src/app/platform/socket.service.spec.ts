@@ -2,11 +2,19 @@ import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { notificationEvent, type NotificationEvent } from '@sevaro/contract';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { AuthService } from '../auth.service';
 import { FakeKeyValueStore, platformFakes } from '../../testing/fakes';
-import { AppSocket, NO_ANSWER, SOCKET_FACTORY, SocketFactory, SocketService } from './socket.service';
+import {
+  AppSocket,
+  NO_ANSWER,
+  SERVER_CLOSE_RETRY_MS,
+  SOCKET_FACTORY,
+  STEADY_CONNECTION_MS,
+  SocketFactory,
+  SocketService,
+} from './socket.service';
 
 type AuthFn = (send: (data: object) => void) => void;
 
@@ -163,5 +171,82 @@ describe('SocketService', () => {
     off();
     socket.fire('connect', undefined);
     expect(connections).toBe(2);
+  });
+});
+
+describe('SocketService after the server closed the connection', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  /** The longest wait of each try, so that a try is due exactly when the test says. */
+  async function startOnClock() {
+    const started = await start();
+    vi.useFakeTimers();
+    vi.spyOn(Math, 'random').mockReturnValue(1);
+    const { socket } = started;
+    const up = () => socket.fire('connect', undefined);
+    const drop = (reason: unknown, event = 'disconnect') => {
+      socket.connected = false;
+      socket.fire(event, reason);
+    };
+    const connects = () => socket.calls.filter((call) => call === 'connect').length;
+    return { ...started, up, drop, connects };
+  }
+
+  it('connects again while signed in, waiting longer while the server keeps closing it', async () => {
+    const { service, up, drop, connects } = await startOnClock();
+    service.connect();
+    up();
+    drop('io server disconnect');
+    await vi.advanceTimersByTimeAsync(SERVER_CLOSE_RETRY_MS - 1);
+    expect(connects()).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(connects()).toBe(2);
+
+    up();
+    drop('io server disconnect');
+    await vi.advanceTimersByTimeAsync(2 * SERVER_CLOSE_RETRY_MS - 1);
+    expect(connects()).toBe(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(connects()).toBe(3);
+
+    // A connection that held starts the waits over.
+    up();
+    await vi.advanceTimersByTimeAsync(STEADY_CONNECTION_MS);
+    drop('io server disconnect');
+    await vi.advanceTimersByTimeAsync(SERVER_CLOSE_RETRY_MS);
+    expect(connects()).toBe(4);
+  });
+
+  it.each([
+    ['a lost transport, which the library retries itself', 'transport close', 'disconnect'],
+    ['its own close', 'io client disconnect', 'disconnect'],
+    ['a refused handshake (an ended session)', new Error('unauthorized'), 'connect_error'],
+  ])('leaves %s alone', async (_case, reason, event) => {
+    const { service, up, drop, connects } = await startOnClock();
+    service.connect();
+    up();
+    drop(reason, event);
+    await vi.advanceTimersByTimeAsync(STEADY_CONNECTION_MS);
+    expect(connects()).toBe(1);
+  });
+
+  it('stays closed once signed out, and watches again for the next session', async () => {
+    const { auth, service, up, drop, connects } = await startOnClock();
+    service.connect();
+    up();
+    drop('io server disconnect');
+    auth.logout();
+    await vi.advanceTimersByTimeAsync(STEADY_CONNECTION_MS);
+    expect(connects()).toBe(1);
+
+    await auth.startSession('tok-budi', 'budi');
+    service.connect();
+    up();
+    drop('io server disconnect');
+    await vi.advanceTimersByTimeAsync(STEADY_CONNECTION_MS);
+    expect(connects()).toBe(3);
   });
 });

@@ -17,6 +17,12 @@ type ClientEvent = keyof ClientToServerEvents;
 export const ACK_TIMEOUT_MS = 10_000;
 export const NO_ANSWER = 'Server tidak menjawab. Periksa koneksi Anda lalu coba lagi.';
 
+/** After the server closed the connection: the longest first wait before connecting again, doubled while it keeps closing it. */
+export const SERVER_CLOSE_RETRY_MS = 1000;
+export const SERVER_CLOSE_RETRY_MAX_MS = 30_000;
+/** A connection that lasted this long starts the waits over. */
+export const STEADY_CONNECTION_MS = 30_000;
+
 /** How the one connection is made; tests hand in a fake socket here. */
 export const SOCKET_FACTORY = new InjectionToken<SocketFactory>('socket factory', {
   providedIn: 'root',
@@ -39,10 +45,41 @@ export class SocketService {
     auth: (send: (data: object) => void) => send({ token: this.authService.token() ?? '' }),
   });
 
+  private retry: ReturnType<typeof setTimeout> | undefined;
+  private serverCloses = 0;
+  private connectedAt = 0;
+
   constructor() {
+    this.watchServerClose();
     this.authService.loggedOut.pipe(takeUntilDestroyed(inject(DestroyRef))).subscribe(() => {
+      clearTimeout(this.retry);
+      this.retry = undefined;
       this.socket.disconnect();
       this.socket.removeAllListeners();
+      this.watchServerClose();
+    });
+  }
+
+  /**
+   * The client library reconnects by itself after a lost transport, not when the server closed the socket:
+   * a server shutting down, or one whose link to the other servers came back and wants its members to catch
+   * up. An ended session is refused at the next handshake, which is not retried, so this cannot loop.
+   */
+  private watchServerClose(): void {
+    this.socket.on('connect', () => (this.connectedAt = Date.now()));
+    this.socket.on('disconnect', (reason) => {
+      if (reason !== 'io server disconnect') return;
+      if (Date.now() - this.connectedAt >= STEADY_CONNECTION_MS) this.serverCloses = 0;
+      const longest = Math.min(SERVER_CLOSE_RETRY_MAX_MS, SERVER_CLOSE_RETRY_MS * 2 ** this.serverCloses++);
+      clearTimeout(this.retry);
+      // Spread out: a server that closed every socket of its members must not get them all back at once.
+      this.retry = setTimeout(
+        () => {
+          this.retry = undefined;
+          if (this.authService.isLoggedIn()) this.connect();
+        },
+        longest * (0.5 + Math.random() / 2),
+      );
     });
   }
 

@@ -124,7 +124,10 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   app.server.maxConnections = config.http.maxConnections;
 
   const clock = options.clock ?? Date.now;
-  const db = openDatabase(config.database);
+  const db = openDatabase(config.database, {
+    onConnectionLost: (error) =>
+      app.log.warn({ reason: error.message }, 'database connection lost: the pool opens another'),
+  });
   app.decorate('config', config);
   app.decorate('db', db);
   app.decorate('clock', clock);

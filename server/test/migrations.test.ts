@@ -1,4 +1,4 @@
-import { Migrator, type Kysely } from 'kysely';
+import { Migrator, sql, type Kysely, type Migration } from 'kysely';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { loadConfig } from '../src/config.js';
 import { migrateToLatest, openDatabase, type Db } from '../src/db/database.js';
@@ -80,4 +80,38 @@ it('turns the ISO texts of earlier rows into the same instants in milliseconds',
   await db.kysely.insertInto('promos').values({ image: 'baru.svg', created_at: 1_798_000_000_000 }).execute();
   const newest = await db.kysely.selectFrom('promos').select('created_at').orderBy('id', 'desc').executeTakeFirst();
   expect(newest).toEqual({ created_at: 1_798_000_000_000 });
+});
+
+it('a migration that fails leaves the database at the one before, and the next run after a mend completes', async () => {
+  const fresh = await createTestDatabase();
+  const target = openDatabase(loadConfig({ DATABASE_URL: fresh.url, DATABASE_POOL_SIZE: '2' }).database);
+  const tables = async () =>
+    (await target.kysely.introspection.getTables()).map((table) => table.name).filter((name) => name.startsWith('t_'));
+  const recorded = async () =>
+    (await sql<{ name: string }>`select name from kysely_migration order by name`.execute(target.kysely)).rows.map(
+      (row) => row.name,
+    );
+  const table = (name: string): Migration => ({
+    up: (db) => db.schema.createTable(name).addColumn('x', 'integer').execute(),
+  });
+  const broken: Migration = {
+    async up(db) {
+      await db.schema.createTable('t_half').addColumn('x', 'integer').execute();
+      await db.schema.alterTable('t_missing').addColumn('y', 'integer').execute();
+    },
+  };
+  try {
+    await expect(
+      migrateToLatest(target, { '1-a': table('t_a'), '2-b': table('t_b'), '3-c': broken }),
+    ).rejects.toThrow();
+    expect(await recorded()).toEqual(['1-a', '2-b']);
+    expect(await tables()).toEqual(['t_a', 't_b']);
+
+    await migrateToLatest(target, { '1-a': table('t_a'), '2-b': table('t_b'), '3-c': table('t_half') });
+    expect(await recorded()).toEqual(['1-a', '2-b', '3-c']);
+    expect((await tables()).sort()).toEqual(['t_a', 't_b', 't_half']);
+  } finally {
+    await target.kysely.destroy();
+    await fresh.drop();
+  }
 });

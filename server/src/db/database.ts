@@ -2,10 +2,16 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import {
+  CompiledQuery,
   Kysely,
   Migrator,
   PostgresDialect,
+  SqliteAdapter,
   SqliteDialect,
+  SqliteDriver,
+  type DatabaseConnection,
+  type Migration,
+  type MigrationResult,
   type MigrationResultSet,
   type SqliteDialectConfig,
 } from 'kysely';
@@ -23,13 +29,25 @@ export interface Db {
   sqlite?: SqliteDatabase.Database;
 }
 
+export interface DatabaseEvents {
+  /**
+   * Postgres: a pooled connection was lost (the server restarted, or ended the session). Called once per
+   * connection; the pool opens a new one when it next needs one.
+   */
+  onConnectionLost?: (error: Error) => void;
+}
+
 const INT8_OID = 20;
 
-export function openDatabase(setting: DatabaseSetting): Db {
+/** A connection that cannot be made (a dead host) fails the request instead of holding it for minutes. */
+const CONNECT_TIMEOUT_MS = 10_000;
+
+export function openDatabase(setting: DatabaseSetting, events: DatabaseEvents = {}): Db {
   if (setting.kind === 'postgres') {
     const pool = new pg.Pool({
       connectionString: setting.url,
       max: setting.poolSize,
+      connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
       // Counts and bigint columns come back as numbers, as they do from SQLite.
       types: {
         getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
@@ -38,6 +56,7 @@ export function openDatabase(setting: DatabaseSetting): Db {
             : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
       },
     });
+    watchConnections(pool, events.onConnectionLost ?? (() => undefined));
     return { kysely: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres' };
   }
   mkdirSync(dirname(setting.file), { recursive: true });
@@ -52,6 +71,22 @@ export function openDatabase(setting: DatabaseSetting): Db {
     dialect: 'sqlite',
     sqlite,
   };
+}
+
+/**
+ * An 'error' event without a listener ends the process. The pool emits one for an idle connection that
+ * the server ended (a restart, pg_terminate_backend) and drops it; a connection lent out at that moment
+ * emits it on the client, whose query fails and which the pool drops when it comes back.
+ */
+function watchConnections(pool: pg.Pool, lost: (error: Error) => void): void {
+  const reported = new WeakSet<pg.PoolClient>();
+  const report = (client: pg.PoolClient, error: Error) => {
+    if (reported.has(client)) return;
+    reported.add(client);
+    lost(error);
+  };
+  pool.on('connect', (client) => client.on('error', (error) => report(client, error)));
+  pool.on('error', (error, client) => report(client, error));
 }
 
 /** Enough for every query the server writes; past it the cache starts over rather than grow. */
@@ -104,9 +139,72 @@ export function directRead(db: Db, text: string): SqliteDatabase.Statement | und
   return statement;
 }
 
-export async function migrateToLatest(db: Db): Promise<MigrationResultSet> {
-  const migrator = new Migrator({ db: db.kysely, provider: { getMigrations: () => Promise.resolve(migrations) } });
-  const result = await migrator.migrateToLatest();
-  if (result.error) throw result.error instanceof Error ? result.error : new Error(String(result.error));
-  return result;
+/**
+ * Runs every pending migration, each with its record in one transaction of its own: a migration that fails
+ * or is killed leaves the database at the one before. Any number of processes may run this at once: on
+ * Postgres the migrator's advisory lock, on SQLite the write lock that `begin immediate` takes, makes them
+ * take turns, and each reads what is pending once it holds the lock.
+ */
+export async function migrateToLatest(
+  db: Db,
+  /** The migrations in order of their names; only tests pass another set. */
+  list: Record<string, Migration> = migrations,
+): Promise<MigrationResultSet> {
+  const { kysely, close } = migrationKysely(db);
+  try {
+    const migrator = new Migrator({ db: kysely, provider: { getMigrations: () => Promise.resolve(list) } });
+    const results: MigrationResult[] = [];
+    // One step per call: Kysely runs all the steps of one call in a single transaction.
+    for (;;) {
+      const step = await migrator.migrateUp();
+      results.push(...(step.results ?? []));
+      if (step.error) throw step.error instanceof Error ? step.error : new Error(String(step.error));
+      if (step.results === undefined || step.results.length === 0) return { results };
+    }
+  } finally {
+    await close();
+  }
+}
+
+/**
+ * Kysely's SQLite adapter says DDL is not transactional, so its migrator runs each migration statement by
+ * statement; SQLite's DDL is transactional. The migrator gets a connection of its own (the server's may
+ * run a timer's write meanwhile, which must not land inside a migration) whose adapter says so, and whose
+ * transactions take the write lock up front: a deferred one that reads the migration table and then writes
+ * fails at once with SQLITE_BUSY when another process migrated in between.
+ */
+function migrationKysely(db: Db): { kysely: Kysely<unknown>; close: () => Promise<void> } {
+  if (db.sqlite === undefined) return { kysely: db.kysely as Kysely<unknown>, close: () => Promise.resolve() };
+  const connection = new SqliteDatabase(db.sqlite.name);
+  connection.pragma('synchronous = FULL');
+  connection.pragma('foreign_keys = ON');
+  connection.pragma('busy_timeout = 5000');
+  const kysely = new Kysely<unknown>({ dialect: new MigrationSqliteDialect({ database: connection }) });
+  return { kysely, close: () => kysely.destroy() };
+}
+
+class TransactionalDdlSqliteAdapter extends SqliteAdapter {
+  override get supportsTransactionalDdl(): boolean {
+    return true;
+  }
+}
+
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+class MigrationSqliteDialect extends SqliteDialect {
+  constructor(private readonly settings: SqliteDialectConfig) {
+    super(settings);
+  }
+
+  override createDriver(): SqliteDriver {
+    return new ImmediateSqliteDriver(this.settings);
+  }
+
+  override createAdapter(): SqliteAdapter {
+    return new TransactionalDdlSqliteAdapter();
+  }
 }

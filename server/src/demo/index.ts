@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Config } from '../config.js';
 import type { Db } from '../db/database.js';
 import type { Database } from '../db/schema/index.js';
@@ -25,6 +25,9 @@ export interface SeedResult {
   passwordFile?: string;
 }
 
+/** Any fixed number: the advisory lock that makes processes starting together seed one at a time. */
+const SEED_LOCK = 7_305_118_204;
+
 async function hasMembers(executor: Kysely<Database>): Promise<boolean> {
   return (await executor.selectFrom('users').select('id').limit(1).executeTakeFirst()) !== undefined;
 }
@@ -39,7 +42,9 @@ export async function seedDemo(db: Db, config: Config): Promise<SeedResult> {
   const now = Date.now();
 
   const seeded = await writeTransaction(db, async (trx) => {
-    // Again inside the transaction: another process may have seeded meanwhile.
+    // Again inside the transaction: another process may have seeded meanwhile. On Postgres two transactions
+    // would both see no members under read committed: the second waits here until the first commits.
+    if (db.dialect === 'postgres') await sql`select pg_advisory_xact_lock(${sql.lit(SEED_LOCK)})`.execute(trx);
     if (await hasMembers(trx)) return false;
     const demoUserId = await seedMembers(trx, passwordHash, now);
     await seedContent(trx, now);

@@ -1,7 +1,8 @@
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance } from 'fastify';
-import { refuse } from './answers.js';
+import { RETRY_AFTER_SECONDS, databaseUnavailable } from '../db/unavailable.js';
+import { refuse, refuseWith } from './answers.js';
 import { TransportMessages } from './messages.js';
 
 interface SchemaError {
@@ -58,7 +59,10 @@ const STATUS_TEXTS: Record<number, string> = {
   429: TransportMessages.tooManyRequests,
 };
 
-/** Maps every thrown error to a plain-text answer; nothing but a 500 reaches the log as an error. */
+/**
+ * Maps every thrown error to a plain-text answer; nothing but a 500 reaches the log as an error. A database
+ * that cannot be reached or cannot store is 503 with Retry-After: the request may succeed once it is back.
+ */
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation && error.validation.length > 0) {
@@ -80,6 +84,13 @@ export function installErrorHandler(app: FastifyInstance): void {
       // JSON.parse failures of the body parser carry status 400 without a Fastify code.
       const text = error instanceof SyntaxError ? TransportMessages.invalidJson : STATUS_TEXTS[status];
       return refuse(reply, status, text ?? TransportMessages.badRequest);
+    }
+    const unavailable = databaseUnavailable(error);
+    if (unavailable !== undefined) {
+      // One line without the stack: during an outage every request fails the same way.
+      request.log.warn({ reason: unavailable }, 'database unavailable: answered 503');
+      reply.header('retry-after', String(RETRY_AFTER_SECONDS));
+      return refuseWith(reply, 'databaseDown');
     }
     request.log.error({ err: error }, 'request failed');
     return refuse(reply, 500, TransportMessages.internal);

@@ -5,6 +5,7 @@ import { sql } from 'kysely';
 import pg from 'pg';
 import { afterEach, describe, expect, it } from 'vitest';
 import { databaseUnavailable } from '../src/db/unavailable.js';
+import { writeTransaction } from '../src/db/write.js';
 import { REFUSALS } from '../src/http/refusals.js';
 import { pngWithText } from './fixtures/pictures.js';
 import {
@@ -311,5 +312,24 @@ describe.runIf(onPostgres)('Postgres that goes away', () => {
     expect((await signIn()).status).toBe(200);
     const lost = started.lines.filter((line) => line.includes('database connection lost'));
     expect(lost).toHaveLength(ended);
+  });
+});
+
+describe.skipIf(onPostgres)('SQLite writes committed together', () => {
+  it('when one write ends the whole transaction, every write of it fails with that write’s error', async () => {
+    const server = await startServer();
+    cleanups.push(() => server.close());
+    const db = server.app.db;
+    await sql`create table marks (name text primary key)`.execute(db.kysely);
+    await sql`insert into marks values ('ada')`.execute(db.kysely);
+    const mark = (name: string, clause = '') =>
+      writeTransaction(db, (trx) => sql.raw(`insert ${clause} into marks values ('${name}')`).execute(trx));
+    // Sent in one turn, so that they share one commit; the second rolls back the transaction it is in.
+    const outcomes = await Promise.allSettled([mark('budi'), mark('ada', 'or rollback'), mark('citra')]);
+    expect(
+      outcomes.map((outcome) => (outcome.status === 'rejected' ? (outcome.reason as { code?: string }).code : 'ok')),
+    ).toEqual(['SQLITE_CONSTRAINT_PRIMARYKEY', 'SQLITE_CONSTRAINT_PRIMARYKEY', 'SQLITE_CONSTRAINT_PRIMARYKEY']);
+    const names = await sql<{ name: string }>`select name from marks order by name`.execute(db.kysely);
+    expect(names.rows).toEqual([{ name: 'ada' }]);
   });
 });

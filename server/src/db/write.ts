@@ -88,8 +88,11 @@ class SqliteWrites {
             try {
               outcomes.push({ ok: true, value: await work(conn) });
             } catch (error) {
-              // Fails only when the error ended the whole transaction: then every write of it fails.
-              await sql`rollback to write`.execute(conn);
+              // Fails only when the error ended the whole transaction (SQLite may roll back all of it on a
+              // full disk or an I/O error): then every write of it fails, with that error and not this one's.
+              await sql`rollback to write`.execute(conn).catch(() => {
+                throw error;
+              });
               outcomes.push({ ok: false, error });
             }
             await sql`release write`.execute(conn);

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.js';
-import { ConfigError, loadConfig, localUrl, type Config } from './config.js';
+import { ConfigError, loadConfig, type Config } from './config.js';
 import { migrateToLatest } from './db/database.js';
 import { seedDemo } from './demo/index.js';
+import { recordServer } from './operator/server-file.js';
 
 /**
  * SIGTERM or SIGINT: stop accepting, let open requests finish, close the sockets and the database.
@@ -60,7 +61,8 @@ async function main(): Promise<void> {
     await migrateToLatest(app.db);
     const seed = await seedDemo(app.db, config);
     await app.listen({ port: config.port, host: config.host });
-    app.log.info(`Sevaro berjalan di ${localUrl(config, 'localhost')}`);
+    const url = recordServer(config, app.server.address(), (text) => app.log.warn(text));
+    app.log.info(`Sevaro berjalan di ${url}`);
     if (seed.passwordFile) app.log.info(`Kata sandi anggota demo ditulis ke ${seed.passwordFile}`);
   } catch (error) {
     app.log.fatal({ err: error }, 'start-up failed');

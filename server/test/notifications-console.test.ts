@@ -312,7 +312,7 @@ describe('notify on the command line', () => {
       expect(toSession).toEqual({
         exit: 0,
         out: [
-          `Notifikasi untuk peserta jadwal ${scheduleId} (2 anggota) disimpan dan dikirim langsung kepada yang terhubung`,
+          `Notifikasi untuk peserta jadwal ${scheduleId} (2 anggota) disimpan dan dikirim langsung kepada yang terhubung lewat server di ${server.url}`,
         ],
         err: [],
       });

@@ -1,12 +1,13 @@
-import { execFile } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { execFile, spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { REPO_ROOT, loadConfig, operatorKey } from '../src/config.js';
-import { USAGE } from '../src/operator/commands.js';
+import { REPO_ROOT, loadConfig, operatorKey, type Config } from '../src/config.js';
+import { USAGE, runOperator } from '../src/operator/commands.js';
 import { parseNotifyArgs } from '../src/operator/notify.js';
+import { findServer, removeServerFile, serverFile, writeServerFile } from '../src/operator/server-file.js';
 import { createMember, login, openSocket, runCommand, startServer, type TestServer } from './helpers.js';
 
 let server: TestServer;
@@ -79,7 +80,7 @@ describe('notify', () => {
       const [stored] = await notificationsOf('budi.s');
       expect(result).toEqual({
         exit: 0,
-        out: [`Notifikasi ${stored?.id} untuk budi.s disimpan dan dikirim langsung`],
+        out: [`Notifikasi ${stored?.id} untuk budi.s disimpan dan dikirim langsung lewat server di ${server.url}`],
         err: [],
       });
       expect(stored).toMatchObject({
@@ -147,7 +148,7 @@ describe('notify', () => {
           },
         },
       );
-      expect(stdout).toMatch(/^Notifikasi \d+ untuk budi\.s disimpan dan dikirim langsung\n$/);
+      expect(stdout).toMatch(/^Notifikasi \d+ untuk budi\.s disimpan dan dikirim langsung lewat server di http:\S+\n$/);
       expect(await received).toMatchObject({
         title: 'Jadwal "Sabtu" dikonfirmasi',
         detail: "Futsal, jam 08.00 di GOR 'Senayan'",
@@ -170,5 +171,80 @@ describe('operator key', () => {
     expect(key).toMatch(/^[\w-]{40,}$/);
     expect(statSync(config.operatorKeyFile).mode & 0o777).toBe(0o600);
     expect(operatorKey(loadConfig({ DATABASE_URL: join(base, 'a.db') }))).toBe(key);
+  });
+});
+
+describe('finding the running server', () => {
+  /** The test server's settings with a data folder of its own and a PORT where nothing listens. */
+  function configBeside(name: string): Config {
+    return { ...server.config, dataDir: join(dir, name), port: 1 };
+  }
+  const deadPid = () => spawnSync(process.execPath, ['-e', '']).pid;
+
+  it.each([
+    ['no record', () => undefined, 'tidak ada server berjalan yang tercatat di'],
+    ['a torn record', () => '{"pid": 1', 'tidak terbaca'],
+    ['a record without its address', () => JSON.stringify({ pid: process.pid, database: 'x' }), 'tidak terbaca'],
+    [
+      'the record of a server that stopped without a clean shutdown',
+      (config: Config) =>
+        JSON.stringify({ pid: deadPid(), url: server.url, database: (config.database as { file?: string }).file }),
+      'yang sudah berhenti',
+    ],
+    [
+      'the record of a server on another database',
+      () => JSON.stringify({ pid: process.pid, url: server.url, database: '/lain/sevaro.db' }),
+      'basis data lain (/lain/sevaro.db)',
+    ],
+  ])('falls back to PORT and HOST on %s', (name, record, note) => {
+    const config = configBeside(name.replaceAll(' ', '-'));
+    const text = record(config);
+    if (text !== undefined) {
+      writeServerFile(config, null);
+      writeFileSync(serverFile(config), text);
+    }
+    expect(findServer(config)).toEqual({
+      url: 'http://127.0.0.1:1',
+      file: undefined,
+      note: expect.stringContaining(note),
+    });
+  });
+
+  it('delivers through the recorded server whatever PORT says, and says where it tried once the record is gone', async () => {
+    const config = configBeside('recorded');
+    const file = writeServerFile(config, server.app.server.address());
+    const socket = await openSocket(server, { token: await login(server, 'budi.s', 'rahasia-budi') });
+    const out: string[] = [];
+    const err: string[] = [];
+    const run = (argv: string[]) =>
+      runOperator(argv, { config, print: (line) => out.push(line), printError: (line) => err.push(line) });
+    try {
+      const received = new Promise((resolve) => socket.once('budi.s-notification', resolve));
+      expect(await run(['notify', 'budi.s', 'Lewat catatan', 'Alamat dari berkas'])).toBe(0);
+      expect(out).toEqual([expect.stringMatching(new RegExp(`dikirim langsung lewat server di ${server.url}$`))]);
+      expect(err).toEqual([]);
+      expect(await received).toMatchObject({ title: 'Lewat catatan' });
+
+      removeServerFile(config);
+      expect(existsSync(file)).toBe(false);
+      out.length = 0;
+      expect(await run(['notify', 'budi.s', 'Tanpa catatan', 'Tetap tersimpan'])).toBe(0);
+      expect(out[0]).toContain('pengiriman langsung dilewati (server tidak terjangkau di http://127.0.0.1:1)');
+      expect(err).toEqual([
+        `Server tidak terjangkau di http://127.0.0.1:1 (alamat dari PORT dan HOST; tidak ada server berjalan yang tercatat di ${file}). ` +
+          'Jalankan server dengan npm start, atau setel PORT dan HOST seperti pada server.',
+      ]);
+    } finally {
+      socket.close();
+    }
+  });
+
+  it('removes only its own record: another server on the same data may have replaced it', () => {
+    const config = configBeside('replaced');
+    const file = writeServerFile(config, null);
+    const other = JSON.stringify({ pid: process.pid + 1, url: 'http://127.0.0.1:2', database: 'x' });
+    writeFileSync(file, other);
+    removeServerFile(config);
+    expect(readFileSync(file, 'utf8')).toBe(other);
   });
 });

@@ -2,12 +2,15 @@ import type { ActionContext } from '../actions/context.js';
 import type { Config } from '../config.js';
 import type { Db } from '../db/database.js';
 
-export type Delivery = { delivered: true } | { delivered: false; reason: string };
+/** `unreachable`: no answer came at all, as opposed to a refusal from the server. */
+export type Delivery = { delivered: true } | { delivered: false; reason: string; unreachable?: true };
 
 /** What every command gets: the database (migrated), the settings, and the running server's live delivery. */
 export interface OperatorContext {
   db: Db;
   config: Config;
+  /** The running server this command line talks to. */
+  serverUrl: string;
   print: (line: string) => void;
   printError: (line: string) => void;
   /** Asks the running server to push a stored notification to the member's live connections. */

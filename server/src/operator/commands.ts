@@ -1,13 +1,14 @@
 import { userInfo } from 'node:os';
 import { actionContext } from '../actions/context.js';
-import { localUrl, operatorKey, type Config } from '../config.js';
+import { operatorKey, type Config } from '../config.js';
 import { migrateToLatest, openDatabase } from '../db/database.js';
-import type { OperatorCommand, OperatorContext } from './command.js';
+import type { Delivery, OperatorCommand, OperatorContext } from './command.js';
 import { communityCommand } from './communities.js';
 import { storeNotification } from '../notifications/notifications.js';
 import { askToCloseSessions, askToDeliver, askToDeliverSend } from './delivery.js';
 import { memberDisableCommand, memberEnableCommand, memberLogoutCommand } from './members.js';
 import { notifyCommand } from './notify.js';
+import { findServer, type FoundServer } from './server-file.js';
 import { staffCommand } from './staff.js';
 import { requestAcceptCommand, requestDeclineCommand, requestsCommand } from './requests.js';
 import {
@@ -49,7 +50,7 @@ export const USAGE = ['Pemakaian:', ...COMMANDS.map((command) => `  npm run oper
 
 export interface RunOptions {
   config: Config;
-  /** The running server; by default the local one on the configured port. */
+  /** The running server; by default the one recorded beside the database, else the configured PORT and HOST. */
   serverUrl?: string;
   print: (line: string) => void;
   printError: (line: string) => void;
@@ -63,6 +64,14 @@ function commandLineActor(): string {
   } catch {
     return 'baris perintah';
   }
+}
+
+/** Where the command line looked for the server, for the operator who has to make the two meet. */
+function unreachableNote(found: FoundServer): string {
+  const tried = `Server tidak terjangkau di ${found.url}`;
+  if (found.file) return `${tried} (alamat dari ${found.file}).`;
+  if (!found.note) return `${tried}.`;
+  return `${tried} (alamat dari PORT dan HOST; ${found.note}). Jalankan server dengan npm start, atau setel PORT dan HOST seperti pada server.`;
 }
 
 /** Runs one command; answers the exit code. */
@@ -81,15 +90,28 @@ export async function runOperator(argv: readonly string[], options: RunOptions):
     options.print(`Pemakaian: npm run operator -- ${command.usage}\n${command.help}`);
     return 0;
   }
-  const serverUrl = options.serverUrl ?? localUrl(options.config, '127.0.0.1');
+  const found: FoundServer = options.serverUrl
+    ? { url: options.serverUrl, file: undefined }
+    : findServer(options.config);
+  const serverUrl = found.url;
+  const key = () => operatorKey(options.config);
+  // Once the server has not answered, the rest of the command does not wait for it again.
+  let unreachable: Delivery | undefined;
+  const ask = async (call: () => Promise<Delivery>): Promise<Delivery> => {
+    if (unreachable) return unreachable;
+    const delivery = await call();
+    if (!delivery.delivered && delivery.unreachable) unreachable = delivery;
+    return delivery;
+  };
   const db = openDatabase(options.config.database);
   try {
     // The server migrates at start; this covers a command run before the server ever ran.
     await migrateToLatest(db);
-    const deliver: OperatorContext['deliver'] = (id) => askToDeliver(serverUrl, operatorKey(options.config), id);
-    return await command.run(args, {
+    const deliver: OperatorContext['deliver'] = (id) => ask(() => askToDeliver(serverUrl, key(), id));
+    const exit = await command.run(args, {
       db,
       config: options.config,
+      serverUrl,
       print: options.print,
       printError: options.printError,
       deliver,
@@ -106,12 +128,14 @@ export async function runOperator(argv: readonly string[], options: RunOptions):
           }
           return live;
         },
-        deliverSent: (sendId) => askToDeliverSend(serverUrl, operatorKey(options.config), sendId),
+        deliverSent: (sendId) => ask(() => askToDeliverSend(serverUrl, key(), sendId)),
         closeSessions: async (ids) =>
-          ids.length === 0 || (await askToCloseSessions(serverUrl, operatorKey(options.config), ids)).delivered,
+          ids.length === 0 || (await ask(() => askToCloseSessions(serverUrl, key(), ids))).delivered,
       }),
       readSecret: options.readSecret ?? (() => Promise.reject(new Error('no secret reader'))),
     });
+    if (unreachable) options.printError(unreachableNote(found));
+    return exit;
   } finally {
     await db.kysely.destroy();
   }

@@ -1,16 +1,16 @@
 import type { Delivery } from './command.js';
 
-async function askServer(serverUrl: string, key: string, path: string, body: unknown): Promise<Delivery> {
+async function post(serverUrl: string, key: string, path: string, body: unknown): Promise<Delivery> {
   let response: Response;
   try {
-    response = await fetch(`${serverUrl}/api/operator/notifications/${path}`, {
+    response = await fetch(`${serverUrl}/api/operator/${path}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: `Bearer ${key}` },
       body: JSON.stringify(body),
       signal: AbortSignal.timeout(5000),
     });
   } catch {
-    return { delivered: false, reason: `server tidak terjangkau di ${serverUrl}` };
+    return { delivered: false, reason: `server tidak terjangkau di ${serverUrl}`, unreachable: true };
   }
   if (response.ok) return { delivered: true };
   return { delivered: false, reason: `server menjawab ${response.status}: ${(await response.text()).slice(0, 200)}` };
@@ -18,27 +18,15 @@ async function askServer(serverUrl: string, key: string, path: string, body: unk
 
 /** The running server delivers live; a command that runs while it is down still stores what it made. */
 export function askToDeliver(serverUrl: string, key: string, id: number): Promise<Delivery> {
-  return askServer(serverUrl, key, 'deliver', { id });
+  return post(serverUrl, key, 'notifications/deliver', { id });
 }
 
 /** The same for every notification of one operator send, in one request however many members it reached. */
 export function askToDeliverSend(serverUrl: string, key: string, sendId: number): Promise<Delivery> {
-  return askServer(serverUrl, key, 'deliver-send', { sendId });
+  return post(serverUrl, key, 'notifications/deliver-send', { sendId });
 }
 
 /** Asks the running server to close the live connections of ended member sessions. */
-export async function askToCloseSessions(serverUrl: string, key: string, ids: readonly number[]): Promise<Delivery> {
-  let response: Response;
-  try {
-    response = await fetch(`${serverUrl}/api/operator/sessions/close`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${key}` },
-      body: JSON.stringify({ ids }),
-      signal: AbortSignal.timeout(5000),
-    });
-  } catch {
-    return { delivered: false, reason: `server tidak terjangkau di ${serverUrl}` };
-  }
-  if (response.ok) return { delivered: true };
-  return { delivered: false, reason: `server menjawab ${response.status}: ${(await response.text()).slice(0, 200)}` };
+export function askToCloseSessions(serverUrl: string, key: string, ids: readonly number[]): Promise<Delivery> {
+  return post(serverUrl, key, 'sessions/close', { ids });
 }

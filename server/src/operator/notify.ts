@@ -56,7 +56,7 @@ export const notifyCommand: OperatorCommand = {
   help:
     'Menyimpan notifikasi untuk satu anggota dan mengirimkannya langsung bila server berjalan.\n' +
     'notify --schedule ID TITLE DETAIL mengirimnya ke peserta satu jadwal; notify --all TITLE DETAIL ke semua anggota aktif.',
-  async run(args, { print, printError, actions }) {
+  async run(args, { print, printError, actions, serverUrl }) {
     const parsed = parseNotifyCommand(args);
     if ('error' in parsed) {
       printError(
@@ -81,7 +81,7 @@ export const notifyCommand: OperatorCommand = {
     if (to.audience === 'member') {
       print(
         live.delivered
-          ? `Notifikasi ${outcome.notificationId} untuk ${to.username} disimpan dan dikirim langsung`
+          ? `Notifikasi ${outcome.notificationId} untuk ${to.username} disimpan dan dikirim langsung lewat server di ${serverUrl}`
           : `Notifikasi ${outcome.notificationId} untuk ${to.username} disimpan; ${skipped}Anggota melihatnya di daftar notifikasi.`,
       );
       return 0;
@@ -89,7 +89,7 @@ export const notifyCommand: OperatorCommand = {
     const who = to.audience === 'everyone' ? 'semua anggota aktif' : `peserta jadwal ${to.scheduleId}`;
     print(
       live.delivered
-        ? `Notifikasi untuk ${who} (${outcome.recipients} anggota) disimpan dan dikirim langsung kepada yang terhubung`
+        ? `Notifikasi untuk ${who} (${outcome.recipients} anggota) disimpan dan dikirim langsung kepada yang terhubung lewat server di ${serverUrl}`
         : `Notifikasi untuk ${who} (${outcome.recipients} anggota) disimpan; ${skipped}Anggota melihatnya di daftar notifikasi.`,
     );
     return 0;

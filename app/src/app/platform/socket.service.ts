@@ -17,8 +17,11 @@ type ClientEvent = keyof ClientToServerEvents;
 export const ACK_TIMEOUT_MS = 10_000;
 export const NO_ANSWER = 'Server tidak menjawab. Periksa koneksi Anda lalu coba lagi.';
 
-/** After the server closed the connection: the longest first wait before connecting again, doubled while it keeps closing it. */
-export const SERVER_CLOSE_RETRY_MS = 1000;
+/**
+ * After the server closed the connection: the longest first wait before connecting again, doubled while
+ * the server keeps closing it. Each wait is drawn from its upper half.
+ */
+export const SERVER_CLOSE_RETRY_MS = 2000;
 export const SERVER_CLOSE_RETRY_MAX_MS = 30_000;
 /** A connection that lasted this long starts the waits over. */
 export const STEADY_CONNECTION_MS = 30_000;
@@ -54,6 +57,7 @@ export class SocketService {
     this.authService.loggedOut.pipe(takeUntilDestroyed(inject(DestroyRef))).subscribe(() => {
       clearTimeout(this.retry);
       this.retry = undefined;
+      this.serverCloses = 0;
       this.socket.disconnect();
       this.socket.removeAllListeners();
       this.watchServerClose();
@@ -72,7 +76,7 @@ export class SocketService {
       if (Date.now() - this.connectedAt >= STEADY_CONNECTION_MS) this.serverCloses = 0;
       const longest = Math.min(SERVER_CLOSE_RETRY_MAX_MS, SERVER_CLOSE_RETRY_MS * 2 ** this.serverCloses++);
       clearTimeout(this.retry);
-      // Spread out: a server that closed every socket of its members must not get them all back at once.
+      // A server that closed every socket of its members must not get them all back at one instant.
       this.retry = setTimeout(
         () => {
           this.retry = undefined;

@@ -143,7 +143,9 @@ export function directRead(db: Db, text: string): SqliteDatabase.Statement | und
  * Runs every pending migration, each with its record in one transaction of its own: a migration that fails
  * or is killed leaves the database at the one before. Any number of processes may run this at once: on
  * Postgres the migrator's advisory lock, on SQLite the write lock that `begin immediate` takes, makes them
- * take turns, and each reads what is pending once it holds the lock.
+ * take turns, and each reads what is pending once it holds the lock. SQLite ignores `pragma foreign_keys`
+ * inside a transaction, so a migration cannot turn them off to rebuild a table (dropping the old one would
+ * cascade deletes): it changes tables with `alter table`, as the landed ones do.
  */
 export async function migrateToLatest(
   db: Db,
@@ -178,7 +180,8 @@ function migrationKysely(db: Db): { kysely: Kysely<unknown>; close: () => Promis
   const connection = new SqliteDatabase(db.sqlite.name);
   connection.pragma('synchronous = FULL');
   connection.pragma('foreign_keys = ON');
-  connection.pragma('busy_timeout = 5000');
+  // Another process starting at the same time may be in the middle of a long migration: wait for it.
+  connection.pragma('busy_timeout = 120000');
   const kysely = new Kysely<unknown>({ dialect: new MigrationSqliteDialect({ database: connection }) });
   return { kysely, close: () => kysely.destroy() };
 }

@@ -31,6 +31,7 @@ import { operatorRoutes } from './operator/routes.js';
 import { packageConsoleRoutes } from './packages/console-routes.js';
 import { packageRoutes } from './packages/routes.js';
 import { passwordResetRoutes } from './password-reset/routes.js';
+import { installPictureSweep } from './pictures/sweep.js';
 import { attachRealtime, type Realtime } from './realtime/realtime.js';
 import { registrationRoutes } from './registration/routes.js';
 import { scheduleConsoleRoutes } from './schedules/console-routes.js';
@@ -195,6 +196,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   );
   await app.register(healthRoutes, { prefix: '/api' });
   installSeriesTopUp(app);
+  installPictureSweep(app);
 
   await installStatic(app, config);
   return app;

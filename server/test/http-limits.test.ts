@@ -108,3 +108,61 @@ describe('the connection cap', () => {
     for (const slow of held) slow.socket.destroy();
   });
 });
+
+describe('the connection cap per address', () => {
+  let server: TestServer;
+  let proxied: TestServer;
+  beforeAll(async () => {
+    server = await startServer({ ...LIMITS, MAX_CONNECTIONS_PER_ADDRESS: '3' });
+    proxied = await startServer({ ...LIMITS, MAX_CONNECTIONS_PER_ADDRESS: '3', TRUST_PROXY: '127.0.0.1' });
+  });
+  afterAll(async () => {
+    await server?.close();
+    await proxied?.close();
+  });
+
+  const open = (target: TestServer, from = '127.0.0.1') => {
+    const socket = connect({ port: Number(new URL(target.url).port), host: '127.0.0.1', localAddress: from });
+    let received = '';
+    socket.on('data', (chunk: Buffer) => void (received += chunk.toString()));
+    socket.on('error', () => undefined);
+    const connected = new Promise((resolve) => socket.once('connect', resolve));
+    const closed = new Promise<string>((resolve) => socket.once('close', () => resolve(received)));
+    return { socket, connected, closed };
+  };
+  const health = 'GET /api/health HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n';
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
+
+  it("closes one address's connections past the cap at once, serves other addresses, and counts closes", async () => {
+    const held = [open(server), open(server), open(server)];
+    await Promise.all(held.map((slow) => slow.connected));
+    await settle();
+
+    const refused = open(server);
+    refused.socket.write(health);
+    expect(await within(refused.closed, CUT_OFF_WITHIN_MS, 'a fourth connection was kept')).toBe('');
+
+    // Another loopback address is another client.
+    const other = open(server, '127.0.0.2');
+    other.socket.write(health);
+    expect(await other.closed).toMatch(/^HTTP\/1\.1 200 /);
+
+    held[0]?.socket.destroy();
+    await held[0]?.closed;
+    await settle();
+    const again = open(server);
+    again.socket.write(health);
+    expect(await again.closed).toMatch(/^HTTP\/1\.1 200 /);
+    for (const slow of held) slow.socket.destroy();
+  });
+
+  it('leaves the connections of a trusted proxy alone: they carry every client', async () => {
+    const held = [open(proxied), open(proxied), open(proxied)];
+    await Promise.all(held.map((slow) => slow.connected));
+    await settle();
+    const fourth = open(proxied);
+    fourth.socket.write(health);
+    expect(await fourth.closed).toMatch(/^HTTP\/1\.1 200 /);
+    for (const slow of held) slow.socket.destroy();
+  });
+});

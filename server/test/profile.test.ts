@@ -1,6 +1,8 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { pictureQueue } from '../src/pictures/queue.js';
 import { createMember, login, postJson, send, startServer, type Answer, type TestServer } from './helpers.js';
 import { jpegWithExif, pngWithText } from './fixtures/pictures.js';
 
@@ -115,6 +117,50 @@ describe('user/update', () => {
     const answer = await update({ image: big });
     expect(answer.status).toBe(413);
     expect(answer.text).toBe('Ukuran gambar terlalu besar. Pilih gambar yang lebih kecil.');
+  });
+});
+
+describe('user/update with pictures at once', () => {
+  const files = () => readdirSync(join(server.config.uploadDir, 'profiles'));
+  const named = async () => {
+    const image = String((await profile()).image);
+    return image.slice(image.lastIndexOf('/') + 1);
+  };
+
+  it('leaves exactly the one file its row names after 20 simultaneous changes', async () => {
+    const pictures = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        sharp({ create: { width: 8 + i, height: 8, channels: 3, background: '#39c' } })
+          .png()
+          .toBuffer(),
+      ),
+    );
+    const answers = await Promise.all(pictures.map((picture) => update({ image: picture.toString('base64') })));
+    expect(answers.map((answer) => answer.status)).toEqual(pictures.map(() => 200));
+    expect(files()).toEqual([await named()]);
+  });
+
+  it('answers 503 with Retry-After while every decode place is taken, and changes nothing', async () => {
+    const before = await named();
+    const { running, waiting } = pictureQueue.limits;
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const holders = Array.from({ length: running + waiting }, () => pictureQueue.run(() => held));
+    try {
+      const response = await fetch(`${server.url}/api/user/update`, {
+        method: 'PUT',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        body: JSON.stringify({ condition: { username: ME }, value: { image: pngWithText().toString('base64') } }),
+      });
+      expect(response.status).toBe(503);
+      expect(response.headers.get('retry-after')).toBe('5');
+      expect(await response.text()).toBe('Server sedang sibuk memproses gambar, coba lagi sebentar lagi.');
+    } finally {
+      release();
+      await Promise.all(holders);
+    }
+    expect(await named()).toBe(before);
+    expect(files()).toEqual([before]);
   });
 });
 

@@ -442,3 +442,58 @@ describe('code requests of different clients', () => {
     expect((await ask('198.51.100.2', email)).status).toBe(429);
   });
 });
+
+describe('the hourly cap on all code mails', () => {
+  const CAP = 3;
+  let capped: TestServer;
+  const logged: { level: number; msg: string }[] = [];
+  beforeAll(async () => {
+    capped = await startServer(
+      { TRUST_PROXY: '127.0.0.1', REGISTRATION_MAILS_PER_HOUR: String(CAP), LOG_LEVEL: 'error' },
+      undefined,
+      { logStream: { write: (line) => void logged.push(JSON.parse(line) as { level: number; msg: string }) } },
+    );
+  });
+  afterAll(() => capped?.close());
+
+  const ask = (client: string, email: string) =>
+    send(capped, '/api/otp/request', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-forwarded-for': client },
+      body: JSON.stringify({ email }),
+    });
+  const capLines = () => logged.filter((line) => /hourly cap/.test(line.msg));
+
+  it('refuses code mails past the cap from any address, logs it once per hour, and voids no earlier code', async () => {
+    const before = await lastMailId(capped);
+    const first = data<{ token: string }>(await ask('198.51.100.1', 'pertama@contoh.id'));
+    const code = await mailedCode(capped, before);
+    for (let i = 2; i <= CAP; i++) expect((await ask(`198.51.100.${i}`, `calon.${i}@contoh.id`)).status).toBe(200);
+    const mailed = await lastMailId(capped);
+
+    for (const [client, email] of [
+      ['203.0.113.1', 'lain@contoh.id'],
+      ['203.0.113.2', 'lagi@contoh.id'],
+      ['198.51.100.1', 'pertama@contoh.id'],
+    ]) {
+      expect(await ask(client!, email!)).toEqual({
+        status: 429,
+        contentType: PLAIN,
+        text: 'Terlalu banyak permintaan OTP. Coba lagi nanti.',
+      });
+    }
+    expect(await mailsAfter(capped, mailed)).toBe(0);
+    expect(capLines()).toHaveLength(1);
+    expect(capLines()[0]?.level).toBe(50);
+    // The refused re-request left the first client's code alive.
+    expect((await postJson(capped, '/api/otp/verify', { code, token: first.token })).status).toBe(200);
+
+    capped.clock.advance(60 * 60_000);
+    const burst = await Promise.all(
+      Array.from({ length: 10 }, (_, i) => ask(`192.0.2.${i + 1}`, `serbu.${i}@contoh.id`)),
+    );
+    expect(burst.filter((answer) => answer.status === 200)).toHaveLength(CAP);
+    expect(burst.filter((answer) => answer.status === 429)).toHaveLength(10 - CAP);
+    expect(capLines()).toHaveLength(2);
+  });
+});

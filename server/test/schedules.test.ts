@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSession } from '../src/auth/sessions.js';
 import { openDatabase } from '../src/db/database.js';
 import { DEMO_USERNAME, seedDemo } from '../src/demo/index.js';
-import { acceptRequest } from '../src/schedules/queries.js';
+import { REQUEST_LIMITS, acceptRequest, declineRequest } from '../src/schedules/queries.js';
 import { scheduleRoom } from '../src/realtime/realtime.js';
 import { insertUser } from '../src/users/users.js';
 import { openSocket, postJson, runCommand, startServer, type Answer, type TestServer } from './helpers.js';
@@ -403,6 +403,35 @@ describe('requests', () => {
     expect(answer.status).toBe(400);
     expect(answer.text).toContain(text);
     expect(await requested(me)).toEqual([]);
+  });
+
+  describe('at most a few waiting per member', () => {
+    const FULL = `Anda sudah punya ${REQUEST_LIMITS.maxWaiting} request jadwal yang menunggu. Tunggu hingga request sebelumnya diproses.`;
+    const day = (i: number) => ({ date: wibDate(3 + i), timeStart: '18:45' });
+
+    it('refuses one more with 409; a repeat of a waiting one still answers it; a decision makes room', async () => {
+      const me = await member();
+      const ids: number[] = [];
+      for (let i = 0; i < REQUEST_LIMITS.maxWaiting; i++) ids.push(data<Listed>(await send(me, day(i))).id);
+      expect(await send(me, day(REQUEST_LIMITS.maxWaiting))).toMatchObject({ status: 409, text: FULL });
+      expect(data<Listed>(await send(me, day(0))).id).toBe(ids[0]);
+      // Another member's count is their own.
+      expect((await send(await member(), day(0))).status).toBe(200);
+
+      expect((await declineRequest(server.app.db, ids[1]!, 'Lapangan penuh', server.clock.now())).ok).toBe(true);
+      expect((await send(me, day(REQUEST_LIMITS.maxWaiting))).status).toBe(200);
+      expect((await send(me, day(REQUEST_LIMITS.maxWaiting + 1))).status).toBe(409);
+      expect((await requested(me)).filter((r) => r.status === 'Waiting')).toHaveLength(REQUEST_LIMITS.maxWaiting);
+    });
+
+    it('lets exactly that many of 12 requests sent at once wait', async () => {
+      const me = await member();
+      const answers = await Promise.all(Array.from({ length: 12 }, (_, i) => send(me, day(i))));
+      const statuses = answers.map((answer) => answer.status);
+      expect(statuses.filter((status) => status === 200)).toHaveLength(REQUEST_LIMITS.maxWaiting);
+      expect(statuses.filter((status) => status === 409)).toHaveLength(12 - REQUEST_LIMITS.maxWaiting);
+      expect(await requested(me)).toHaveLength(REQUEST_LIMITS.maxWaiting);
+    });
   });
 
   it('refuses a request in another member’s name', async () => {

@@ -1,5 +1,6 @@
 import { STAFF_COOKIE, type AuditEntry, type PageOf, type StaffAccount, type StaffRecord } from '@sevaro/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { LOGIN_LIMITS } from '../src/http/limits.js';
 import {
   STAFF_PASSWORD,
   consoleCall,
@@ -7,12 +8,14 @@ import {
   createStaffAccount,
   dataOf,
   login,
+  postJson,
   runCommand,
   send,
   staffCookie,
   startServer,
   type TestServer,
 } from './helpers.js';
+import { cookieOf, fillLoginQueue } from './login-queue.js';
 
 let server: TestServer;
 let adminId: number;
@@ -66,6 +69,24 @@ describe('console sign-in', () => {
       const { answer } = await signIn('ani.admin', STAFF_PASSWORD, origin);
       expect(answer).toMatchObject({ status: 403, text: 'Permintaan ditolak: asal halaman tidak dikenal.' });
     }
+  });
+
+  it("skips the account's full queue for the device that signed in before, and only for it", async () => {
+    const { answer } = await signIn('ani.admin', STAFF_PASSWORD);
+    const device = cookieOf(answer, 'sevaro_staff_device');
+    expect(answer.setCookie).toMatch(
+      /sevaro_staff_device=[^;]+; Max-Age=\d+; Path=\/api\/operator\/session; HttpOnly; SameSite=Strict/,
+    );
+    await fillLoginQueue(server, 'staff:ani.admin');
+    const body = { username: 'ani.admin', password: STAFF_PASSWORD };
+    expect((await consoleCall(server, 'POST', '/session', { body })).status).toBe(429);
+    expect((await consoleCall(server, 'POST', '/session', { body, cookie: device })).status).toBe(200);
+    // A member's device cookie of the same name opens no staff queue.
+    await createMember(server, 'ani.admin', 'rahasia-ani');
+    const member = await postJson(server, '/api/auth/login', { username: 'ani.admin', password: 'rahasia-ani' });
+    const memberDevice = cookieOf(member, 'sevaro_device')?.replace('sevaro_device', 'sevaro_staff_device');
+    expect((await consoleCall(server, 'POST', '/session', { body, cookie: memberDevice })).status).toBe(429);
+    server.clock.advance(LOGIN_LIMITS.accountTotal.windowMs + 1);
   });
 
   it('limits guesses per address', async () => {

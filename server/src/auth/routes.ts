@@ -1,32 +1,36 @@
-import { setTimeout as sleep } from 'node:timers/promises';
+import cookie from '@fastify/cookie';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { LoginBody } from '@sevaro/contract/schemas';
 import { Type } from '@sinclair/typebox';
 import { refuseWith, success } from '../http/answers.js';
+import { DeviceCookie } from '../http/device-cookie.js';
 import { Username } from '../http/fields.js';
 import { currentUser, tokenFromHeader } from '../http/identity.js';
-import { LOGIN_LIMITS, recordLoginSuccess, reserveLogin } from '../http/limits.js';
+import { admitLogin, recordLoginSuccess } from '../http/limits.js';
 import { findUserByUsername } from '../users/users.js';
 import { endSession, startSession } from './sessions.js';
 
 export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { db, realtime, passwords, clock } = app;
+  const { db, realtime, passwords, clock, config } = app;
+  // The app signs in from the same origin, so its browser keeps this cookie; a native build's web view too.
+  await app.register(cookie);
+  const device = new DeviceCookie(config, 'sevaro_device', '/api/auth/login');
 
   app.post('/auth/login', { schema: { body: LoginBody } }, async (request, reply) => {
     const { username, password } = request.body;
-    const now = clock();
-    const reservation = await reserveLogin(db, username, request.ip, now);
-    if (reservation === 'refused') return refuseWith(reply, 'tooManyLogins');
-    // Before the password is checked, right or wrong alike, so the wait tells nothing about it.
-    if (reservation === 'slowed') await sleep(LOGIN_LIMITS.accountTotal.slowdownMs);
+    if (!(await admitLogin(db, username, request.ip, clock, device.recognises(request, username)))) {
+      return refuseWith(reply, 'tooManyLogins');
+    }
     const user = await findUserByUsername(db.kysely, username);
     const valid = await passwords.check(user?.password_hash, password);
     if (!user || !valid) return refuseWith(reply, 'loginFailed');
     // Said only to whoever knows the password.
     if (user.disabled_at !== null) return refuseWith(reply, 'memberDisabled');
+    const now = clock();
     await recordLoginSuccess(db, username, request.ip, now);
     const session = await startSession(db, user.id, now);
     realtime.disconnectSessions(session.endedSessionIds);
+    device.remember(reply, username);
     return success({ token: session.token });
   });
 

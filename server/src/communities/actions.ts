@@ -2,7 +2,8 @@ import { COMMUNITY_TEXT_MAX, type ConsoleCommunity } from '@sevaro/contract';
 import type { ActionContext } from '../actions/context.js';
 import type { Community, CommunityChange } from '../db/schema/index.js';
 import type { RefusalCode } from '../http/refusals.js';
-import { removePicture, storePublicPicture } from '../pictures/pictures.js';
+import { forUpdate, writeTransaction } from '../db/write.js';
+import { preparePublicPicture, removePicture, writeWithPicture } from '../pictures/pictures.js';
 import { findCommunity, insertCommunity, updateCommunity } from './communities.js';
 
 export type CommunityResult = { ok: true; id: number } | { ok: false; problem: RefusalCode };
@@ -74,9 +75,11 @@ function auditOf(change: CommunityChange, logo: boolean): Record<string, unknown
 }
 
 async function storeLogo(ctx: ActionContext, logo: string | Buffer | undefined) {
-  if (logo === undefined) return { ok: true as const, name: undefined };
-  const stored = await storePublicPicture(ctx.config.uploadDir, 'communities', logo);
-  return stored.ok ? { ok: true as const, name: stored.name } : { ok: false as const, problem: stored.refusal };
+  if (logo === undefined) return { ok: true as const, name: undefined, picture: undefined };
+  const stored = await preparePublicPicture(ctx.config.uploadDir, 'communities', logo);
+  return stored.ok
+    ? { ok: true as const, name: stored.picture.name, picture: stored.picture }
+    : { ok: false as const, problem: stored.refusal };
 }
 
 /** Without a position a community can be neither put on the map nor ordered by distance. */
@@ -88,14 +91,20 @@ export async function addCommunity(
   if (typeof change === 'string') return { ok: false, problem: change };
   const logo = await storeLogo(ctx, input.logo);
   if (!logo.ok) return logo;
-  const id = await insertCommunity(ctx.db.kysely, {
-    ...change,
-    name: change.name ?? input.name,
-    lat: input.lat,
-    long: input.long,
-    ...(logo.name === undefined ? {} : { logo: logo.name }),
-    created_at: ctx.now(),
-  });
+  const id = await writeWithPicture(
+    ctx.config.uploadDir,
+    logo.picture,
+    () =>
+      insertCommunity(ctx.db.kysely, {
+        ...change,
+        name: change.name ?? input.name,
+        lat: input.lat,
+        long: input.long,
+        ...(logo.name === undefined ? {} : { logo: logo.name }),
+        created_at: ctx.now(),
+      }),
+    () => ({ taken: true }),
+  );
   await ctx.audit('community.add', `komunitas ${id}`, auditOf(change, logo.name !== undefined));
   return { ok: true, id };
 }
@@ -104,16 +113,26 @@ export async function editCommunity(ctx: ActionContext, id: number, input: Commu
   const change = columnsOf(input);
   if (typeof change === 'string') return { ok: false, problem: change };
   if (Object.keys(change).length === 0 && input.logo === undefined) return { ok: false, problem: 'badRequest' };
-  const before = await findCommunity(ctx.db.kysely, id);
-  if (!before) return { ok: false, problem: 'communityNotFound' };
+  if (!(await findCommunity(ctx.db.kysely, id))) return { ok: false, problem: 'communityNotFound' };
   const logo = await storeLogo(ctx, input.logo);
   if (!logo.ok) return logo;
   const set = logo.name === undefined ? change : { ...change, logo: logo.name };
-  if (!(await updateCommunity(ctx.db.kysely, id, set))) {
-    await removePicture(ctx.config.uploadDir, logo.name ?? '');
-    return { ok: false, problem: 'communityNotFound' };
-  }
-  if (logo.name !== undefined) await removePicture(ctx.config.uploadDir, before.logo);
+  const edited = await writeWithPicture(
+    ctx.config.uploadDir,
+    logo.picture,
+    () =>
+      writeTransaction(ctx.db, async (trx) => {
+        // Locked: of two changes at once, the later one reads the logo the earlier one stored.
+        const before = await forUpdate(
+          ctx.db,
+          trx.selectFrom('communities').select('logo').where('id', '=', id),
+        ).executeTakeFirst();
+        if (before && Object.keys(set).length > 0) await updateCommunity(trx, id, set);
+        return before;
+      }),
+    (before) => ({ taken: before !== undefined, replaced: before?.logo }),
+  );
+  if (!edited) return { ok: false, problem: 'communityNotFound' };
   await ctx.audit('community.edit', `komunitas ${id}`, auditOf(change, logo.name !== undefined));
   return { ok: true, id };
 }

@@ -11,10 +11,10 @@ import type { Kysely, Selectable } from 'kysely';
 import type { ActionContext } from '../actions/context.js';
 import type { Db } from '../db/database.js';
 import type { ArticleOwner, ArticlesTable, Database } from '../db/schema/index.js';
-import { writeTransaction } from '../db/write.js';
+import { forUpdate, writeTransaction } from '../db/write.js';
 import { searchIn, pageWithTotal, type Paging } from '../http/paging.js';
 import type { RefusalCode } from '../http/refusals.js';
-import { removePicture, storePublicPicture } from '../pictures/pictures.js';
+import { preparePublicPicture, removePicture, writeWithPicture, type NewPicture } from '../pictures/pictures.js';
 import { cleanArticleBody } from './sanitize.js';
 
 /** An operator action's answer: what it did, or the refusal code that says why not. */
@@ -28,11 +28,28 @@ const fileUrl = (name: string): string => (name === '' ? '' : `/files/${name}`);
 type Trx = Kysely<Database>;
 type Refused = { problem: RefusalCode };
 
-/** Stores a new picture; the caller removes it again if the change it belongs to is refused. */
-async function keepPicture(ctx: ActionContext, folder: string, input: PictureInput | undefined) {
-  if (input === undefined) return { ok: true as const, name: undefined };
-  const stored = await storePublicPicture(ctx.config.uploadDir, folder, input);
-  return stored.ok ? { ok: true as const, name: stored.name } : { ok: false as const, problem: stored.refusal };
+/** Writes a new picture for a change; `recorded` keeps it once the change committed, or removes it. */
+async function newPicture(ctx: ActionContext, folder: string, input: PictureInput | undefined) {
+  if (input === undefined) return { ok: true as const, name: undefined, picture: undefined };
+  const stored = await preparePublicPicture(ctx.config.uploadDir, folder, input);
+  return stored.ok
+    ? { ok: true as const, name: stored.picture.name, picture: stored.picture }
+    : { ok: false as const, problem: stored.refusal };
+}
+
+/**
+ * Runs a change's transaction and settles its new picture: kept when the change committed (answering the
+ * picture it replaced, if any, which is removed then), removed when it was refused or failed.
+ */
+function recorded<T extends object>(
+  ctx: ActionContext,
+  picture: NewPicture | undefined,
+  write: () => Promise<T | Refused>,
+  replaced: (value: T) => string | undefined = () => undefined,
+): Promise<T | Refused> {
+  return writeWithPicture(ctx.config.uploadDir, picture, write, (value) =>
+    'problem' in value ? { taken: false } : { taken: true, replaced: replaced(value) },
+  );
 }
 
 // ---- Articles
@@ -119,25 +136,25 @@ export interface NewArticle {
 }
 
 export async function addArticle(ctx: ActionContext, input: NewArticle): Promise<ActionResult> {
-  const cover = await keepPicture(ctx, 'articles', input.cover);
+  const cover = await newPicture(ctx, 'articles', input.cover);
   if (!cover.ok) return cover;
   const title = input.title.trim();
   const body = cleanArticleBody(input.body);
   const owner = input.owner ?? null;
-  const id = await writeTransaction(ctx.db, async (trx) => {
-    if (owner !== null && !(await ownerExists(trx, owner))) return undefined;
-    const row = await trx
-      .insertInto('articles')
-      .values({ title, cover: cover.name ?? '', body, created_at: ctx.now() })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    if (owner !== null) await linkArticle(trx, owner, row.id);
-    return row.id;
-  });
-  if (id === undefined) {
-    await removePicture(ctx.config.uploadDir, cover.name ?? '');
-    return { ok: false, problem: 'articleOwnerNotFound' };
-  }
+  const added = await recorded(ctx, cover.picture, () =>
+    writeTransaction(ctx.db, async (trx): Promise<Refused | { id: number }> => {
+      if (owner !== null && !(await ownerExists(trx, owner))) return { problem: 'articleOwnerNotFound' };
+      const row = await trx
+        .insertInto('articles')
+        .values({ title, cover: cover.name ?? '', body, created_at: ctx.now() })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      if (owner !== null) await linkArticle(trx, owner, row.id);
+      return { id: row.id };
+    }),
+  );
+  if ('problem' in added) return { ok: false, problem: added.problem };
+  const { id } = added;
   await ctx.audit('content.article.add', `artikel ${id}`, { title, owner });
   return { ok: true, id };
 }
@@ -151,32 +168,41 @@ export interface ArticleChange {
 
 export async function editArticle(ctx: ActionContext, id: number, change: ArticleChange): Promise<ActionResult> {
   if (Object.values(change).every((value) => value === undefined)) return { ok: false, problem: 'badRequest' };
-  const cover = await keepPicture(ctx, 'articles', change.cover);
+  const cover = await newPicture(ctx, 'articles', change.cover);
   if (!cover.ok) return cover;
   const set: Partial<Pick<ArticlesTable, 'title' | 'body' | 'cover'>> = {};
   if (change.title !== undefined) set.title = change.title.trim();
   if (change.body !== undefined) set.body = cleanArticleBody(change.body);
   if (cover.name !== undefined) set.cover = cover.name;
-  const outcome = await writeTransaction(ctx.db, async (trx): Promise<Refused | { oldCover: string }> => {
-    const before = await trx.selectFrom('articles').select('cover').where('id', '=', id).executeTakeFirst();
-    if (!before) return { problem: 'articleNotFound' };
-    const owner = change.owner;
-    if (owner !== undefined && owner !== null && !(await ownerExists(trx, owner))) {
-      return { problem: 'articleOwnerNotFound' };
-    }
-    if (Object.keys(set).length > 0) await trx.updateTable('articles').set(set).where('id', '=', id).execute();
-    if (owner === null) {
-      await trx.updateTable('articles').set({ foreign_type: null, foreign_id: null }).where('id', '=', id).execute();
-    } else if (owner !== undefined) {
-      await linkArticle(trx, owner, id);
-    }
-    return { oldCover: before.cover };
-  });
-  if ('problem' in outcome) {
-    await removePicture(ctx.config.uploadDir, cover.name ?? '');
-    return { ok: false, problem: outcome.problem };
-  }
-  if (cover.name !== undefined) await removePicture(ctx.config.uploadDir, outcome.oldCover);
+  const outcome = await recorded(
+    ctx,
+    cover.picture,
+    () =>
+      writeTransaction(ctx.db, async (trx): Promise<Refused | { oldCover: string }> => {
+        const before = await forUpdate(
+          ctx.db,
+          trx.selectFrom('articles').select('cover').where('id', '=', id),
+        ).executeTakeFirst();
+        if (!before) return { problem: 'articleNotFound' };
+        const owner = change.owner;
+        if (owner !== undefined && owner !== null && !(await ownerExists(trx, owner))) {
+          return { problem: 'articleOwnerNotFound' };
+        }
+        if (Object.keys(set).length > 0) await trx.updateTable('articles').set(set).where('id', '=', id).execute();
+        if (owner === null) {
+          await trx
+            .updateTable('articles')
+            .set({ foreign_type: null, foreign_id: null })
+            .where('id', '=', id)
+            .execute();
+        } else if (owner !== undefined) {
+          await linkArticle(trx, owner, id);
+        }
+        return { oldCover: before.cover };
+      }),
+    (edited) => edited.oldCover,
+  );
+  if ('problem' in outcome) return { ok: false, problem: outcome.problem };
   await ctx.audit('content.article.edit', `artikel ${id}`, {
     ...(set.title === undefined ? {} : { title: set.title }),
     ...(set.body === undefined ? {} : { body: 'diubah' }),
@@ -192,11 +218,10 @@ export async function editArticle(ctx: ActionContext, id: number, change: Articl
  */
 export async function deleteArticle(ctx: ActionContext, id: number): Promise<ActionResult> {
   const outcome = await writeTransaction(ctx.db, async (trx): Promise<Refused | { title: string; cover: string }> => {
-    const row = await trx
-      .selectFrom('articles')
-      .select(['title', 'cover', 'foreign_type', 'foreign_id'])
-      .where('id', '=', id)
-      .executeTakeFirst();
+    const row = await forUpdate(
+      ctx.db,
+      trx.selectFrom('articles').select(['title', 'cover', 'foreign_type', 'foreign_id']).where('id', '=', id),
+    ).executeTakeFirst();
     if (!row) return { problem: 'articleNotFound' };
     const owner = ownerOf(row);
     if (owner !== null && (await ownerExists(trx, owner))) return { problem: 'articleInUse' };
@@ -263,26 +288,26 @@ function bannerArticle(link: string, articleId: number | null | undefined): numb
 export async function addBanner(ctx: ActionContext, input: NewBanner): Promise<ActionResult> {
   const articleId = bannerArticle(input.link, input.articleId);
   if (articleId === 'missing') return { ok: false, problem: 'bannerArticleRequired' };
-  const image = await keepPicture(ctx, 'banners', input.image);
+  const image = await newPicture(ctx, 'banners', input.image);
   if (!image.ok) return image;
-  const id = await writeTransaction(ctx.db, async (trx) => {
-    if (articleId !== null && !(await articleExists(trx, articleId))) return undefined;
-    const last = await trx
-      .selectFrom('banners')
-      .select((eb) => eb.fn.max('position').as('position'))
-      .executeTakeFirst();
-    const row = await trx
-      .insertInto('banners')
-      .values({ image: image.name ?? '', link: input.link, position: Number(last?.position ?? 0) + 1 })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await linkArticle(trx, { type: 'banner', id: row.id }, articleId);
-    return row.id;
-  });
-  if (id === undefined) {
-    await removePicture(ctx.config.uploadDir, image.name ?? '');
-    return { ok: false, problem: 'articleNotFound' };
-  }
+  const added = await recorded(ctx, image.picture, () =>
+    writeTransaction(ctx.db, async (trx): Promise<Refused | { id: number }> => {
+      if (articleId !== null && !(await articleExists(trx, articleId))) return { problem: 'articleNotFound' };
+      const last = await trx
+        .selectFrom('banners')
+        .select((eb) => eb.fn.max('position').as('position'))
+        .executeTakeFirst();
+      const row = await trx
+        .insertInto('banners')
+        .values({ image: image.name ?? '', link: input.link, position: Number(last?.position ?? 0) + 1 })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await linkArticle(trx, { type: 'banner', id: row.id }, articleId);
+      return { id: row.id };
+    }),
+  );
+  if ('problem' in added) return { ok: false, problem: added.problem };
+  const { id } = added;
   await ctx.audit('content.banner.add', `banner ${id}`, { link: input.link, articleId });
   return { ok: true, id };
 }
@@ -295,37 +320,42 @@ export interface BannerChange {
 
 export async function editBanner(ctx: ActionContext, id: number, change: BannerChange): Promise<ActionResult> {
   if (Object.values(change).every((value) => value === undefined)) return { ok: false, problem: 'badRequest' };
-  const image = await keepPicture(ctx, 'banners', change.image);
+  const image = await newPicture(ctx, 'banners', change.image);
   if (!image.ok) return image;
   type Edited = { oldImage: string; articleId: number | null | undefined };
-  const outcome = await writeTransaction(ctx.db, async (trx): Promise<Refused | Edited> => {
-    const before = await trx.selectFrom('banners').select(['image', 'link']).where('id', '=', id).executeTakeFirst();
-    if (!before) return { problem: 'bannerNotFound' };
-    const link = change.link ?? before.link;
-    const owner = { type: 'banner' as const, id };
-    let articleId: number | null | undefined;
-    if (change.link !== undefined || change.articleId !== undefined) {
-      // A link sent again as "Article" keeps the article it has.
-      const current =
-        change.articleId === undefined && link === BANNER_LINK_ARTICLE ? await articleOf(trx, owner) : undefined;
-      const wanted = bannerArticle(link, change.articleId ?? current);
-      if (wanted === 'missing') return { problem: 'bannerArticleRequired' };
-      if (wanted !== null && !(await articleExists(trx, wanted))) return { problem: 'articleNotFound' };
-      await linkArticle(trx, owner, wanted);
-      articleId = wanted;
-    }
-    const set = {
-      ...(change.link === undefined ? {} : { link }),
-      ...(image.name === undefined ? {} : { image: image.name }),
-    };
-    if (Object.keys(set).length > 0) await trx.updateTable('banners').set(set).where('id', '=', id).execute();
-    return { oldImage: before.image, articleId };
-  });
-  if ('problem' in outcome) {
-    await removePicture(ctx.config.uploadDir, image.name ?? '');
-    return { ok: false, problem: outcome.problem };
-  }
-  if (image.name !== undefined) await removePicture(ctx.config.uploadDir, outcome.oldImage);
+  const outcome = await recorded(
+    ctx,
+    image.picture,
+    () =>
+      writeTransaction(ctx.db, async (trx): Promise<Refused | Edited> => {
+        const before = await forUpdate(
+          ctx.db,
+          trx.selectFrom('banners').select(['image', 'link']).where('id', '=', id),
+        ).executeTakeFirst();
+        if (!before) return { problem: 'bannerNotFound' };
+        const link = change.link ?? before.link;
+        const owner = { type: 'banner' as const, id };
+        let articleId: number | null | undefined;
+        if (change.link !== undefined || change.articleId !== undefined) {
+          // A link sent again as "Article" keeps the article it has.
+          const current =
+            change.articleId === undefined && link === BANNER_LINK_ARTICLE ? await articleOf(trx, owner) : undefined;
+          const wanted = bannerArticle(link, change.articleId ?? current);
+          if (wanted === 'missing') return { problem: 'bannerArticleRequired' };
+          if (wanted !== null && !(await articleExists(trx, wanted))) return { problem: 'articleNotFound' };
+          await linkArticle(trx, owner, wanted);
+          articleId = wanted;
+        }
+        const set = {
+          ...(change.link === undefined ? {} : { link }),
+          ...(image.name === undefined ? {} : { image: image.name }),
+        };
+        if (Object.keys(set).length > 0) await trx.updateTable('banners').set(set).where('id', '=', id).execute();
+        return { oldImage: before.image, articleId };
+      }),
+    (edited) => edited.oldImage,
+  );
+  if ('problem' in outcome) return { ok: false, problem: outcome.problem };
   await ctx.audit('content.banner.edit', `banner ${id}`, {
     ...(change.link === undefined ? {} : { link: change.link }),
     ...(outcome.articleId === undefined ? {} : { articleId: outcome.articleId }),
@@ -371,7 +401,10 @@ export async function orderBanners(
 /** Its article stays, no longer linked to anything. */
 export async function deleteBanner(ctx: ActionContext, id: number): Promise<ActionResult> {
   const image = await writeTransaction(ctx.db, async (trx) => {
-    const row = await trx.selectFrom('banners').select('image').where('id', '=', id).executeTakeFirst();
+    const row = await forUpdate(
+      ctx.db,
+      trx.selectFrom('banners').select('image').where('id', '=', id),
+    ).executeTakeFirst();
     if (!row) return undefined;
     await linkArticle(trx, { type: 'banner', id }, null);
     await trx.deleteFrom('banners').where('id', '=', id).execute();
@@ -411,24 +444,24 @@ export interface NewPromo {
 
 /** The new promotion replaces the one shown: members see one promotion at a time. */
 export async function addPromo(ctx: ActionContext, input: NewPromo): Promise<ActionResult> {
-  const image = await keepPicture(ctx, 'promo', input.image);
+  const image = await newPicture(ctx, 'promo', input.image);
   if (!image.ok) return image;
   const articleId = input.articleId ?? null;
-  const id = await writeTransaction(ctx.db, async (trx) => {
-    if (articleId !== null && !(await articleExists(trx, articleId))) return undefined;
-    await trx.updateTable('promos').set({ active: 0 }).where('active', '=', 1).execute();
-    const row = await trx
-      .insertInto('promos')
-      .values({ image: image.name ?? '', active: 1, created_at: ctx.now() })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await linkArticle(trx, { type: 'promo', id: row.id }, articleId);
-    return row.id;
-  });
-  if (id === undefined) {
-    await removePicture(ctx.config.uploadDir, image.name ?? '');
-    return { ok: false, problem: 'articleNotFound' };
-  }
+  const added = await recorded(ctx, image.picture, () =>
+    writeTransaction(ctx.db, async (trx): Promise<Refused | { id: number }> => {
+      if (articleId !== null && !(await articleExists(trx, articleId))) return { problem: 'articleNotFound' };
+      await trx.updateTable('promos').set({ active: 0 }).where('active', '=', 1).execute();
+      const row = await trx
+        .insertInto('promos')
+        .values({ image: image.name ?? '', active: 1, created_at: ctx.now() })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await linkArticle(trx, { type: 'promo', id: row.id }, articleId);
+      return { id: row.id };
+    }),
+  );
+  if ('problem' in added) return { ok: false, problem: added.problem };
+  const { id } = added;
   await ctx.audit('content.promo.add', `promo ${id}`, { articleId });
   return { ok: true, id };
 }
@@ -441,31 +474,36 @@ export interface PromoChange {
 
 export async function editPromo(ctx: ActionContext, id: number, change: PromoChange): Promise<ActionResult> {
   if (Object.values(change).every((value) => value === undefined)) return { ok: false, problem: 'badRequest' };
-  const image = await keepPicture(ctx, 'promo', change.image);
+  const image = await newPicture(ctx, 'promo', change.image);
   if (!image.ok) return image;
-  const outcome = await writeTransaction(ctx.db, async (trx): Promise<Refused | { oldImage: string }> => {
-    const before = await trx.selectFrom('promos').select('image').where('id', '=', id).executeTakeFirst();
-    if (!before) return { problem: 'promoNotFound' };
-    const { articleId } = change;
-    if (articleId !== undefined && articleId !== null && !(await articleExists(trx, articleId))) {
-      return { problem: 'articleNotFound' };
-    }
-    if (change.active === true) {
-      await trx.updateTable('promos').set({ active: 0 }).where('id', '!=', id).where('active', '=', 1).execute();
-    }
-    const set = {
-      ...(image.name === undefined ? {} : { image: image.name }),
-      ...(change.active === undefined ? {} : { active: change.active ? 1 : 0 }),
-    };
-    if (Object.keys(set).length > 0) await trx.updateTable('promos').set(set).where('id', '=', id).execute();
-    if (articleId !== undefined) await linkArticle(trx, { type: 'promo', id }, articleId);
-    return { oldImage: before.image };
-  });
-  if ('problem' in outcome) {
-    await removePicture(ctx.config.uploadDir, image.name ?? '');
-    return { ok: false, problem: outcome.problem };
-  }
-  if (image.name !== undefined) await removePicture(ctx.config.uploadDir, outcome.oldImage);
+  const outcome = await recorded(
+    ctx,
+    image.picture,
+    () =>
+      writeTransaction(ctx.db, async (trx): Promise<Refused | { oldImage: string }> => {
+        const before = await forUpdate(
+          ctx.db,
+          trx.selectFrom('promos').select('image').where('id', '=', id),
+        ).executeTakeFirst();
+        if (!before) return { problem: 'promoNotFound' };
+        const { articleId } = change;
+        if (articleId !== undefined && articleId !== null && !(await articleExists(trx, articleId))) {
+          return { problem: 'articleNotFound' };
+        }
+        if (change.active === true) {
+          await trx.updateTable('promos').set({ active: 0 }).where('id', '!=', id).where('active', '=', 1).execute();
+        }
+        const set = {
+          ...(image.name === undefined ? {} : { image: image.name }),
+          ...(change.active === undefined ? {} : { active: change.active ? 1 : 0 }),
+        };
+        if (Object.keys(set).length > 0) await trx.updateTable('promos').set(set).where('id', '=', id).execute();
+        if (articleId !== undefined) await linkArticle(trx, { type: 'promo', id }, articleId);
+        return { oldImage: before.image };
+      }),
+    (edited) => edited.oldImage,
+  );
+  if ('problem' in outcome) return { ok: false, problem: outcome.problem };
   await ctx.audit('content.promo.edit', `promo ${id}`, {
     ...(change.active === undefined ? {} : { active: change.active }),
     ...(change.articleId === undefined ? {} : { articleId: change.articleId }),

@@ -1,5 +1,5 @@
 import type { FastifyReply } from 'fastify';
-import { REFUSALS, type RefusalCode } from './refusals.js';
+import { REFUSALS, RETRY_AFTER, type RefusalCode } from './refusals.js';
 
 /** The success answer that the app parses: `code` 200 and `status` "Success". */
 export interface Envelope<T> {
@@ -20,5 +20,7 @@ export function refuse(reply: FastifyReply, status: number, text: string): Fasti
 /** A feature's expected refusal, by its code in the one table of refusals. */
 export function refuseWith(reply: FastifyReply, code: RefusalCode): FastifyReply {
   const [status, text] = REFUSALS[code];
+  const retryAfter = RETRY_AFTER[code];
+  if (retryAfter !== undefined) reply.header('retry-after', String(retryAfter));
   return refuse(reply, status, text);
 }

@@ -70,6 +70,8 @@ export const REFUSALS = {
   pictureNotImage: [400, 'Gambar harus berupa file PNG atau JPEG'],
   pictureBroken: [400, 'Gambar rusak atau tidak lengkap. Pilih gambar lain.'],
   pictureTooLarge: [413, 'Ukuran gambar terlalu besar. Pilih gambar yang lebih kecil.'],
+  // Only a few pictures are decoded at a time; past a short wait the rest are turned away with Retry-After.
+  pictureBusy: [503, 'Server sedang sibuk memproses gambar, coba lagi sebentar lagi.'],
 
   packageNotFound: [404, 'Paket tidak ditemukan'],
   paymentMethodNotFound: [404, 'Metode pembayaran tidak ditemukan'],
@@ -134,6 +136,9 @@ export const REFUSALS = {
 } as const satisfies Record<string, readonly [status: number, text: string]>;
 
 export type RefusalCode = keyof typeof REFUSALS;
+
+/** Refusals that pass with time: the seconds their answer's Retry-After tells the sender to wait. */
+export const RETRY_AFTER: Partial<Record<RefusalCode, number>> = { pictureBusy: 5 };
 
 /** The text of a refusal, for a caller that shows it elsewhere than in an HTTP answer. */
 export const refusalText = (code: RefusalCode): string => REFUSALS[code][1];

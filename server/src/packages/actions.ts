@@ -9,15 +9,14 @@ import {
 import type { ActionContext } from '../actions/context.js';
 import type { Db } from '../db/database.js';
 import type { PackageRow, PaymentMethodRow } from '../db/schema/index.js';
-import { removePicture, storePublicPicture, type PictureRefusal } from '../pictures/pictures.js';
+import { forUpdate, writeTransaction } from '../db/write.js';
+import { preparePublicPicture, writeWithPicture, type NewPicture, type PictureRefusal } from '../pictures/pictures.js';
 import {
   addPackage,
   addPaymentMethod,
   checkCode,
   consumeCode,
   decideReceipt,
-  editPackage,
-  editPaymentMethod,
   listPackages,
   listPaymentMethodRows,
   listWaitingReceipts,
@@ -87,12 +86,49 @@ export async function consolePaymentMethods(db: Db): Promise<ConsolePaymentMetho
   return (await listPaymentMethodRows(db)).map(methodRecord);
 }
 
-type Stored = { image?: string } | Failed<PictureRefusal>;
+type Stored = { picture?: NewPicture } | Failed<PictureRefusal>;
 
 async function storeCataloguePicture(ctx: ActionContext, folder: string, picture?: PictureInput): Promise<Stored> {
   if (picture === undefined) return {};
-  const stored = await storePublicPicture(ctx.config.uploadDir, folder, picture, CATALOGUE_PICTURE_MAX_BYTES);
-  return stored.ok ? { image: stored.name } : { ok: false, problem: stored.refusal };
+  const stored = await preparePublicPicture(ctx.config.uploadDir, folder, picture, CATALOGUE_PICTURE_MAX_BYTES);
+  return stored.ok ? { picture: stored.picture } : { ok: false, problem: stored.refusal };
+}
+
+const imageOf = (stored: { picture?: NewPicture }) => (stored.picture ? { image: stored.picture.name } : {});
+
+/** Checked before a picture is decoded for it, and again when the change is made. */
+async function rowExists(ctx: ActionContext, table: 'packages' | 'payment_methods', id: number): Promise<boolean> {
+  return (await ctx.db.kysely.selectFrom(table).select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
+}
+
+/**
+ * Changes one catalogue row with its picture: the row is locked while its old picture is read, so of two
+ * changes at once the later one removes what the earlier one stored. Answers the picture replaced, or
+ * undefined when there is no such row.
+ */
+async function editCatalogueRow(
+  ctx: ActionContext,
+  table: 'packages' | 'payment_methods',
+  id: number,
+  row: Partial<PackageFields> | Partial<PaymentMethodFields>,
+  picture: NewPicture | undefined,
+): Promise<{ replaced: string } | undefined> {
+  return writeWithPicture(
+    ctx.config.uploadDir,
+    picture,
+    () =>
+      writeTransaction(ctx.db, async (trx) => {
+        const before = await forUpdate(
+          ctx.db,
+          trx.selectFrom(table).select('image').where('id', '=', id),
+        ).executeTakeFirst();
+        if (!before) return undefined;
+        if (Object.keys(row).length > 0) await trx.updateTable(table).set(row).where('id', '=', id).execute();
+        // Purchases show the package's current picture, so the replaced one is no longer read.
+        return { replaced: before.image };
+      }),
+    (edited) => ({ taken: edited !== undefined, replaced: edited?.replaced }),
+  );
 }
 
 /** What the audit entry says changed: the fields, the picture by its new name. */
@@ -114,8 +150,13 @@ export async function addPackageAction(
   const { picture, ...fields } = input;
   const stored = await storeCataloguePicture(ctx, 'packages', picture);
   if ('ok' in stored) return stored;
-  const row: PackageFields = { ...fields, ...stored };
-  const id = await addPackage(ctx.db, row, ctx.now());
+  const row: PackageFields = { ...fields, ...imageOf(stored) };
+  const id = await writeWithPicture(
+    ctx.config.uploadDir,
+    stored.picture,
+    () => addPackage(ctx.db, row, ctx.now()),
+    () => ({ taken: true }),
+  );
   await ctx.audit('package.add', `paket ${id}`, changed(row));
   return { ok: true, id };
 }
@@ -125,23 +166,19 @@ export async function editPackageAction(
   id: number,
   change: PackageChange,
 ): Promise<{ ok: true } | Failed<'packageNotFound' | PictureRefusal>> {
-  const before = await ctx.db.kysely.selectFrom('packages').select('image').where('id', '=', id).executeTakeFirst();
-  if (!before) return { ok: false, problem: 'packageNotFound' };
+  if (!(await rowExists(ctx, 'packages', id))) return { ok: false, problem: 'packageNotFound' };
   const { picture, active, ...fields } = change;
   const stored = await storeCataloguePicture(ctx, 'packages', picture);
   if ('ok' in stored) return stored;
   const row: Partial<PackageFields> = {
     ...changed(fields),
-    ...stored,
+    ...imageOf(stored),
     ...(active === undefined ? {} : { active: active ? 1 : 0 }),
   };
-  if (!(await editPackage(ctx.db, id, row))) {
-    if (stored.image !== undefined) await removePicture(ctx.config.uploadDir, stored.image);
+  if (!(await editCatalogueRow(ctx, 'packages', id, row, stored.picture))) {
     return { ok: false, problem: 'packageNotFound' };
   }
-  // Purchases show the package's current picture, so the replaced one is no longer read.
-  if (stored.image !== undefined && before.image !== '') await removePicture(ctx.config.uploadDir, before.image);
-  await ctx.audit(changeVerb('package', change), `paket ${id}`, changed({ ...fields, ...stored, active }));
+  await ctx.audit(changeVerb('package', change), `paket ${id}`, changed({ ...fields, ...imageOf(stored), active }));
   return { ok: true };
 }
 
@@ -152,8 +189,13 @@ export async function addPaymentMethodAction(
   const { picture, ...fields } = input;
   const stored = await storeCataloguePicture(ctx, 'payment-methods', picture);
   if ('ok' in stored) return stored;
-  const row: PaymentMethodFields = { ...fields, ...stored };
-  const id = await addPaymentMethod(ctx.db, row, ctx.now());
+  const row: PaymentMethodFields = { ...fields, ...imageOf(stored) };
+  const id = await writeWithPicture(
+    ctx.config.uploadDir,
+    stored.picture,
+    () => addPaymentMethod(ctx.db, row, ctx.now()),
+    () => ({ taken: true }),
+  );
   await ctx.audit('payment-method.add', `metode pembayaran ${id}`, changed(row));
   return { ok: true, id };
 }
@@ -163,29 +205,22 @@ export async function editPaymentMethodAction(
   id: number,
   change: PaymentMethodChange,
 ): Promise<{ ok: true } | Failed<'paymentMethodNotFound' | PictureRefusal>> {
-  const before = await ctx.db.kysely
-    .selectFrom('payment_methods')
-    .select('image')
-    .where('id', '=', id)
-    .executeTakeFirst();
-  if (!before) return { ok: false, problem: 'paymentMethodNotFound' };
+  if (!(await rowExists(ctx, 'payment_methods', id))) return { ok: false, problem: 'paymentMethodNotFound' };
   const { picture, active, ...fields } = change;
   const stored = await storeCataloguePicture(ctx, 'payment-methods', picture);
   if ('ok' in stored) return stored;
   const row: Partial<PaymentMethodFields> = {
     ...changed(fields),
-    ...stored,
+    ...imageOf(stored),
     ...(active === undefined ? {} : { active: active ? 1 : 0 }),
   };
-  if (!(await editPaymentMethod(ctx.db, id, row))) {
-    if (stored.image !== undefined) await removePicture(ctx.config.uploadDir, stored.image);
+  if (!(await editCatalogueRow(ctx, 'payment_methods', id, row, stored.picture))) {
     return { ok: false, problem: 'paymentMethodNotFound' };
   }
-  if (stored.image !== undefined && before.image !== '') await removePicture(ctx.config.uploadDir, before.image);
   await ctx.audit(
     changeVerb('payment-method', change),
     `metode pembayaran ${id}`,
-    changed({ ...fields, ...stored, active }),
+    changed({ ...fields, ...imageOf(stored), active }),
   );
   return { ok: true };
 }

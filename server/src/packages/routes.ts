@@ -1,5 +1,3 @@
-import { unlink } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { RECEIPT_MAX_BYTES } from '@sevaro/contract';
 import {
@@ -17,7 +15,7 @@ import { Type } from '@sinclair/typebox';
 import { currentUser } from '../http/identity.js';
 import { refuseWith, success } from '../http/answers.js';
 import { rowId } from '../http/fields.js';
-import { storePicture } from '../pictures/pictures.js';
+import { RECEIPT_RULES, preparePicture, writeWithPicture } from '../pictures/pictures.js';
 import {
   attachReceipt,
   buyPackage,
@@ -96,19 +94,15 @@ export const packageRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (purchase.status === 'paid' || purchase.status === 'used') return refuseWith(reply, 'purchaseAlreadyPaid');
 
       const dir = app.config.privateUploadDir;
-      const stored = await storePicture(request.body.base64, dir, RECEIPT_MAX_BYTES);
+      const stored = await preparePicture(request.body.base64, dir, RECEIPT_RULES);
       if (!stored.ok) return refuseWith(reply, stored.refusal);
-      const result = await attachReceipt(db, user.id, purchaseId, stored.name, clock()).catch(
-        async (error: unknown) => {
-          await removeFile(dir, stored.name);
-          throw error;
-        },
+      const result = await writeWithPicture(
+        dir,
+        stored.picture,
+        () => attachReceipt(db, user.id, purchaseId, stored.picture.name, clock()),
+        (attached) => ('refused' in attached ? { taken: false } : { taken: true, replaced: attached.replaced }),
       );
-      if ('refused' in result) {
-        await removeFile(dir, stored.name);
-        return refuseWith(reply, result.refused);
-      }
-      if (result.replaced !== undefined) await removeFile(dir, result.replaced);
+      if ('refused' in result) return refuseWith(reply, result.refused);
       return success({ paymentId: String(purchaseId) });
     },
   );
@@ -124,10 +118,4 @@ export const packageRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return success(result);
     },
   );
-
-  async function removeFile(dir: string, name: string): Promise<void> {
-    await unlink(join(dir, name)).catch((error: unknown) =>
-      app.log.warn({ err: error, name }, 'receipt file not removed'),
-    );
-  }
 };

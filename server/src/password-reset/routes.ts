@@ -3,6 +3,7 @@ import { PASSWORD_MIN_LENGTH } from '@sevaro/contract';
 import { EmailBody } from '@sevaro/contract/schemas';
 import { Type } from '@sinclair/typebox';
 import type { FastifyReply } from 'fastify';
+import { clientAddress } from '../http/addresses.js';
 import { refuseWith, success } from '../http/answers.js';
 import { emailProblem } from '../http/fields.js';
 import { limitByAddress } from '../http/limits.js';
@@ -34,7 +35,7 @@ export const passwordResetRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { email } = request.body;
       const problem = emailProblem(email);
       if (problem) return refuseWith(reply, problem);
-      const link = await createReset(db, email, clock(), request.ip);
+      const link = await createReset(db, email, clock(), clientAddress(request.ip));
       if (link) {
         const url = `${config.publicUrl}/reset-password?token=${link.token}`;
         // Not awaited: waiting for the mail server would tell a known address from an unknown one.

@@ -1,19 +1,35 @@
-import { randomBytes } from 'node:crypto';
-import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import { PICTURE_MAX_BYTES } from '@sevaro/contract';
+import { PICTURE_MAX_BYTES, RECEIPT_MAX_BYTES } from '@sevaro/contract';
 import sharp from 'sharp';
+import { PendingFile } from './files.js';
+import { pictureQueue } from './queue.js';
 
 /** Why a picture was not kept; each is a refusal code of the one table. */
 export type PictureRefusal =
-  'pictureEmpty' | 'pictureNotBase64' | 'pictureNotImage' | 'pictureBroken' | 'pictureTooLarge';
+  'pictureEmpty' | 'pictureNotBase64' | 'pictureNotImage' | 'pictureBroken' | 'pictureTooLarge' | 'pictureBusy';
 
 export type PictureFormat = 'png' | 'jpeg';
 
-export type StoredPicture = { ok: true; name: string; format: PictureFormat } | { ok: false; refusal: PictureRefusal };
+/** What a use of pictures accepts, and how large it keeps them. */
+export interface PictureRules {
+  maxBytes: number;
+  /** The longest side stored, in pixels; a smaller picture is never enlarged. */
+  maxSide: number;
+}
+
+/** Profile pictures, logos, catalogue and content pictures: never shown larger than a phone's width. */
+export const PUBLIC_PICTURE_SIDE = 1024;
+/** An operator must still read the amounts and names on a photographed transfer slip. */
+export const RECEIPT_RULES: PictureRules = { maxBytes: RECEIPT_MAX_BYTES, maxSide: 2000 };
 
 /** A 50-megapixel phone photo decodes; a small file that claims far more pixels is refused before it fills memory. */
 const MAX_PIXELS = 50_000_000;
+
+// Each picture is decoded once: libvips's cache of operation results would only hold their memory.
+sharp.cache(false);
+// One thread per picture, as sharp already chooses on glibc; the queue bounds how many run at once.
+sharp.concurrency(1);
 
 const DATA_URL_HEAD = /^data:image\/[a-z0-9.+-]+;base64,/i;
 const BASE64_BODY = /^[A-Za-z0-9+/]*={0,2}$/;
@@ -41,61 +57,133 @@ export function pictureFormat(bytes: Buffer): PictureFormat | undefined {
 }
 
 /**
- * Decodes the whole picture and encodes it again in its own format, upright and without its metadata
- * (camera, place, time and any text chunk): a picture that does not decode to its end is refused.
+ * Decodes the whole picture and encodes it again in its own format, upright, no larger than `maxSide` and
+ * without its metadata (camera, place, time and any text chunk): a picture that does not decode to its
+ * end is refused. Resizing in the same pipeline lets a JPEG be decoded already shrunk, so a picture of many
+ * megapixels never holds its full raster.
  */
 async function cleanPicture(
   bytes: Buffer,
-  maxBytes: number,
+  rules: PictureRules,
 ): Promise<{ bytes: Buffer; format: PictureFormat } | PictureRefusal> {
   if (bytes.length === 0) return 'pictureEmpty';
-  if (bytes.length > maxBytes) return 'pictureTooLarge';
+  if (bytes.length > rules.maxBytes) return 'pictureTooLarge';
   const format = pictureFormat(bytes);
   if (format === undefined) return 'pictureNotImage';
   if (format === 'png' && !bytes.subarray(-PNG_END.length).equals(PNG_END)) return 'pictureBroken';
-  try {
-    const image = sharp(bytes, { failOn: 'truncated', limitInputPixels: MAX_PIXELS });
-    const { format: decoded } = await image.metadata();
-    if (decoded !== format) return 'pictureBroken';
-    const upright = image.rotate();
-    const cleaned = await (format === 'png' ? upright.png() : upright.jpeg({ quality: 90 })).toBuffer();
-    return { bytes: cleaned, format };
-  } catch {
-    return 'pictureBroken';
-  }
+  const cleaned = await pictureQueue.run(async () => {
+    try {
+      const image = sharp(bytes, { failOn: 'truncated', limitInputPixels: MAX_PIXELS });
+      const { format: decoded } = await image.metadata();
+      if (decoded !== format) return 'pictureBroken';
+      const resized = image
+        .rotate()
+        .resize({ width: rules.maxSide, height: rules.maxSide, fit: 'inside', withoutEnlargement: true });
+      return await (format === 'png' ? resized.png() : resized.jpeg({ quality: 90 })).toBuffer();
+    } catch {
+      return 'pictureBroken';
+    }
+  });
+  if (cleaned === 'busy') return 'pictureBusy';
+  return typeof cleaned === 'string' ? cleaned : { bytes: cleaned, format };
 }
 
+const extension = (format: PictureFormat) => (format === 'png' ? 'png' : 'jpg');
+
+/** A picture written to disk whose row is not committed yet. */
+export interface NewPicture {
+  /** What its row stores: relative to the upload folder for public pictures, to the receipt folder for receipts. */
+  readonly name: string;
+  readonly format: PictureFormat;
+  /** Once the row that names it is committed. */
+  keep(): Promise<void>;
+  /** When no row took it. */
+  discard(): Promise<void>;
+}
+
+export type PreparedPicture = { ok: true; picture: NewPicture } | { ok: false; refusal: PictureRefusal };
+
 /**
- * Checks a picture (Base64 text or bytes), strips it and stores it in `dir` under a new random name.
- * Answers the name, or why the picture was refused.
+ * Checks a picture (Base64 text or bytes), strips and resizes it and writes it into `dir` under a new random
+ * name, for a row about to name it; `prefix` goes before the file name in `name`.
  */
-export async function storePicture(input: string | Buffer, dir: string, maxBytes: number): Promise<StoredPicture> {
+export async function preparePicture(
+  input: string | Buffer,
+  dir: string,
+  rules: PictureRules,
+  prefix = '',
+): Promise<PreparedPicture> {
   const bytes = typeof input === 'string' ? decodeBase64Picture(input) : input;
   if (typeof bytes === 'string') return { ok: false, refusal: bytes };
-  const cleaned = await cleanPicture(bytes, maxBytes);
+  const cleaned = await cleanPicture(bytes, rules);
   if (typeof cleaned === 'string') return { ok: false, refusal: cleaned };
-  const name = `${randomBytes(16).toString('hex')}.${cleaned.format === 'png' ? 'png' : 'jpg'}`;
-  await mkdir(dir, { recursive: true });
-  await writeFile(join(dir, name), cleaned.bytes, { flag: 'wx', mode: 0o640 });
-  return { ok: true, name, format: cleaned.format };
+  const file = await PendingFile.write(dir, extension(cleaned.format), cleaned.bytes);
+  return {
+    ok: true,
+    picture: {
+      name: `${prefix}${file.file}`,
+      format: cleaned.format,
+      keep: () => file.keep(),
+      discard: () => file.discard(),
+    },
+  };
 }
 
-/**
- * Stores a public picture under `uploadDir/folder/`; answers its name relative to `uploadDir` (what
- * /files/ serves), or the refusal.
- */
-export async function storePublicPicture(
+/** A public picture under `uploadDir/folder/`; its name is relative to `uploadDir`, as /files/ serves it. */
+export function preparePublicPicture(
   uploadDir: string,
   folder: string,
   input: string | Buffer,
   maxBytes = PICTURE_MAX_BYTES,
-): Promise<StoredPicture> {
-  const stored = await storePicture(input, join(uploadDir, folder), maxBytes);
-  return stored.ok ? { ...stored, name: `${folder}/${stored.name}` } : stored;
+): Promise<PreparedPicture> {
+  return preparePicture(input, join(uploadDir, folder), { maxBytes, maxSide: PUBLIC_PICTURE_SIDE }, `${folder}/`);
 }
 
-/** Removes a picture that `storePublicPicture` stored; a name of another form, or a missing file, is left alone. */
-export async function removePicture(uploadDir: string, name: string): Promise<void> {
-  if (!/^[a-z0-9-]+\/[0-9a-f]{32}\.(png|jpg)$/.test(name)) return;
-  await rm(join(uploadDir, name), { force: true });
+export type StoredPicture = { ok: true; name: string; format: PictureFormat } | { ok: false; refusal: PictureRefusal };
+
+/** Checks, strips and stores a picture in `dir` at once, for a writer that races no one (the demo's seed). */
+export async function storePicture(input: string | Buffer, dir: string, maxBytes: number): Promise<StoredPicture> {
+  const prepared = await preparePicture(input, dir, { ...RECEIPT_RULES, maxBytes });
+  if (!prepared.ok) return prepared;
+  await prepared.picture.keep();
+  return { ok: true, name: prepared.picture.name, format: prepared.picture.format };
+}
+
+/** A stored name, bare (receipts) or behind its folder (public pictures). */
+const STORED_PATH = /^(?:[a-z0-9-]+\/)?[0-9a-f]{32}\.(?:png|jpg)$/;
+
+/** Removes a picture stored under `root`; a name of another form, or a missing file, is left alone. */
+export async function removePicture(root: string, name: string): Promise<void> {
+  if (!STORED_PATH.test(name)) return;
+  await rm(join(root, name), { force: true });
+}
+
+/**
+ * Runs `write`, the change that names `picture` (when there is one), then settles the files: the new picture
+ * is kept once `write` committed and took it (`outcome` says so, and which stored name it replaced), else
+ * removed; the replaced one is removed only then, so a change that fails or loses a race keeps it.
+ */
+export async function writeWithPicture<T>(
+  root: string,
+  picture: NewPicture | undefined,
+  write: () => Promise<T>,
+  outcome: (value: T) => { taken: boolean; replaced?: string | undefined },
+): Promise<T> {
+  let value: T;
+  try {
+    value = await write();
+  } catch (error) {
+    await picture?.discard();
+    throw error;
+  }
+  if (picture === undefined) return value;
+  const { taken, replaced } = outcome(value);
+  if (!taken) {
+    await picture.discard();
+    return value;
+  }
+  await picture.keep();
+  // A file that cannot be removed now is no longer named by any row: the sweep takes it later.
+  if (replaced !== undefined && replaced !== picture.name) await removePicture(root, replaced).catch(() => undefined);
+  return value;
 }

@@ -4,6 +4,7 @@ import type { Db } from '../db/database.js';
 import type { Database } from '../db/schema/index.js';
 import { forUpdate, writeTransaction } from '../db/write.js';
 import { normalizeEmail } from '../http/fields.js';
+import { REGISTRATION_MAILS, reserveInTransaction } from '../http/limits.js';
 import { hashToken, newToken } from '../http/tokens.js';
 import { emailRegistered } from '../users/users.js';
 
@@ -35,14 +36,24 @@ function codeHash(token: string, code: string): string {
 }
 
 export type OtpRequest =
-  { kind: 'mailed'; id: number; token: string; code: string } | { kind: 'registered' } | { kind: 'tooMany' };
+  | { kind: 'mailed'; id: number; token: string; code: string }
+  | { kind: 'registered' }
+  | { kind: 'tooMany' }
+  /** Over the hourly cap of all code mails; `first`: the first refusal of this hour, in every process. */
+  | { kind: 'capped'; first: boolean };
 
 /**
  * A new code for `email`, asked by the client at `requester`; that client's earlier codes of the address
  * stop working. Another client's codes stay alive: each code works only with its own token, and a client
- * must not be able to void someone else's registration.
+ * must not be able to void someone else's registration. At most `mailsPerHour` codes go out per hour in all.
  */
-export function requestOtp(db: Db, email: string, now: number, requester: string): Promise<OtpRequest> {
+export function requestOtp(
+  db: Db,
+  email: string,
+  now: number,
+  requester: string,
+  mailsPerHour: number,
+): Promise<OtpRequest> {
   const address = normalizeEmail(email);
   return writeTransaction(db, async (trx): Promise<OtpRequest> => {
     // Serialises the requests of one address, so parallel ones cannot slip past the count together.
@@ -59,6 +70,11 @@ export function requestOtp(db: Db, email: string, now: number, requester: string
       .executeTakeFirstOrThrow();
     if (Number(recent.mine ?? 0) >= OTP.maxRequests || Number(recent.total) >= OTP.maxRequestsTotal)
       return { kind: 'tooMany' };
+    // Counted last, so that refusals of one address leave the others' share alone; a capped request
+    // voids nothing, and the client's earlier code still works.
+    const { key, windowMs } = REGISTRATION_MAILS;
+    const overall = await reserveInTransaction(trx, key, { max: mailsPerHour, windowMs }, now);
+    if (overall !== 'allowed') return { kind: 'capped', first: overall === 'firstRefused' };
 
     await trx
       .updateTable('otp_tokens')

@@ -5,6 +5,7 @@ import { CheckUsernameBody, EmailBody, OtpVerifyBody, RegisterBody } from '@seva
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema/index.js';
 import { writeTransaction } from '../db/write.js';
+import { clientAddress } from '../http/addresses.js';
 import { refuseWith, success } from '../http/answers.js';
 import { birthdateValid, emailProblem, normalizeEmail, phoneText, postalcodeValid } from '../http/fields.js';
 import { limitByAddress } from '../http/limits.js';
@@ -85,9 +86,16 @@ export const registrationRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { email } = request.body;
       const problem = emailProblem(email);
       if (problem) return refuseWith(reply, problem);
-      const result = await requestOtp(db, email, clock(), request.ip);
+      const result = await requestOtp(db, email, clock(), clientAddress(request.ip), config.registrationMailsPerHour);
       if (result.kind === 'registered') return refuseWith(reply, 'emailTaken');
-      if (result.kind === 'tooMany') return refuseWith(reply, 'otpTooMany');
+      if (result.kind === 'capped' && result.first) {
+        // Once per hour, not per refusal: a flood of them must not flood the log too.
+        request.log.error(
+          { mailsPerHour: config.registrationMailsPerHour },
+          'registration code mails reached their hourly cap: more are refused until the hour ends',
+        );
+      }
+      if (result.kind === 'tooMany' || result.kind === 'capped') return refuseWith(reply, 'otpTooMany');
       try {
         await mailer.send({ to: normalizeEmail(email), ...otpMail(result.code) });
       } catch (error) {

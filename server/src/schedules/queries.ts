@@ -7,7 +7,7 @@ import { forUpdate, writeTransaction } from '../db/write.js';
 import type { RefusalCode } from '../http/refusals.js';
 
 /** Bounds of a request: whole numbers of participants and hours. */
-export const REQUEST_LIMITS = { maxAttendants: 500, maxDuration: 12 } as const;
+export const REQUEST_LIMITS = { maxAttendants: 500, maxDuration: 12, maxWaiting: 5 } as const;
 /** A list never answers more than this; the upcoming count and a member's history stay far below it. */
 const LIST_LIMIT = 500;
 
@@ -456,9 +456,21 @@ export async function memberRequests(
   return rows.map((row) => requestRecord(row, official));
 }
 
+/** A member may have only a few requests waiting at once; the caller holds the member's row locked. */
+async function refusePastWaitingLimit(trx: Kysely<Database>, userId: number): Promise<void> {
+  const waiting = await trx
+    .selectFrom('schedule_requests')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('user_id', '=', userId)
+    .where('status', '=', 'Waiting')
+    .executeTakeFirstOrThrow();
+  if (Number(waiting.count) >= REQUEST_LIMITS.maxWaiting) throw new Refused('requestsWaiting');
+}
+
 /**
  * Stores a request as "Waiting". The venue is the one of exactly that name and must offer the sport; the
- * same request sent again while the first still waits answers the first.
+ * same request sent again while the first still waits answers the first, even past the member's limit of
+ * waiting requests.
  */
 export function createRequest(
   db: Db,
@@ -469,6 +481,8 @@ export function createRequest(
 ): Promise<Outcome<ScheduleRecord>> {
   return refusable(() =>
     writeTransaction(db, async (trx) => {
+      // Two requests of one member at once (Postgres) would each count the waiting ones without the other.
+      await forUpdate(db, trx.selectFrom('users').select('id').where('id', '=', userId)).executeTakeFirst();
       const venue = await trx
         .selectFrom('venues')
         .select('id')
@@ -495,6 +509,7 @@ export function createRequest(
         .where('min_attendants', '=', request.minAttendants)
         .where('max_attendants', '=', request.maxAttendants)
         .executeTakeFirst();
+      if (same === undefined) await refusePastWaitingLimit(trx, userId);
       const id =
         same?.id ??
         (

@@ -1,11 +1,11 @@
-import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { STAFF_COOKIE, type StaffRecord } from '@sevaro/contract';
 import { NewStaffBody, PageQuery, StaffChangeBody, StaffLoginBody } from '@sevaro/contract/schemas';
 import type { FastifyReply } from 'fastify';
 import { listAudit } from '../actions/audit.js';
 import { refuseWith, success } from '../http/answers.js';
-import { LOGIN_LIMITS, recordLoginSuccess, reserveLogin } from '../http/limits.js';
+import { DeviceCookie } from '../http/device-cookie.js';
+import { admitLogin, recordLoginSuccess } from '../http/limits.js';
 import { pagingOf } from '../http/paging.js';
 import { createStaff, findStaffByUsername, listStaff, updateStaff } from './accounts.js';
 import { IdParams, currentStaff, staffActions } from './guard.js';
@@ -21,6 +21,8 @@ export const staffRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, config, clock, passwords } = app;
   const lifetimeMs = config.staffSessionHours * 3_600_000;
   const secure = config.publicUrl.startsWith('https:');
+  // Not under /api/operator, where the session cookie lives: only the sign-in route reads this one.
+  const device = new DeviceCookie(config, 'sevaro_staff_device', '/api/operator/session');
 
   const setCookie = (reply: FastifyReply, token: string, maxAge: number) =>
     reply.setCookie(STAFF_COOKIE, token, { httpOnly: true, sameSite: 'strict', secure, path: '/api/operator', maxAge });
@@ -30,17 +32,19 @@ export const staffRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { config: { staffAccess: 'public' }, schema: { body: StaffLoginBody } },
     async (request, reply) => {
       const { username, password } = request.body;
-      const now = clock();
-      const reservation = await reserveLogin(db, limitName(username), request.ip, now);
-      if (reservation === 'refused') return refuseWith(reply, 'tooManyLogins');
-      if (reservation === 'slowed') await sleep(LOGIN_LIMITS.accountTotal.slowdownMs);
+      const account = limitName(username);
+      if (!(await admitLogin(db, account, request.ip, clock, device.recognises(request, account)))) {
+        return refuseWith(reply, 'tooManyLogins');
+      }
       const staff = await findStaffByUsername(db, username);
       const valid = await passwords.check(staff?.password_hash, password);
       if (!staff || !valid) return refuseWith(reply, 'staffLoginFailed');
       // Said only to whoever knows the password.
       if (staff.disabled_at !== null) return refuseWith(reply, 'staffDisabled');
-      await recordLoginSuccess(db, limitName(username), request.ip, now);
+      const now = clock();
+      await recordLoginSuccess(db, account, request.ip, now);
       setCookie(reply, await startStaffSession(db, staff.id, now, lifetimeMs), lifetimeMs / 1000);
+      device.remember(reply, account);
       return success(recordOf(staff));
     },
   );

@@ -3,12 +3,12 @@ import type { UserRecord as UserRecordType } from '@sevaro/contract';
 import { ChangePasswordBody, Envelope, UserRecord, UserUpdateBody } from '@sevaro/contract/schemas';
 import { Type } from '@sinclair/typebox';
 import type { User } from '../db/schema/index.js';
-import { writeTransaction } from '../db/write.js';
+import { forUpdate, writeTransaction } from '../db/write.js';
 import { refuseWith, success } from '../http/answers.js';
 import { Username } from '../http/fields.js';
 import { currentUser } from '../http/identity.js';
 import { LOGIN_LIMITS, accountKey, reserveAttempt } from '../http/limits.js';
-import { removePicture, storePublicPicture } from '../pictures/pictures.js';
+import { preparePublicPicture, writeWithPicture, type NewPicture } from '../pictures/pictures.js';
 import { hashPassword } from './passwords.js';
 import { profileChange } from './profile.js';
 import { findUserByUsername } from './users.js';
@@ -75,30 +75,29 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { value } = request.body;
       const checked = profileChange(value, app.clock());
       if (!checked.ok) return refuseWith(reply, checked.refusal);
-      let image: string | undefined;
+      let picture: NewPicture | undefined;
       if (value.image !== undefined) {
-        const stored = await storePublicPicture(app.config.uploadDir, PICTURE_FOLDER, value.image);
+        const stored = await preparePublicPicture(app.config.uploadDir, PICTURE_FOLDER, value.image);
         if (!stored.ok) return refuseWith(reply, stored.refusal);
-        image = stored.name;
+        picture = stored.picture;
       }
-      let previous: string | undefined;
-      try {
-        previous = await writeTransaction(app.db, async (trx) => {
-          const before = await trx.selectFrom('users').select('image').where('id', '=', me.id).executeTakeFirst();
-          const change = image === undefined ? checked.change : { ...checked.change, image };
-          if (Object.keys(change).length > 0)
-            await trx.updateTable('users').set(change).where('id', '=', me.id).execute();
-          return before?.image;
-        });
-      } catch (error) {
-        if (image !== undefined) await removePicture(app.config.uploadDir, image);
-        throw error;
-      }
-      if (image !== undefined && previous !== undefined) {
-        await removePicture(app.config.uploadDir, previous).catch((error: unknown) => {
-          request.log.warn({ err: error }, 'old profile picture not removed');
-        });
-      }
+      await writeWithPicture(
+        app.config.uploadDir,
+        picture,
+        () =>
+          writeTransaction(app.db, async (trx) => {
+            // Locked: of two changes at once, the later one reads the picture the earlier one stored.
+            const before = await forUpdate(
+              app.db,
+              trx.selectFrom('users').select('image').where('id', '=', me.id),
+            ).executeTakeFirst();
+            const change = picture === undefined ? checked.change : { ...checked.change, image: picture.name };
+            if (Object.keys(change).length > 0)
+              await trx.updateTable('users').set(change).where('id', '=', me.id).execute();
+            return before;
+          }),
+        (before) => ({ taken: before !== undefined, replaced: before?.image }),
+      );
       const user = await findUserByUsername(app.db.kysely, me.username);
       if (!user) return refuseWith(reply, 'invalidSession');
       return success([userRecord(user, app.config.publicUrl)]);

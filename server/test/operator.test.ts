@@ -187,8 +187,7 @@ describe('finding the running server', () => {
     ['a record without its address', () => JSON.stringify({ pid: process.pid, database: 'x' }), 'tidak terbaca'],
     [
       'the record of a server that stopped without a clean shutdown',
-      (config: Config) =>
-        JSON.stringify({ pid: deadPid(), url: server.url, database: (config.database as { file?: string }).file }),
+      () => JSON.stringify({ pid: deadPid(), url: server.url, database: 'sevaro.db' }),
       'yang sudah berhenti',
     ],
     [
@@ -198,7 +197,7 @@ describe('finding the running server', () => {
     ],
   ])('falls back to PORT and HOST on %s', (name, record, note) => {
     const config = configBeside(name.replaceAll(' ', '-'));
-    const text = record(config);
+    const text = record();
     if (text !== undefined) {
       writeServerFile(config, null);
       writeFileSync(serverFile(config), text);

@@ -1,8 +1,9 @@
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { execFile, execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { connect, createServer, type AddressInfo, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { promisify } from 'node:util';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { REPO_ROOT } from '../src/config.js';
 import { io } from 'socket.io-client';
@@ -19,6 +20,7 @@ beforeAll(() => {
 interface Started {
   child: ChildProcess;
   port: number;
+  database: TestDatabase;
   /** Every line the server wrote on stdout. */
   lines: string[];
   exited: Promise<number | null>;
@@ -81,6 +83,7 @@ async function startCompiled(env: Record<string, string> = {}): Promise<Started>
   const started: Started = {
     child,
     port,
+    database,
     lines: [],
     exited: new Promise((resolve) => child.once('exit', (code) => resolve(code))),
   };
@@ -202,5 +205,60 @@ describe('the compiled server under npm', () => {
     expect(await portOpen(server.port)).toBe(false);
     await stuck.answer;
     expect(server.lines.join('\n')).toContain('shutdown took longer than 1000 ms');
+  });
+});
+
+describe('the command line finds the compiled server by itself', () => {
+  it('through the address the server records beside its database, gone once it shuts down', async () => {
+    // Port 0: only the server knows where it listens.
+    const server = await startCompiled({ PORT: '0' });
+    const url = /Sevaro berjalan di (http:\/\/\S+?)"/.exec(server.lines.join('\n'))?.[1] ?? '';
+    expect(url).toMatch(/^http:\/\/127\.0\.0\.1:[1-9]\d*$/);
+    const file = join(
+      server.database.url.startsWith('postgres') ? join(REPO_ROOT, 'data') : dirname(server.database.url),
+      'server.json',
+    );
+    expect(JSON.parse(readFileSync(file, 'utf8'))).toMatchObject({ pid: expect.any(Number), url });
+
+    const { stdout } = await promisify(execFile)(
+      'npm',
+      ['run', '--silent', 'operator', '--', 'notify', 'demouser', 'Dari baris perintah', 'Tanpa PORT'],
+      {
+        cwd: REPO_ROOT,
+        env: { ...process.env, DATABASE_URL: server.database.url, PORT: '', HOST: '', LOG_LEVEL: 'error' },
+      },
+    );
+    expect(stdout).toMatch(
+      new RegExp(`^Notifikasi \\d+ untuk demouser disimpan dan dikirim langsung lewat server di ${url}\n$`),
+    );
+
+    server.child.kill('SIGTERM');
+    expect(await within(server.exited, 5000, 'the process did not exit')).toBe(0);
+    expect(existsSync(file)).toBe(false);
+  });
+});
+
+describe('npm start with its port taken', () => {
+  it('explains in one line and exits before it builds anything', async () => {
+    const holder = createServer();
+    await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
+    const { port } = holder.address() as AddressInfo;
+    try {
+      const failed = await promisify(execFile)('npm', ['start', '--silent'], {
+        cwd: REPO_ROOT,
+        env: { ...process.env, PORT: String(port), HOST: '127.0.0.1' },
+        timeout: 20_000,
+      }).then(
+        () => undefined,
+        (error: { code?: number; stdout: string; stderr: string }) => error,
+      );
+      expect(failed?.code).toBe(1);
+      expect(failed?.stdout).toBe('');
+      expect(failed?.stderr.trim()).toMatch(
+        new RegExp(`^Port ${port} is already in use \\(127\\.0\\.0\\.1:${port}\\).* PORT=\\d+ npm start$`),
+      );
+    } finally {
+      holder.close();
+    }
   });
 });

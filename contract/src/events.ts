@@ -52,10 +52,17 @@ export function scheduleRoomEvent(scheduleId: number): `${number}` {
   return `${scheduleId}`;
 }
 
+/**
+ * Sent to a session's connections just before the server closes them because the session ended (a sign-in
+ * elsewhere, a disabled account): the app then does not connect again with its dead token.
+ */
+export const SESSION_ENDED_EVENT = 'session-ended';
+
 /** Events the server sends; a member's notification event name is built by `notificationEvent`. */
 export interface ServerToClientEvents {
   [event: `${string}-notification`]: (payload: NotificationEvent) => void;
   [event: `${number}`]: (message: ChatMessage) => void;
+  [SESSION_ENDED_EVENT]: () => void;
 }
 
 /** Events the app sends; each is answered through its acknowledgement. */

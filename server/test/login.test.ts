@@ -1,3 +1,4 @@
+import { SESSION_ENDED_EVENT } from '@sevaro/contract';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { clientAddress } from '../src/http/addresses.js';
@@ -77,8 +78,11 @@ describe('one session per member', () => {
     const socket = await openSocket(server, { token: first });
     try {
       expect(socket.connected).toBe(true);
+      const told = new Promise<void>((resolve) => socket.once(SESSION_ENDED_EVENT, () => resolve()));
       const gone = disconnected(socket);
       const second = await login(server, 'budi.s', 'rahasia-budi');
+      // Told first, so that the app does not connect again with the dead token.
+      await told;
       expect(await gone).toBe('io server disconnect');
       expect((await whoAmI(first)).status).toBe(401);
       expect((await whoAmI(second)).status).toBe(200);

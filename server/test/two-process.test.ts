@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import {
   notificationEvent,
+  SESSION_ENDED_EVENT,
   scheduleRoomEvent,
   type ChatAck,
   type ChatMessage,
@@ -223,9 +224,11 @@ describe.skipIf(!ready)('two server processes on PostgreSQL and Redis (TEST_DATA
     const old = await socketOf(b, { id: 0, username, token });
     // B has looked the token up, so it sits in B's short session cache.
     expect((await postJson(b, '/api/notification/get', {}, token)).status).toBe(200);
+    const told = new Promise<void>((resolve) => old.once(SESSION_ENDED_EVENT, () => resolve()));
     const closed = disconnected(old);
     await login(a, username, 'rahasia-eko');
     const signedInAt = Date.now();
+    await told;
     expect(await closed).toBe('io server disconnect');
     await until(
       'B refuses the old token',

@@ -1,5 +1,5 @@
 import type { IncomingMessage } from 'node:http';
-import type { ClientToServerEvents, ServerToClientEvents } from '@sevaro/contract';
+import { SESSION_ENDED_EVENT, type ClientToServerEvents, type ServerToClientEvents } from '@sevaro/contract';
 import type { FastifyInstance } from 'fastify';
 import { Server, type Socket } from 'socket.io';
 import type { Config } from '../config.js';
@@ -127,7 +127,10 @@ export async function attachRealtime(app: FastifyInstance, config: Config, sessi
     io,
     state: () => link?.state() ?? 'local',
     disconnectSessions(sessionIds) {
-      if (sessionIds.length > 0) io.in(sessionIds.map(sessionRoom)).disconnectSockets(true);
+      if (sessionIds.length === 0) return;
+      const sockets = io.in(sessionIds.map(sessionRoom));
+      sockets.emit(SESSION_ENDED_EVENT);
+      sockets.disconnectSockets(true);
     },
     emitToMember(username, event, ...payload) {
       io.to(memberRoom(username)).emit(event, ...payload);

@@ -233,6 +233,16 @@ describe('SocketService after the server closed the connection', () => {
     expect(connects()).toBe(1);
   });
 
+  it('stays closed when the server said the session ended', async () => {
+    const { socket, service, up, drop, connects } = await startOnClock();
+    service.connect();
+    up();
+    socket.fire('session-ended', undefined);
+    drop('io server disconnect');
+    await vi.advanceTimersByTimeAsync(STEADY_CONNECTION_MS);
+    expect(connects()).toBe(1);
+  });
+
   it('stays closed once signed out, and watches again for the next session', async () => {
     const { auth, service, up, drop, connects } = await startOnClock();
     service.connect();

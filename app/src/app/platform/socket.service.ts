@@ -1,6 +1,12 @@
 import { DestroyRef, Injectable, InjectionToken, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { parseChatAck, type ChatAck, type ClientToServerEvents, type ServerToClientEvents } from '@sevaro/contract';
+import {
+  parseChatAck,
+  SESSION_ENDED_EVENT,
+  type ChatAck,
+  type ClientToServerEvents,
+  type ServerToClientEvents,
+} from '@sevaro/contract';
 import { ManagerOptions, Socket, SocketOptions, io } from 'socket.io-client';
 
 import { AuthService } from '../auth.service';
@@ -67,12 +73,16 @@ export class SocketService {
   /**
    * The client library reconnects by itself after a lost transport, not when the server closed the socket:
    * a server shutting down, or one whose link to the other servers came back and wants its members to catch
-   * up. An ended session is refused at the next handshake, which is not retried, so this cannot loop.
+   * up. Not after the server said the session ended; and a handshake that is refused is not retried, so this
+   * cannot loop.
    */
   private watchServerClose(): void {
+    let sessionEnded = false;
     this.socket.on('connect', () => (this.connectedAt = Date.now()));
+    // A handshake with the dead token would only be refused, and its half-opened transport cut off.
+    this.socket.on(SESSION_ENDED_EVENT, () => (sessionEnded = true));
     this.socket.on('disconnect', (reason) => {
-      if (reason !== 'io server disconnect') return;
+      if (reason !== 'io server disconnect' || sessionEnded) return;
       if (Date.now() - this.connectedAt >= STEADY_CONNECTION_MS) this.serverCloses = 0;
       const longest = Math.min(SERVER_CLOSE_RETRY_MAX_MS, SERVER_CLOSE_RETRY_MS * 2 ** this.serverCloses++);
       clearTimeout(this.retry);

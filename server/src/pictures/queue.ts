@@ -56,11 +56,13 @@ export class TaskQueue {
 }
 
 /**
- * Decoding a picture takes one of libuv's four worker threads for a while, and a large one a few hundred
- * megabytes: two at once leave threads for file reads and keep memory bounded, however many are sent.
+ * Decoding a picture takes one of libuv's four worker threads for a while, and a large one tens of
+ * megabytes even shrunk on load: two at once leave threads for file reads and keep memory bounded, however
+ * many are sent. A waiting upload costs little beyond its body, which is read already; the line's length
+ * is only a backstop, the wait is what turns uploads away.
  */
 export const pictureQueue = new TaskQueue({
   running: Math.max(1, Math.min(2, Math.floor(availableParallelism() / 2))),
-  waiting: 24,
+  waiting: 100,
   waitMs: 5000,
 });

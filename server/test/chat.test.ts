@@ -9,8 +9,9 @@ import {
 import type { Socket } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CHAT_LIMIT } from '../src/chat/handlers.js';
+import { REFUSALS } from '../src/http/refusals.js';
 import { seedChat } from '../src/demo/chat.js';
-import { createMember, login, openSocket, postJson, startServer, type TestServer } from './helpers.js';
+import { createMember, login, onPostgres, openSocket, postJson, startServer, type TestServer } from './helpers.js';
 
 let server: TestServer;
 const ids: Record<string, number> = {};
@@ -204,6 +205,28 @@ describe('the room of a schedule', () => {
     expect(await emitAck(ana, scheduleRoomEvent(scheduleId), draft('ana.p', text))).toMatchObject({ ok: true });
     expect((await storedTexts()).at(-1)).toBe(text);
   });
+
+  it.skipIf(onPostgres)(
+    'refuses a message the database cannot store with its reason, and takes the next once it can',
+    async () => {
+      freshWindow();
+      const ana = await connect('ana.p');
+      const sqlite = server.app.db.sqlite!;
+      sqlite.pragma('query_only = 1');
+      try {
+        expect(await emitAck(ana, scheduleRoomEvent(scheduleId), draft('ana.p', 'tidak tersimpan'))).toEqual({
+          ok: false,
+          reason: REFUSALS.databaseDown[1],
+        });
+      } finally {
+        sqlite.pragma('query_only = 0');
+      }
+      expect(await emitAck(ana, scheduleRoomEvent(scheduleId), draft('ana.p', 'tersimpan'))).toMatchObject({
+        ok: true,
+      });
+      expect(await storedTexts()).not.toContain('tidak tersimpan');
+    },
+  );
 
   it('refuses an unknown or impossible schedule id without failing', async () => {
     const ana = await connect('ana.p');

@@ -8,8 +8,16 @@ import { closedPort, startServer, type TestServer } from './helpers.js';
 const DOWN = {
   status: 503,
   contentType: 'text/plain; charset=utf-8',
+  retryAfter: '5',
   text: 'Layanan tidak tersedia: basis data tidak menjawab.',
 };
+
+const seen = (answer: { statusCode: number; headers: Record<string, unknown>; body: string }) => ({
+  status: answer.statusCode,
+  contentType: answer.headers['content-type'],
+  retryAfter: answer.headers['retry-after'],
+  text: answer.body,
+});
 
 describe('GET /api/health', () => {
   const servers: TestServer[] = [];
@@ -34,7 +42,7 @@ describe('GET /api/health', () => {
     servers.push(server);
     await server.app.db.kysely.destroy();
     const answer = await server.app.inject({ url: '/api/health' });
-    expect({ status: answer.statusCode, contentType: answer.headers['content-type'], text: answer.body }).toEqual(DOWN);
+    expect(seen(answer)).toEqual(DOWN);
   });
 
   it('answers 503 when the Postgres server cannot be reached', async () => {
@@ -48,9 +56,7 @@ describe('GET /api/health', () => {
     const app = await buildApp(config);
     try {
       const answer = await app.inject({ url: '/api/health' });
-      expect({ status: answer.statusCode, contentType: answer.headers['content-type'], text: answer.body }).toEqual(
-        DOWN,
-      );
+      expect(seen(answer)).toEqual(DOWN);
     } finally {
       await app.close();
     }

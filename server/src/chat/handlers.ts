@@ -1,5 +1,6 @@
 import { CHAT_TEXT_MAX, scheduleRoomEvent, type ChatAck } from '@sevaro/contract';
 import type { FastifyInstance } from 'fastify';
+import { databaseUnavailable } from '../db/unavailable.js';
 import { rowId } from '../http/fields.js';
 import { reserveAttempt, type AttemptLimit } from '../http/limits.js';
 import { refusalText, type RefusalCode } from '../http/refusals.js';
@@ -55,6 +56,12 @@ export function installChat(app: FastifyInstance): void {
       if (scheduleId === undefined) return ack(refused('scheduleNotFound'));
       const handle = match[2] === undefined ? sendMessage : joinRoom;
       handle(socket, scheduleId, args[0]).then(ack, (error: unknown) => {
+        // Not stored: the app puts the text back in the box, and the member sends it again later.
+        const unavailable = databaseUnavailable(error);
+        if (unavailable !== undefined) {
+          app.log.warn({ reason: unavailable, event }, 'database unavailable: chat event refused');
+          return ack(refused('databaseDown'));
+        }
         app.log.error({ err: error, event }, 'chat event failed');
         ack({ ok: false, reason: TransportMessages.internal });
       });

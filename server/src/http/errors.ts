@@ -1,7 +1,7 @@
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance } from 'fastify';
-import { RETRY_AFTER_SECONDS, databaseUnavailable } from '../db/unavailable.js';
+import { databaseUnavailable } from '../db/unavailable.js';
 import { refuse, refuseWith } from './answers.js';
 import { TransportMessages } from './messages.js';
 
@@ -89,7 +89,6 @@ export function installErrorHandler(app: FastifyInstance): void {
     if (unavailable !== undefined) {
       // One line without the stack: during an outage every request fails the same way.
       request.log.warn({ reason: unavailable }, 'database unavailable: answered 503');
-      reply.header('retry-after', String(RETRY_AFTER_SECONDS));
       return refuseWith(reply, 'databaseDown');
     }
     request.log.error({ err: error }, 'request failed');

@@ -1,3 +1,4 @@
+import { RETRY_AFTER_SECONDS } from '../db/unavailable.js';
 import { CHAT_TEXT_MAX, NOTIFICATION_DETAIL_MAX, NOTIFICATION_TITLE_MAX, RECEIPT_REASON_MAX } from '@sevaro/contract';
 import { TransportMessages } from './messages.js';
 
@@ -65,6 +66,7 @@ export const REFUSALS = {
     'Kolom minAttend dan maxAttend harus bilangan bulat 1 sampai 500, dan minAttend tidak boleh lebih dari maxAttend',
   ],
   requestDuration: [400, 'Kolom duration harus bilangan bulat 1 sampai 12 (jam)'],
+  requestsWaiting: [409, 'Anda sudah punya 5 request jadwal yang menunggu. Tunggu hingga request sebelumnya diproses.'],
   pictureEmpty: [400, 'Gambar kosong. Pilih gambar terlebih dahulu.'],
   pictureNotBase64: [400, 'Gambar tidak terbaca: kirim gambar sebagai teks Base64'],
   pictureNotImage: [400, 'Gambar harus berupa file PNG atau JPEG'],
@@ -138,7 +140,7 @@ export const REFUSALS = {
 export type RefusalCode = keyof typeof REFUSALS;
 
 /** Refusals that pass with time: the seconds their answer's Retry-After tells the sender to wait. */
-export const RETRY_AFTER: Partial<Record<RefusalCode, number>> = { pictureBusy: 5 };
+export const RETRY_AFTER: Partial<Record<RefusalCode, number>> = { pictureBusy: 5, databaseDown: RETRY_AFTER_SECONDS };
 
 /** The text of a refusal, for a caller that shows it elsewhere than in an HTTP answer. */
 export const refusalText = (code: RefusalCode): string => REFUSALS[code][1];

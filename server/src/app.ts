@@ -18,6 +18,7 @@ import { healthRoutes } from './health/routes.js';
 import { refuse } from './http/answers.js';
 import { answerClientError, installErrorHandler } from './http/errors.js';
 import { AccessLog, serializeRequest } from './http/log.js';
+import { installConnectionCap } from './http/connections.js';
 import { TransportMessages } from './http/messages.js';
 import { installSecurity } from './http/security.js';
 import { installStatic } from './http/static.js';
@@ -123,6 +124,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   app.server.maxConnections = config.http.maxConnections;
+  installConnectionCap(app, config);
 
   const clock = options.clock ?? Date.now;
   const db = openDatabase(config.database, {

@@ -124,24 +124,29 @@ it(`keeps memory and the health route steady under ${UPLOADS} pictures declaring
   expect((await upload()).status).toBe(200);
   const before = memory('VmRSS');
 
-  // Polled from a thread of its own, so the uploads' work in this process does not delay its answers.
+  // Polled from a thread of its own, so the uploads' work in this process does not delay its answers; a
+  // served file too, since decoding pictures once held every worker thread that file reads wait for.
   const poller = new Worker(
     `const { parentPort, workerData } = require('node:worker_threads');
-    const times = [];
+    const times = { health: [], file: [] };
     let done = false;
     parentPort.once('message', () => (done = true));
+    const timed = async (list, path) => {
+      const started = performance.now();
+      await (await fetch(workerData + path)).arrayBuffer();
+      list.push(performance.now() - started);
+    };
     (async () => {
       while (!done) {
-        const started = performance.now();
-        await (await fetch(workerData + '/api/health')).arrayBuffer();
-        times.push(performance.now() - started);
+        await timed(times.health, '/api/health');
+        await timed(times.file, '/files/banners/hidup-sehat.svg');
         await new Promise((resolve) => setTimeout(resolve, 20));
       }
       parentPort.postMessage(times);
     })();`,
     { eval: true, workerData: url },
   );
-  const polled = new Promise<number[]>((resolve) => poller.once('message', resolve));
+  const polled = new Promise<{ health: number[]; file: number[] }>((resolve) => poller.once('message', resolve));
   let sampled = before;
   const sampler = setInterval(() => (sampled = Math.max(sampled, memory('VmRSS'))), 20);
 
@@ -154,19 +159,21 @@ it(`keeps memory and the health route steady under ${UPLOADS} pictures declaring
   );
   const seconds = (performance.now() - started) / 1000;
   poller.postMessage('done');
-  const healthTimes = await polled;
+  const times = await polled;
   await poller.terminate();
   clearInterval(sampler);
 
   const peak = Math.max(sampled, memory('VmHWM'));
   const growth = peak - before;
-  const p99 = percentile(healthTimes, 99);
+  const p99 = percentile(times.health, 99);
+  const fileP99 = percentile(times.file, 99);
   const stored = answers.filter((answer) => answer.status === 200).length;
   const busy = answers.filter((answer) => answer.status === 503);
   console.log(
     `picture load: ${UPLOADS} uploads of ${SIDE}x${SIDE} (${Math.round(huge.length / 1024)} KB) in ${seconds.toFixed(1)} s, ` +
       `${stored} stored, ${busy.length} busy; memory growth ${growth.toFixed(0)} MB (${before.toFixed(0)} -> ` +
-      `${peak.toFixed(0)} MB); health p99 ${p99.toFixed(0)} ms over ${healthTimes.length} polls`,
+      `${peak.toFixed(0)} MB); health p99 ${p99.toFixed(0)} ms over ${times.health.length} polls, ` +
+      `served file p99 ${fileP99.toFixed(0)} ms`,
   );
 
   expect(stored + busy.length, JSON.stringify(answers.find((answer) => answer.status !== 200))).toBe(UPLOADS);
@@ -177,6 +184,7 @@ it(`keeps memory and the health route steady under ${UPLOADS} pictures declaring
   expect(stored).toBeGreaterThan(0);
   expect(growth).toBeLessThan(400);
   expect(p99).toBeLessThan(500);
+  expect(fileP99).toBeLessThan(500);
   // Every change replaced the one before: the member's row names the one file left.
   expect(readdirSync(join(dir, 'uploads', 'profiles')).filter((name) => !name.startsWith('.'))).toHaveLength(1);
 }, 120_000);

@@ -2,10 +2,11 @@ import { execFile, execFileSync, spawn, type ChildProcess } from 'node:child_pro
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { connect, createServer, type AddressInfo, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { REPO_ROOT } from '../src/config.js';
+import { REPO_ROOT, loadConfig } from '../src/config.js';
+import { serverFile } from '../src/operator/server-file.js';
 import { io } from 'socket.io-client';
 import { createTestDatabase, type TestDatabase } from './helpers.js';
 
@@ -214,10 +215,7 @@ describe('the command line finds the compiled server by itself', () => {
     const server = await startCompiled({ PORT: '0' });
     const url = /Sevaro berjalan di (http:\/\/\S+?)"/.exec(server.lines.join('\n'))?.[1] ?? '';
     expect(url).toMatch(/^http:\/\/127\.0\.0\.1:[1-9]\d*$/);
-    const file = join(
-      server.database.url.startsWith('postgres') ? join(REPO_ROOT, 'data') : dirname(server.database.url),
-      'server.json',
-    );
+    const file = serverFile(loadConfig({ DATABASE_URL: server.database.url }));
     expect(JSON.parse(readFileSync(file, 'utf8'))).toMatchObject({ pid: expect.any(Number), url });
 
     const { stdout } = await promisify(execFile)(

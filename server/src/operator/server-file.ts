@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -24,7 +25,10 @@ export interface FoundServer {
 }
 
 export function serverFile(config: Config): string {
-  return join(config.dataDir, 'server.json');
+  if (config.database.kind === 'sqlite') return join(config.dataDir, 'server.json');
+  // Every PostgreSQL database's servers keep their records in one data/: one file per database.
+  const id = createHash('sha256').update(databaseName(config.database)).digest('hex').slice(0, 12);
+  return join(config.dataDir, `server-${id}.json`);
 }
 
 /** The database without its credentials: the record is a plain file and needs none. */

@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, rmSync, statSync, utimesSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -463,24 +463,6 @@ async function checkReceiptFiles(db: Db, fixture: Fixture): Promise<string[]> {
     if (!files.includes(row.file)) problems.push(`receipt of purchase ${row.purchase_id}: ${row.file} is missing`);
   }
   return problems;
-}
-
-/**
- * Files left by the killed process look minutes old to the restarted one, as they would after a restart
- * that came later: a start-up sweep leaves young files alone, since another process may be writing them.
- */
-export function ageUploads(fixture: Fixture, ms: number): void {
-  const then = new Date(Date.now() - ms);
-  const walk = (dir: string) => {
-    if (!existsSync(dir)) return;
-    for (const name of readdirSync(dir)) {
-      const path = join(dir, name);
-      if (statSync(path).isDirectory()) walk(path);
-      utimesSync(path, then, then);
-    }
-  };
-  walk(fixture.privateUploadDir);
-  walk(fixture.uploadDir);
 }
 
 /** Looks for every acknowledged write through the restarted server and in its database. */

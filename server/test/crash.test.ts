@@ -3,7 +3,6 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { REPO_ROOT } from '../src/config.js';
 import {
   BUSY_MS,
-  ageUploads,
   dropFixture,
   findingCount,
   killAll,
@@ -79,7 +78,6 @@ describe(`SIGKILL under writes on ${databaseName}`, () => {
       expect(await first.exited, first.output()).toBe('SIGKILL');
       expect(acked.serverErrors, first.errors.join('\n')).toEqual([]);
 
-      ageUploads(fixture, 60 * 60_000);
       const second = await startServerProcess(fixture).catch((error: unknown) => {
         totals.failedStarts++;
         throw error;

@@ -1,6 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { STAFF_COOKIE, type ChatAck } from '@sevaro/contract';
@@ -11,7 +10,7 @@ import { migrateToLatest, openDatabase, type Db } from '../src/db/database.js';
 import { startSession } from '../src/auth/sessions.js';
 import { TransportMessages } from '../src/http/messages.js';
 import { startStaffSession } from '../src/staff/sessions.js';
-import { createTestDatabase, type TestDatabase } from './helpers.js';
+import { closedPort, createTestDatabase, type TestDatabase } from './helpers.js';
 
 /*
  * A real server process under a mixed write workload, killed with SIGKILL at a random moment and started
@@ -180,12 +179,15 @@ export async function dropFixture(fixture: Fixture): Promise<void> {
   rmSync(fixture.dir, { recursive: true, force: true });
 }
 
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
+/** A live connection of one member, without the client's own reconnection. */
+function memberSocket(url: string, token: string): Socket {
+  return io(url, {
+    path: '/socket.io/',
+    transports: ['websocket'],
+    reconnection: false,
+    forceNew: true,
+    auth: { token },
+  });
 }
 
 export interface ServerProcess {
@@ -208,7 +210,7 @@ export function killAll(): void {
 
 /** The compiled server on the fixture's database and folders; resolves once it listens. */
 export async function startServerProcess(fixture: Fixture): Promise<ServerProcess> {
-  const port = await freePort();
+  const port = await closedPort();
   const child = spawn(process.execPath, [join(REPO_ROOT, 'server/dist/main.js')], {
     stdio: ['ignore', 'pipe', 'pipe'],
     env: {
@@ -332,13 +334,7 @@ export async function runWorkload(
     fixture.members.slice(0, CHATTERS).map(
       (member) =>
         new Promise<Socket>((resolve, reject) => {
-          const socket = io(server.url, {
-            path: '/socket.io/',
-            transports: ['websocket'],
-            reconnection: false,
-            forceNew: true,
-            auth: { token: member.token },
-          });
+          const socket = memberSocket(server.url, member.token);
           socket.once('connect', () => resolve(socket));
           socket.once('connect_error', reject);
         }),
@@ -581,13 +577,7 @@ export async function verify(server: ServerProcess, fixture: Fixture, acked: Ack
 
   // The restarted server takes writes too, not only reads.
   const member = fixture.members[CHATTERS]!;
-  const socket = io(server.url, {
-    path: '/socket.io/',
-    transports: ['websocket'],
-    reconnection: false,
-    forceNew: true,
-    auth: { token: member.token },
-  });
+  const socket = memberSocket(server.url, member.token);
   try {
     const ack = (await socket
       .timeout(5000)

@@ -8,7 +8,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { REPO_ROOT, loadConfig } from '../src/config.js';
 import { serverFile } from '../src/operator/server-file.js';
 import { io } from 'socket.io-client';
-import { createTestDatabase, type TestDatabase } from './helpers.js';
+import { closedPort, createTestDatabase, type TestDatabase } from './helpers.js';
 
 // The compiled server, started as README says, stopped as a process manager or a terminal stops it.
 
@@ -38,14 +38,6 @@ afterEach(async () => {
   }
 });
 
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
-}
-
 function groupAlive(child: ChildProcess): boolean {
   try {
     process.kill(-(child.pid ?? 0), 0);
@@ -59,7 +51,7 @@ function groupAlive(child: ChildProcess): boolean {
 async function startCompiled(env: Record<string, string> = {}): Promise<Started> {
   const database = await createTestDatabase();
   const dir = mkdtempSync(join(tmpdir(), 'sevaro-runtime-'));
-  const port = await freePort();
+  const port = await closedPort();
   const child = spawn('npm', ['run', 'start', '-w', 'server', '--silent'], {
     cwd: REPO_ROOT,
     detached: true,

@@ -1,13 +1,14 @@
 // Shared pieces of the benchmark scripts: pinned server processes, rounds, medians and the one result line.
 import { spawn } from 'node:child_process';
-import { appendFileSync, mkdirSync, rmSync } from 'node:fs';
-import { connect } from 'node:net';
+import { appendFileSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { connect, createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
-export const SERVER_DIST = join(ROOT, 'server', 'dist');
+/** `BENCH_SERVER_DIST`: a server built elsewhere, e.g. from a clean checkout while this tree is being edited. */
+export const SERVER_DIST = process.env.BENCH_SERVER_DIST ?? join(ROOT, 'server', 'dist');
 export const ROUNDS = Math.max(3, Number(process.env.BENCH_ROUNDS ?? 3));
 /** The servers get core 1 (`BENCH_CORE` another, when core 1 is busy); load generators 3-14 (see `loadCores`). */
 export const SERVER_CORE = Number(process.env.BENCH_CORE ?? 1);
@@ -55,12 +56,17 @@ process.on('exit', () => {
   for (const child of children) child.kill('SIGKILL');
 });
 
-/** Starts `node args...` pinned to `core`; answers the child, with `stop()`. */
-export function startNode(args, { core = SERVER_CORE, env = {}, quiet = true } = {}) {
-  const child = spawn('taskset', ['-c', String(core), process.execPath, ...args], {
+/** Starts `node args...` pinned to `core`; answers the child, with `stop()`. `ipc`: a channel for `send`. */
+export function startNode(args, { core = SERVER_CORE, env = {}, quiet = true, ipc = false } = {}) {
+  return startPinned(process.execPath, args, { core, env, quiet, ipc });
+}
+
+/** Any program pinned to `core` (a core or a taskset list), stopped with the script. */
+export function startPinned(command, args, { core = SERVER_CORE, env = {}, quiet = true, ipc = false } = {}) {
+  const child = spawn('taskset', ['-c', String(core), command, ...args], {
     cwd: ROOT,
     env: { ...process.env, ...env },
-    stdio: ['ignore', quiet ? 'ignore' : 'inherit', 'inherit'],
+    stdio: ['ignore', quiet ? 'ignore' : 'inherit', 'inherit', ...(ipc ? ['ipc'] : [])],
   });
   children.add(child);
   child.once('exit', () => children.delete(child));
@@ -75,10 +81,11 @@ export function startNode(args, { core = SERVER_CORE, env = {}, quiet = true } =
 }
 
 /** Our server, built, on a fresh SQLite file (or `DATABASE_URL`), pinned to one core. */
-export async function startServer(port, dir, env = {}, nodeArgs = []) {
+export async function startServer(port, dir, env = {}, nodeArgs = [], { core = SERVER_CORE } = {}) {
   // BENCH_SERVER_ARGS="--cpu-prof --cpu-prof-dir=/tmp/prof" profiles our server in any script.
   const extra = (process.env.BENCH_SERVER_ARGS ?? '').split(' ').filter(Boolean);
   const child = startNode([...extra, ...nodeArgs, join(SERVER_DIST, 'main.js')], {
+    core,
     env: {
       PORT: String(port),
       HOST: '127.0.0.1',
@@ -87,16 +94,67 @@ export async function startServer(port, dir, env = {}, nodeArgs = []) {
       SEED_DEMO: 'false',
       OPERATOR_KEY: 'bench-operator-key',
       NODE_ENV: 'production',
+      // Every benchmark client comes from 127.0.0.1: the per-address connection cap would refuse most of them.
+      MAX_CONNECTIONS_PER_ADDRESS: '1000000',
       ...env,
     },
   });
-  await waitForPort(port);
+  // A server that fails at start-up says so at once instead of after the port's whole wait.
+  const listening = waitForPort(port).then(
+    () => 'listening',
+    (error) => error,
+  );
+  const exited = new Promise((resolve) => child.once('exit', (code) => resolve(`exited with ${code}`)));
+  const outcome = await Promise.race([listening, exited]);
+  if (outcome instanceof Error) throw outcome;
+  if (outcome !== 'listening') throw new Error(`the server for port ${port} ${outcome} before it listened`);
   return child;
 }
 
 /** Re-pins this process (the load generator) off the servers' cores. */
-export function pinSelf() {
-  spawn('taskset', ['-a', '-p', '-c', loadCores(), String(process.pid)], { stdio: 'ignore' });
+export function pinSelf(cores = loadCores()) {
+  spawn('taskset', ['-a', '-p', '-c', cores, String(process.pid)], { stdio: 'ignore' });
+}
+
+/** A port nothing listens on now. */
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** CPU seconds a process has used so far (all its threads), or undefined when it is gone. */
+export function cpuSeconds(pid) {
+  try {
+    // The command name may hold spaces and parentheses: the fields start after its closing one.
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return (Number(fields[11]) + Number(fields[12])) / CLOCK_TICKS;
+  } catch {
+    return undefined;
+  }
+}
+// Linux's USER_HZ: 100 on every kernel configuration that matters here.
+const CLOCK_TICKS = 100;
+
+/** Per core of `cores`: seconds busy (anyone's work) and stolen by the hypervisor, so far. */
+export function coreSeconds(cores) {
+  const lines = readFileSync('/proc/stat', 'utf8').split('\n');
+  return cores.map((core) => {
+    const f =
+      lines
+        .find((line) => line.startsWith(`cpu${core} `))
+        ?.split(' ')
+        .slice(1)
+        .map(Number) ?? [];
+    // user nice system idle iowait irq softirq steal
+    return { busy: (f[0] + f[1] + f[2] + f[5] + f[6]) / CLOCK_TICKS, steal: f[7] / CLOCK_TICKS };
+  });
 }
 
 /**
@@ -112,6 +170,13 @@ export function report({ name, ratios, goal, unit = 'x', detail = '' }) {
   console.log(
     `${name}: ${m.toFixed(2)}${unit} (spread ${spread}, ${ratios.length} rounds; goal ${goal}${unit}) ${met ? 'met' : 'MISSED'}${detail ? ` — ${detail}` : ''}`,
   );
+  if (process.env.BENCH_RESULTS) appendFileSync(process.env.BENCH_RESULTS, `${JSON.stringify(line)}\n`);
+}
+
+/** A figure this machine could not measure, with why; RESULTS.md shows it as skipped. */
+export function reportSkipped({ name, goal, unit = 'x', reason }) {
+  console.log(`${name}: skipped (${reason})`);
+  const line = { name, skipped: true, goal, unit, detail: reason };
   if (process.env.BENCH_RESULTS) appendFileSync(process.env.BENCH_RESULTS, `${JSON.stringify(line)}\n`);
 }
 

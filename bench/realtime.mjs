@@ -4,7 +4,7 @@
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import WebSocket from 'ws';
-import { REF_CORE, ROOT, ROUNDS, median, percentile, pinSelf, report, scratch, sleep, startNode, startServer, waitForPort } from './lib.mjs';
+import { REF_CORE, ROOT, ROUNDS, SERVER_DIST, median, percentile, pinSelf, report, scratch, sleep, startNode, startServer, waitForPort } from './lib.mjs';
 import { seed } from './seed.mjs';
 
 pinSelf();
@@ -140,8 +140,8 @@ for (let round = 0; round < ROUNDS; round++) {
   p99s.push(ourP99 / rawP99);
 
   // A live notification: stored, then the deliver call; the delay until its member has it.
-  const { openDatabase } = await import(join(ROOT, 'server', 'dist', 'db', 'database.js'));
-  const { storeNotification } = await import(join(ROOT, 'server', 'dist', 'notifications', 'notifications.js'));
+  const { openDatabase } = await import(join(SERVER_DIST, 'db', 'database.js'));
+  const { storeNotification } = await import(join(SERVER_DIST, 'notifications', 'notifications.js'));
   const db = openDatabase({ kind: 'sqlite', file: join(dir, 'sevaro.db') });
   const delays = [];
   latencies = null;

@@ -7,7 +7,7 @@ cd "$(dirname "$0")/.."
 node scripts/build-if-stale.mjs app server >&2
 results=$(mktemp)
 export BENCH_RESULTS=$results
-for script in http writes realtime operator app-screen; do
+for script in http writes realtime scaleout operator app-screen; do
   echo "== bench/$script.mjs"
   node "bench/$script.mjs"
 done

@@ -15,7 +15,7 @@ const HOUR = 3_600_000;
  * `database`: a config's database setting. Makes `members` members with a session each (tokens answered in
  * order), `upcoming` and `past` schedules at one venue, and `capacity` seats on the first upcoming one.
  */
-export async function seed(database, { members = 1, upcoming = 0, past = 0, capacity = 10, banners = 5, password = false, rooms = 0 } = {}) {
+export async function seed(database, { members = 1, upcoming = 0, past = 0, capacity = 10, banners = 5, password = false, rooms = 0, roomsFrom = 0 } = {}) {
   const db = openDatabase(database);
   await migrateToLatest(db);
   const k = db.kysely;
@@ -53,10 +53,10 @@ export async function seed(database, { members = 1, upcoming = 0, past = 0, capa
     const ids = await k.insertInto('schedules').values(rows.slice(start, start + 200)).returning('id').execute();
     scheduleIds.push(...ids.map((r) => r.id));
   }
-  // `rooms` schedules of 20 members each: member i takes part in schedule i / 20.
+  // `rooms` schedules of 20 members each, from the `roomsFrom`th on: member i takes part in schedule i / 20.
   if (rooms > 0) {
     const users = await k.selectFrom('users').select('id').orderBy('id').limit(rooms * 20).execute();
-    const rows = users.map((u, i) => ({ schedule_id: scheduleIds[Math.floor(i / 20)], user_id: u.id, attendance: null, joined_at: now }));
+    const rows = users.map((u, i) => ({ schedule_id: scheduleIds[roomsFrom + Math.floor(i / 20)], user_id: u.id, attendance: null, joined_at: now }));
     for (let start = 0; start < rows.length; start += 500) await k.insertInto('schedule_participants').values(rows.slice(start, start + 500)).execute();
   }
   if (banners > 0) {

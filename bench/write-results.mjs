@@ -27,10 +27,15 @@ const lines = [
   `Written by \`npm run bench\` on ${new Date().toISOString().slice(0, 10)}; ${availableParallelism()} cores (${cpus()[0]?.model.trim() ?? 'unknown CPU'}), Node ${process.versions.node}.`,
   'Servers run pinned to one core with `taskset`, their reference on the same core in the same run; the load comes from other cores.',
   'Each figure is the median of its rounds (ratios are taken per round), with the spread of the rounds.',
+  'Scale-out rows: 1, 2 and 4 server processes on one PostgreSQL database and one Redis, a core each, every load generator on a core of its own; CPU in cores, or as a share of one.',
   '',
   '| figure | result | spread | goal | met | notes |',
   '| --- | --- | --- | --- | --- | --- |',
-  ...rows.map((r) => `| ${r.name} | ${r.median.toFixed(digits(r))}${r.unit} | ${r.spread} | ${r.goal}${r.unit} | ${r.met ? 'yes' : '**no**'} | ${r.detail.replaceAll('|', '/')} |`),
+  ...rows.map((r) =>
+    r.skipped
+      ? `| ${r.name} | skipped | — | ${r.goal}${r.unit} | — | ${r.detail.replaceAll('|', '/')} |`
+      : `| ${r.name} | ${r.median.toFixed(digits(r))}${r.unit} | ${r.spread} | ${r.goal}${r.unit} | ${r.met ? 'yes' : '**no**'} | ${r.detail.replaceAll('|', '/')} |`,
+  ),
   '',
 ];
 let notes = '';

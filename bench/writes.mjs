@@ -4,7 +4,7 @@
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import pg from 'pg';
-import { REF_CORE, ROOT, ROUNDS, median, pinSelf, report, scratch, startServer } from './lib.mjs';
+import { REF_CORE, ROOT, ROUNDS, SERVER_DIST, median, pinSelf, report, scratch, startServer } from './lib.mjs';
 import { seed } from './seed.mjs';
 
 pinSelf();
@@ -47,7 +47,7 @@ async function joinRound(kind, round) {
   }));
   const seconds = (performance.now() - start) / 1000;
   await server.stop();
-  const { openDatabase } = await import(join(ROOT, 'server', 'dist', 'db', 'database.js'));
+  const { openDatabase } = await import(join(SERVER_DIST, 'db', 'database.js'));
   const db = openDatabase(database);
   const taken = await db.kysely.selectFrom('schedule_participants').select(db.kysely.fn.countAll().as('n')).executeTakeFirstOrThrow();
   await db.kysely.destroy();

@@ -92,7 +92,7 @@ it.each([
     (id: number, image: Buffer) => editCommunity(ctx, id, { logo: image }),
   ],
 ])(
-  "leaves only the file its row names after 12 simultaneous changes of one %s picture",
+  'leaves only the file its row names after 12 simultaneous changes of one %s picture',
   async (_kind, table, column, add, edit) => {
     const id = await add();
     const pictures = await Promise.all(Array.from({ length: 12 }, (_, i) => picture(i + 1)));

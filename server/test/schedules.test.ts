@@ -424,6 +424,29 @@ describe('requests', () => {
       expect((await requested(me)).filter((r) => r.status === 'Waiting')).toHaveLength(REQUEST_LIMITS.maxWaiting);
     });
 
+    it('counts no request whose time has passed, though it still waits', async () => {
+      const me = await member();
+      const past = server.clock.now() - 86_400_000;
+      await db()
+        .insertInto('schedule_requests')
+        .values(
+          Array.from({ length: REQUEST_LIMITS.maxWaiting }, (_, i) => ({
+            user_id: me.id,
+            title: `Lewat ${i}`,
+            sport: 'Futsal',
+            venue_id: venueId,
+            starts_at: past - i,
+            duration_hours: 2,
+            min_attendants: 2,
+            max_attendants: 10,
+            created_at: past - 86_400_000,
+          })),
+        )
+        .execute();
+      for (let i = 0; i < REQUEST_LIMITS.maxWaiting; i++) expect((await send(me, day(i))).status).toBe(200);
+      expect(await send(me, day(REQUEST_LIMITS.maxWaiting))).toMatchObject({ status: 409, text: FULL });
+    });
+
     it('lets exactly that many of 12 requests sent at once wait', async () => {
       const me = await member();
       const answers = await Promise.all(Array.from({ length: 12 }, (_, i) => send(me, day(i))));

@@ -456,13 +456,17 @@ export async function memberRequests(
   return rows.map((row) => requestRecord(row, official));
 }
 
-/** A member may have only a few requests waiting at once; the caller holds the member's row locked. */
-async function refusePastWaitingLimit(trx: Kysely<Database>, userId: number): Promise<void> {
+/**
+ * A member may have only a few requests waiting at once; the caller holds the member's row locked. A request
+ * whose time has passed waits for nothing any more and counts no longer, also when no operator closed it.
+ */
+async function refusePastWaitingLimit(trx: Kysely<Database>, userId: number, now: number): Promise<void> {
   const waiting = await trx
     .selectFrom('schedule_requests')
     .select((eb) => eb.fn.countAll<number>().as('count'))
     .where('user_id', '=', userId)
     .where('status', '=', 'Waiting')
+    .where('starts_at', '>', now)
     .executeTakeFirstOrThrow();
   if (Number(waiting.count) >= REQUEST_LIMITS.maxWaiting) throw new Refused('requestsWaiting');
 }
@@ -509,7 +513,7 @@ export function createRequest(
         .where('min_attendants', '=', request.minAttendants)
         .where('max_attendants', '=', request.maxAttendants)
         .executeTakeFirst();
-      if (same === undefined) await refusePastWaitingLimit(trx, userId);
+      if (same === undefined) await refusePastWaitingLimit(trx, userId, now);
       const id =
         same?.id ??
         (

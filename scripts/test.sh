@@ -16,11 +16,18 @@ npm run test -w app --silent
 echo "== console unit tests"
 npm run test -w console --silent
 
+# The picture-load figure (memory and latency of a real server process) runs alone after the rest: beside
+# the other files' servers its timings would measure the machine's load.
+server_suite() {
+  npm run test -w server --silent -- --exclude test/picture-load.test.ts
+  npm run test -w server --silent -- test/picture-load.test.ts
+}
+
 echo "== server tests on SQLite"
-env -u TEST_DATABASE_URL npm run test -w server --silent
+(unset TEST_DATABASE_URL; server_suite)
 if [ -n "${TEST_DATABASE_URL:-}" ]; then
   echo "== server tests on PostgreSQL"
-  npm run test -w server --silent
+  server_suite
 fi
 
 echo "== production build (app, console and server, when their sources changed)"

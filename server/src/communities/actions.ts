@@ -91,19 +91,15 @@ export async function addCommunity(
   if (typeof change === 'string') return { ok: false, problem: change };
   const logo = await storeLogo(ctx, input.logo);
   if (!logo.ok) return logo;
-  const id = await writeWithPicture(
-    ctx.config.uploadDir,
-    logo.picture,
-    () =>
-      insertCommunity(ctx.db.kysely, {
-        ...change,
-        name: change.name ?? input.name,
-        lat: input.lat,
-        long: input.long,
-        ...(logo.name === undefined ? {} : { logo: logo.name }),
-        created_at: ctx.now(),
-      }),
-    () => ({ taken: true }),
+  const id = await writeWithPicture(ctx.config.uploadDir, logo.picture, () =>
+    insertCommunity(ctx.db.kysely, {
+      ...change,
+      name: change.name ?? input.name,
+      lat: input.lat,
+      long: input.long,
+      ...(logo.name === undefined ? {} : { logo: logo.name }),
+      created_at: ctx.now(),
+    }),
   );
   await ctx.audit('community.add', `komunitas ${id}`, auditOf(change, logo.name !== undefined));
   return { ok: true, id };

@@ -151,12 +151,7 @@ export async function addPackageAction(
   const stored = await storeCataloguePicture(ctx, 'packages', picture);
   if ('ok' in stored) return stored;
   const row: PackageFields = { ...fields, ...imageOf(stored) };
-  const id = await writeWithPicture(
-    ctx.config.uploadDir,
-    stored.picture,
-    () => addPackage(ctx.db, row, ctx.now()),
-    () => ({ taken: true }),
-  );
+  const id = await writeWithPicture(ctx.config.uploadDir, stored.picture, () => addPackage(ctx.db, row, ctx.now()));
   await ctx.audit('package.add', `paket ${id}`, changed(row));
   return { ok: true, id };
 }
@@ -190,11 +185,8 @@ export async function addPaymentMethodAction(
   const stored = await storeCataloguePicture(ctx, 'payment-methods', picture);
   if ('ok' in stored) return stored;
   const row: PaymentMethodFields = { ...fields, ...imageOf(stored) };
-  const id = await writeWithPicture(
-    ctx.config.uploadDir,
-    stored.picture,
-    () => addPaymentMethod(ctx.db, row, ctx.now()),
-    () => ({ taken: true }),
+  const id = await writeWithPicture(ctx.config.uploadDir, stored.picture, () =>
+    addPaymentMethod(ctx.db, row, ctx.now()),
   );
   await ctx.audit('payment-method.add', `metode pembayaran ${id}`, changed(row));
   return { ok: true, id };

@@ -26,17 +26,6 @@ export async function addPackage(db: Db, fields: PackageFields, now: number): Pr
   return row.id;
 }
 
-/** Answers whether the package exists. Purchases keep the quantity they were bought with. */
-export async function editPackage(db: Db, id: number, fields: Partial<PackageFields>): Promise<boolean> {
-  if (Object.keys(fields).length === 0) return (await findPackage(db, id)) !== undefined;
-  const result = await db.kysely.updateTable('packages').set(fields).where('id', '=', id).executeTakeFirst();
-  return result.numUpdatedRows > 0n;
-}
-
-function findPackage(db: Db, id: number) {
-  return db.kysely.selectFrom('packages').selectAll().where('id', '=', id).executeTakeFirst();
-}
-
 export function listPackages(db: Db) {
   return db.kysely.selectFrom('packages').selectAll().orderBy('id').execute();
 }
@@ -48,16 +37,6 @@ export async function addPaymentMethod(db: Db, fields: PaymentMethodFields, now:
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;
-}
-
-export async function editPaymentMethod(db: Db, id: number, fields: Partial<PaymentMethodFields>): Promise<boolean> {
-  if (Object.keys(fields).length === 0) {
-    return (
-      (await db.kysely.selectFrom('payment_methods').select('id').where('id', '=', id).executeTakeFirst()) !== undefined
-    );
-  }
-  const result = await db.kysely.updateTable('payment_methods').set(fields).where('id', '=', id).executeTakeFirst();
-  return result.numUpdatedRows > 0n;
 }
 
 export function listPaymentMethodRows(db: Db) {

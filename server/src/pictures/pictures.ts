@@ -167,7 +167,8 @@ export async function writeWithPicture<T>(
   root: string,
   picture: NewPicture | undefined,
   write: () => Promise<T>,
-  outcome: (value: T) => { taken: boolean; replaced?: string | undefined },
+  /** By default the write took the picture whenever it did not throw (an insert), and replaced none. */
+  outcome: (value: T) => { taken: boolean; replaced?: string | undefined } = () => ({ taken: true }),
 ): Promise<T> {
   let value: T;
   try {

@@ -1,8 +1,8 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 
-import { AppShell } from './app/app.component';
-import { appConfig } from './app/app.config';
-import { registerIcons } from './app/icons';
+import { AppShell } from './app/core/app.component';
+import { appConfig } from './app/core/app.config';
+import { registerIcons } from './app/ui/icons';
 
 registerIcons();
 

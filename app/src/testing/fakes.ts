@@ -9,8 +9,10 @@ import {
   DeviceNotificationsService,
   NotificationPermissionState,
 } from '../app/platform/device-notifications.service';
+import { AuthService } from '../app/core/auth.service';
 import { DeviceShellService } from '../app/platform/device-shell.service';
 import { KeyValueStore, StoreOptions } from '../app/platform/key-value-store.service';
+import { SOCKET_SESSION } from '../app/platform/socket-session';
 import { SocketService } from '../app/platform/socket.service';
 
 type StoreApi = Pick<KeyValueStore, 'get' | 'getText' | 'set' | 'remove' | 'setSecret'>;
@@ -364,6 +366,7 @@ export function platformFakes(store = new FakeKeyValueStore()): {
       { provide: ToastController, useValue: toasts },
       { provide: AlertController, useValue: alerts },
       { provide: DeviceShellService, useValue: device },
+      { provide: SOCKET_SESSION, useExisting: AuthService },
     ],
   };
 }

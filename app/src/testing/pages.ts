@@ -6,11 +6,11 @@ import { ActivatedRoute, convertToParamMap, ParamMap, provideRouter } from '@ang
 import { ModalController } from '@ionic/angular';
 import { BehaviorSubject } from 'rxjs';
 
-import { AuthService } from '../app/auth.service';
-import { screenCalls } from '../app/call';
+import { AuthService } from '../app/core/auth.service';
+import { screenCalls } from '../app/core/call';
 import { DeviceNotificationsService } from '../app/platform/device-notifications.service';
 import { SocketService } from '../app/platform/socket.service';
-import { routeArgs } from '../app/route-args';
+import { routeArgs } from '../app/core/route-args';
 import { FakeDeviceNotifications, FakeKeyValueStore, FakeModals, FakeSocket, platformFakes } from './fakes';
 
 export interface OpenOptions {

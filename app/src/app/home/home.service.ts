@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 
-import { ApiResponse } from '../api';
-import { ApiService } from '../api.service';
-import { AuthService } from '../auth.service';
+import { ApiResponse } from '../core/api';
+import { ApiService } from '../core/api.service';
+import { AuthService } from '../core/auth.service';
 
 export type { JumbotronItem, NotificationEvent, PromoItem } from '@sevaro/contract';
 

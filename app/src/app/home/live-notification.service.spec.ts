@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { AuthService } from '../auth.service';
+import { AuthService } from '../core/auth.service';
 import { DeviceNotificationsService, NotificationPermissionState } from '../platform/device-notifications.service';
 import { SocketService } from '../platform/socket.service';
 import { FakeDeviceNotifications, FakeKeyValueStore, FakeSocket, platformFakes } from '../../testing/fakes';

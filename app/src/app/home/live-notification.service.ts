@@ -9,9 +9,9 @@ import {
   parseNotificationItem,
 } from '@sevaro/contract';
 
-import { AlertService } from '../alert.service';
-import { AuthService } from '../auth.service';
-import { NotificationService } from '../notification/notification.service';
+import { AlertService } from '../core/alert.service';
+import { AuthService } from '../core/auth.service';
+import { NotificationService } from './notification/notification.service';
 import { DeviceNotificationsService } from '../platform/device-notifications.service';
 import { KeyValueStore } from '../platform/key-value-store.service';
 import { SocketService } from '../platform/socket.service';

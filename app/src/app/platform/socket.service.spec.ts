@@ -1,11 +1,10 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { notificationEvent, type NotificationEvent } from '@sevaro/contract';
+import { Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { AuthService } from '../auth.service';
-import { FakeKeyValueStore, platformFakes } from '../../testing/fakes';
+import { platformFakes } from '../../testing/fakes';
 import {
   AppSocket,
   NO_ANSWER,
@@ -15,6 +14,7 @@ import {
   SocketFactory,
   SocketService,
 } from './socket.service';
+import { SOCKET_SESSION, type SocketSession } from './socket-session';
 
 type AuthFn = (send: (data: object) => void) => void;
 
@@ -79,10 +79,30 @@ class FakeIoSocket {
   }
 }
 
+/** The session as its owner hands it to the connection. */
+class FakeSession implements SocketSession {
+  private readonly current = signal<string | undefined>(undefined);
+  private readonly ended = new Subject<void>();
+  readonly token = this.current.asReadonly();
+  readonly loggedOut = this.ended.asObservable();
+
+  constructor(token: string) {
+    this.current.set(token);
+  }
+
+  startSession(token: string): void {
+    this.current.set(token);
+  }
+
+  logout(): void {
+    this.current.set(undefined);
+    this.ended.next();
+  }
+}
+
 async function start() {
-  const store = new FakeKeyValueStore();
-  await store.set('token', 'tok-ana');
-  const fakes = platformFakes(store);
+  const fakes = platformFakes();
+  const auth = new FakeSession('tok-ana');
   const made: { url: string; socket: FakeIoSocket }[] = [];
   const factory: SocketFactory = (url, options) => {
     const socket = new FakeIoSocket(options as Record<string, unknown>);
@@ -91,14 +111,11 @@ async function start() {
   };
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
       ...fakes.providers,
       { provide: SOCKET_FACTORY, useValue: factory },
+      { provide: SOCKET_SESSION, useValue: auth },
     ],
   });
-  const auth = TestBed.inject(AuthService);
-  await auth.sessionLoaded;
   const service = TestBed.inject(SocketService);
   return { auth, service, made, socket: made[0].socket };
 }
@@ -118,7 +135,7 @@ describe('SocketService', () => {
   it('hands the token of the moment to each handshake', async () => {
     const { auth, socket } = await start();
     expect(socket.handshakeToken()).toBe('tok-ana');
-    await auth.startSession('tok-budi', 'budi');
+    auth.startSession('tok-budi');
     expect(socket.handshakeToken()).toBe('tok-budi');
   });
 
@@ -252,7 +269,7 @@ describe('SocketService after the server closed the connection', () => {
     await vi.advanceTimersByTimeAsync(STEADY_CONNECTION_MS);
     expect(connects()).toBe(1);
 
-    await auth.startSession('tok-budi', 'budi');
+    auth.startSession('tok-budi');
     service.connect();
     up();
     drop('io server disconnect');

@@ -9,8 +9,8 @@ import {
 } from '@sevaro/contract';
 import { ManagerOptions, Socket, SocketOptions, io } from 'socket.io-client';
 
-import { AuthService } from '../auth.service';
 import { environment } from '../../environments/environment';
+import { SOCKET_SESSION } from './socket-session';
 
 export type AppSocket = Socket<ServerToClientEvents, ClientToServerEvents>;
 
@@ -46,12 +46,12 @@ export const SOCKET_FACTORY = new InjectionToken<SocketFactory>('socket factory'
  */
 @Injectable({ providedIn: 'root' })
 export class SocketService {
-  private readonly authService = inject(AuthService);
+  private readonly session = inject(SOCKET_SESSION);
   private readonly socket = inject(SOCKET_FACTORY)(environment.socketUrl, {
     path: '/socket.io/',
     autoConnect: false,
     // Read at every (re)connection attempt, so the handshake carries the token of that moment.
-    auth: (send: (data: object) => void) => send({ token: this.authService.token() ?? '' }),
+    auth: (send: (data: object) => void) => send({ token: this.session.token() ?? '' }),
   });
 
   private retry: ReturnType<typeof setTimeout> | undefined;
@@ -60,7 +60,7 @@ export class SocketService {
 
   constructor() {
     this.watchServerClose();
-    this.authService.loggedOut.pipe(takeUntilDestroyed(inject(DestroyRef))).subscribe(() => {
+    this.session.loggedOut.pipe(takeUntilDestroyed(inject(DestroyRef))).subscribe(() => {
       clearTimeout(this.retry);
       this.retry = undefined;
       this.serverCloses = 0;
@@ -90,7 +90,7 @@ export class SocketService {
       this.retry = setTimeout(
         () => {
           this.retry = undefined;
-          if (this.authService.isLoggedIn()) this.connect();
+          if (this.session.token() !== undefined) this.connect();
         },
         longest * (0.5 + Math.random() / 2),
       );

@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 
-import { ApiResponse } from '../api';
-import { ApiService } from '../api.service';
+import { ApiResponse } from '../core/api';
+import { ApiService } from '../core/api.service';
 
 /** The partner communities of the sport zone. */
 @Injectable({ providedIn: 'root' })

@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest';
+
+import { PhotoViewer } from '../../platform/photo-viewer';
+import { settle } from '../../../testing/fakes';
+import { envelope, openPage } from '../../../testing/pages';
+import { AccountPage } from './account.page';
+
+const record = (image: string) => ({
+  _id: '1',
+  username: 'sinta.w',
+  name: 'Sinta Wulandari',
+  email: 'sinta@contoh.id',
+  gender: 'female',
+  address: '{}',
+  place_of_birth: 'Bandung',
+  birthdate: '1996-02-29',
+  phone: '0812345',
+  job: 'Perawat',
+  favorite_sport: 'run',
+  image,
+  points: 5,
+});
+
+async function openAccount() {
+  const screen = await openPage(() => new AccountPage(), {
+    entries: { token: 'tok', username: 'disimpan' },
+    providers: [{ provide: PhotoViewer, useValue: { show: () => Promise.resolve() } }],
+  });
+  const enter = async (answer: string) => {
+    void screen.page.getUserData();
+    await settle();
+    const request = screen.http.expectOne('/api/user/get');
+    expect(request.request.body).toEqual({ filter: { username: 'disimpan' } });
+    request.flush(answer);
+    await settle();
+  };
+  return { ...screen, enter };
+}
+
+describe('AccountPage', () => {
+  it('leads nowhere before the first load, then to edit and packages with the loaded record', async () => {
+    const { page, nav, enter } = await openAccount();
+    expect(page.userData()).toBeUndefined();
+    expect(page.imgSrc()).toBe('/assets/icon/avatar.png');
+    page.gotoEditProfile();
+    page.package();
+    expect(nav.navigations).toEqual([]);
+
+    await enter(envelope({ data: [record('')] }));
+    expect(page.imgSrc()).toBe('/assets/icon/avatar.png');
+    page.gotoEditProfile();
+    page.package();
+    expect(nav.pushes).toEqual([
+      ['edit-profile', { data: JSON.stringify(record('')) }],
+      ['package', { data: '"sinta.w"' }],
+    ]);
+  });
+
+  it('shows a loaded picture and keeps it when a later answer has none or another code', async () => {
+    const { page, enter } = await openAccount();
+    await enter(envelope({ data: [record('http://x/files/profiles/a.png')] }));
+    await enter(envelope({ data: [record('')] }));
+    expect(page.imgSrc()).toBe('http://x/files/profiles/a.png');
+    await enter(envelope({ code: 464, data: [{ ...record(''), name: 'Lain' }] }));
+    expect(page.userData()?.name).toBe('Sinta Wulandari');
+  });
+
+  it('signs out only after "OK"', async () => {
+    const { page, alerts, nav, store } = await openAccount();
+    const cancelled = page.logout();
+    await settle();
+    expect(alerts.opened[0]?.options.message).toBe('Anda yakin ingin keluar?');
+    alerts.opened[0]?.tap('Cancel');
+    await cancelled;
+    expect(nav.navigations).toEqual([]);
+
+    const confirmed = page.logout();
+    await settle();
+    alerts.opened[1]?.tap('OK');
+    await confirmed;
+    await settle();
+    expect(nav.navigations).toEqual([['root', 'login']]);
+    expect(store.keys()).toEqual([]);
+  });
+});

@@ -1,0 +1,96 @@
+import { Component, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NavigationEnd, Router } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
+import type { RefresherCustomEvent } from '@ionic/angular';
+import { filter } from 'rxjs';
+import { firstOf, parseUserRecord, type UserRecord } from '@sevaro/contract';
+
+import { AlertService } from '../../core/alert.service';
+import { AuthService } from '../../core/auth.service';
+import { ScreenCalls, screenCalls } from '../../core/call';
+import { ErrorHandlingService } from '../../core/error-handling.service';
+import { refreshWith } from '../../core/loading-indicator';
+import { PhotoViewer } from '../../platform/photo-viewer';
+import { routeArgs } from '../../core/route-args';
+import { DEFAULT_AVATAR, UserProfileService } from '../user-profile.service';
+import { environment } from '../../../environments/environment';
+
+export const ACCOUNT_PATH = '/tabs/account';
+
+@Component({
+  selector: 'app-account',
+  templateUrl: './account.page.html',
+  styleUrls: ['./account.page.scss'],
+  standalone: false,
+  providers: screenCalls(),
+})
+export class AccountPage {
+  private readonly userProfile = inject(UserProfileService);
+  private readonly authService = inject(AuthService);
+  private readonly alertService = inject(AlertService);
+  private readonly errorHandlingService = inject(ErrorHandlingService);
+  private readonly photoViewer = inject(PhotoViewer);
+  private readonly calls = inject(ScreenCalls);
+  private readonly nav = inject(NavController);
+
+  /** Unset until the first successful load. */
+  readonly userData = signal<UserRecord | undefined>(undefined);
+  readonly imgSrc = signal(DEFAULT_AVATAR);
+  protected readonly storeUrl = environment.storeUrl;
+
+  constructor() {
+    // Every entry of the tab, also the return from a screen above the tab bar (edit profile, FAQ): Ionic
+    // tells only the tab bar about that return, not the tab inside it.
+    inject(Router)
+      .events.pipe(
+        filter((event) => event instanceof NavigationEnd && event.urlAfterRedirects.split('?')[0] === ACCOUNT_PATH),
+        takeUntilDestroyed(),
+      )
+      .subscribe(() => void this.getUserData());
+  }
+
+  async getUserData(): Promise<void> {
+    const result = await this.calls.send(
+      this.userProfile.getUserData(),
+      (answer) => (answer.code === 200 ? firstOf(answer.data, parseUserRecord) : undefined),
+      { indicator: 'before', message: 'Loading...' },
+    );
+    if (!result.ok) {
+      if (result.error !== undefined) this.errorHandlingService.errorHandling(result.error);
+      return;
+    }
+    this.userData.set(result.value);
+    if (result.value.image !== '') this.imgSrc.set(result.value.image);
+  }
+
+  protected doRefresh(event: RefresherCustomEvent): void {
+    refreshWith(event, () => void this.getUserData());
+  }
+
+  protected viewPhoto(): void {
+    void this.photoViewer.show(this.imgSrc());
+  }
+
+  /** Before the first load there is no record to edit: the entry waits for it. */
+  gotoEditProfile(): void {
+    const data = this.userData();
+    if (data === undefined) return;
+    void this.nav.navigateForward('edit-profile', routeArgs({ data }));
+  }
+
+  package(): void {
+    const data = this.userData();
+    if (data === undefined) return;
+    void this.nav.navigateForward('package', routeArgs({ data: data.username }));
+  }
+
+  protected faq(): void {
+    void this.nav.navigateForward('faq');
+  }
+
+  async logout(): Promise<void> {
+    const choice = await this.alertService.ask('Anda yakin ingin keluar?', ['Cancel', 'OK']);
+    if (choice === 'OK') this.authService.logout();
+  }
+}

@@ -1,0 +1,142 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { describe, expect, it } from 'vitest';
+
+import { AppShell } from './app.component';
+import { AuthService } from './auth.service';
+import { FakeKeyValueStore, platformFakes, settle } from '../../testing/fakes';
+
+const REGISTRATION_KEYS = {
+  'data-otp': { username: 'calon' },
+  'token-otp': 'otp-token',
+  data: { username: 'calon' },
+  'data-register': { username: 'calon' },
+  form: { fullName: 'Calon' },
+};
+
+async function startApp(entries: Record<string, unknown>, failingReads: string[] = []) {
+  const store = new FakeKeyValueStore();
+  for (const [key, value] of Object.entries(entries)) await store.set(key, value);
+  for (const key of failingReads) store.failingReads.add(key);
+  const fakes = platformFakes(store);
+  TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting(), ...fakes.providers] });
+  const shell = TestBed.runInInjectionContext(() => new AppShell());
+  return { ...fakes, shell };
+}
+
+describe('AppShell start-up', () => {
+  it('sets up the device at every start, whatever the session', async () => {
+    const { device, shell } = await startApp({ token: 'tok' });
+    await shell.firstScreenChosen;
+    expect(device.calls).toEqual(['statusBar #FFCB00', 'hideSplash', 'startAtBoot']);
+  });
+
+  it.each([
+    ['a fresh install opens login', {}, [['root', 'login']]],
+    [
+      'a stored token opens the tab bar and ignores a pending step',
+      { token: 'tok', state: 'otp' },
+      [['root', '/tabs']],
+    ],
+    ['a stored empty token still counts as a session', { token: '' }, [['root', '/tabs']]],
+    [
+      'a pending otp step reopens above login',
+      { state: 'otp' },
+      [
+        ['root', 'login'],
+        ['root', 'register/otp'],
+      ],
+    ],
+    ['an unknown step leaves login alone', { state: 'somewhere' }, [['root', 'login']]],
+  ])('%s', async (_case, entries, expected) => {
+    const { nav, alerts, shell } = await startApp(entries);
+    await shell.firstScreenChosen;
+    expect(nav.navigations).toEqual(expected);
+    expect(alerts.opened).toEqual([]);
+  });
+
+  it('a failed read of the token or of "state" ends on login', async () => {
+    const { nav, shell } = await startApp({ token: 'tok', state: 'otp' }, ['token', 'state']);
+    await shell.firstScreenChosen;
+    expect(nav.navigations).toEqual([['root', 'login']]);
+  });
+
+  it.each([
+    ['a session', { token: 'tok' }],
+    ['none', {}],
+  ])(
+    'with %s, the first screen takes the place of the start address in the browser history',
+    async (_case, entries) => {
+      const { nav, shell } = await startApp(entries);
+      await shell.firstScreenChosen;
+      expect(nav.extras).toEqual([{ replaceUrl: true }]);
+    },
+  );
+
+  it('chooses only once both session reads are done', async () => {
+    const { nav, shell } = await startApp({ token: 'tok', username: 'ana' });
+    const auth = TestBed.inject(AuthService);
+    const namesAtNavigation: (string | undefined)[] = [];
+    const navigateRoot = nav.navigateRoot.bind(nav);
+    nav.navigateRoot = (url) => {
+      namesAtNavigation.push(auth.username());
+      return navigateRoot(url);
+    };
+    await shell.firstScreenChosen;
+    expect(namesAtNavigation).toEqual(['ana']);
+  });
+
+  describe('resume question', () => {
+    it.each([
+      ['biodata', 'register/biodata'],
+      ['biodata-detail', 'register/biodata-detail'],
+    ])('for "%s" asks above login; "Iya" opens the step and removes nothing', async (state, step) => {
+      const { nav, alerts, store, shell } = await startApp({ state, ...REGISTRATION_KEYS });
+      await settle();
+      expect(nav.navigations).toEqual([['root', 'login']]);
+      expect(alerts.opened).toHaveLength(1);
+      const [alert] = alerts.opened;
+      expect(alert?.options.message).toBe('Ingin melanjutkan registrasi?');
+      expect(alert?.options.buttons?.map((b) => (typeof b === 'string' ? b : b.text))).toEqual(['Tidak', 'Iya']);
+
+      alert?.tap('Iya');
+      await shell.firstScreenChosen;
+      await settle();
+      expect(nav.navigations).toEqual([
+        ['root', 'login'],
+        ['root', step],
+      ]);
+      expect([...store.values.keys()].sort()).toEqual(['state', ...Object.keys(REGISTRATION_KEYS)].sort());
+    });
+
+    it.each([
+      // The code token is kept past the code step for the registration call, so it goes too.
+      ['biodata', ['state', 'data', 'token-otp']],
+      ['biodata-detail', ['state', 'data-register', 'form', 'token-otp']],
+    ])('for "%s", "Tidak" stays on login and removes exactly %j', async (state, removed) => {
+      const { nav, alerts, store, shell } = await startApp({ state, ...REGISTRATION_KEYS });
+      await settle();
+      alerts.opened[0]?.tap('Tidak');
+      await shell.firstScreenChosen;
+      await settle();
+      expect(nav.navigations).toEqual([
+        ['root', 'login'],
+        ['root', 'login'],
+      ]);
+      const kept = ['state', ...Object.keys(REGISTRATION_KEYS)].filter((key) => !removed.includes(key));
+      expect([...store.values.keys()].sort()).toEqual(kept.sort());
+    });
+
+    it('closing it without a choice keeps everything for the next start', async () => {
+      const { nav, alerts, store, shell } = await startApp({ state: 'biodata', ...REGISTRATION_KEYS });
+      await settle();
+      alerts.opened[0]?.close();
+      await shell.firstScreenChosen;
+      await settle();
+      expect(nav.navigations).toEqual([['root', 'login']]);
+      expect(store.values.get('state')).toBe('biodata');
+      expect(store.values.has('data')).toBe(true);
+    });
+  });
+});

@@ -1,0 +1,3 @@
+// What other features may use of the home tab.
+export { ArticleService } from './article.service';
+export { LiveNotificationService } from './live-notification.service';

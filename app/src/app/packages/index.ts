@@ -1,0 +1,2 @@
+// What other features may use of the packages.
+export { PackageService } from './package.service';

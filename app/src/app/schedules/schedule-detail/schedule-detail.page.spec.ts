@@ -1,0 +1,133 @@
+import { registerLocaleData } from '@angular/common';
+import localeId from '@angular/common/locales/id';
+import type { Schedule } from '@sevaro/contract';
+import { beforeAll, describe, expect, it } from 'vitest';
+
+import { settle } from '../../../testing/fakes';
+import { envelope, openPage } from '../../../testing/pages';
+import { PhotoViewer } from '../../platform/photo-viewer';
+import { DEFAULT_AVATAR, ScheduleDetailPage } from './schedule-detail.page';
+
+beforeAll(() => registerLocaleData(localeId));
+
+const SCHEDULE: Schedule = {
+  id: 12,
+  title: 'Futsal Malam',
+  sport: 'Futsal',
+  createdBy: 'Sevaro',
+  venue: { name: 'GOR' },
+  date: '2030-01-05T11:45:00.000Z',
+  price: '50000',
+  isJoined: 0,
+  joinedUsers: 3,
+  maxAttendant: 10,
+};
+
+class FakePhotoViewer {
+  readonly shown: string[] = [];
+  show(src: string): Promise<void> {
+    this.shown.push(src);
+    return Promise.resolve();
+  }
+}
+
+async function openDetail(record: Schedule = SCHEDULE) {
+  const photos = new FakePhotoViewer();
+  const screen = await openPage(() => new ScheduleDetailPage(), {
+    entries: { token: 'tok', username: 'budi' },
+    args: { data: record },
+    providers: [{ provide: PhotoViewer, useValue: photos }],
+  });
+  const { http, page } = screen;
+  const bodies: unknown[] = [];
+  const enter = async (users: unknown, fresh: Schedule = record) => {
+    page.ionViewWillEnter();
+    await settle();
+    const participants = http.expectOne('/api/schedule/user');
+    const read = http.expectOne('/api/schedule/read');
+    bodies.push(participants.request.body, read.request.body);
+    participants.flush(envelope({ data: { users } }));
+    read.flush(envelope({ data: fresh }));
+    await settle();
+  };
+  const answerAlert = async (choice: string) => {
+    await settle();
+    screen.alerts.opened.at(-1)?.tap(choice);
+    await settle();
+  };
+  return { ...screen, photos, enter, answerAlert, bodies };
+}
+
+describe('ScheduleDetailPage', () => {
+  it('shows the tapped record at once, then the fresh one, with participants and their avatars', async () => {
+    const { page, enter, photos, bodies } = await openDetail();
+    expect(page.data()?.title).toBe('Futsal Malam');
+    await enter([{ name: 'Rina', image: 'https://x.test/r.png' }, { name: 'Budi', image: '' }, { name: 'Sari' }], {
+      ...SCHEDULE,
+      joinedUsers: 4,
+    });
+    expect(bodies).toEqual([{ scheduleId: 12 }, { username: 'budi', schedule_id: 12 }]);
+    expect(page.data()?.joinedUsers).toBe(4);
+    expect([page.date(), page.time()]).toEqual(['05 Jan, 2030', '18:45 WIB']);
+    expect(page.listParticipant()?.map((p) => page.avatarOf(p))).toEqual([
+      'https://x.test/r.png',
+      DEFAULT_AVATAR,
+      DEFAULT_AVATAR,
+    ]);
+    page.viewPhoto(page.avatarOf({ name: 'Sari' }));
+    expect(photos.shown).toEqual([DEFAULT_AVATAR]);
+  });
+
+  it('sends the room join on "OK" even when the join then fails, and corrects nothing', async () => {
+    const { page, enter, answerAlert, http, socket, log } = await openDetail();
+    await enter([]);
+    void page.presentAlertJoin();
+    await answerAlert('OK');
+    expect(socket.connects).toBe(1);
+    expect(socket.emitted).toEqual([{ event: '12-join', payload: 'budi' }]);
+    http.expectOne('/api/schedule/join?').flush('Maaf, jadwal sudah penuh', { status: 409, statusText: 'Conflict' });
+    await settle();
+    expect(page.state()).toBe('joinable');
+    expect(log).toContain('toast Maaf, jadwal sudah penuh');
+  });
+
+  it('shows a join at once, before the reload, and a leave likewise', async () => {
+    const { page, enter, answerAlert, http, log } = await openDetail();
+    await enter([]);
+    void page.presentAlertJoin();
+    await answerAlert('OK');
+    http.expectOne('/api/schedule/join?').flush(envelope({ code: 200, data: {} }));
+    await settle();
+    expect([page.state(), page.data()?.joinedUsers]).toEqual(['joined', 4]);
+    expect(log).toContain('toast Berhasil :)');
+    // The reload runs beside the correction.
+    http.expectOne('/api/schedule/user');
+    http.expectOne('/api/schedule/read');
+
+    void page.presentAlertCancelJoin();
+    await answerAlert('OK');
+    http.expectOne('/api/schedule/out').flush(envelope({ code: 1, data: {} }));
+    await settle();
+    expect([page.state(), page.data()?.joinedUsers]).toEqual(['joinable', 3]);
+  });
+
+  it('opens the chat with its arguments and joins the room again each time', async () => {
+    const joined = { ...SCHEDULE, id: 'a1', isJoined: 1 };
+    const { page, socket, nav } = await openDetail(joined);
+    page.gotoRoomChat();
+    page.gotoRoomChat();
+    expect(socket.emitted.map((e) => e.event)).toEqual(['a1-join', 'a1-join']);
+    expect(nav.pushes[0]?.[0]).toBe('room-chat');
+    const params = nav.pushes[0]?.[1] as { data: string };
+    expect(Object.keys(JSON.parse(params.data) as object)).toEqual(['username', 'scheduleId', 'scheduleDetail']);
+    expect(JSON.parse(params.data)).toEqual({ username: 'budi', scheduleId: 'a1', scheduleDetail: joined });
+  });
+
+  it.each([
+    [10, 'full', false],
+    [0, 'joinable', true],
+  ])('with %s of 10 places taken shows %s, "Belum ada partisipan": %s', async (joinedUsers, state, empty) => {
+    const { page } = await openDetail({ ...SCHEDULE, joinedUsers });
+    expect([page.state(), page.noParticipants()]).toEqual([state, empty]);
+  });
+});

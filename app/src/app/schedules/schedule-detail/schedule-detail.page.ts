@@ -1,0 +1,157 @@
+import { Component, computed, inject, signal } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
+import type { RefresherCustomEvent, ViewWillEnter } from '@ionic/angular';
+import { isRecord, listOf, parseParticipant, parseSchedule, scheduleJoinEvent } from '@sevaro/contract';
+
+import { AlertService } from '../../core/alert.service';
+import { AuthService } from '../../core/auth.service';
+import { ScreenCalls, screenCalls } from '../../core/call';
+import { ErrorHandlingService } from '../../core/error-handling.service';
+import { refreshWith } from '../../core/loading-indicator';
+import { SocketService } from '../../platform/socket.service';
+import { routeArgs, watchRouteArgs } from '../../core/route-args';
+import { Participant, Schedule, joinState } from '../schedule';
+import { scheduleDate, scheduleTime } from '../schedule-time';
+import { ScheduleService, readJoinOrLeave } from '../schedule.service';
+import { PhotoViewer } from '../../platform/photo-viewer';
+
+export const DEFAULT_AVATAR = 'assets/icon/avatar.png';
+
+/** What the chat screen is opened with. */
+export interface RoomChatArgs {
+  readonly username: string | undefined;
+  readonly scheduleId: Schedule['id'];
+  readonly scheduleDetail: Schedule;
+}
+
+@Component({
+  selector: 'app-schedule-detail',
+  templateUrl: './schedule-detail.page.html',
+  styleUrls: ['./schedule-detail.page.scss'],
+  standalone: false,
+  providers: [...screenCalls(), PhotoViewer],
+})
+export class ScheduleDetailPage implements ViewWillEnter {
+  private readonly scheduleService = inject(ScheduleService);
+  private readonly errorHandlingService = inject(ErrorHandlingService);
+  private readonly alertService = inject(AlertService);
+  private readonly socket = inject(SocketService);
+  private readonly calls = inject(ScreenCalls);
+  private readonly nav = inject(NavController);
+  private readonly photoView = inject(PhotoViewer);
+
+  readonly username = inject(AuthService).username();
+  readonly imgSrc = DEFAULT_AVATAR;
+  readonly data = signal<Schedule | undefined>(undefined);
+  readonly listParticipant = signal<readonly Participant[] | undefined>(undefined);
+
+  readonly state = computed(() => {
+    const data = this.data();
+    return data === undefined ? undefined : joinState(data);
+  });
+  readonly date = computed(() => scheduleDate(this.data()?.date ?? ''));
+  readonly time = computed(() => scheduleTime(this.data()?.date ?? ''));
+  readonly noParticipants = computed(() => Number(this.data()?.joinedUsers) === 0);
+
+  constructor() {
+    watchRouteArgs(['data'], ({ data }) => {
+      // The record of the tapped card, shown until the fresh one arrives.
+      if (this.data() === undefined) this.data.set(parseSchedule(data));
+    });
+  }
+
+  ionViewWillEnter(): void {
+    void this.loadEntry();
+  }
+
+  /** Resolves once both calls are sent; the participants' answer dismisses the indicator. */
+  async loadEntry(): Promise<void> {
+    const id = this.data()?.id;
+    if (id === undefined) return;
+    await this.calls.showIndicator('Loading...');
+    void this.getUserBySchedule(id);
+    void this.getScheduleById(id);
+  }
+
+  protected doRefresh(event: RefresherCustomEvent): void {
+    refreshWith(event, () => this.loadEntry());
+  }
+
+  /** The avatar's address: the participant's photo as it comes, or the default one. */
+  avatarOf(participant: Participant): string {
+    return participant.image === undefined || participant.image === '' ? this.imgSrc : participant.image;
+  }
+
+  viewPhoto(src: string): void {
+    void this.photoView.show(src);
+  }
+
+  /** Enters the schedule's chat room on the app-wide connection; the answer is not waited for. */
+  joinSocket(id: Schedule['id']): void {
+    this.socket.connect();
+    // A text id gives the same event name ("a1-join"); the builder's type only knows numbers.
+    void this.socket.emitWithAck(scheduleJoinEvent(id as number), this.username ?? '');
+  }
+
+  async presentAlertJoin(): Promise<void> {
+    const schedule = this.data();
+    if (schedule === undefined) return;
+    if ((await this.alertService.ask('Anda yakin ingin Bergabung?', ['Cancel', 'OK'])) !== 'OK') return;
+    this.joinSocket(schedule.id);
+    const result = await this.calls.send(this.scheduleService.joinSchedule(schedule.id), readJoinOrLeave);
+    if (result.ok) {
+      void this.loadEntry();
+      this.correct(1, 1);
+      void this.alertService.presentToast('Berhasil :)');
+    } else if (result.error !== undefined) {
+      this.errorHandlingService.errorHandling(result.error);
+    }
+  }
+
+  async presentAlertCancelJoin(): Promise<void> {
+    const schedule = this.data();
+    if (schedule === undefined) return;
+    if ((await this.alertService.ask('Anda yakin ingin Membatalkan Jadwal?', ['Cancel', 'OK'])) !== 'OK') return;
+    const result = await this.calls.send(this.scheduleService.cancelSchedule(schedule.id), readJoinOrLeave);
+    if (result.ok) {
+      void this.loadEntry();
+      this.correct(0, -1);
+    } else if (result.error !== undefined) {
+      this.errorHandlingService.errorHandling(result.error);
+    }
+  }
+
+  gotoRoomChat(): void {
+    const schedule = this.data();
+    if (schedule === undefined) return;
+    const args: RoomChatArgs = { username: this.username, scheduleId: schedule.id, scheduleDetail: schedule };
+    this.joinSocket(schedule.id);
+    void this.nav.navigateForward('room-chat', routeArgs({ data: args }));
+  }
+
+  /** Shows the join or leave at once; the reload that runs beside it brings the server's record. */
+  private correct(isJoined: 0 | 1, step: 1 | -1): void {
+    this.data.update((shown) =>
+      shown === undefined ? shown : { ...shown, isJoined, joinedUsers: Number(shown.joinedUsers) + step },
+    );
+  }
+
+  // Both answers are taken without looking at `code`.
+  private async getUserBySchedule(id: Schedule['id']): Promise<void> {
+    const result = await this.calls.send(
+      this.scheduleService.getUserBySchedule(id),
+      (answer) => (isRecord(answer.data) ? listOf(answer.data['users'], parseParticipant) : undefined),
+      { indicator: 'shared' },
+    );
+    if (result.ok) this.listParticipant.set(result.value);
+    else if (result.error !== undefined) this.errorHandlingService.errorHandling(result.error);
+  }
+
+  private async getScheduleById(id: Schedule['id']): Promise<void> {
+    const result = await this.calls.send(this.scheduleService.getScheduleById(id), (answer) =>
+      parseSchedule(answer.data),
+    );
+    if (result.ok) this.data.set(result.value);
+    else if (result.error !== undefined) this.errorHandlingService.errorHandling(result.error);
+  }
+}

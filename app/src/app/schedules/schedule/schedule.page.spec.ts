@@ -1,0 +1,195 @@
+import { registerLocaleData } from '@angular/common';
+import localeId from '@angular/common/locales/id';
+import type { Schedule } from '@sevaro/contract';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+
+import { settle } from '../../../testing/fakes';
+import { envelope, openPage, renderPage } from '../../../testing/pages';
+import { registerDrawings } from '../../ui/icon-drawings';
+import { SchedulePageModule } from './schedule.module';
+import { SchedulePage } from './schedule.page';
+
+beforeAll(() => {
+  registerLocaleData(localeId);
+  registerDrawings();
+});
+
+const inHours = (hours: number) => new Date(Date.now() + hours * 3_600_000).toISOString();
+
+function schedule(id: number, fields: Partial<Schedule> = {}): Schedule {
+  return {
+    id,
+    title: `Jadwal ${id}`,
+    sport: 'Futsal',
+    createdBy: 'Sevaro',
+    venue: { name: 'GOR' },
+    date: inHours(24),
+    price: 50000,
+    isJoined: 0,
+    joinedUsers: 1,
+    maxAttendant: 10,
+    ...fields,
+  };
+}
+
+async function openSchedule(args: Record<string, unknown> = { data: 'budi' }) {
+  const screen = await openPage(() => new SchedulePage(), { entries: { token: 'tok', username: 'budi' }, args });
+  const { http, page } = screen;
+  const answer = (path: string, data: unknown, code = 200) => {
+    const request = http.expectOne(`/api/${path}`);
+    if (code === 500) request.flush(String(data), { status: 500, statusText: 'Error' });
+    else request.flush(envelope({ code, data }));
+  };
+  const enter = async (all: Schedule[], mine: Schedule[]) => {
+    page.ionViewWillEnter();
+    await settle();
+    answer('schedule/all', all);
+    answer('schedule/my', mine);
+    await settle();
+  };
+  const answerAlert = async (choice: string) => {
+    await settle();
+    screen.alerts.opened.at(-1)?.tap(choice);
+    await settle();
+  };
+  return { ...screen, answer, enter, answerAlert };
+}
+
+describe('SchedulePage', () => {
+  it('loads all and joined lists under one indicator and shows only what starts after the screen opened', async () => {
+    const { page, enter, loadings, http } = await openSchedule();
+    await enter(
+      [schedule(1, { date: new Date(page.dateNow - 60_000).toISOString() }), schedule(2), schedule(3, { date: 'x' })],
+      [schedule(4, { attendance: null }), schedule(5, { attendance: 1 }), schedule(6), schedule(7, { attendance: 0 })],
+    );
+    expect(page.allCards().map((card) => card.schedule.id)).toEqual([2]);
+    expect(page.userCards().map((card) => card.schedule.id)).toEqual([4, 6]);
+    expect(loadings.options).toEqual([{ message: 'Loading...' }]);
+    expect(loadings.onScreen).toBe(0);
+    // The requested list loads only when its slide is reached.
+    http.expectNone('/api/schedule/createdBy');
+  });
+
+  it('keeps a list whose answer is not code 200 or that failed, and reports the failure', async () => {
+    const { page, enter, answer, log } = await openSchedule();
+    await enter([schedule(1)], [schedule(2)]);
+    page.ionViewWillEnter();
+    await settle();
+    answer('schedule/all', [], 464);
+    answer('schedule/my', 'Tidak boleh', 500);
+    await settle();
+    expect(page.allCards().map((card) => card.schedule.id)).toEqual([1]);
+    expect(page.userCards().map((card) => card.schedule.id)).toEqual([2]);
+    expect(log.filter((line) => line.startsWith('toast'))).toEqual(['toast Internal server error. Tidak boleh']);
+  });
+
+  it.each([
+    [200, true],
+    [1, true],
+    [0, false],
+  ])('joins after "OK"; an answer with code %s counts as joined: %s', async (code, joined) => {
+    const { page, enter, answerAlert, http, alerts, log } = await openSchedule();
+    await enter([schedule(1)], []);
+    void page.presentAlertJoin(schedule(1));
+    await answerAlert('OK');
+    expect(alerts.opened[0]?.options.message).toBe('Anda yakin ingin Bergabung?');
+    const request = http.expectOne('/api/schedule/join?');
+    expect(request.request.body).toEqual({ username: 'budi', scheduleId: 1 });
+    request.flush(envelope({ code, data: {} }));
+    await settle();
+    if (joined) {
+      http.expectOne('/api/schedule/all');
+      http.expectOne('/api/schedule/my');
+    }
+    http.verify();
+    expect(log.includes('toast Berhasil :)')).toBe(joined);
+  });
+
+  it('sends nothing on "Cancel", and leaves without a toast on "OK"', async () => {
+    const { page, enter, answerAlert, http, log } = await openSchedule();
+    await enter([], [schedule(1, { isJoined: 1 })]);
+    void page.presentAlertJoin(schedule(1));
+    await answerAlert('Cancel');
+    http.expectNone('/api/schedule/join?');
+
+    void page.presentAlertCancelJoin(schedule(1));
+    await answerAlert('OK');
+    http.expectOne('/api/schedule/out').flush(envelope({ data: {} }));
+    await settle();
+    http.expectOne('/api/schedule/all');
+    http.expectOne('/api/schedule/my');
+    expect(log.filter((line) => line.startsWith('toast'))).toEqual([]);
+  });
+
+  it('reports a refused join with the server’s text', async () => {
+    const { page, answerAlert, http, log } = await openSchedule();
+    void page.presentAlertJoin(schedule(1));
+    await answerAlert('OK');
+    http.expectOne('/api/schedule/join?').flush('Maaf, jadwal sudah penuh', { status: 409, statusText: 'Conflict' });
+    await settle();
+    expect(log).toContain('toast Maaf, jadwal sudah penuh');
+  });
+
+  it('opens on the requested segment with its list when sent there, and labels each status', async () => {
+    const { page, answer } = await openSchedule({ data: 'budi', segment: 2 });
+    expect(page.segment()).toBe(2);
+    expect(page.username).toBe('budi');
+    answer('schedule/createdBy', [
+      schedule(8, { status: 'Waiting', min_attendants: 2, max_attendants: 5 }),
+      schedule(9, { status: 'Canceled', note: 'Lapangan penuh' }),
+      schedule(10, { status: 'Cancelled' }),
+    ]);
+    await settle();
+    expect(page.requestCards().map((card) => card.label?.text)).toEqual(['Menunggu', 'Dibatalkan', undefined]);
+  });
+
+  it('shows a card’s WIB time and its official icon', async () => {
+    const { page, enter } = await openSchedule();
+    await enter([schedule(1, { date: '2030-01-05T11:45:00.000Z' })], []);
+    expect(page.allCards()[0]).toMatchObject({
+      date: '05 Jan, 2030',
+      time: '18:45 WIB',
+      icon: 'assets/icon-sport/Futsa-official.png',
+      state: 'joinable',
+    });
+  });
+
+  it('draws the same facts on every card, and the note only on a requested one', async () => {
+    const screen = await renderPage(SchedulePage, {
+      entries: { token: 'tok', username: 'budi' },
+      args: { data: 'budi', segment: 2 },
+      imports: [SchedulePageModule],
+    });
+    const { fixture, http, page } = screen;
+    // The slide show itself cannot run in the test DOM; only the cards inside it are looked at.
+    const slideShow = customElements.get('swiper-container')?.prototype as { initialize: () => void } | undefined;
+    const stopped = slideShow && vi.spyOn(slideShow, 'initialize').mockImplementation(() => undefined);
+    fixture.detectChanges();
+    page.ionViewWillEnter();
+    await settle();
+    const flush = (path: string, data: Schedule[]) => http.expectOne(`/api/${path}`).flush(envelope({ data }));
+    flush('schedule/createdBy', [schedule(3, { note: 'Bawa raket', date: '2030-01-05T11:45:00.000Z' })]);
+    flush('schedule/all', [schedule(1, { note: 'Tidak tampil', date: '2030-01-05T11:45:00.000Z' })]);
+    flush('schedule/my', []);
+    await settle();
+    fixture.detectChanges();
+    const card = (slide: string) => {
+      const element = (fixture.nativeElement as HTMLElement).querySelector(`.${slide} .schedule-card`);
+      return {
+        facts: [...(element?.querySelectorAll('ion-label h2, ion-label p:not(.note)') ?? [])].map((p) =>
+          p.textContent?.trim(),
+        ),
+        icon: element?.querySelector('ion-avatar img')?.getAttribute('src'),
+        note: element?.querySelector('.note')?.textContent?.trim(),
+      };
+    };
+    const facts = (id: number) => [`Jadwal ${id}`, 'GOR', '05 Jan, 2030', '18:45 WIB', '50000'];
+    expect(card('all')).toEqual({ facts: facts(1), icon: 'assets/icon-sport/Futsa-official.png', note: undefined });
+    expect(card('requested')).toEqual({
+      facts: facts(3),
+      icon: 'assets/icon-sport/Futsa-official.png',
+      note: '* Bawa raket',
+    });
+    stopped?.mockRestore();
+  });
+});

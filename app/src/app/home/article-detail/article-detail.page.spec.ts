@@ -44,6 +44,16 @@ describe('ArticleDetailPage', () => {
     expect(page.article()).toBeUndefined();
   });
 
+  it('says so when no article belongs to the link, instead of an empty page', async () => {
+    const { http, fixture } = await openDetail({ data: 'banner-2' });
+    http.expectOne('/api/article/readByForeign').flush(envelope([]));
+    await settle();
+    await fixture.whenStable();
+    expect((fixture.nativeElement as HTMLElement).querySelector('.missing')?.textContent).toBe(
+      'Artikel tidak ditemukan.',
+    );
+  });
+
   it('loads nothing without arguments', async () => {
     const { http, loadings } = await openDetail({});
     http.expectNone(() => true);

@@ -23,6 +23,8 @@ export class ArticleDetailPage {
   foreign: string | undefined;
   articleId: string | undefined;
   readonly article = signal<ArticleRecord | undefined>(undefined);
+  /** Set once an answer said no article belongs to the link, so the page never stands empty without a word. */
+  readonly missing = signal(false);
 
   constructor() {
     watchRouteArgs(['data', 'id'], ({ data, id }) => {
@@ -37,7 +39,7 @@ export class ArticleDetailPage {
     });
   }
 
-  /** An empty list means no article belongs to that id: the screen shows its header only. */
+  /** An empty list means no article belongs to that id. */
   async getArticleByForeign(): Promise<void> {
     await this.load(this.articleService.getArticleByFerign(this.foreign ?? ''), (answer) =>
       Array.isArray(answer.data) ? (firstOf(answer.data, parseArticleRecord) ?? null) : undefined,
@@ -54,6 +56,7 @@ export class ArticleDetailPage {
     const result = await this.calls.send(call, read, { indicator: 'before', message: 'Loading...' });
     if (result.ok) {
       this.article.set(result.value ?? undefined);
+      this.missing.set(result.value === null);
     } else if (result.error !== undefined) {
       this.errorHandlingService.errorHandling(result.error);
     } else {

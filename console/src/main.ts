@@ -2,8 +2,8 @@ import { registerLocaleData } from '@angular/common';
 import localeId from '@angular/common/locales/id';
 import { bootstrapApplication } from '@angular/platform-browser';
 
-import { ConsoleRoot } from './app/app';
-import { consoleConfig } from './app/app.config';
+import { ConsoleRoot } from './app/core/app';
+import { consoleConfig } from './app/core/app.config';
 
 registerLocaleData(localeId);
 

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { parseAuditEntry, parsePageOf, type AuditEntry, type PageOf } from '@sevaro/contract';
 
-import { ApiResult, ConsoleApi } from '../api';
+import { ApiResult, ConsoleApi } from '../core/api';
 
 /** The audit log, newest first, paged and searched on the server. */
 @Injectable({ providedIn: 'root' })

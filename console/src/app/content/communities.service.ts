@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { listOf, parseConsoleCommunity, parseIdAnswer, type ConsoleCommunity } from '@sevaro/contract';
 
-import { ApiResult, ConsoleApi } from '../api';
+import { ApiResult, ConsoleApi } from '../core/api';
 
 export interface CommunityFields {
   readonly name: string;

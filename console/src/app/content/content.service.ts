@@ -15,7 +15,7 @@ import {
   type PageOf,
 } from '@sevaro/contract';
 
-import { ApiResult, ConsoleApi } from './api';
+import { ApiResult, ConsoleApi } from '../core/api';
 
 export interface ArticleChange {
   readonly title?: string;

@@ -9,7 +9,8 @@ import {
 import { MAT_FORM_FIELD_DEFAULT_OPTIONS } from '@angular/material/form-field';
 import { provideRouter, withComponentInputBinding } from '@angular/router';
 
-import { routes } from './app.routes';
+import { CONSOLE_AREAS, routes } from './app.routes';
+import { CONSOLE_AREA_TABLE } from './nav';
 
 export const consoleConfig: ApplicationConfig = {
   providers: [
@@ -20,6 +21,7 @@ export const consoleConfig: ApplicationConfig = {
     { provide: APP_BASE_HREF, useValue: '/console/' },
     { provide: LOCALE_ID, useValue: 'id' },
     provideRouter(routes, withComponentInputBinding()),
+    { provide: CONSOLE_AREA_TABLE, useValue: CONSOLE_AREAS },
     provideHttpClient(),
     { provide: MAT_FORM_FIELD_DEFAULT_OPTIONS, useValue: { appearance: 'outline' } },
   ],

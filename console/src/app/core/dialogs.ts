@@ -6,7 +6,7 @@ import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { firstValueFrom } from 'rxjs';
 
-import { fieldMessage } from './form-messages';
+import { fieldMessage } from '../shared/form-messages';
 
 export interface ConfirmQuestion {
   readonly title: string;

@@ -2,7 +2,7 @@ import { inject } from '@angular/core';
 import { CanActivateFn, Router } from '@angular/router';
 import type { StaffRole } from '@sevaro/contract';
 
-import { roleAllows, visibleAreas } from './nav';
+import { CONSOLE_AREA_TABLE, roleAllows, visibleAreas } from './nav';
 import { SessionService } from './session.service';
 
 /** The console's pages need a session; without one the sign-in screen opens, then returns here. */
@@ -26,8 +26,9 @@ export function roleGuard(needed: StaffRole): CanActivateFn {
 /** The landing screen: the first area the staff member may open. */
 export const landingGuard: CanActivateFn = async () => {
   const router = inject(Router);
+  const areas = inject(CONSOLE_AREA_TABLE);
   const staff = await inject(SessionService).current();
   if (staff === undefined) return router.createUrlTree(['/login']);
-  const first = visibleAreas(staff.role)[0];
+  const first = visibleAreas(staff.role, areas)[0];
   return router.createUrlTree(first === undefined ? ['/login'] : ['/', first.path]);
 };

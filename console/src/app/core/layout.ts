@@ -6,7 +6,7 @@ import { MatToolbarModule } from '@angular/material/toolbar';
 import { RouterLink, RouterLinkActive, RouterOutlet } from '@angular/router';
 
 import { InFlight } from './in-flight';
-import { visibleAreas } from './nav';
+import { CONSOLE_AREA_TABLE, visibleAreas } from './nav';
 import { SessionService } from './session.service';
 import { StaffSession } from './staff-session';
 
@@ -31,7 +31,8 @@ export const ROLE_LABELS = { admin: 'Admin', staff: 'Staf' } as const;
 export class ConsoleLayout {
   private readonly sessionService = inject(SessionService);
   protected readonly staff = inject(StaffSession).staff;
-  protected readonly areas = computed(() => visibleAreas(this.staff()?.role));
+  private readonly table = inject(CONSOLE_AREA_TABLE);
+  protected readonly areas = computed(() => visibleAreas(this.staff()?.role, this.table));
   protected readonly roleLabels = ROLE_LABELS;
   protected readonly inFlight = new InFlight();
 

@@ -1,7 +1,8 @@
 import type { StaffRole } from '@sevaro/contract';
 import { describe, expect, it } from 'vitest';
 
-import { CONSOLE_AREAS, ConsoleArea, visibleAreas } from './nav';
+import { CONSOLE_AREAS } from './app.routes';
+import { ConsoleArea, visibleAreas } from './nav';
 
 const area = (path: string, role: StaffRole): ConsoleArea => ({
   path,
@@ -21,14 +22,14 @@ describe('visibleAreas', () => {
   });
 
   it('hides the staff accounts from the staff role in the real table', () => {
-    expect(visibleAreas('staff').map((a) => a.path)).not.toContain('staff');
-    expect(visibleAreas('admin').map((a) => a.path)).toEqual(
+    expect(visibleAreas('staff', CONSOLE_AREAS).map((a) => a.path)).not.toContain('staff');
+    expect(visibleAreas('admin', CONSOLE_AREAS).map((a) => a.path)).toEqual(
       CONSOLE_AREAS.filter((a) => a.hidden !== true).map((a) => a.path),
     );
   });
 
   it('routes a hidden area without listing it', () => {
     expect(CONSOLE_AREAS.map((a) => a.path)).toContain('members/:id');
-    expect(visibleAreas('admin').map((a) => a.path)).not.toContain('members/:id');
+    expect(visibleAreas('admin', CONSOLE_AREAS).map((a) => a.path)).not.toContain('members/:id');
   });
 });

@@ -8,7 +8,7 @@ import {
   type PageOf,
 } from '@sevaro/contract';
 
-import { ApiResult, ConsoleApi } from '../api';
+import { ApiResult, ConsoleApi } from '../core/api';
 
 /** The columns the server orders by. */
 export type MemberSort = 'createdAt' | 'name' | 'username' | 'points';

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { listOf, parseIdAnswer, parseStaffAccount, type StaffAccount, type StaffRole } from '@sevaro/contract';
 
-import { ApiResult, ConsoleApi } from '../api';
+import { ApiResult, ConsoleApi } from '../core/api';
 
 export interface NewStaff {
   readonly username: string;

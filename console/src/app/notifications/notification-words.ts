@@ -1,6 +1,6 @@
 import type { NotificationAudience, NotificationSendRecord, NotifyScheduleOption } from '@sevaro/contract';
 
-import { wibDate } from '../wib-date';
+import { wibDate } from '../core/wib-date';
 
 export const AUDIENCE_LABELS: Readonly<Record<NotificationAudience, string>> = {
   member: 'Satu anggota',

@@ -14,7 +14,7 @@ import {
   type PageOf,
 } from '@sevaro/contract';
 
-import { ApiResult, ConsoleApi } from '../api';
+import { ApiResult, ConsoleApi } from '../core/api';
 
 /** To whom a notification goes, as the send form chose it. */
 export type NotificationRecipients =

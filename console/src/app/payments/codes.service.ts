@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { parseRedeemCodeRecord, type RedeemCodeRecord } from '@sevaro/contract';
 
-import { ApiResult, ConsoleApi } from '../api';
+import { ApiResult, ConsoleApi } from '../core/api';
 
 /** Redeem codes the members show: what one stands for, and spending its use. */
 @Injectable({ providedIn: 'root' })

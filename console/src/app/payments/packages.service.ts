@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { listOf, parseConsolePackage, parseIdAnswer, type ConsolePackage } from '@sevaro/contract';
 
-import { ApiResult, ConsoleApi } from '../api';
+import { ApiResult, ConsoleApi } from '../core/api';
 
 export interface NewPackage {
   readonly sport: string;

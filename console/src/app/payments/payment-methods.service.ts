@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { listOf, parseConsolePaymentMethod, parseIdAnswer, type ConsolePaymentMethod } from '@sevaro/contract';
 
-import { ApiResult, ConsoleApi } from '../api';
+import { ApiResult, ConsoleApi } from '../core/api';
 
 export interface NewPaymentMethod {
   readonly bank: string;

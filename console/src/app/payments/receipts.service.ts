@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { isRecord, listOf, parseWaitingReceipt, type WaitingReceiptRecord } from '@sevaro/contract';
 
-import { ApiResult, ConsoleApi, OPERATOR_API } from '../api';
+import { ApiResult, ConsoleApi, OPERATOR_API } from '../core/api';
 
 export type ReceiptDecision = { readonly confirm: true } | { readonly confirm: false; readonly reason: string };
 

@@ -7,7 +7,7 @@ import {
   type RequestStatus,
 } from '@sevaro/contract';
 
-import { ApiResult, ConsoleApi } from '../api';
+import { ApiResult, ConsoleApi } from '../core/api';
 
 export interface AcceptValue {
   readonly price: string;

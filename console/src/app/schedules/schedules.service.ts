@@ -14,7 +14,7 @@ import {
   type ScheduleState,
 } from '@sevaro/contract';
 
-import { ApiResult, ConsoleApi } from '../api';
+import { ApiResult, ConsoleApi } from '../core/api';
 
 /** A session's fields as the form gives them; `start` is the WIB "YYYY-MM-DDTHH:mm" of the date-time field. */
 export interface SessionFields {

@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { isRecord, listOf, parseConsoleSeries, type ConsoleSeries } from '@sevaro/contract';
 
-import { ApiResult, ConsoleApi } from '../api';
-import type { SessionFormValue } from '../schedules/session-form.dialog';
+import { ApiResult, ConsoleApi } from '../core/api';
+import type { SessionFormValue } from './schedules/session-form.dialog';
 
 const counts =
   <K extends string>(...names: K[]) =>

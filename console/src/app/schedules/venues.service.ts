@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { listOf, parseConsoleVenue, parseIdAnswer, type ConsoleVenue } from '@sevaro/contract';
 
-import { ApiResult, ConsoleApi } from '../api';
+import { ApiResult, ConsoleApi } from '../core/api';
 
 export interface VenueFields {
   readonly name: string;

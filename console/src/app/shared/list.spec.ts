@@ -1,7 +1,7 @@
 import type { PageOf } from '@sevaro/contract';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import type { ApiResult } from './api';
+import type { ApiResult } from '../core/api';
 import { ServerList } from './list';
 
 type Answer = ApiResult<PageOf<string>>;

@@ -15,7 +15,7 @@ import { MatPaginatorIntl, MatPaginatorModule, PageEvent } from '@angular/materi
 import { MatTableDataSource } from '@angular/material/table';
 import type { PageOf } from '@sevaro/contract';
 
-import type { ApiFailure, ApiResult } from './api';
+import type { ApiFailure, ApiResult } from '../core/api';
 
 /*
  * The list pattern of the console's screens: a mat-table with MatSort and MatPaginator and a filter field.

@@ -3,10 +3,10 @@ import { MatButtonModule } from '@angular/material/button';
 import { MatTableModule } from '@angular/material/table';
 import type { AuditEntry } from '@sevaro/contract';
 
-import { ListFilter, listProviders, ServerList, ListFailure, ServerPaginator } from '../list';
-import { WibDatePipe } from '../wib-date';
-import { actionLabel, readableDetail, type DetailLine } from './audit-detail';
-import { AuditService } from './audit.service';
+import { ListFilter, listProviders, ServerList, ListFailure, ServerPaginator } from '../../shared/list';
+import { WibDatePipe } from '../../core/wib-date';
+import { actionLabel, readableDetail, type DetailLine } from '../audit-detail';
+import { AuditService } from '../audit.service';
 
 interface AuditRow extends AuditEntry {
   readonly actionText: string;

@@ -7,12 +7,12 @@ import { MatInputModule } from '@angular/material/input';
 import { MatTabsModule } from '@angular/material/tabs';
 import { PICTURE_MAX_BYTES, ARTICLE_BODY_MAX, type ConsoleArticle } from '@sevaro/contract';
 
-import type { ApiResult } from '../api';
+import type { ApiResult } from '../../core/api';
 import { ContentService, ownerText } from '../content.service';
-import { fieldMessage } from '../form-messages';
-import { InFlight } from '../in-flight';
-import { PictureInput } from '../picture-input/picture-input';
-import { RichTextEditor } from '../rich-text/rich-text-editor';
+import { fieldMessage } from '../../shared/form-messages';
+import { InFlight } from '../../core/in-flight';
+import { PictureInput } from '../../shared/picture-input/picture-input';
+import { RichTextEditor } from '../../shared/rich-text/rich-text-editor';
 
 /** The article to edit, or none to write a new one. */
 export interface ArticleEditorData {

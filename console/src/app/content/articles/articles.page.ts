@@ -6,11 +6,11 @@ import type { ArticleOwnerRef, ConsoleArticleSummary } from '@sevaro/contract';
 import { firstValueFrom } from 'rxjs';
 
 import { ContentService, ownerText } from '../content.service';
-import { confirmAction } from '../dialogs';
-import { InFlight } from '../in-flight';
-import { ListFilter, ServerList, listProviders, ListFailure, ServerPaginator } from '../list';
-import { Notice } from '../notice';
-import { WibDatePipe } from '../wib-date';
+import { confirmAction } from '../../core/dialogs';
+import { InFlight } from '../../core/in-flight';
+import { ListFilter, ServerList, listProviders, ListFailure, ServerPaginator } from '../../shared/list';
+import { Notice } from '../../core/notice';
+import { WibDatePipe } from '../../core/wib-date';
 import { ArticleEditorData, ArticleEditorDialog } from './article-editor.dialog';
 
 @Component({

@@ -13,11 +13,11 @@ import {
   type ConsoleBanner,
 } from '@sevaro/contract';
 
-import type { ApiResult } from '../api';
+import type { ApiResult } from '../../core/api';
 import { ContentService } from '../content.service';
-import { fieldMessage } from '../form-messages';
-import { InFlight } from '../in-flight';
-import { PictureInput } from '../picture-input/picture-input';
+import { fieldMessage } from '../../shared/form-messages';
+import { InFlight } from '../../core/in-flight';
+import { PictureInput } from '../../shared/picture-input/picture-input';
 
 export type LinkKind = 'article' | 'schedule' | 'other';
 

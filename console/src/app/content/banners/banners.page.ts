@@ -5,12 +5,12 @@ import { MatTableModule } from '@angular/material/table';
 import { BANNER_LINK_ARTICLE, BANNER_LINK_SCHEDULE, type ConsoleBanner } from '@sevaro/contract';
 import { firstValueFrom } from 'rxjs';
 
-import type { ApiFailure } from '../api';
+import type { ApiFailure } from '../../core/api';
 import { ContentService } from '../content.service';
-import { confirmAction } from '../dialogs';
-import { InFlight } from '../in-flight';
-import { Notice } from '../notice';
-import { ListFailure, loadWhole } from '../list';
+import { confirmAction } from '../../core/dialogs';
+import { InFlight } from '../../core/in-flight';
+import { Notice } from '../../core/notice';
+import { ListFailure, loadWhole } from '../../shared/list';
 import { BannerFormData, BannerFormDialog } from './banner-form.dialog';
 
 /** A new order with the banner at `index` moved by `step` places. */

@@ -7,12 +7,12 @@ import { MatTableModule } from '@angular/material/table';
 import type { ConsoleCommunity } from '@sevaro/contract';
 import { firstValueFrom } from 'rxjs';
 
-import type { ApiFailure } from '../api';
-import { confirmAction } from '../dialogs';
-import { InFlight } from '../in-flight';
-import { ListFilter, PAGE_SIZES, clientList, listProviders, ListFailure, loadWhole } from '../list';
-import { Notice } from '../notice';
-import { CommunitiesService } from './communities.service';
+import type { ApiFailure } from '../../core/api';
+import { confirmAction } from '../../core/dialogs';
+import { InFlight } from '../../core/in-flight';
+import { ListFilter, PAGE_SIZES, clientList, listProviders, ListFailure, loadWhole } from '../../shared/list';
+import { Notice } from '../../core/notice';
+import { CommunitiesService } from '../communities.service';
 import { CommunityFormData, CommunityFormDialog } from './community-form.dialog';
 
 @Component({

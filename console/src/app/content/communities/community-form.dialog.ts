@@ -6,11 +6,11 @@ import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { PICTURE_MAX_BYTES, COMMUNITY_TEXT_MAX, type ConsoleCommunity } from '@sevaro/contract';
 
-import type { ApiResult } from '../api';
-import { fieldMessage } from '../form-messages';
-import { InFlight } from '../in-flight';
-import { PictureInput } from '../picture-input/picture-input';
-import type { CommunityFields } from './communities.service';
+import type { ApiResult } from '../../core/api';
+import { fieldMessage } from '../../shared/form-messages';
+import { InFlight } from '../../core/in-flight';
+import { PictureInput } from '../../shared/picture-input/picture-input';
+import type { CommunityFields } from '../communities.service';
 
 export interface CommunityFormData {
   readonly community: ConsoleCommunity | undefined;

@@ -7,14 +7,14 @@ import { MatSelectModule } from '@angular/material/select';
 import { MatTableModule } from '@angular/material/table';
 import { PICTURE_MAX_BYTES, type ConsoleArticleSummary, type ConsolePromo } from '@sevaro/contract';
 
-import type { ApiFailure, ApiResult } from '../api';
+import type { ApiFailure, ApiResult } from '../../core/api';
 import { ContentService, type PromoChange } from '../content.service';
-import { confirmAction } from '../dialogs';
-import { InFlight } from '../in-flight';
-import { Notice } from '../notice';
-import { PictureInput } from '../picture-input/picture-input';
-import { WibDatePipe } from '../wib-date';
-import { ListFailure } from '../list';
+import { confirmAction } from '../../core/dialogs';
+import { InFlight } from '../../core/in-flight';
+import { Notice } from '../../core/notice';
+import { PictureInput } from '../../shared/picture-input/picture-input';
+import { WibDatePipe } from '../../core/wib-date';
+import { ListFailure } from '../../shared/list';
 
 /** The home screen's promotion: the one shown, a new one, and the earlier ones. */
 @Component({

@@ -6,7 +6,7 @@ import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { Router } from '@angular/router';
 
-import { fieldMessage } from '../form-messages';
+import { fieldMessage } from '../../shared/form-messages';
 import { InFlight } from '../in-flight';
 import { SessionService } from '../session.service';
 

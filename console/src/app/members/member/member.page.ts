@@ -6,13 +6,13 @@ import { RouterLink } from '@angular/router';
 import type { ConsoleMemberDetail } from '@sevaro/contract';
 import { firstValueFrom } from 'rxjs';
 
-import type { ApiFailure } from '../api';
-import { confirmAction } from '../dialogs';
-import { InFlight } from '../in-flight';
-import { MembersService } from '../members/members.service';
-import { Notice } from '../notice';
-import { StaffSession } from '../staff-session';
-import { WibDatePipe } from '../wib-date';
+import type { ApiFailure } from '../../core/api';
+import { confirmAction } from '../../core/dialogs';
+import { InFlight } from '../../core/in-flight';
+import { MembersService } from '../members.service';
+import { Notice } from '../../core/notice';
+import { StaffSession } from '../../core/staff-session';
+import { WibDatePipe } from '../../core/wib-date';
 import { PointsData, PointsDialog } from './points.dialog';
 
 const PURCHASE_LABELS: Readonly<Record<string, string>> = {

@@ -6,9 +6,9 @@ import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { CONSOLE_NOTE_MAX, POINTS_CHANGE_MAX } from '@sevaro/contract';
 
-import type { ApiResult } from '../api';
-import { fieldMessage } from '../form-messages';
-import { InFlight } from '../in-flight';
+import type { ApiResult } from '../../core/api';
+import { fieldMessage } from '../../shared/form-messages';
+import { InFlight } from '../../core/in-flight';
 
 export interface PointsData {
   readonly name: string;

@@ -5,9 +5,9 @@ import { MatTableModule } from '@angular/material/table';
 import { RouterLink } from '@angular/router';
 import type { ConsoleMember } from '@sevaro/contract';
 
-import { ListFilter, ServerList, listProviders, ListFailure, ServerPaginator } from '../list';
-import { WibDatePipe } from '../wib-date';
-import { MembersService, type MemberOrder, type MemberSort } from './members.service';
+import { ListFilter, ServerList, listProviders, ListFailure, ServerPaginator } from '../../shared/list';
+import { WibDatePipe } from '../../core/wib-date';
+import { MembersService, type MemberOrder, type MemberSort } from '../members.service';
 
 const SORTABLE: readonly string[] = ['createdAt', 'name', 'username', 'points'] satisfies MemberSort[];
 const NEWEST: MemberOrder = { sort: 'createdAt', order: 'desc' };
@@ -26,7 +26,7 @@ const NEWEST: MemberOrder = { sort: 'createdAt', order: 'desc' };
     WibDatePipe,
   ],
   templateUrl: './members.page.html',
-  styleUrls: ['../list-page.scss', './members.page.scss'],
+  styleUrls: ['../../shared/list-page.scss', './members.page.scss'],
   providers: [listProviders()],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -13,10 +13,10 @@ import {
   type StaffRole,
 } from '@sevaro/contract';
 
-import type { ApiResult } from '../api';
-import { fieldMessage } from '../form-messages';
-import { InFlight } from '../in-flight';
-import { ROLE_LABELS } from '../layout';
+import type { ApiResult } from '../../core/api';
+import { fieldMessage } from '../../shared/form-messages';
+import { InFlight } from '../../core/in-flight';
+import { ROLE_LABELS } from '../../core/layout';
 
 /**
  * The form dialog pattern: the screen passes what to save; the dialog validates with Indonesian field

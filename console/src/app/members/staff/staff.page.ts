@@ -7,22 +7,22 @@ import { MatTableModule } from '@angular/material/table';
 import type { StaffAccount, StaffRole } from '@sevaro/contract';
 import { firstValueFrom } from 'rxjs';
 
-import type { ApiFailure } from '../api';
-import { confirmAction } from '../dialogs';
-import { InFlight } from '../in-flight';
-import { ROLE_LABELS } from '../layout';
-import { ListFilter, PAGE_SIZES, listProviders, clientList, ListFailure, loadWhole } from '../list';
-import { Notice } from '../notice';
-import { StaffSession } from '../staff-session';
-import { WibDatePipe } from '../wib-date';
+import type { ApiFailure } from '../../core/api';
+import { confirmAction } from '../../core/dialogs';
+import { InFlight } from '../../core/in-flight';
+import { ROLE_LABELS } from '../../core/layout';
+import { ListFilter, PAGE_SIZES, listProviders, clientList, ListFailure, loadWhole } from '../../shared/list';
+import { Notice } from '../../core/notice';
+import { StaffSession } from '../../core/staff-session';
+import { WibDatePipe } from '../../core/wib-date';
 import { StaffForm, StaffFormData, StaffFormDialog } from './staff-form.dialog';
-import { StaffService } from './staff.service';
+import { StaffService } from '../staff.service';
 
 @Component({
   selector: 'app-staff',
   imports: [ListFailure, MatTableModule, MatSortModule, MatPaginatorModule, MatButtonModule, ListFilter, WibDatePipe],
   templateUrl: './staff.page.html',
-  styleUrl: '../list-page.scss',
+  styleUrl: '../../shared/list-page.scss',
   providers: [listProviders()],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

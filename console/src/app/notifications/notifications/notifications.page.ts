@@ -6,12 +6,12 @@ import { MatTableModule } from '@angular/material/table';
 import type { NotificationSendRecord, NotificationSent } from '@sevaro/contract';
 import { firstValueFrom } from 'rxjs';
 
-import { InFlight } from '../in-flight';
-import { ListFilter, PAGE_SIZES, ServerList, listProviders } from '../list';
-import { Notice } from '../notice';
-import { WibDatePipe } from '../wib-date';
-import { recipientText } from './notification-words';
-import { NotificationsService } from './notifications.service';
+import { InFlight } from '../../core/in-flight';
+import { ListFilter, PAGE_SIZES, ServerList, listProviders } from '../../shared/list';
+import { Notice } from '../../core/notice';
+import { WibDatePipe } from '../../core/wib-date';
+import { recipientText } from '../notification-words';
+import { NotificationsService } from '../notifications.service';
 import { SendNotificationDialog } from './send-notification.dialog';
 
 interface SendRow extends NotificationSendRecord {

@@ -17,11 +17,11 @@ import {
   type NotifyScheduleOption,
 } from '@sevaro/contract';
 
-import { confirmAction } from '../dialogs';
-import { fieldMessage } from '../form-messages';
-import { InFlight } from '../in-flight';
-import { AUDIENCE_LABELS, newRequestKey, scheduleText } from './notification-words';
-import { NotificationsService, type NotificationRecipients } from './notifications.service';
+import { confirmAction } from '../../core/dialogs';
+import { fieldMessage } from '../../shared/form-messages';
+import { InFlight } from '../../core/in-flight';
+import { AUDIENCE_LABELS, newRequestKey, scheduleText } from '../notification-words';
+import { NotificationsService, type NotificationRecipients } from '../notifications.service';
 
 /** How long typing in a picker pauses before it searches. */
 const PICK_PAUSE_MS = 250;

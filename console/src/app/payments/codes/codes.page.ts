@@ -6,12 +6,12 @@ import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import type { RedeemCodeRecord } from '@sevaro/contract';
 
-import { confirmAction } from '../dialogs';
-import { fieldMessage } from '../form-messages';
-import { InFlight } from '../in-flight';
-import { Notice } from '../notice';
-import { WibDatePipe } from '../wib-date';
-import { CodesService } from './codes.service';
+import { confirmAction } from '../../core/dialogs';
+import { fieldMessage } from '../../shared/form-messages';
+import { InFlight } from '../../core/in-flight';
+import { Notice } from '../../core/notice';
+import { WibDatePipe } from '../../core/wib-date';
+import { CodesService } from '../codes.service';
 
 /** What the staff type: the member reads the code out, in groups, in any case. */
 const CODE_PATTERN = /^[A-Za-z0-9 -]{1,32}$/;
@@ -20,7 +20,7 @@ const CODE_PATTERN = /^[A-Za-z0-9 -]{1,32}$/;
   selector: 'app-codes',
   imports: [MatButtonModule, MatFormFieldModule, MatInputModule, ReactiveFormsModule, WibDatePipe],
   templateUrl: './codes.page.html',
-  styleUrls: ['../list-page.scss', './codes.page.scss'],
+  styleUrls: ['../../shared/list-page.scss', './codes.page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CodesPage {

@@ -7,11 +7,11 @@ import { MatInputModule } from '@angular/material/input';
 import { MatSelectModule } from '@angular/material/select';
 import { CATALOGUE_PICTURE_MAX_BYTES, PACKAGE_SPORTS, type ConsolePackage } from '@sevaro/contract';
 
-import { CatalogueFormData, saveCatalogueForm } from '../catalogue/catalogue-page';
-import { fieldMessage } from '../form-messages';
-import { InFlight } from '../in-flight';
-import { PictureInput } from '../picture-input/picture-input';
-import type { NewPackage, PackageChange } from './packages.service';
+import { CatalogueFormData, saveCatalogueForm } from '../../shared/catalogue/catalogue-page';
+import { fieldMessage } from '../../shared/form-messages';
+import { InFlight } from '../../core/in-flight';
+import { PictureInput } from '../../shared/picture-input/picture-input';
+import type { NewPackage, PackageChange } from '../packages.service';
 
 export type PackageFormData = CatalogueFormData<ConsolePackage, NewPackage, PackageChange>;
 

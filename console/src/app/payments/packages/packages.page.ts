@@ -6,16 +6,16 @@ import { MatSortModule } from '@angular/material/sort';
 import { MatTableModule } from '@angular/material/table';
 import type { ConsolePackage } from '@sevaro/contract';
 
-import { CataloguePage } from '../catalogue/catalogue-page';
-import { ListFilter, listProviders, ListFailure } from '../list';
+import { CataloguePage } from '../../shared/catalogue/catalogue-page';
+import { ListFilter, listProviders, ListFailure } from '../../shared/list';
 import { PackageFormDialog } from './package-form.dialog';
-import { NewPackage, PackageChange, PackagesService } from './packages.service';
+import { NewPackage, PackageChange, PackagesService } from '../packages.service';
 
 @Component({
   selector: 'app-packages',
   imports: [ListFailure, MatTableModule, MatSortModule, MatPaginatorModule, MatButtonModule, ListFilter, DecimalPipe],
   templateUrl: './packages.page.html',
-  styleUrls: ['../list-page.scss', '../catalogue/catalogue-page.scss', './packages.page.scss'],
+  styleUrls: ['../../shared/list-page.scss', '../../shared/catalogue/catalogue-page.scss', './packages.page.scss'],
   providers: [listProviders()],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -6,11 +6,11 @@ import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { CATALOGUE_PICTURE_MAX_BYTES, type ConsolePaymentMethod } from '@sevaro/contract';
 
-import { CatalogueFormData, saveCatalogueForm } from '../catalogue/catalogue-page';
-import { fieldMessage } from '../form-messages';
-import { InFlight } from '../in-flight';
-import { PictureInput } from '../picture-input/picture-input';
-import type { NewPaymentMethod, PaymentMethodChange } from './payment-methods.service';
+import { CatalogueFormData, saveCatalogueForm } from '../../shared/catalogue/catalogue-page';
+import { fieldMessage } from '../../shared/form-messages';
+import { InFlight } from '../../core/in-flight';
+import { PictureInput } from '../../shared/picture-input/picture-input';
+import type { NewPaymentMethod, PaymentMethodChange } from '../payment-methods.service';
 
 export type PaymentMethodFormData = CatalogueFormData<ConsolePaymentMethod, NewPaymentMethod, PaymentMethodChange>;
 

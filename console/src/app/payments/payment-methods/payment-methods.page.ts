@@ -5,17 +5,21 @@ import { MatSortModule } from '@angular/material/sort';
 import { MatTableModule } from '@angular/material/table';
 import type { ConsolePaymentMethod } from '@sevaro/contract';
 
-import { CataloguePage } from '../catalogue/catalogue-page';
-import { ListFilter, listProviders, ListFailure } from '../list';
-import { WibDatePipe } from '../wib-date';
+import { CataloguePage } from '../../shared/catalogue/catalogue-page';
+import { ListFilter, listProviders, ListFailure } from '../../shared/list';
+import { WibDatePipe } from '../../core/wib-date';
 import { PaymentMethodFormDialog } from './payment-method-form.dialog';
-import { NewPaymentMethod, PaymentMethodChange, PaymentMethodsService } from './payment-methods.service';
+import { NewPaymentMethod, PaymentMethodChange, PaymentMethodsService } from '../payment-methods.service';
 
 @Component({
   selector: 'app-payment-methods',
   imports: [ListFailure, MatTableModule, MatSortModule, MatPaginatorModule, MatButtonModule, ListFilter, WibDatePipe],
   templateUrl: './payment-methods.page.html',
-  styleUrls: ['../list-page.scss', '../catalogue/catalogue-page.scss', './payment-methods.page.scss'],
+  styleUrls: [
+    '../../shared/list-page.scss',
+    '../../shared/catalogue/catalogue-page.scss',
+    './payment-methods.page.scss',
+  ],
   providers: [listProviders()],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

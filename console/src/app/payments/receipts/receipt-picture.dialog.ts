@@ -4,7 +4,7 @@ import { MatButtonModule } from '@angular/material/button';
 import { MAT_DIALOG_DATA, MatDialogModule } from '@angular/material/dialog';
 import type { WaitingReceiptRecord } from '@sevaro/contract';
 
-import { WibDatePipe } from '../wib-date';
+import { WibDatePipe } from '../../core/wib-date';
 
 export interface ReceiptPictureData {
   readonly receipt: WaitingReceiptRecord;

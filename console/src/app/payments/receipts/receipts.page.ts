@@ -8,14 +8,14 @@ import { MatTableModule } from '@angular/material/table';
 import { RECEIPT_REASON_MAX, type WaitingReceiptRecord } from '@sevaro/contract';
 import { firstValueFrom } from 'rxjs';
 
-import type { ApiFailure, ApiResult } from '../api';
-import { askReason, confirmAction } from '../dialogs';
-import { InFlight } from '../in-flight';
-import { ListFilter, PAGE_SIZES, clientList, listProviders, ListFailure, loadWhole } from '../list';
-import { Notice } from '../notice';
-import { WibDatePipe } from '../wib-date';
+import type { ApiFailure, ApiResult } from '../../core/api';
+import { askReason, confirmAction } from '../../core/dialogs';
+import { InFlight } from '../../core/in-flight';
+import { ListFilter, PAGE_SIZES, clientList, listProviders, ListFailure, loadWhole } from '../../shared/list';
+import { Notice } from '../../core/notice';
+import { WibDatePipe } from '../../core/wib-date';
 import { ReceiptChoice, ReceiptPictureData, ReceiptPictureDialog } from './receipt-picture.dialog';
-import { ReceiptsService } from './receipts.service';
+import { ReceiptsService } from '../receipts.service';
 
 @Component({
   selector: 'app-receipts',

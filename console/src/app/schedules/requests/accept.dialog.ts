@@ -6,11 +6,11 @@ import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { CONSOLE_NOTE_MAX, type ConsoleRequest } from '@sevaro/contract';
 
-import type { ApiResult } from '../api';
-import { fieldMessage } from '../form-messages';
-import { InFlight } from '../in-flight';
-import { WibDatePipe } from '../wib-date';
-import type { AcceptValue } from './requests.service';
+import type { ApiResult } from '../../core/api';
+import { fieldMessage } from '../../shared/form-messages';
+import { InFlight } from '../../core/in-flight';
+import { WibDatePipe } from '../../core/wib-date';
+import type { AcceptValue } from '../requests.service';
 
 export interface AcceptData {
   readonly request: ConsoleRequest;

@@ -7,14 +7,14 @@ import { MatTableModule } from '@angular/material/table';
 import { REQUEST_STATES, type ConsoleRequest, type RequestStatus } from '@sevaro/contract';
 import { firstValueFrom } from 'rxjs';
 
-import { askReason, confirmAction } from '../dialogs';
-import { InFlight } from '../in-flight';
-import { ListFilter, ServerList, listProviders, ListFailure, ServerPaginator } from '../list';
-import { Notice } from '../notice';
-import { WibDatePipe } from '../wib-date';
+import { askReason, confirmAction } from '../../core/dialogs';
+import { InFlight } from '../../core/in-flight';
+import { ListFilter, ServerList, listProviders, ListFailure, ServerPaginator } from '../../shared/list';
+import { Notice } from '../../core/notice';
+import { WibDatePipe } from '../../core/wib-date';
 import { AcceptData, AcceptDialog } from './accept.dialog';
-import { RequestsService, type Decision } from './requests.service';
-import type { ApiResult } from '../api';
+import { RequestsService, type Decision } from '../requests.service';
+import type { ApiResult } from '../../core/api';
 
 export const STATUS_LABELS: Readonly<Record<RequestStatus, string>> = {
   Waiting: 'Menunggu',

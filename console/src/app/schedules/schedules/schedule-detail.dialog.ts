@@ -5,12 +5,12 @@ import { MAT_DIALOG_DATA, MatDialogModule } from '@angular/material/dialog';
 import { MatTableModule } from '@angular/material/table';
 import type { ConsoleParticipant, ConsoleSchedule } from '@sevaro/contract';
 
-import type { ApiFailure } from '../api';
-import { InFlight } from '../in-flight';
-import { Notice } from '../notice';
-import { WibDatePipe } from '../wib-date';
-import { SchedulesService } from './schedules.service';
-import { stateLabel } from './session-labels';
+import type { ApiFailure } from '../../core/api';
+import { InFlight } from '../../core/in-flight';
+import { Notice } from '../../core/notice';
+import { WibDatePipe } from '../../core/wib-date';
+import { SchedulesService } from '../schedules.service';
+import { stateLabel } from '../session-labels';
 
 export interface ScheduleDetailData {
   readonly schedule: ConsoleSchedule;

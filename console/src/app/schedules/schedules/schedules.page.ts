@@ -14,16 +14,16 @@ import {
 } from '@sevaro/contract';
 import { firstValueFrom } from 'rxjs';
 
-import { confirmAction } from '../dialogs';
-import { InFlight } from '../in-flight';
-import { ListFilter, ServerList, listProviders, ListFailure, ServerPaginator } from '../list';
-import { Notice } from '../notice';
-import { VenuesService } from '../venues/venues.service';
-import { WibDatePipe } from '../wib-date';
+import { confirmAction } from '../../core/dialogs';
+import { InFlight } from '../../core/in-flight';
+import { ListFilter, ServerList, listProviders, ListFailure, ServerPaginator } from '../../shared/list';
+import { Notice } from '../../core/notice';
+import { VenuesService } from '../venues.service';
+import { WibDatePipe } from '../../core/wib-date';
 import { ScheduleDetailData, ScheduleDetailDialog } from './schedule-detail.dialog';
-import { SchedulesService, type ScheduleFilter } from './schedules.service';
+import { SchedulesService, type ScheduleFilter } from '../schedules.service';
 import { SessionFormData, SessionFormDialog } from './session-form.dialog';
-import { STATE_LABELS, stateLabel, wibInputValue } from './session-labels';
+import { STATE_LABELS, stateLabel, wibInputValue } from '../session-labels';
 
 type When = 'upcoming' | 'past' | 'all';
 
@@ -44,7 +44,7 @@ const wholeId = (text: string | undefined): number | undefined =>
     WibDatePipe,
   ],
   templateUrl: './schedules.page.html',
-  styleUrls: ['../list-page.scss', './schedules.page.scss'],
+  styleUrls: ['../../shared/list-page.scss', './schedules.page.scss'],
   providers: [listProviders()],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -8,10 +8,10 @@ import { MatInputModule } from '@angular/material/input';
 import { MatSelectModule } from '@angular/material/select';
 import { SERIES_WEEKS_MAX, SESSION_LIMITS, type ConsoleVenue } from '@sevaro/contract';
 
-import type { ApiResult } from '../api';
-import { fieldMessage } from '../form-messages';
-import { InFlight } from '../in-flight';
-import type { SessionFields } from './schedules.service';
+import type { ApiResult } from '../../core/api';
+import { fieldMessage } from '../../shared/form-messages';
+import { InFlight } from '../../core/in-flight';
+import type { SessionFields } from '../schedules.service';
 
 export interface SessionFormValue extends SessionFields {
   readonly weeksAhead: number;

@@ -8,16 +8,16 @@ import { RouterLink } from '@angular/router';
 import type { ConsoleSeries, ConsoleVenue } from '@sevaro/contract';
 import { firstValueFrom } from 'rxjs';
 
-import type { ApiFailure } from '../api';
-import { confirmAction } from '../dialogs';
-import { InFlight } from '../in-flight';
-import { ListFilter, PAGE_SIZES, clientList, listProviders, ListFailure, loadWhole } from '../list';
-import { Notice } from '../notice';
+import type { ApiFailure } from '../../core/api';
+import { confirmAction } from '../../core/dialogs';
+import { InFlight } from '../../core/in-flight';
+import { ListFilter, PAGE_SIZES, clientList, listProviders, ListFailure, loadWhole } from '../../shared/list';
+import { Notice } from '../../core/notice';
 import { SessionFormData, SessionFormDialog } from '../schedules/session-form.dialog';
-import { wibInputValue } from '../schedules/session-labels';
-import { VenuesService } from '../venues/venues.service';
-import { WibDatePipe } from '../wib-date';
-import { SeriesService } from './series.service';
+import { wibInputValue } from '../session-labels';
+import { VenuesService } from '../venues.service';
+import { WibDatePipe } from '../../core/wib-date';
+import { SeriesService } from '../series.service';
 
 @Component({
   selector: 'app-series',
@@ -32,7 +32,7 @@ import { SeriesService } from './series.service';
     WibDatePipe,
   ],
   templateUrl: './series.page.html',
-  styleUrls: ['../list-page.scss', '../schedules/schedules.page.scss'],
+  styleUrls: ['../../shared/list-page.scss', '../schedules/schedules.page.scss'],
   providers: [listProviders()],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -7,10 +7,10 @@ import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { SCHEDULE_SPORTS, SESSION_LIMITS, type ConsoleVenue } from '@sevaro/contract';
 
-import type { ApiResult } from '../api';
-import { fieldMessage } from '../form-messages';
-import { InFlight } from '../in-flight';
-import type { VenueFields } from './venues.service';
+import type { ApiResult } from '../../core/api';
+import { fieldMessage } from '../../shared/form-messages';
+import { InFlight } from '../../core/in-flight';
+import type { VenueFields } from '../venues.service';
 
 export interface VenueFormData {
   /** The venue edited; none for a new one. */

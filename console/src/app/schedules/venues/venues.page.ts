@@ -8,12 +8,12 @@ import { RouterLink } from '@angular/router';
 import type { ConsoleVenue } from '@sevaro/contract';
 import { firstValueFrom } from 'rxjs';
 
-import type { ApiFailure } from '../api';
-import { InFlight } from '../in-flight';
-import { ListFilter, PAGE_SIZES, clientList, listProviders, ListFailure, loadWhole } from '../list';
-import { Notice } from '../notice';
+import type { ApiFailure } from '../../core/api';
+import { InFlight } from '../../core/in-flight';
+import { ListFilter, PAGE_SIZES, clientList, listProviders, ListFailure, loadWhole } from '../../shared/list';
+import { Notice } from '../../core/notice';
 import { VenueFormData, VenueFormDialog } from './venue-form.dialog';
-import { VenuesService, type VenueFields } from './venues.service';
+import { VenuesService, type VenueFields } from '../venues.service';
 
 @Component({
   selector: 'app-venues',

@@ -5,11 +5,11 @@ import { MatPaginator } from '@angular/material/paginator';
 import { MatSort } from '@angular/material/sort';
 import { firstValueFrom } from 'rxjs';
 
-import type { ApiFailure, ApiResult } from '../api';
-import { ConfirmQuestion, confirmAction } from '../dialogs';
-import { InFlight } from '../in-flight';
+import type { ApiFailure, ApiResult } from '../../core/api';
+import { ConfirmQuestion, confirmAction } from '../../core/dialogs';
+import { InFlight } from '../../core/in-flight';
 import { PAGE_SIZES, clientList, loadWhole } from '../list';
-import { Notice } from '../notice';
+import { Notice } from '../../core/notice';
 
 /*
  * The catalogue screens (packages, payment accounts): a whole list of rows that are offered or withdrawn,

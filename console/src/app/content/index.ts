@@ -1,0 +1,3 @@
+// What other areas may use of the content area.
+export { ContentService, ownerText } from './content.service';
+export { CommunitiesService } from './communities.service';

@@ -6,6 +6,7 @@ import { refuseWith, success } from '../http/answers.js';
 import { pagingOf, searchIn } from '../http/paging.js';
 import { staffActions } from '../staff/guard.js';
 import { everyoneSize, listSends, sendNotification, type Recipients } from './actions.js';
+import { deliverSendInBackground } from './notifications.js';
 
 /** How many choices a picker of the send form shows. */
 const PICK_LIMIT = 20;
@@ -21,7 +22,15 @@ export const notificationConsoleRoutes: FastifyPluginAsyncTypebox = async (app) 
     else if (audience === 'schedule' && scheduleId !== undefined) to = { audience, scheduleId };
     else if (audience === 'everyone') to = { audience };
     else return refuseWith(reply, 'notifyNoRecipient');
-    const outcome = await sendNotification(staffActions(request), { ...to, title, detail, requestKey });
+    // Live delivery is this feature's own: the staff guard's context delivers nothing live.
+    const actions = {
+      ...staffActions(request),
+      deliverSent: (sendId: number) => {
+        deliverSendInBackground(app.db, app.realtime, request.log, sendId);
+        return Promise.resolve({ delivered: true as const });
+      },
+    };
+    const outcome = await sendNotification(actions, { ...to, title, detail, requestKey });
     if (!outcome.ok) return refuseWith(reply, outcome.problem);
     return success<NotificationSent>({ id: outcome.id, recipients: outcome.recipients, repeated: outcome.repeated });
   });

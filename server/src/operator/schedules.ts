@@ -6,7 +6,7 @@ import {
   recordAttendanceAction,
   type SessionInput,
 } from '../schedules/actions.js';
-import { REQUEST_LIMITS } from '../schedules/queries.js';
+import { REQUEST_LIMITS } from '../schedules/member-requests.js';
 import { cancelSeries, createSeries } from '../schedules/series.js';
 import { parseWibStart, wibText } from '../schedules/time.js';
 import type { OperatorCommand } from './command.js';

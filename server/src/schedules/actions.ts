@@ -7,7 +7,7 @@ import type { Database } from '../db/schema/index.js';
 import { forUpdate, writeTransaction } from '../db/write.js';
 import { searchIn, type Paging } from '../http/paging.js';
 import type { RefusalCode } from '../http/refusals.js';
-import { closeSchedule } from './queries.js';
+import { closeSchedule } from './closing.js';
 import { parseWibStart, wibText } from './time.js';
 
 /** What an action that changed nothing answers: the refusal to show, and for the command line some detail. */

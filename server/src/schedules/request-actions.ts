@@ -2,7 +2,8 @@ import type { ConsoleRequest, PageOf, RequestStatus } from '@sevaro/contract';
 import type { ActionContext } from '../actions/context.js';
 import type { Db } from '../db/database.js';
 import { searchIn, pageWithTotal, type Paging } from '../http/paging.js';
-import { acceptRequest, closeSchedule, declineRequest, type AcceptOptions } from './queries.js';
+import { closeSchedule } from './closing.js';
+import { acceptRequest, declineRequest, type AcceptOptions } from './request-decisions.js';
 import { wibText } from './time.js';
 
 /** Newest first; the search looks in the member's name and user name, the venue, the sport and the title. */

@@ -17,19 +17,13 @@ import { rowId } from '../http/fields.js';
 import { currentUser } from '../http/identity.js';
 import type { RefusalCode } from '../http/refusals.js';
 import { createNotification } from '../notifications/notifications.js';
-import { imageAddress } from '../users/routes.js';
-import {
-  REQUEST_LIMITS,
-  createRequest,
-  joinSchedule,
-  leaveSchedule,
-  listVenues,
-  memberRequests,
-  memberSchedules,
-  participantsOf,
-  readSchedule,
-  upcomingSchedules,
-} from './queries.js';
+import { imageAddress } from '../users/records.js';
+import { joinSchedule, leaveSchedule } from './joining.js';
+import { REQUEST_LIMITS, createRequest, memberRequests } from './member-requests.js';
+import { memberSchedules } from './member-schedules.js';
+import { participantsOf, readSchedule } from './schedule-detail.js';
+import { upcomingSchedules } from './upcoming.js';
+import { listVenues } from './venues.js';
 import { requestedStart, wibText } from './time.js';
 
 /** A whole number from a number field, which may hand over its text; undefined otherwise. */

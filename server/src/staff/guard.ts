@@ -3,7 +3,6 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { actionContext, type ActionContext } from '../actions/context.js';
 import { refuseWith } from '../http/answers.js';
-import { deliverSendInBackground } from '../notifications/notifications.js';
 import { findStaffSession, type StaffIdentity } from './sessions.js';
 
 declare module 'fastify' {
@@ -73,17 +72,13 @@ export const staffActorName = (staff: { name: string; username: string }) => `${
 /** What an operator action of a console request runs with: its staff member as the actor. */
 export function staffActions(request: FastifyRequest): ActionContext {
   const staff = currentStaff(request);
-  const { db, config, clock, notifyMembers, closeMemberSessions, realtime, log } = request.server;
+  const { db, config, clock, notifyMembers, closeMemberSessions } = request.server;
   return actionContext({
     db,
     config,
     actor: { staffId: staff.id, name: staffActorName(staff) },
     now: clock,
     notify: notifyMembers,
-    deliverSent: (sendId) => {
-      deliverSendInBackground(db, realtime, log, sendId);
-      return Promise.resolve({ delivered: true });
-    },
     closeSessions: (ids) => {
       closeMemberSessions(ids);
       return Promise.resolve(true);

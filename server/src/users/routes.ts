@@ -1,8 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { UserRecord as UserRecordType } from '@sevaro/contract';
 import { ChangePasswordBody, Envelope, UserRecord, UserUpdateBody } from '@sevaro/contract/schemas';
 import { Type } from '@sinclair/typebox';
-import type { User } from '../db/schema/index.js';
 import { forUpdate, writeTransaction } from '../db/write.js';
 import { refuseWith, success } from '../http/answers.js';
 import { Username } from '../http/fields.js';
@@ -11,36 +9,13 @@ import { LOGIN_LIMITS, accountKey, reserveAttempt } from '../http/limits.js';
 import { preparePublicPicture, writeWithPicture, type NewPicture } from '../pictures/pictures.js';
 import { hashPassword } from './passwords.js';
 import { profileChange } from './profile.js';
+import { userRecord } from './records.js';
 import { findUserByUsername } from './users.js';
 
 /** Where profile pictures are stored, under the upload folder. */
 const PICTURE_FOLDER = 'profiles';
 /** A Base64 picture of the largest accepted size, in its JSON body. */
 const UPDATE_BODY_LIMIT = 3 * 1024 * 1024 + 64 * 1024;
-
-/** A stored picture is a path under /files/; the app loads this address without a base of its own. */
-export function imageAddress(image: string, publicUrl: string): string {
-  if (image === '' || /^https?:\/\//i.test(image)) return image;
-  return `${publicUrl}/files/${image.replace(/^\/+/, '')}`;
-}
-
-export function userRecord(user: User, publicUrl: string): UserRecordType {
-  return {
-    _id: String(user.id),
-    username: user.username,
-    name: user.name,
-    email: user.email,
-    gender: user.gender,
-    address: user.address,
-    place_of_birth: user.place_of_birth,
-    birthdate: user.birthdate,
-    phone: user.phone,
-    job: user.job,
-    favorite_sport: user.favorite_sport,
-    image: imageAddress(user.image, publicUrl),
-    points: user.points,
-  };
-}
 
 export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(

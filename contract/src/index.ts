@@ -18,3 +18,4 @@ export * from './schedules-console.js';
 export * from './members-console.js';
 export * from './members-console-parse.js';
 export * from './packages-console.js';
+export * from './audit-labels.js';

@@ -90,7 +90,7 @@ test('an admin adds a staff account that signs in, then disables it and its sign
   await expect(page.getByRole('button', { name: `Nonaktifkan ${admin.name}` })).toHaveCount(0);
 
   await consoleNav(page).getByRole('link', { name: 'Log audit' }).click();
-  await page.getByLabel('Cari pelaku, tindakan, sasaran').fill('Kepala Operator');
+  await page.getByLabel('Cari pelaku, tindakan, sasaran, perubahan').fill('Kepala Operator');
   const change = page.getByRole('row').filter({ hasText: 'Mengubah akun staf' }).first();
   await expect(change).toContainText('Kepala Operator');
   await expect(change).toContainText(/Nonaktif\s*ya/);

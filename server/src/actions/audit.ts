@@ -1,5 +1,7 @@
-import type { AuditEntry, PageOf } from '@sevaro/contract';
+import { AUDIT_ACTION_LABELS, AUDIT_FIELD_LABELS, type AuditEntry, type PageOf } from '@sevaro/contract';
+import { sql, type ExpressionBuilder } from 'kysely';
 import type { Db } from '../db/database.js';
+import type { Database } from '../db/schema/index.js';
 import { searchIn, pageWithTotal, type Paging } from '../http/paging.js';
 import type { Actor } from './context.js';
 
@@ -23,11 +25,54 @@ export async function recordAudit(db: Db, actor: Actor, change: AuditChange, now
     .execute();
 }
 
-/** Newest first; the search text is looked for in the actor, the action and the target. */
+const likeLiteral = (text: string): string => text.replace(/[\\%_]/g, (c) => `\\${c}`);
+
+/** Keys of `table` whose words contain `text`, ignoring case. */
+function keysNamed(table: Readonly<Record<string, string>>, text: string): string[] {
+  const wanted = text.toLowerCase();
+  return Object.entries(table)
+    .filter(([, words]) => words.toLowerCase().includes(wanted))
+    .map(([key]) => key);
+}
+
+/**
+ * The log is searched as the console shows it: the actor, the action's words (and its code), the target with
+ * the names of the member or staff account it names, and the changed fields' names and values.
+ */
+function auditSearch(text: string) {
+  const actions = keysNamed(AUDIT_ACTION_LABELS, text);
+  const fields = keysNamed(AUDIT_FIELD_LABELS, text);
+  const matches = searchIn(['username', 'name'], text);
+  return (eb: ExpressionBuilder<Database, 'audit_log'>) =>
+    eb.or([
+      searchIn(['actor', 'action', 'target', 'detail'], text)(eb),
+      ...(actions.length > 0 ? [eb('action', 'in', actions)] : []),
+      // A field's key as the detail's JSON writes it: "key":
+      ...fields.map((key) => eb('detail', 'like', sql<string>`${`%"${likeLiteral(key)}":%`} escape '\\'`)),
+      eb(
+        'target',
+        'in',
+        eb
+          .selectFrom('users')
+          .select(sql<string>`'anggota ' || cast(id as text)`.as('target'))
+          .where(matches),
+      ),
+      eb(
+        'target',
+        'in',
+        eb
+          .selectFrom('staff')
+          .select(sql<string>`'staf ' || cast(id as text)`.as('target'))
+          .where(matches),
+      ),
+    ]);
+}
+
+/** Newest first; see `auditSearch` for what the search text is looked for in. */
 export async function listAudit(db: Db, paging: Paging): Promise<PageOf<AuditEntry>> {
   let query = db.kysely.selectFrom('audit_log');
   if (paging.search !== '') {
-    query = query.where(searchIn(['actor', 'action', 'target'], paging.search));
+    query = query.where(auditSearch(paging.search));
   }
   const { rows, total } = await pageWithTotal(query, paging, (all) =>
     all

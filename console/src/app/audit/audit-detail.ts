@@ -1,54 +1,10 @@
+import { AUDIT_FIELD_LABELS, auditActionLabel } from '@sevaro/contract';
+
 /** One line of an audit entry's change, as the staff member reads it. */
 export interface DetailLine {
   readonly label: string;
   readonly value: string;
 }
-
-/** Names of changed fields as the console calls them; others show as they are. */
-const FIELD_LABELS: Readonly<Record<string, string>> = {
-  name: 'Nama',
-  username: 'Nama pengguna',
-  role: 'Peran',
-  disabled: 'Nonaktif',
-  password: 'Kata sandi',
-  note: 'Catatan',
-  reason: 'Alasan',
-  status: 'Status',
-  audience: 'Penerima',
-  title: 'Judul',
-  detail: 'Isi',
-  recipients: 'Jumlah penerima',
-  body: 'Isi',
-  cover: 'Sampul',
-  owner: 'Dibuka dari',
-  image: 'Gambar',
-  link: 'Tautan',
-  articleId: 'Artikel',
-  order: 'Urutan',
-  active: 'Tampil',
-  lat: 'Lintang',
-  long: 'Bujur',
-  logo: 'Logo',
-  schedule_sports: 'Jadwal',
-  sport: 'Olahraga',
-  sports: 'Olahraga',
-  venue: 'Lokasi',
-  start: 'Mulai (WIB)',
-  durationHours: 'Durasi (jam)',
-  capacity: 'Kapasitas',
-  price: 'Biaya',
-  pic: 'PIC',
-  phone: 'Nomor HP',
-  weeksAhead: 'Minggu ke depan',
-  present: 'Hadir',
-  absent: 'Tidak hadir',
-  pointsMoved: 'Poin',
-  notified: 'Diberi tahu',
-  was: 'Nama sebelumnya',
-  changed: 'Sesi diubah',
-  created: 'Sesi dibuat',
-  canceled: 'Sesi dibatalkan',
-};
 
 /**
  * The change of an audit entry, field by field. `detail` is JSON text; a `{ from, to }` pair reads as
@@ -66,7 +22,7 @@ export function readableDetail(detail: string): DetailLine[] {
     return [{ label: '', value: readableValue(parsed) }];
   }
   return Object.entries(parsed).map(([name, value]) => ({
-    label: FIELD_LABELS[name] ?? name,
+    label: AUDIT_FIELD_LABELS[name] ?? name,
     value: changeText(name === 'role' ? roleWord(value) : value),
   }));
 }
@@ -93,43 +49,4 @@ function readableValue(value: unknown): string {
   return JSON.stringify(value);
 }
 
-/** What each action did, in words; an action without an entry shows its own name. */
-const ACTION_LABELS: Readonly<Record<string, string>> = {
-  'staff.add': 'Menambah akun staf',
-  'staff.edit': 'Mengubah akun staf',
-  'notification.send': 'Mengirim notifikasi',
-  'venue.add': 'Menambah lokasi',
-  'venue.edit': 'Mengubah lokasi',
-  'schedule.add': 'Membuat jadwal',
-  'schedule.edit': 'Mengubah jadwal',
-  'schedule.cancel': 'Membatalkan jadwal',
-  'schedule.done': 'Menandai jadwal selesai',
-  'schedule.attendance': 'Mencatat kehadiran',
-  'series.add': 'Membuat jadwal mingguan',
-  'series.edit': 'Mengubah jadwal mingguan',
-  'series.cancel': 'Membatalkan jadwal mingguan',
-  'request.accept': 'Menerima request jadwal',
-  'request.decline': 'Menolak request jadwal',
-  'request.done': 'Menandai request selesai',
-  'request.cancel': 'Membatalkan request dan jadwalnya',
-  'member.logout': 'Mengakhiri sesi anggota',
-  'member.disable': 'Menonaktifkan akun anggota',
-  'member.enable': 'Mengaktifkan akun anggota',
-  'member.points': 'Mengubah poin anggota',
-  'content.article.add': 'Menambah artikel',
-  'content.article.edit': 'Mengubah artikel',
-  'content.article.delete': 'Menghapus artikel',
-  'content.banner.add': 'Menambah banner',
-  'content.banner.edit': 'Mengubah banner',
-  'content.banner.order': 'Mengubah urutan banner',
-  'content.banner.delete': 'Menghapus banner',
-  'content.promo.add': 'Menampilkan promosi baru',
-  'content.promo.edit': 'Mengubah promosi',
-  'community.add': 'Menambah komunitas mitra',
-  'community.edit': 'Mengubah komunitas mitra',
-  'community.delete': 'Menghapus komunitas mitra',
-};
-
-export function actionLabel(action: string): string {
-  return ACTION_LABELS[action] ?? action;
-}
+export const actionLabel = auditActionLabel;

@@ -134,7 +134,7 @@ export class FakeToastController {
 
   constructor(private readonly log: string[] = []) {}
 
-  create(options: ToastOptions): Promise<{ present(): Promise<void> }> {
+  create(options: ToastOptions): Promise<{ present(): Promise<void>; onDidDismiss(): Promise<unknown> }> {
     this.options.push(options);
     return Promise.resolve({
       present: () => {
@@ -142,6 +142,8 @@ export class FakeToastController {
         this.log.push('toast ' + String(options.message));
         return Promise.resolve();
       },
+      // Gone at once: a test that needs toasts on screen together uses its own controller.
+      onDidDismiss: () => Promise.resolve({}),
     });
   }
 }

@@ -6,13 +6,23 @@ import { loadOverlayControllers } from './overlays';
 @Injectable({ providedIn: 'root' })
 export class AlertService {
   private readonly injector = inject(Injector);
+  /** Settles when the last toast asked for has gone: toasts take turns, so none covers another. */
+  private toastsGone: Promise<unknown> = Promise.resolve();
 
-  /** Resolves once the toast is shown; it disappears by itself after two seconds. */
-  async presentToast(message: string, header?: string): Promise<void> {
-    const toasts = this.injector.get((await loadOverlayControllers()).toast);
-    const options = { message, duration: 2000, position: 'bottom', color: 'dark' } as const;
-    const toast = await toasts.create(header === undefined ? options : { ...options, header });
-    await toast.present();
+  /**
+   * Resolves once the toast is shown, after the toasts before it have gone; it disappears by itself after
+   * two seconds. A toast that fails to show does not hold up the next.
+   */
+  presentToast(message: string, header?: string): Promise<void> {
+    const shown = this.toastsGone.then(async () => {
+      const toasts = this.injector.get((await loadOverlayControllers()).toast);
+      const options = { message, duration: 2000, position: 'bottom', color: 'dark' } as const;
+      const toast = await toasts.create(header === undefined ? options : { ...options, header });
+      await toast.present();
+      return toast;
+    });
+    this.toastsGone = shown.then((toast) => toast.onDidDismiss()).catch(() => undefined);
+    return shown.then(() => undefined);
   }
 
   /**

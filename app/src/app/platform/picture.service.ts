@@ -9,6 +9,8 @@ export interface PictureOptions {
   readonly quality: number;
   /** Pixels; a taller picture is scaled down to it, keeping its proportions. */
   readonly height?: number;
+  /** Pixels; a picture whose longer side exceeds it is scaled down until it fits, keeping its proportions. */
+  readonly longestSide?: number;
   readonly encoding: 'png' | 'jpeg';
 }
 
@@ -43,6 +45,27 @@ export async function encodeWithin(encode: Encoder, scale: number, options: Enco
   return blob;
 }
 
+/** Shown when a picked file cannot be read as a picture (not a picture at all, or a broken one). */
+export const PICTURE_FAILED = 'Foto tidak dapat diproses. Silakan pilih foto lain.';
+
+/** The first scale a picture of `width` x `height` is encoded at: never above 1, within both limits asked. */
+export function fitScale(
+  width: number,
+  height: number,
+  options: Pick<PictureOptions, 'height' | 'longestSide'>,
+): number {
+  let scale = 1;
+  if (options.height !== undefined && height > options.height) scale = options.height / height;
+  const longer = Math.max(width, height);
+  if (options.longestSide !== undefined && longer * scale > options.longestSide) scale = options.longestSide / longer;
+  return scale;
+}
+
+/** The canvas size of a picture drawn at `scale`. */
+export function scaledSize(width: number, height: number, scale: number): { width: number; height: number } {
+  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
+}
+
 /** The base-64 text of a blob, without the data-address head. */
 export function blobToBase64(blob: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -69,6 +92,8 @@ export class PictureService {
       resultType: CameraResultType.Uri,
       quality: options.quality,
       ...(options.height === undefined ? {} : { height: options.height }),
+      // Both bounds: the native camera then fits the longer side, whichever way the photo is held.
+      ...(options.longestSide === undefined ? {} : { width: options.longestSide, height: options.longestSide }),
       correctOrientation: true,
       allowEditing: false,
     });
@@ -84,11 +109,10 @@ export class PictureService {
     picture.src = address;
     await picture.decode();
     const { naturalWidth: width, naturalHeight: height } = picture;
-    const fit = options.height !== undefined && height > options.height ? options.height / height : 1;
+    if (width === 0 || height === 0) throw new Error('the picture has no pixels');
     const encode: Encoder = (scale, type, quality) => {
       const canvas = document.createElement('canvas');
-      canvas.width = Math.max(1, Math.round(width * scale));
-      canvas.height = Math.max(1, Math.round(height * scale));
+      Object.assign(canvas, scaledSize(width, height, scale));
       canvas.getContext('2d')?.drawImage(picture, 0, 0, canvas.width, canvas.height);
       return new Promise((resolve, reject) =>
         canvas.toBlob(
@@ -98,7 +122,7 @@ export class PictureService {
         ),
       );
     };
-    return blobToBase64(await encodeWithin(encode, fit, options));
+    return blobToBase64(await encodeWithin(encode, fitScale(width, height, options), options));
   }
 }
 

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 
 import { settle } from '../../../testing/fakes';
 import { envelope, openPage } from '../../../testing/pages';
-import { EncodeOptions, PictureOptions, PictureService } from '../../platform/picture.service';
+import { EncodeOptions, PICTURE_FAILED, PictureOptions, PictureService } from '../../platform/picture.service';
 import { CONFIRMATION_MESSAGE, PaymentEvidancePage } from './payment-evidance.page';
 
 /** The camera and gallery: each pick answers the next address, or fails with `failure`. */
@@ -11,6 +11,8 @@ class FakePictures {
   readonly picks: PictureOptions[] = [];
   readonly encoded: [string, EncodeOptions][] = [];
   failure: Error | undefined;
+  /** Addresses whose file is no picture: their encoding fails, as the browser's decoding does. */
+  readonly notPictures = new Set<string>();
   private next = 0;
 
   pick(options: PictureOptions): Promise<string> {
@@ -21,6 +23,7 @@ class FakePictures {
 
   toBase64(address: string, options: EncodeOptions): Promise<string> {
     this.encoded.push([address, options]);
+    if (this.notPictures.has(address)) return Promise.reject(new DOMException('cannot decode', 'EncodingError'));
     return Promise.resolve(`base64-of-${address}`);
   }
 }
@@ -47,7 +50,10 @@ describe('PaymentEvidancePage', () => {
     await page.pickImage('gallery');
     await page.pickImage('camera');
     expect(pictures.picks.map((pick) => pick.source)).toEqual(['gallery', 'camera']);
-    expect(pictures.picks[0]).toMatchObject({ quality: 75, height: 416, encoding: 'png' });
+    // A receipt keeps its legible size, within the server's cap; the profile picture's 416 px is not for it.
+    expect(pictures.picks[0]).toMatchObject({ longestSide: 2000, encoding: 'jpeg' });
+    expect(pictures.picks[0]?.height).toBeUndefined();
+    expect(pictures.encoded[0]?.[1]).toMatchObject({ longestSide: 2000, maxBytes: 4 * 1024 * 1024 });
     expect(page.imgSrc()).toBe('blob:picture-2');
 
     const uploaded = page.uploadImage();
@@ -96,5 +102,29 @@ describe('PaymentEvidancePage', () => {
     expect(toasts.shown).toEqual(['Gagal Mengambil gambar,User cancelled photos app']);
     expect(page.imgSrc()).toBe('blob:picture-1');
     expect(page.image()).toBe('base64-of-blob:picture-1');
+  });
+
+  it('says a file that is no picture cannot be used, shows no preview of it and sends nothing', async () => {
+    const { page, http, pictures, toasts } = await openReceipt();
+    pictures.notPictures.add('blob:picture-1');
+    await page.pickImage('gallery');
+    await settle();
+    expect(toasts.shown).toEqual([PICTURE_FAILED]);
+    expect(page.imgSrc()).toBeUndefined();
+    await page.uploadImage();
+    await settle();
+    http.expectNone('/api/benefits/sendReceipt');
+
+    // A good picture, then a broken one: the good one stays shown and is what goes out.
+    await page.pickImage('gallery');
+    pictures.notPictures.add('blob:picture-3');
+    await page.pickImage('gallery');
+    expect(page.imgSrc()).toBe('blob:picture-2');
+    const uploaded = page.uploadImage();
+    await settle();
+    const upload = http.expectOne('/api/benefits/sendReceipt');
+    expect(sentFields(upload.request.serializeBody())['base64']).toBe('base64-of-blob:picture-2');
+    upload.flush(envelope({ code: 400, data: null }));
+    await uploaded;
   });
 });

@@ -7,12 +7,13 @@ import { AlertService } from '../../core/alert.service';
 import { ScreenCalls, screenCalls } from '../../core/call';
 import { ErrorHandlingService } from '../../core/error-handling.service';
 import { PackageService, readPurchaseArgs } from '../package.service';
-import { PictureOptions, PictureService, PictureSource } from '../../platform/picture.service';
+import { PICTURE_FAILED, PictureOptions, PictureService, PictureSource } from '../../platform/picture.service';
 import { routeArgs, watchRouteArgs } from '../../core/route-args';
 
 export const CONFIRMATION_MESSAGE = 'Konfirmasi pembayaran akan dilakukan selambat-lambatnya 2x24 Jam pada hari kerja';
 
-const PICTURE: Omit<PictureOptions, 'source'> = { quality: 75, height: 416, encoding: 'png' };
+// The operator must read the amounts and names on a transfer screenshot: kept as large as the server keeps it.
+const PICTURE: Omit<PictureOptions, 'source'> = { quality: 80, longestSide: 2000, encoding: 'jpeg' };
 
 @Component({
   selector: 'app-payment-evidance',
@@ -33,10 +34,13 @@ export class PaymentEvidancePage {
   username: string | undefined;
   /** The purchase's id, which the package screen passed under this key. */
   packageId: unknown;
+  /** The preview: shown only once the picture has been read, so a file that is no picture never shows. */
   readonly imgSrc = signal<string | undefined>(undefined);
+  /** The Base64 of the picture previewed. */
   readonly image = signal<string | undefined>(undefined);
-  /** The encoding of the newest picture; an upload waits for it rather than send nothing. */
+  /** The encoding of the newest picture; an upload waits for it rather than send an older one. */
   private encoding: Promise<void> = Promise.resolve();
+  private pickCount = 0;
 
   constructor() {
     watchRouteArgs(['data'], ({ data }) => {
@@ -71,22 +75,31 @@ export class PaymentEvidancePage {
       await this.alertService.presentToast('Gagal Mengambil gambar,' + errorText(failure));
       return;
     }
-    this.imgSrc.set(address);
-    this.image.set(undefined);
+    const pick = ++this.pickCount;
     this.encoding = this.pictures.toBase64(address, { ...PICTURE, maxBytes: RECEIPT_MAX_BYTES }).then(
       (base64) => {
         // A picture chosen meanwhile has replaced this one.
-        if (this.imgSrc() === address) this.image.set(base64);
+        if (pick !== this.pickCount) return;
+        this.imgSrc.set(address);
+        this.image.set(base64);
       },
-      (failure: unknown) => console.error('receipt picture not encoded', failure),
+      (failure: unknown) => {
+        if (pick !== this.pickCount) return;
+        // The picture shown before, if any, stays the one that would be sent.
+        console.info('receipt picture not encoded', failure);
+        void this.alertService.presentToast(PICTURE_FAILED);
+      },
     );
+    await this.encoding;
   }
 
   uploadImage(): Promise<void> {
     return this.calls.once('upload', async () => {
       await this.encoding;
+      const image = this.image();
+      if (image === undefined) return;
       const result = await this.calls.send(
-        this.packageService.paymentEvidance(this.username, this.packageId, this.image()),
+        this.packageService.paymentEvidance(this.username, this.packageId, image),
         (answer) => answer.code,
         { indicator: 'before', message: 'Loading...' },
       );

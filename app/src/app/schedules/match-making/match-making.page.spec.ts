@@ -1,5 +1,5 @@
 import type { Venue } from '@sevaro/contract';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { settle } from '../../../testing/fakes';
 import { envelope, openPage } from '../../../testing/pages';
@@ -25,13 +25,29 @@ describe('request form rules', () => {
     ).toBe(false);
   });
 
-  it('lets a date be picked from three days ahead to the end of next year', () => {
-    const now = new Date(2026, 11, 23, 9, 0).getTime();
-    expect([minDate(now), maxDate(now)]).toEqual(['2026-12-26', '2027-12-31']);
-    // From 12:40 on the earliest date is a day later.
-    expect(minDate(new Date(2026, 11, 23, 12, 40).getTime())).toBe('2026-12-27');
-    expect(maxDate(new Date(2030, 0, 1).getTime())).toBe('2031-12-31');
-  });
+  describe.each(['Asia/Jakarta', 'Asia/Makassar', 'Asia/Jayapura', 'UTC', 'America/New_York'])(
+    'on a phone set to %s',
+    (deviceZone) => {
+      const zone = process.env['TZ'];
+      beforeEach(() => {
+        process.env['TZ'] = deviceZone;
+      });
+      afterEach(() => {
+        process.env['TZ'] = zone;
+      });
+      const wib = (day: number, hour: number, minute: number) => Date.UTC(2026, 11, day, hour - 7, minute);
+
+      it('lets a date be picked from three days ahead to the end of next year, in WIB', () => {
+        expect([minDate(wib(23, 9, 0)), maxDate(wib(23, 9, 0))]).toEqual(['2026-12-26', '2027-12-31']);
+        // Three days and 11:20 ahead: from 12:40 WIB on the earliest date is a day later, wherever the phone is.
+        expect(minDate(wib(23, 12, 0))).toBe('2026-12-26');
+        expect(minDate(wib(23, 12, 40))).toBe('2026-12-27');
+        // 23:30 WIB on New Year's Eve is already the next year in Makassar and Jayapura.
+        expect(maxDate(wib(31, 23, 30))).toBe('2027-12-31');
+        expect(maxDate(wib(32, 0, 30))).toBe('2028-12-31');
+      });
+    },
+  );
 
   it.each([
     ['2026-12-23T18:45:00', '6:45 PM'],

@@ -11,7 +11,16 @@ import { ScreenCalls, screenCalls } from '../../core/call';
 import { ErrorHandlingService } from '../../core/error-handling.service';
 import { routeArgs } from '../../core/route-args';
 import { MatchMakingForm, MatchMakingService } from './match-making.service';
-import { REQUEST_SPORTS, VenueLists, changeFormatVenues, dateText, maxDate, minDate, timeText } from './request-form';
+import {
+  REQUEST_BOUNDS,
+  REQUEST_SPORTS,
+  VenueLists,
+  changeFormatVenues,
+  dateText,
+  maxDate,
+  minDate,
+  timeText,
+} from './request-form';
 
 @Component({
   selector: 'app-match-making',
@@ -29,6 +38,7 @@ export class MatchMakingPage implements ViewWillEnter {
   private readonly nav = inject(NavController);
 
   readonly sports = REQUEST_SPORTS;
+  protected readonly bounds = REQUEST_BOUNDS;
   readonly venues = signal<VenueLists>(changeFormatVenues([]));
   readonly sport = signal('');
   // Computed once: the picker keeps these bounds while the screen lives, even across midnight.

@@ -1,5 +1,5 @@
 import { REQUESTABLE_SPORTS, type Venue } from '@sevaro/contract';
-import { formatInstant } from '../../ui/wib-date';
+import { WIB_OFFSET, formatInstant } from '../../ui/wib-date';
 
 /** The sports a member may request, in the form's order. */
 export const REQUEST_SPORTS: readonly string[] = REQUESTABLE_SPORTS;
@@ -20,15 +20,24 @@ export function changeFormatVenues(venues: readonly Venue[]): VenueLists {
   return lists;
 }
 
-/** Three days and a bit ahead of `now`, in the phone's own calendar: the earliest date a request may name. */
+/**
+ * Three days and a bit ahead of `now`, in the WIB calendar, whatever the phone's zone: the server reads the
+ * picked date and time as WIB, so the earliest date a request may name is a WIB date.
+ */
 export function minDate(now: number): string {
-  return formatInstant(now + 300_000_000, 'yyyy-MM-dd');
+  return formatInstant(now + 300_000_000, 'yyyy-MM-dd', WIB_OFFSET);
 }
 
-/** The latest date a request may name: the end of next year, a horizon that moves with the calendar. */
+/** The latest date a request may name: the end of next year in WIB, a horizon that moves with the calendar. */
 export function maxDate(now: number): string {
-  return `${new Date(now).getFullYear() + 1}-12-31`;
+  return `${Number(formatInstant(now, 'yyyy', WIB_OFFSET)) + 1}-12-31`;
 }
+
+/** What the server accepts of a request's numbers; the form offers the same bounds. */
+export const REQUEST_BOUNDS = {
+  duration: { min: 1, max: 12 },
+  attendants: { min: 1, max: 500 },
+} as const;
 
 /** The picked start as the wheel shows it, "6:45 PM"; empty until one is picked. */
 export function timeText(value: string): string {

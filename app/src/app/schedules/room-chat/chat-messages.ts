@@ -28,8 +28,8 @@ export function wibText(value: unknown, form: 'short' | 'mediumDate' | 'shortTim
   return formatInstant(value, FORMS[form], WIB_OFFSET);
 }
 
-/** The header's line under the sport: the schedule's date, " - ", its time. */
+/** The header's line under the sport: the schedule's date, " - ", its time, which says its zone. */
 export function scheduleDateLine(value: unknown): string {
   const date = wibText(value, 'mediumDate');
-  return date === '' ? '' : `${date} - ${wibText(value, 'shortTime')}`;
+  return date === '' ? '' : `${date} - ${wibText(value, 'shortTime')} WIB`;
 }

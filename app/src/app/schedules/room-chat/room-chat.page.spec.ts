@@ -61,7 +61,7 @@ describe('WIB times', () => {
     (deviceZone) => {
       process.env['TZ'] = deviceZone;
       expect(wibText(Date.UTC(2026, 11, 23, 11, 45), 'short')).toBe('23/12/26 18.45');
-      expect(scheduleDateLine('2026-12-23T17:30:00.000Z')).toBe('24 Des 2026 - 00.30');
+      expect(scheduleDateLine('2026-12-23T17:30:00.000Z')).toBe('24 Des 2026 - 00.30 WIB');
     },
   );
 
@@ -134,7 +134,7 @@ describe('RoomChatPage', () => {
     expect(text?.textContent).toBe('<img src=x onerror="alert(1)">\n  baris dua');
     expect(view().querySelector('.message img')).toBeNull();
     expect(view().querySelector('.message .time')?.textContent).toBe('23/12/26 18.45');
-    expect(view().querySelector('.schedule-date')?.textContent).toBe('24 Des 2026 - 18.45');
+    expect(view().querySelector('.schedule-date')?.textContent).toBe('24 Des 2026 - 18.45 WIB');
     expect(view().querySelector('.joined-as')?.textContent).toBe('You joined the chat as ana');
   });
 

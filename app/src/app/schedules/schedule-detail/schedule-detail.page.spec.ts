@@ -78,8 +78,12 @@ describe('ScheduleDetailPage', () => {
     expect(photos.shown).toEqual([DEFAULT_AVATAR]);
   });
 
-  it('sends the room join on "OK" even when the join then fails, and corrects nothing', async () => {
-    const { page, enter, answerAlert, http, socket, log } = await openDetail();
+  it('sends the room join on "OK" even when the join is refused, then shows the schedule as it now is', async () => {
+    const { page, enter, answerAlert, http, socket, log } = await openDetail({
+      ...SCHEDULE,
+      joinedUsers: 0,
+      maxAttendant: 1,
+    });
     await enter([]);
     void page.presentAlertJoin();
     await answerAlert('OK');
@@ -89,6 +93,22 @@ describe('ScheduleDetailPage', () => {
     await settle();
     expect(page.state()).toBe('joinable');
     expect(log).toContain('toast Maaf, jadwal sudah penuh');
+    // The place went to someone else meanwhile: the reload says so instead of offering it again.
+    http.expectOne('/api/schedule/user').flush(envelope({ data: { users: [{ name: 'Rina', image: '' }] } }));
+    http.expectOne('/api/schedule/read').flush(envelope({ data: { ...SCHEDULE, joinedUsers: 1, maxAttendant: 1 } }));
+    await settle();
+    expect([page.state(), page.listParticipant()?.length]).toEqual(['full', 1]);
+  });
+
+  it('reloads nothing when the leave failed for want of a connection', async () => {
+    const { page, enter, answerAlert, http, log } = await openDetail({ ...SCHEDULE, isJoined: 1 });
+    await enter([]);
+    void page.presentAlertCancelJoin();
+    await answerAlert('OK');
+    http.expectOne('/api/schedule/out').error(new ProgressEvent('error'));
+    await settle();
+    expect(log.filter((line) => line.startsWith('toast')).at(-1)).toMatch(/Tidak ada koneksi/);
+    http.verify();
   });
 
   it('shows a join at once, before the reload, and a leave likewise', async () => {

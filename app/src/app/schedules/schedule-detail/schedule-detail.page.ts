@@ -3,6 +3,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import type { RefresherCustomEvent, ViewWillEnter } from '@ionic/angular';
 import { isRecord, listOf, parseParticipant, parseSchedule, scheduleJoinEvent } from '@sevaro/contract';
 
+import { ApiError } from '../../core/api';
 import { AlertService } from '../../core/alert.service';
 import { AuthService } from '../../core/auth.service';
 import { ScreenCalls, screenCalls } from '../../core/call';
@@ -12,7 +13,7 @@ import { SocketService } from '../../platform/socket.service';
 import { routeArgs, watchRouteArgs } from '../../core/route-args';
 import { Participant, Schedule, joinState } from '../schedule';
 import { scheduleDate, scheduleTime } from '../schedule-time';
-import { ScheduleService, readJoinOrLeave } from '../schedule.service';
+import { ScheduleService, readJoinOrLeave, refusedAsStale } from '../schedule.service';
 import { PhotoViewer } from '../../platform/photo-viewer';
 
 export const DEFAULT_AVATAR = 'assets/icon/avatar.png';
@@ -104,7 +105,7 @@ export class ScheduleDetailPage implements ViewWillEnter {
       this.correct(1, 1);
       void this.alertService.presentToast('Berhasil :)');
     } else if (result.error !== undefined) {
-      this.errorHandlingService.errorHandling(result.error);
+      this.refused(result.error);
     }
   }
 
@@ -117,8 +118,14 @@ export class ScheduleDetailPage implements ViewWillEnter {
       void this.loadEntry();
       this.correct(0, -1);
     } else if (result.error !== undefined) {
-      this.errorHandlingService.errorHandling(result.error);
+      this.refused(result.error);
     }
+  }
+
+  /** Says why, and shows the schedule as it now is when the refusal shows the screen was out of date. */
+  private refused(err: ApiError): void {
+    this.errorHandlingService.errorHandling(err);
+    if (refusedAsStale(err)) void this.loadEntry();
   }
 
   gotoRoomChat(): void {

@@ -121,14 +121,37 @@ describe('SchedulePage', () => {
     expect(log.filter((line) => line.startsWith('toast'))).toEqual([]);
   });
 
-  it('reports a refused join with the server’s text', async () => {
-    const { page, answerAlert, http, log } = await openSchedule();
-    void page.presentAlertJoin(schedule(1));
-    await answerAlert('OK');
-    http.expectOne('/api/schedule/join?').flush('Maaf, jadwal sudah penuh', { status: 409, statusText: 'Conflict' });
-    await settle();
-    expect(log).toContain('toast Maaf, jadwal sudah penuh');
-  });
+  it.each([
+    ['join', 409, 'Maaf, jadwal sudah penuh', true],
+    ['leave', 400, 'Jadwal sudah dimulai', true],
+    ['join', 404, 'Jadwal tidak ditemukan', true],
+    ['join', 401, 'Sesi berakhir', false],
+    ['leave', 500, 'Gagal', false],
+  ] as const)(
+    'a %s refused with %i reports the text; it reloads the lists: %s',
+    async (action, status, text, reloads) => {
+      const { page, enter, answerAlert, http, log } = await openSchedule();
+      await enter([schedule(1, { joinedUsers: 0, maxAttendant: 1 })], []);
+      void (action === 'join' ? page.presentAlertJoin(schedule(1)) : page.presentAlertCancelJoin(schedule(1)));
+      await answerAlert('OK');
+      http
+        .expectOne(action === 'join' ? '/api/schedule/join?' : '/api/schedule/out')
+        .flush(text, { status, statusText: 'Refused' });
+      await settle();
+      expect(log.filter((line) => line.startsWith('toast')).at(-1)).toMatch(new RegExp(text + '|Kedaluarsa'));
+      if (reloads) {
+        // Taken behind the member's back: the card then says so instead of offering the place.
+        http
+          .expectOne('/api/schedule/all')
+          .flush(envelope({ data: [schedule(1, { joinedUsers: 1, maxAttendant: 1 })] }));
+        http.expectOne('/api/schedule/my').flush(envelope({ data: [] }));
+        await settle();
+        expect(page.allCards()[0]?.state).toBe('full');
+      }
+      http.expectNone('/api/schedule/all');
+      http.expectNone('/api/schedule/my');
+    },
+  );
 
   it('opens on the requested segment with its list when sent there, and labels each status', async () => {
     const { page, answer } = await openSchedule({ data: 'budi', segment: 2 });

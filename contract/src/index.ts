@@ -19,3 +19,5 @@ export * from './members-console.js';
 export * from './members-console-parse.js';
 export * from './packages-console.js';
 export * from './audit-labels.js';
+export * from './favorite-sports.js';
+export * from './request-labels.js';

@@ -4,6 +4,9 @@ export const STAFF_ROLES = ['admin', 'staff'] as const;
 /** `admin` does everything, staff accounts and payment methods included; `staff` does the daily work. */
 export type StaffRole = (typeof STAFF_ROLES)[number];
 
+/** A staff password opens every member's data: longer than a member's. Signing in checks no length. */
+export const STAFF_PASSWORD_MIN_LENGTH = 12;
+
 /** The signed-in staff member, as `GET /api/operator/session` answers it. */
 export interface StaffRecord {
   readonly id: number;

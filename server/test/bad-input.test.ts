@@ -2,6 +2,8 @@ import { request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { operatorKey } from '../src/config.js';
+import { fieldName } from '../src/http/field-labels.js';
+import { unstorableTextMessage } from '../src/http/texts.js';
 import {
   createMember,
   createStaffAccount,
@@ -109,7 +111,7 @@ const REGISTER = {
   birthdate: '1995-04-01',
   phone: '081234567890',
   job: 'Guru',
-  favorite_sport: 'Futsal',
+  favorite_sport: 'futsal',
   password: 'rahasia-calon',
   email: 'calon.baru@contoh.id',
   token: 't'.repeat(43),
@@ -831,7 +833,7 @@ function form(body: Record<string, unknown>): string {
   ).toString();
 }
 
-function hostileBodies(valid: Record<string, unknown>, isForm: boolean): Hostile[] {
+function hostileBodies(valid: Record<string, unknown>, isForm: boolean, routeUrl: string): Hostile[] {
   const json = JSON.stringify(valid);
   const inner = json.slice(1, -1);
   const first = Object.keys(valid)[0];
@@ -918,7 +920,7 @@ function hostileBodies(valid: Record<string, unknown>, isForm: boolean): Hostile
         name: `${valueName} for ${path.join('.')}`,
         contentType: isForm ? FORM_TYPE : JSON_TYPE,
         body: isForm ? form(body) : JSON.stringify(body),
-        refusal: unstorable ? `Kolom ${path.join('.')} berisi karakter yang tidak diizinkan` : undefined,
+        refusal: unstorable ? unstorableTextMessage(fieldName(routeUrl, path.join('.'))) : undefined,
       });
     }
   }
@@ -959,7 +961,8 @@ async function authHeaders(auth: Auth): Promise<Record<string, string>> {
 const LEAK = /\bat .+:\d+:\d+|node_modules|\.ts\b|\b[A-Z][a-z]+Error\b|FST_ERR|SQLITE|syntax error at/;
 
 describe.each(routes)('$name', (route) => {
-  const cases = route.body === undefined ? hostileGets() : hostileBodies(route.body, route.html === true);
+  const routeUrl = route.route?.split(' ')[1] ?? route.path.split('?')[0] ?? route.path;
+  const cases = route.body === undefined ? hostileGets() : hostileBodies(route.body, route.html === true, routeUrl);
 
   it.each(cases)('refuses $name without failing', async (c) => {
     server.clock.advance(LIMIT_WINDOW_MS);

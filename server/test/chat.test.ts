@@ -186,7 +186,7 @@ describe('the room of a schedule', () => {
       draft('ana.p', 'x'.repeat(CHAT_TEXT_MAX + 1)),
       `Pesan terlalu panjang (maksimal ${CHAT_TEXT_MAX} karakter)`,
     ],
-    ['a NUL character', draft('ana.p', 'a\u0000b'), 'Kolom text berisi karakter yang tidak diizinkan'],
+    ['a NUL character', draft('ana.p', 'a\u0000b'), 'Kolom Pesan berisi karakter yang tidak diizinkan'],
     ['a text that is a number', { username: 'ana.p', text: 42 }, 'Permintaan tidak valid'],
     ['a payload that is a text', 'halo', 'Permintaan tidak valid'],
     ['no payload', undefined, 'Permintaan tidak valid'],

@@ -1,6 +1,7 @@
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { isFavoriteSport } from '@sevaro/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ConfigError, REPO_ROOT, loadConfig } from '../src/config.js';
 import { seedDemo } from '../src/demo/index.js';
@@ -103,6 +104,10 @@ describe('demo seed', () => {
       .executeTakeFirstOrThrow();
     expect(demo).toMatchObject({ email: 'demo@sevaro.id', name: 'Demo Sevaro', points: 120, favorite_sport: 'futsal' });
     expect(Object.keys(JSON.parse(demo.address) as object)).toEqual(['address', 'province', 'city', 'postalcode']);
+    // Every demo member's favourite sport is one the profile's select offers.
+    const sports = await server.app.db.kysely.selectFrom('users').select('favorite_sport').execute();
+    expect(sports.length).toBeGreaterThan(1);
+    expect(sports.map((row) => row.favorite_sport).filter((sport) => !isFavoriteSport(sport))).toEqual([]);
 
     expect(await seedDemo(server.app.db, { ...config, demoPassword: 'lain-lagi' })).toEqual({ seeded: false });
     expect(readFileSync(config.demoPasswordFile, 'utf8').trim()).toBe(password);

@@ -156,6 +156,10 @@ describe('members’ requests in the console', () => {
     const waiting = await requests('?status=Waiting&limit=200');
     expect(waiting.items.map((r) => r.id)).toContain(second);
     expect(waiting.items.every((r) => r.status === 'Waiting')).toBe(true);
+    // A declined request is stored "Canceled" too: "Declined" finds it, "Canceled" only those canceled after acceptance.
+    const ids = async (status: string) => (await requests(`?status=${status}&limit=200`)).items.map((r) => r.id);
+    expect(await ids('Declined')).toContain(first);
+    expect(await ids('Canceled')).not.toContain(first);
     expect((await consoleCall(server, 'GET', '/requests?status=Menunggu', { cookie: staff })).status).toBe(400);
     expect((await consoleCall(server, 'GET', '/requests?limit=-1', { cookie: staff })).status).toBe(400);
   });
@@ -296,13 +300,13 @@ describe('members’ requests in the console', () => {
     const rina = await member('rina');
     const id = await ask(rina, 10);
     const listing = await runCommand(server, ['requests', '--status', 'Waiting']);
-    expect(listing.out.join('\n')).toContain(`#${id} [Waiting] ${rina.username}: Futsal di GOR 100%_Uji`);
+    expect(listing.out.join('\n')).toContain(`#${id} [Menunggu] ${rina.username}: Futsal di GOR 100%_Uji`);
     const accepted = await runCommand(server, ['request-accept', String(id), '--price', '30000']);
     expect(accepted.out.join('\n')).toMatch(
       new RegExp(`^Request ${id} diterima: jadwal \\d+ dibuat; ${rina.username} diberi tahu`),
     );
     expect((await runCommand(server, ['request-decline', String(id), 'Telat'])).err.join()).toBe(
-      `Request ${id} sudah diputuskan (Accepted)`,
+      `Request ${id} sudah diputuskan (Diterima)`,
     );
     expect(await lastAudit('request.accept')).toMatchObject({
       target: `request ${id}`,

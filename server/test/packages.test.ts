@@ -249,6 +249,39 @@ describe('the receipt picture', () => {
     }
   });
 
+  it('keeps a 2000 px screenshot at its size, and the list shows its upload time in WIB', async () => {
+    // A 1080 x 2400 screenshot as the app sends it: scaled to 900 x 2000, JPEG at quality 0.8. Noise keeps
+    // it as large as a busy screenshot compresses to.
+    const width = 900;
+    const height = 2000;
+    const pixels = Buffer.alloc(width * height * 3);
+    let seed = 7;
+    for (let i = 0; i < pixels.length; i++) {
+      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+      pixels[i] = (i % 3 === 0 ? (i / (width * 3)) % 256 : 200) ^ (seed >> 25);
+    }
+    const jpeg = await sharp(pixels, { raw: { width, height, channels: 3 } })
+      .jpeg({ quality: 80 })
+      .toBuffer();
+    const base64 = jpeg.toString('base64');
+    console.log(`receipt 900x2000 JPEG q80: ${base64.length} Base64 characters (${jpeg.length} bytes)`);
+    expect(base64.length).toBeGreaterThan(300 * 1024);
+
+    const paymentId = await freshPurchase();
+    const sentAt = Date.now();
+    data(await receipt(budi, 'budi.s', paymentId, base64));
+    const file = await storedFileOf(paymentId);
+    const stored = await sharp(join(server.config.privateUploadDir, file)).metadata();
+    expect(stored).toMatchObject({ format: 'jpeg', width, height });
+
+    const line = (await operator('receipt', 'list')).out.split('\n').find((text) => text.includes(file)) ?? '';
+    const wib = new Date(sentAt + 7 * 3_600_000);
+    const day = `${String(wib.getUTCDate()).padStart(2, '0')} `;
+    expect(line).toMatch(/\t\d{2} (Jan|Feb|Mar|Apr|Mei|Jun|Jul|Agu|Sep|Okt|Nov|Des) \d{4} \d{2}:\d{2} WIB\t/);
+    expect(line).toContain(`\t${day}`);
+    expect(line).not.toMatch(/\d{4}-\d{2}-\d{2}T/);
+  });
+
   it('turns a photo upright by its orientation before the orientation is dropped', async () => {
     const sideways = await sharp({ create: { width: 60, height: 20, channels: 3, background: '#888' } })
       .jpeg()

@@ -69,22 +69,47 @@ describe('user/update', () => {
     });
   });
 
+  const BIRTHDATE = 'Kolom Tanggal Lahir harus berupa tanggal yang valid';
+  const CITY = 'Kolom Kota / Kabupaten harus berupa kota atau kabupaten dari provinsi yang dipilih';
+  const FAVORITE_SPORT =
+    'Kolom Olahraga Favorit harus salah satu dari: Futsal, Badminton, Basket, Lari, Sepeda, Hiking';
   const address = (change: Record<string, unknown>) => ({ address: { ...PROFILE.address, ...change } });
   it.each([
-    ['a phone with letters', { phone: '0812-ABC' }, 400, 'Kolom phone'],
-    ['a birth date in the future', { birthdate: '2999-01-01' }, 400, 'Kolom birthdate'],
-    ['a birth date that is no date', { birthdate: 'kemarin' }, 400, 'Kolom birthdate'],
-    ['a four-digit postal code', address({ postalcode: '4013' }), 400, 'address.postalcode'],
-    ['a province not in the list', address({ province: 'Atlantis' }), 400, 'address.province'],
-    ['a city of another province', address({ city: 'Kota Surabaya' }), 400, 'address.city'],
-    ['a city without a province', address({ province: '' }), 400, 'address.city'],
-    ['a gender outside the list', { gender: 'lainnya' }, 400, 'gender'],
+    ['a phone with letters', { phone: '0812-ABC' }, 400, 'Kolom No. Hp harus berupa nomor HP (6 sampai 15 angka)'],
+    ['a birth date in the future', { birthdate: '2999-01-01' }, 400, BIRTHDATE],
+    ['a birth date that is no date', { birthdate: 'kemarin' }, 400, BIRTHDATE],
+    [
+      'a four-digit postal code',
+      address({ postalcode: '4013' }),
+      400,
+      'Kolom Kode Pos harus berupa kode pos 5 angka atau kosong',
+    ],
+    [
+      'a province not in the list',
+      address({ province: 'Atlantis' }),
+      400,
+      'Kolom Provinsi harus berupa provinsi dari daftar atau kosong',
+    ],
+    ['a city of another province', address({ city: 'Kota Surabaya' }), 400, CITY],
+    ['a city without a province', address({ province: '' }), 400, CITY],
+    [
+      'an address without its city',
+      { address: { address: 'Jl. Uji', province: '', postalcode: null } },
+      400,
+      'Kolom Kota / Kabupaten wajib diisi',
+    ],
+    ['a gender outside the list', { gender: 'lainnya' }, 400, 'Kolom Jenis Kelamin tidak valid'],
+    ['a name as a number', { name: 7 }, 400, 'Kolom Nama harus berupa teks'],
+    ['a favourite sport by its caption', { favorite_sport: 'Lari' }, 400, FAVORITE_SPORT],
+    ['a favourite sport of the old demo', { favorite_sport: 'lari' }, 400, FAVORITE_SPORT],
+    ['a schedule sport key', { favorite_sport: 'Basket' }, 400, FAVORITE_SPORT],
     ['a picture that is no PNG or JPEG', { image: Buffer.from('GIF89a').toString('base64') }, 400, 'PNG atau JPEG'],
   ])('refuses %s and changes nothing', async (_name, value, status, text) => {
     await update(PROFILE);
     const answer = await update({ ...PROFILE, name: 'Tidak Tersimpan', ...value });
     expect(answer.status).toBe(status);
     expect(answer.text).toContain(text);
+    expect(answer.text).not.toMatch(/value\.|address\.|favorite_sport|birthdate|phone/);
     expect((await profile()).name).toBe(PROFILE.name);
   });
 

@@ -381,28 +381,41 @@ describe('requests', () => {
     });
   });
 
+  // Each names the field as the request form labels it, never by its key in the body.
+  const VENUE_UNKNOWN = 'Kolom Lokasi Olahraga: lokasi olahraga tidak ditemukan';
+  const DATE = 'Kolom Tanggal harus berupa tanggal yang valid';
+  const ATTENDANTS =
+    'Kolom Minimal Peserta dan Maksimal Peserta harus bilangan bulat 1 sampai 500, dan Minimal Peserta tidak boleh lebih dari Maksimal Peserta';
+  const DURATION = 'Kolom Durasi (Jam) harus bilangan bulat 1 sampai 12';
   it.each([
-    ['an unknown venue', { venueName: 'GOR Tidak Ada' }, 'Kolom venueName: lokasi olahraga tidak ditemukan'],
-    ['a venue name in another case', { venueName: 'gor uji' }, 'Kolom venueName: lokasi olahraga tidak ditemukan'],
-    ['a sport the venue lacks', { sport: 'Basket', title: 'Basket' }, 'tidak tersedia di lokasi tersebut'],
-    ['swimming', { sport: 'Swimming' }, 'Kolom sport: olahraga ini tidak dapat diminta'],
+    ['an unknown venue', { venueName: 'GOR Tidak Ada' }, VENUE_UNKNOWN],
+    ['a venue name in another case', { venueName: 'gor uji' }, VENUE_UNKNOWN],
+    [
+      'a sport the venue lacks',
+      { sport: 'Basket', title: 'Basket' },
+      'Kolom Kategori: olahraga ini tidak tersedia di Lokasi Olahraga yang dipilih',
+    ],
+    ['swimming', { sport: 'Swimming' }, 'Kolom Kategori: olahraga ini tidak dapat diminta'],
     ['a start in the past', { date: '2020-01-01' }, 'Waktu mulai harus di masa depan'],
-    ['a date that does not exist', { date: '2031-02-30' }, 'Kolom date'],
-    ['a date that is no date', { date: 'besok' }, 'Kolom date'],
-    ['a time that is no time', { timeStart: 'pagi' }, 'Kolom timeStart'],
-    ['a minimum above the maximum', { minAttend: 10, maxAttend: 2 }, 'Kolom minAttend dan maxAttend'],
-    ['a minimum of 0', { minAttend: 0 }, 'Kolom minAttend'],
-    ['a fractional maximum', { maxAttend: 2.5 }, 'Kolom minAttend'],
-    ['a maximum above 500', { maxAttend: 501 }, 'Kolom minAttend'],
-    ['a negative count as text', { minAttend: '-1' }, 'Kolom minAttend'],
-    ['a duration of 0 hours', { duration: 0 }, 'Kolom duration'],
-    ['a duration of 13 hours', { duration: 13 }, 'Kolom duration'],
-    ['a fractional duration', { duration: 1.5 }, 'Kolom duration'],
+    ['a date that does not exist', { date: '2031-02-30' }, DATE],
+    ['a date that is no date', { date: 'besok' }, DATE],
+    ['no date', { date: undefined }, 'Kolom Tanggal wajib diisi'],
+    ['a time that is no time', { timeStart: 'pagi' }, 'Kolom Waktu Mulai harus berupa waktu yang valid'],
+    ['a minimum above the maximum', { minAttend: 10, maxAttend: 2 }, ATTENDANTS],
+    ['a minimum of 0', { minAttend: 0 }, ATTENDANTS],
+    ['a fractional maximum', { maxAttend: 2.5 }, ATTENDANTS],
+    ['a maximum above 500', { maxAttend: 501 }, ATTENDANTS],
+    ['a negative count as text', { minAttend: '-1' }, ATTENDANTS],
+    ['a minimum as a list', { minAttend: [3] }, 'Kolom Minimal Peserta harus berupa angka atau teks'],
+    ['no maximum', { maxAttend: undefined }, 'Kolom Maksimal Peserta wajib diisi'],
+    ['a duration of 0 hours', { duration: 0 }, DURATION],
+    ['a duration of 13 hours', { duration: 13 }, DURATION],
+    ['a fractional duration', { duration: 1.5 }, DURATION],
+    ['an empty venue', { venueName: '' }, 'Kolom Lokasi Olahraga tidak boleh kosong'],
   ])('refuses %s with 400, storing nothing', async (_name, fields, text) => {
     const me = await member();
     const answer = await send(me, { date: wibDate(3), timeStart: '18:45', ...fields });
-    expect(answer.status).toBe(400);
-    expect(answer.text).toContain(text);
+    expect({ status: answer.status, text: answer.text }).toEqual({ status: 400, text });
     expect(await requested(me)).toEqual([]);
   });
 
@@ -513,7 +526,7 @@ describe('operator commands', () => {
     );
 
     const listing = await operator('requests', '--status', 'Waiting');
-    expect(listing.out.join('\n')).toContain(`#${request.id} [Waiting] ${me.username}: Futsal di GOR Uji`);
+    expect(listing.out.join('\n')).toContain(`#${request.id} [Menunggu] ${me.username}: Futsal di GOR Uji`);
     expect((await operator('request-accept', String(request.id), '--price', '45000')).exit).toBe(0);
     const again = await operator('request-accept', String(request.id));
     expect(again.exit).toBe(1);
@@ -541,6 +554,39 @@ describe('operator commands', () => {
     expect((await requested(me))[0]).toMatchObject({ status: 'Canceled', note: 'Lapangan penuh' });
     expect(await notificationsOf(me.id)).toEqual([
       { title: 'Request jadwal ditolak', details: expect.stringContaining('Lapangan penuh') as unknown },
+    ]);
+  });
+
+  it('lists requests with the console’s labels, a declined one apart from a canceled one', async () => {
+    const me = await member();
+    const ask = async (day: number) =>
+      data<Listed>(
+        await call(
+          'schedule/request',
+          { creator: me.username, ...REQUEST, date: wibDate(day), timeStart: '06:45' },
+          me,
+        ),
+      );
+    const [declined, canceled] = [await ask(11), await ask(12)];
+    expect((await operator('request-decline', String(declined.id), 'Lapangan penuh')).exit).toBe(0);
+    expect((await operator('request-accept', String(canceled.id))).exit).toBe(0);
+    const made = await db()
+      .selectFrom('schedules')
+      .select('id')
+      .where('request_id', '=', canceled.id)
+      .executeTakeFirst();
+    expect((await operator('schedule-cancel', String(made?.id))).exit).toBe(0);
+
+    const line = (out: string[], id: number) => out.find((text) => text.startsWith(`#${id} `)) ?? '';
+    const everything = (await operator('requests')).out;
+    expect(line(everything, declined.id)).toMatch(/^#\d+ \[Ditolak\] /);
+    expect(line(everything, canceled.id)).toMatch(/^#\d+ \[Dibatalkan\] /);
+    const onlyDeclined = (await operator('requests', '--status', 'Declined')).out;
+    expect([line(onlyDeclined, declined.id) !== '', line(onlyDeclined, canceled.id) !== '']).toEqual([true, false]);
+    const onlyCanceled = (await operator('requests', '--status', 'Canceled')).out;
+    expect([line(onlyCanceled, declined.id) !== '', line(onlyCanceled, canceled.id) !== '']).toEqual([false, true]);
+    expect((await operator('request-accept', String(declined.id))).err).toEqual([
+      `Request ${declined.id} sudah diputuskan (Ditolak)`,
     ]);
   });
 
@@ -614,7 +660,7 @@ describe('the official organizer name', () => {
       birthdate: '1995-04-01',
       phone: '081234567890',
       job: 'Guru',
-      favorite_sport: 'Futsal',
+      favorite_sport: 'futsal',
       password: 'rahasia-calon',
       email: 'bukan.operator@contoh.id',
       token: 't'.repeat(43),

@@ -1,6 +1,7 @@
 import { STAFF_COOKIE, type AuditEntry, type PageOf, type StaffAccount, type StaffRecord } from '@sevaro/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LOGIN_LIMITS } from '../src/http/limits.js';
+import { createStaff } from '../src/staff/accounts.js';
 import {
   STAFF_PASSWORD,
   consoleCall,
@@ -136,7 +137,7 @@ describe('console sessions and members stay apart', () => {
 
 describe('staff accounts', () => {
   it('only an admin lists, adds and changes them', async () => {
-    const body = { username: 'eko.staf', name: 'Eko', role: 'staff', password: 'rahasia-eko' };
+    const body = { username: 'eko.staf', name: 'Eko', role: 'staff', password: 'rahasia-eko-staf' };
     expect(await consoleCall(server, 'GET', '/staff', { cookie: staff })).toMatchObject({
       status: 403,
       text: 'Hanya admin yang boleh melakukan ini.',
@@ -148,13 +149,13 @@ describe('staff accounts', () => {
     expect(
       (await consoleCall(server, 'POST', '/staff', { cookie: admin, body: { ...body, username: 'EKO.staf' } })).status,
     ).toBe(409);
-    const { cookie } = await signIn('eko.staf', 'rahasia-eko');
+    const { cookie } = await signIn('eko.staf', 'rahasia-eko-staf');
     expect(cookie).toBeDefined();
 
     // Disabling ends the open session at once and refuses the next sign-in.
     dataOf(await consoleCall(server, 'PUT', `/staff/${id}`, { cookie: admin, body: { disabled: true } }));
     expect((await consoleCall(server, 'GET', '/session', { cookie })).status).toBe(401);
-    expect((await signIn('eko.staf', 'rahasia-eko')).answer).toMatchObject({
+    expect((await signIn('eko.staf', 'rahasia-eko-staf')).answer).toMatchObject({
       status: 403,
       text: 'Akun staf ini dinonaktifkan.',
     });
@@ -165,7 +166,7 @@ describe('staff accounts', () => {
         body: { disabled: false, password: 'sandi-baru-eko' },
       }),
     );
-    expect((await signIn('eko.staf', 'rahasia-eko')).answer.status).toBe(401);
+    expect((await signIn('eko.staf', 'rahasia-eko-staf')).answer.status).toBe(401);
     expect((await signIn('eko.staf', 'sandi-baru-eko')).answer.status).toBe(200);
 
     const listed = dataOf<StaffAccount[]>(await consoleCall(server, 'GET', '/staff', { cookie: admin }));
@@ -189,6 +190,30 @@ describe('staff accounts', () => {
   ])('refuses %s', async (_case, path, body, status) => {
     expect((await consoleCall(server, 'PUT', path, { cookie: admin, body })).status).toBe(status);
   });
+
+  it('wants a password of at least 12 characters, named as the form names it', async () => {
+    const SHORT = { status: 400, text: 'Kolom Kata sandi minimal 12 karakter' };
+    const body = { username: 'hana.staf', name: 'Hana', role: 'staff', password: 'sebelas-kar' };
+    expect(await consoleCall(server, 'POST', '/staff', { cookie: admin, body })).toMatchObject(SHORT);
+    const { id } = dataOf<{ id: number }>(
+      await consoleCall(server, 'POST', '/staff', { cookie: admin, body: { ...body, password: 'dua-belas-kr' } }),
+    );
+    expect(
+      await consoleCall(server, 'PUT', `/staff/${id}`, { cookie: admin, body: { password: 'sebelas-kar' } }),
+    ).toMatchObject(SHORT);
+    expect((await signIn('hana.staf', 'dua-belas-kr')).answer.status).toBe(200);
+    // An account made before the rule (the demo admin takes the demo password) still signs in.
+    await createStaff(
+      server.app.db,
+      { username: 'lama.staf', name: 'Lama', role: 'staff', password: 'pendek' },
+      server.config.argon2,
+      Date.now(),
+    );
+    expect((await signIn('lama.staf', 'pendek')).answer.status).toBe(200);
+
+    const short = await runCommand(server, ['staff', 'add', 'ika.staf', '--role', 'staff'], undefined, 'sebelas-kar');
+    expect(short).toMatchObject({ exit: 1, err: ['Kata sandi staf minimal 12 karakter.'] });
+  });
 });
 
 describe('the command line and the audit log', () => {
@@ -197,10 +222,10 @@ describe('the command line and the audit log', () => {
       server,
       ['staff', 'add', 'fina.admin', '--role', 'admin', '--name', 'Fina'],
       undefined,
-      'rahasia-fina',
+      'rahasia-fina-admin',
     );
     expect(made).toMatchObject({ exit: 0 });
-    expect((await signIn('fina.admin', 'rahasia-fina')).answer.status).toBe(200);
+    expect((await signIn('fina.admin', 'rahasia-fina-admin')).answer.status).toBe(200);
 
     for (const argv of [
       ['staff', 'add', 'gita', '--role', 'owner'],

@@ -23,36 +23,36 @@ interface Case {
 }
 
 const cases: Case[] = [
-  { name: 'a missing field', body: '{"username":"dewi.a"}', status: 400, text: 'Kolom password wajib diisi' },
+  { name: 'a missing field', body: '{"username":"dewi.a"}', status: 400, text: 'Kolom Kata Sandi wajib diisi' },
   {
     name: 'a number for the user name',
     body: '{"username":12345,"password":"x"}',
     status: 400,
-    text: 'Kolom username harus berupa teks',
+    text: 'Kolom Username harus berupa teks',
   },
   {
     name: 'a number for the password',
     body: '{"username":"dewi.a","password":123456}',
     status: 400,
-    text: 'Kolom password harus berupa teks',
+    text: 'Kolom Kata Sandi harus berupa teks',
   },
   {
     name: 'null for a field',
     body: '{"username":null,"password":"x"}',
     status: 400,
-    text: 'Kolom username harus berupa teks',
+    text: 'Kolom Username harus berupa teks',
   },
   {
     name: 'an empty user name',
     body: '{"username":"","password":"x"}',
     status: 400,
-    text: 'Kolom username tidak boleh kosong',
+    text: 'Kolom Username tidak boleh kosong',
   },
   {
     name: 'an overlong user name',
     body: JSON.stringify({ username: 'u'.repeat(65), password: 'x' }),
     status: 400,
-    text: 'Kolom username maksimal 64 karakter',
+    text: 'Kolom Username maksimal 64 karakter',
   },
   { name: 'an array body', body: '[]', status: 400, text: 'Data yang dikirim harus berupa objek' },
   { name: 'a JSON text body', body: '"dewi.a"', status: 400, text: 'Data yang dikirim harus berupa objek' },
@@ -69,14 +69,14 @@ const cases: Case[] = [
     contentType: 'application/x-www-form-urlencoded',
     body: 'username=a&username=b&password=x',
     status: 400,
-    text: 'Kolom username harus berupa teks',
+    text: 'Kolom Username harus berupa teks',
   },
   {
     name: 'an empty form body',
     contentType: 'application/x-www-form-urlencoded',
     body: '',
     status: 400,
-    text: 'Kolom username wajib diisi',
+    text: 'Kolom Username wajib diisi',
   },
   {
     name: 'an unknown content type',

@@ -1,11 +1,12 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { CONSOLE_NOTE_MAX, POINTS_CHANGE_MAX, REQUEST_STATES } from '../members-console.js';
+import { CONSOLE_NOTE_MAX, POINTS_CHANGE_MAX } from '../members-console.js';
+import { REQUEST_SHOWN_STATES } from '../request-labels.js';
 import { Text } from './fields.js';
 import { PageQuery } from './staff.js';
 
 /** The requests' page, optionally of one status. */
 export const RequestListQuery = Type.Object(
-  { ...PageQuery.properties, status: Type.Optional(Type.Union(REQUEST_STATES.map((state) => Type.Literal(state)))) },
+  { ...PageQuery.properties, status: Type.Optional(Type.Union(REQUEST_SHOWN_STATES.map((state) => Type.Literal(state)))) },
   { additionalProperties: false },
 );
 export type RequestListQuery = Static<typeof RequestListQuery>;

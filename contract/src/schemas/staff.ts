@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { STAFF_ROLES, STAFF_USERNAME_PATTERN } from '../staff.js';
-import { NewPassword, Password, Text, Username } from './fields.js';
+import { STAFF_PASSWORD_MIN_LENGTH, STAFF_ROLES, STAFF_USERNAME_PATTERN } from '../staff.js';
+import { Password, Text, Username } from './fields.js';
 
 export const StaffRoleSchema = Type.Union(STAFF_ROLES.map((role) => Type.Literal(role)));
 
@@ -8,8 +8,10 @@ export const StaffLoginBody = Type.Object({ username: Username, password: Passwo
 
 export const StaffUsername = Type.String({ pattern: STAFF_USERNAME_PATTERN });
 
+export const StaffPassword = Type.String({ minLength: STAFF_PASSWORD_MIN_LENGTH, maxLength: 256 });
+
 export const NewStaffBody = Type.Object(
-  { username: StaffUsername, name: Text(100), role: StaffRoleSchema, password: NewPassword },
+  { username: StaffUsername, name: Text(100), role: StaffRoleSchema, password: StaffPassword },
   { additionalProperties: false },
 );
 export type NewStaffBody = Static<typeof NewStaffBody>;
@@ -19,7 +21,7 @@ export const StaffChangeBody = Type.Object(
     name: Type.Optional(Text(100)),
     role: Type.Optional(StaffRoleSchema),
     disabled: Type.Optional(Type.Boolean()),
-    password: Type.Optional(NewPassword),
+    password: Type.Optional(StaffPassword),
   },
   { additionalProperties: false, minProperties: 1 },
 );

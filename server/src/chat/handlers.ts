@@ -82,7 +82,7 @@ export function installChat(app: FastifyInstance): void {
     if (typeof text !== 'string') return refused('badRequest');
     if (text === '') return refused('chatEmpty');
     if (text.length > CHAT_TEXT_MAX) return refused('chatTooLong');
-    if (findUnstorableText(text)) return { ok: false, reason: unstorableTextMessage(['text']) };
+    if (findUnstorableText(text)) return { ok: false, reason: unstorableTextMessage('Pesan') };
     const user = socket.data;
     if (!(await takesPart(db, scheduleId, user.id))) return refused('chatNotParticipant');
     if (!(await reserveAttempt(db, chatLimitKey(user.id), CHAT_LIMIT, app.clock()))) return refused('chatTooFast');

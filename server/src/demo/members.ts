@@ -1,4 +1,4 @@
-import { RegionTable } from '@sevaro/contract';
+import { FAVORITE_SPORT_OPTIONS, RegionTable } from '@sevaro/contract';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema/index.js';
 import { insertUser } from '../users/users.js';
@@ -10,6 +10,11 @@ function region(province: string, city: string): { province: string; city: strin
   const entry = RegionTable.find((candidate) => candidate.name === province)?.entries.find((name) => name === city);
   if (entry === undefined) throw new Error(`${province} / ${city} is not in the region table`);
   return { province, city: entry };
+}
+
+/** The favourite sport of the demo community's `index`th member: the profile's options in turn. */
+export function demoFavoriteSport(index: number): string {
+  return FAVORITE_SPORT_OPTIONS[index % FAVORITE_SPORT_OPTIONS.length]?.value ?? '';
 }
 
 /** The demo member; answers its id. */

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema/index.js';
 import { insertUser } from '../users/users.js';
+import { demoFavoriteSport } from './members.js';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -256,7 +257,7 @@ export async function seedSchedules(
         email: `${username.replace('.', '-')}@sevaro.id`,
         password_hash: demo.passwordHash,
         name,
-        favorite_sport: ['futsal', 'badminton', 'lari', 'basket', 'sepeda'][index % 5] ?? '',
+        favorite_sport: demoFavoriteSport(index),
         created_at: now - (30 - index) * DAY,
       }),
     );

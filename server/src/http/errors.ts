@@ -3,6 +3,7 @@ import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { databaseUnavailable } from '../db/unavailable.js';
 import { refuse, refuseWith } from './answers.js';
+import { fieldName } from './field-labels.js';
 import { TransportMessages } from './messages.js';
 
 interface SchemaError {
@@ -21,32 +22,33 @@ const TYPE_NAMES: Record<string, string> = {
   null: 'kosong',
 };
 
-/** One Indonesian line naming the field that broke the schema. */
-export function describeSchemaError(error: SchemaError): string {
+/** One Indonesian line naming the field that broke the schema, by its label when `name` knows one. */
+export function describeSchemaError(error: SchemaError, name: (path: string) => string = (path) => path): string {
   const path = error.instancePath.replace(/^\//, '').split('/').filter(Boolean).join('.');
   if (error.keyword === 'required') {
     const missing = String(error.params.missingProperty);
-    return `Kolom ${path ? `${path}.${missing}` : missing} wajib diisi`;
+    return `Kolom ${name(path ? `${path}.${missing}` : missing)} wajib diisi`;
   }
   if (path === '') return TransportMessages.bodyNotObject;
+  const field = name(path);
   const limit = Number(error.params.limit);
   switch (error.keyword) {
     case 'type': {
       const types = String(error.params.type)
         .split(',')
         .map((type) => TYPE_NAMES[type] ?? type);
-      return `Kolom ${path} harus berupa ${types.join(' atau ')}`;
+      return `Kolom ${field} harus berupa ${types.join(' atau ')}`;
     }
     case 'minLength':
-      return limit <= 1 ? `Kolom ${path} tidak boleh kosong` : `Kolom ${path} minimal ${limit} karakter`;
+      return limit <= 1 ? `Kolom ${field} tidak boleh kosong` : `Kolom ${field} minimal ${limit} karakter`;
     case 'maxLength':
-      return `Kolom ${path} maksimal ${limit} karakter`;
+      return `Kolom ${field} maksimal ${limit} karakter`;
     case 'minimum':
-      return `Kolom ${path} minimal ${limit}`;
+      return `Kolom ${field} minimal ${limit}`;
     case 'maximum':
-      return `Kolom ${path} maksimal ${limit}`;
+      return `Kolom ${field} maksimal ${limit}`;
     default:
-      return `Kolom ${path} tidak valid`;
+      return `Kolom ${field} tidak valid`;
   }
 }
 
@@ -66,7 +68,12 @@ const STATUS_TEXTS: Record<number, string> = {
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation && error.validation.length > 0) {
-      return refuse(reply, 400, describeSchemaError(error.validation[0] as SchemaError));
+      const route = request.routeOptions.url;
+      return refuse(
+        reply,
+        400,
+        describeSchemaError(error.validation[0] as SchemaError, (path) => fieldName(route, path)),
+      );
     }
     switch (error.code) {
       case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':

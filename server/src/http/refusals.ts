@@ -1,5 +1,12 @@
 import { RETRY_AFTER_SECONDS } from '../db/unavailable.js';
-import { CHAT_TEXT_MAX, NOTIFICATION_DETAIL_MAX, NOTIFICATION_TITLE_MAX, RECEIPT_REASON_MAX } from '@sevaro/contract';
+import {
+  CHAT_TEXT_MAX,
+  FAVORITE_SPORT_OPTIONS,
+  NOTIFICATION_DETAIL_MAX,
+  NOTIFICATION_TITLE_MAX,
+  RECEIPT_REASON_MAX,
+  STAFF_PASSWORD_MIN_LENGTH,
+} from '@sevaro/contract';
 import { TransportMessages } from './messages.js';
 
 /**
@@ -16,11 +23,16 @@ export const REFUSALS = {
   loginFailed: [404, 'Username atau kata sandi salah'],
   tooManyLogins: [429, 'Terlalu banyak percobaan masuk. Coba lagi beberapa saat lagi.'],
 
-  usernameFormat: [400, 'Kolom username hanya boleh terdiri dari huruf, angka, dan simbol ( . ) ( _ ) ( + ) ( - )'],
+  usernameFormat: [400, 'Kolom Username hanya boleh terdiri dari huruf, angka, dan simbol ( . ) ( _ ) ( + ) ( - )'],
   emailFormat: [400, 'Format email tidak sesuai'],
-  phoneFormat: [400, 'Kolom phone harus berupa nomor HP (6 sampai 15 angka)'],
-  birthdateFormat: [400, 'Kolom birthdate harus berupa tanggal yang valid'],
-  postalcodeFormat: [400, 'Kolom address.postalcode harus berupa kode pos 5 angka atau kosong'],
+  phoneFormat: [400, 'Kolom Nomor HP harus berupa nomor HP (6 sampai 15 angka)'],
+  profilePhoneFormat: [400, 'Kolom No. Hp harus berupa nomor HP (6 sampai 15 angka)'],
+  birthdateFormat: [400, 'Kolom Tanggal Lahir harus berupa tanggal yang valid'],
+  postalcodeFormat: [400, 'Kolom Kode Pos harus berupa kode pos 5 angka atau kosong'],
+  favoriteSportUnknown: [
+    400,
+    `Kolom Olahraga Favorit harus salah satu dari: ${FAVORITE_SPORT_OPTIONS.map((option) => option.caption).join(', ')}`,
+  ],
   usernameTaken: [409, 'Username sudah digunakan'],
   emailTaken: [409, 'Email sudah digunakan dan teregistrasi'],
   // The app leads the member back to the code step on exactly this answer.
@@ -55,17 +67,17 @@ export const REFUSALS = {
   scheduleClosed: [409, 'Jadwal sudah dibatalkan atau selesai'],
   alreadyJoined: [409, 'Anda sudah bergabung di jadwal ini'],
   notJoined: [409, 'Anda belum bergabung di jadwal ini'],
-  venueUnknown: [400, 'Kolom venueName: lokasi olahraga tidak ditemukan'],
-  sportUnknown: [400, 'Kolom sport: olahraga ini tidak dapat diminta'],
-  sportNotAtVenue: [400, 'Kolom sport: olahraga ini tidak tersedia di lokasi tersebut'],
-  requestDate: [400, 'Kolom date harus berupa tanggal yang valid'],
-  requestTime: [400, 'Kolom timeStart harus berupa waktu yang valid'],
+  venueUnknown: [400, 'Kolom Lokasi Olahraga: lokasi olahraga tidak ditemukan'],
+  sportUnknown: [400, 'Kolom Kategori: olahraga ini tidak dapat diminta'],
+  requestSportNotAtVenue: [400, 'Kolom Kategori: olahraga ini tidak tersedia di Lokasi Olahraga yang dipilih'],
+  requestDate: [400, 'Kolom Tanggal harus berupa tanggal yang valid'],
+  requestTime: [400, 'Kolom Waktu Mulai harus berupa waktu yang valid'],
   requestPast: [400, 'Waktu mulai harus di masa depan'],
   requestAttendants: [
     400,
-    'Kolom minAttend dan maxAttend harus bilangan bulat 1 sampai 500, dan minAttend tidak boleh lebih dari maxAttend',
+    'Kolom Minimal Peserta dan Maksimal Peserta harus bilangan bulat 1 sampai 500, dan Minimal Peserta tidak boleh lebih dari Maksimal Peserta',
   ],
-  requestDuration: [400, 'Kolom duration harus bilangan bulat 1 sampai 12 (jam)'],
+  requestDuration: [400, 'Kolom Durasi (Jam) harus bilangan bulat 1 sampai 12'],
   requestsWaiting: [409, 'Anda sudah punya 5 request jadwal yang menunggu. Tunggu hingga request sebelumnya diproses.'],
   pictureEmpty: [400, 'Gambar kosong. Pilih gambar terlebih dahulu.'],
   pictureNotBase64: [400, 'Gambar tidak terbaca: kirim gambar sebagai teks Base64'],
@@ -87,8 +99,8 @@ export const REFUSALS = {
   receiptPictureMissing: [404, 'Gambar bukti pembayaran tidak ditemukan'],
   codeUnknown: [404, 'Kode tidak dikenal'],
   codeUsed: [409, 'Kode sudah pernah dipakai'],
-  provinceUnknown: [400, 'Kolom address.province harus berupa provinsi dari daftar atau kosong'],
-  cityOutsideProvince: [400, 'Kolom address.city harus berupa kota atau kabupaten dari provinsi yang dipilih'],
+  provinceUnknown: [400, 'Kolom Provinsi harus berupa provinsi dari daftar atau kosong'],
+  cityOutsideProvince: [400, 'Kolom Kota / Kabupaten harus berupa kota atau kabupaten dari provinsi yang dipilih'],
   tooManyPasswordChanges: [429, 'Terlalu banyak percobaan mengubah kata sandi. Coba lagi beberapa saat lagi.'],
 
   operatorKeyRequired: [401, 'Kunci operator diperlukan'],
@@ -100,6 +112,7 @@ export const REFUSALS = {
   adminOnly: [403, 'Hanya admin yang boleh melakukan ini.'],
   staffNotFound: [404, 'Akun staf tidak ditemukan.'],
   staffUsernameTaken: [409, 'Nama pengguna staf sudah digunakan.'],
+  staffPasswordShort: [400, `Kata sandi staf minimal ${STAFF_PASSWORD_MIN_LENGTH} karakter.`],
   staffSelfChange: [409, 'Anda tidak dapat menonaktifkan atau menurunkan peran akun Anda sendiri.'],
 
   notifyNoRecipient: [400, 'Pilih penerima notifikasi: satu anggota, satu jadwal, atau semua anggota.'],
@@ -112,6 +125,7 @@ export const REFUSALS = {
   venueNotFound: [404, 'Lokasi tidak ditemukan.'],
   venueNameTaken: [409, 'Nama lokasi sudah digunakan.'],
   venueNameEmpty: [400, 'Nama lokasi tidak boleh kosong.'],
+  sportNotAtVenue: [400, 'Olahraga ini tidak tersedia di lokasi tersebut.'],
   sessionStartInvalid: [400, 'Waktu mulai harus berupa tanggal dan jam WIB yang valid.'],
   capacityBelowJoined: [409, 'Kapasitas tidak boleh kurang dari jumlah peserta yang sudah bergabung.'],
   attendanceTooEarly: [409, 'Kehadiran baru dapat dicatat setelah jadwal dimulai.'],

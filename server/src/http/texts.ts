@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { refuse } from './answers.js';
+import { fieldName } from './field-labels.js';
 
 // Postgres cannot store NUL in a text, and a lone UTF-16 surrogate would be stored as U+FFFD:
 // either would fail or silently change what the member sent.
@@ -19,10 +20,11 @@ export function findUnstorableText(value: unknown, path: string[] = []): string[
   return undefined;
 }
 
-export function unstorableTextMessage(path: string[]): string {
-  return path.length === 0
+/** The refusal of such a text; `field` is the field's label, or its dotted path where no form shows it. */
+export function unstorableTextMessage(field: string): string {
+  return field === ''
     ? 'Data yang dikirim berisi karakter yang tidak diizinkan'
-    : `Kolom ${path.join('.')} berisi karakter yang tidak diizinkan`;
+    : `Kolom ${field} berisi karakter yang tidak diizinkan`;
 }
 
 /** Refuses, before any route validates it, a body, query or address holding a text no database keeps as sent. */
@@ -32,7 +34,11 @@ export function installTextCheck(app: FastifyInstance): void {
     for (const part of [request.params, request.query, request.body]) {
       const path = findUnstorableText(part);
       if (path) {
-        refuse(reply, 400, unstorableTextMessage(path));
+        refuse(
+          reply,
+          400,
+          unstorableTextMessage(path.length === 0 ? '' : fieldName(request.routeOptions.url, path.join('.'))),
+        );
         return;
       }
     }

@@ -16,6 +16,7 @@ import {
   type PaymentMethodInput,
 } from '../packages/actions.js';
 import { listPackages, listPaymentMethodRows, listWaitingReceipts } from '../packages/operations.js';
+import { wibText } from '../schedules/time.js';
 import type { OperatorCommand, OperatorContext } from './command.js';
 import { idArg, parseOptions, wholeArg } from './options.js';
 
@@ -234,7 +235,7 @@ export const receiptCommand: OperatorCommand = {
       if (receipts.length === 0) context.print('Tidak ada bukti pembayaran yang menunggu konfirmasi');
       for (const receipt of receipts) {
         context.print(
-          `${receipt.id}\t${receipt.username}\t${receipt.packageName}\tRp. ${receipt.price}\t${receipt.bank}\t${new Date(receipt.uploadedAt).toISOString()}\t${join(context.config.privateUploadDir, receipt.file)}`,
+          `${receipt.id}\t${receipt.username}\t${receipt.packageName}\tRp. ${receipt.price}\t${receipt.bank}\t${wibText(receipt.uploadedAt)}\t${join(context.config.privateUploadDir, receipt.file)}`,
         );
       }
       return 0;
@@ -274,7 +275,7 @@ function describeCode(info: RedeemCodeRecord): string {
     `Kode ${info.code}`,
     `anggota ${info.username}`,
     `paket ${info.sport} ${info.packageName}`,
-    info.consumedAt === null ? 'belum dipakai' : `sudah dipakai ${new Date(info.consumedAt).toISOString()}`,
+    info.consumedAt === null ? 'belum dipakai' : `sudah dipakai ${wibText(info.consumedAt)}`,
     `sisa ${info.usesLeft}x`,
   ].join('\t');
 }

@@ -1,4 +1,9 @@
-import type { RequestState } from '../db/schema/index.js';
+import {
+  REQUEST_SHOWN_STATES,
+  REQUEST_STATUS_LABELS,
+  requestShownState,
+  type RequestShownState,
+} from '@sevaro/contract';
 import { acceptRequestAction, declineRequestAction, listRequestPage } from '../schedules/request-actions.js';
 import { wibText } from '../schedules/time.js';
 import type { OperatorCommand } from './command.js';
@@ -6,8 +11,7 @@ import { OPTION_TEXT_MAX, idArg, parseOptions } from './options.js';
 
 /** The command line shows this many, newest first. */
 const LIST_LIMIT = 500;
-const STATES: readonly RequestState[] = ['Waiting', 'Accepted', 'Done', 'Canceled'];
-const LIST_USAGE = 'requests [--status Waiting|Accepted|Done|Canceled]';
+const LIST_USAGE = `requests [--status ${REQUEST_SHOWN_STATES.join('|')}]`;
 const ACCEPT_USAGE = 'request-accept ID [--price BIAYA] [--pic NAMA] [--phone HP] [--note CATATAN]';
 const DECLINE_USAGE = 'request-decline ID CATATAN';
 
@@ -21,7 +25,7 @@ export const requestsCommand: OperatorCommand = {
     if (
       'error' in parsed ||
       parsed.positional.length > 0 ||
-      (status !== undefined && !STATES.includes(status as RequestState))
+      (status !== undefined && !(REQUEST_SHOWN_STATES as readonly string[]).includes(status))
     ) {
       printError(`Pemakaian: npm run operator -- ${LIST_USAGE}`);
       return 1;
@@ -29,12 +33,12 @@ export const requestsCommand: OperatorCommand = {
     const page = await listRequestPage(
       db,
       { offset: 0, limit: LIST_LIMIT, search: '' },
-      status as RequestState | undefined,
+      status as RequestShownState | undefined,
     );
     if (page.items.length === 0) print('Tidak ada request');
     for (const r of page.items) {
       print(
-        `#${r.id} [${r.status}] ${r.username}: ${r.sport} di ${r.venue}, ${wibText(r.startsAt)}, ${r.durationHours} jam, ` +
+        `#${r.id} [${REQUEST_STATUS_LABELS[requestShownState(r)]}] ${r.username}: ${r.sport} di ${r.venue}, ${wibText(r.startsAt)}, ${r.durationHours} jam, ` +
           `${r.minAttendants}-${r.maxAttendants} peserta${r.scheduleId === null ? '' : `, jadwal ${r.scheduleId}`}` +
           `${r.note === '' ? '' : ` (${r.note})`}`,
       );

@@ -1,4 +1,5 @@
-import { PASSWORD_MIN_LENGTH, STAFF_ROLES, STAFF_USERNAME_PATTERN, type StaffRole } from '@sevaro/contract';
+import { STAFF_PASSWORD_MIN_LENGTH, STAFF_ROLES, STAFF_USERNAME_PATTERN, type StaffRole } from '@sevaro/contract';
+import { refusalText } from '../http/refusals.js';
 import { createStaff, listStaff } from '../staff/accounts.js';
 import type { OperatorCommand } from './command.js';
 import { OPTION_TEXT_MAX, parseOptions } from './options.js';
@@ -12,7 +13,7 @@ export const staffCommand: OperatorCommand = {
   usage: USAGE,
   help:
     'staff add: membuat akun staf konsol; kata sandi diketik tanpa terlihat, atau dibaca dari baris pertama ' +
-    `standar input (minimal ${PASSWORD_MIN_LENGTH} karakter). Peran admin mengelola segalanya, termasuk akun staf ` +
+    `standar input (minimal ${STAFF_PASSWORD_MIN_LENGTH} karakter). Peran admin mengelola segalanya, termasuk akun staf ` +
     'dan metode pembayaran; peran staff menjalankan pekerjaan harian.\nstaff list: menampilkan akun staf.',
   async run(args, context) {
     const usage = `Pemakaian: npm run operator -- ${USAGE}`;
@@ -46,8 +47,12 @@ export const staffCommand: OperatorCommand = {
       return 1;
     }
     const password = await context.readSecret(`Kata sandi untuk ${username}: `);
-    if (password.length < PASSWORD_MIN_LENGTH || password.length > 256) {
-      context.printError(`Kata sandi harus ${PASSWORD_MIN_LENGTH}-256 karakter`);
+    if (password.length < STAFF_PASSWORD_MIN_LENGTH) {
+      context.printError(refusalText('staffPasswordShort'));
+      return 1;
+    }
+    if (password.length > 256) {
+      context.printError('Kata sandi staf maksimal 256 karakter.');
       return 1;
     }
     const created = await createStaff(

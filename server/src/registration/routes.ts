@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { RegisterBody as RegisterBodyType } from '@sevaro/contract';
-import { USERNAME_PATTERN } from '@sevaro/contract';
+import { USERNAME_PATTERN, isFavoriteSport } from '@sevaro/contract';
 import { CheckUsernameBody, EmailBody, OtpVerifyBody, RegisterBody } from '@sevaro/contract/schemas';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema/index.js';
@@ -27,7 +27,8 @@ function registerProblem(body: RegisterBodyType, now: number): RefusalCode | und
     emailProblem(body.email) ??
     (phoneText(body.phone) === undefined ? 'phoneFormat' : undefined) ??
     (birthdateValid(body.birthdate, now) ? undefined : 'birthdateFormat') ??
-    (postalcodeValid(body.address.postalcode) ? undefined : 'postalcodeFormat')
+    (postalcodeValid(body.address.postalcode) ? undefined : 'postalcodeFormat') ??
+    (isFavoriteSport(body.favorite_sport) ? undefined : 'favoriteSportUnknown')
   );
 }
 

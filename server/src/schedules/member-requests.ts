@@ -132,7 +132,7 @@ export function createRequest(
         .where('venue_id', '=', venue.id)
         .where('sport', '=', request.sport)
         .executeTakeFirst();
-      if (!offered) throw new Refused('sportNotAtVenue');
+      if (!offered) throw new Refused('requestSportNotAtVenue');
       const same = await trx
         .selectFrom('schedule_requests')
         .select('id')

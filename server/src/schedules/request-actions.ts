@@ -1,4 +1,4 @@
-import type { ConsoleRequest, PageOf, RequestStatus } from '@sevaro/contract';
+import type { ConsoleRequest, PageOf, RequestShownState } from '@sevaro/contract';
 import type { ActionContext } from '../actions/context.js';
 import type { Db } from '../db/database.js';
 import { searchIn, pageWithTotal, type Paging } from '../http/paging.js';
@@ -7,13 +7,20 @@ import { acceptRequest, declineRequest, type AcceptOptions } from './request-dec
 import { wibText } from './time.js';
 
 /** Newest first; the search looks in the member's name and user name, the venue, the sport and the title. */
-export async function listRequestPage(db: Db, paging: Paging, status?: RequestStatus): Promise<PageOf<ConsoleRequest>> {
+export async function listRequestPage(
+  db: Db,
+  paging: Paging,
+  state?: RequestShownState,
+): Promise<PageOf<ConsoleRequest>> {
   let query = db.kysely
     .selectFrom('schedule_requests as r')
     .innerJoin('venues as v', 'v.id', 'r.venue_id')
     .innerJoin('users as u', 'u.id', 'r.user_id')
     .leftJoin('schedules as s', 's.request_id', 'r.id');
-  if (status !== undefined) query = query.where('r.status', '=', status);
+  // Declined and canceled are both stored "Canceled": only a request canceled after acceptance has a schedule.
+  if (state === 'Declined') query = query.where('r.status', '=', 'Canceled').where('s.id', 'is', null);
+  else if (state === 'Canceled') query = query.where('r.status', '=', 'Canceled').where('s.id', 'is not', null);
+  else if (state !== undefined) query = query.where('r.status', '=', state);
   if (paging.search !== '') {
     query = query.where(searchIn(['u.username', 'u.name', 'v.name', 'r.sport', 'r.title'], paging.search));
   }

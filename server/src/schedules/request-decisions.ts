@@ -1,3 +1,4 @@
+import { REQUEST_STATUS_LABELS, requestShownState } from '@sevaro/contract';
 import type { Kysely } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { Database } from '../db/schema/index.js';
@@ -43,12 +44,19 @@ async function decideWaiting(
     .where('status', '=', 'Waiting')
     .returning('id')
     .executeTakeFirst();
-  if (!decided)
+  if (!decided) {
+    const schedule = await trx
+      .selectFrom('schedules')
+      .select('id')
+      .where('request_id', '=', requestId)
+      .executeTakeFirst();
+    const state = requestShownState({ status: request.status, scheduleId: schedule?.id ?? null });
     return {
       ok: false as const,
       problem: 'decided' as const,
-      reason: `Request ${requestId} sudah diputuskan (${request.status})`,
+      reason: `Request ${requestId} sudah diputuskan (${REQUEST_STATUS_LABELS[state]})`,
     };
+  }
   return { ok: true as const, request };
 }
 

@@ -1,4 +1,4 @@
-import { RegionTable, type UserUpdateBody } from '@sevaro/contract';
+import { RegionTable, isFavoriteSport, type UserUpdateBody } from '@sevaro/contract';
 import type { UsersTable } from '../db/schema/index.js';
 import { birthdateValid, phoneText, postalcodeValid } from '../http/fields.js';
 import type { RefusalCode } from '../http/refusals.js';
@@ -60,7 +60,7 @@ export function profileChange(
   const change: ProfileChange = {};
   if (value.phone !== undefined) {
     const phone = phoneOrEmpty(value.phone);
-    if (phone === undefined) return { ok: false, refusal: 'phoneFormat' };
+    if (phone === undefined) return { ok: false, refusal: 'profilePhoneFormat' };
     change.phone = phone;
   }
   if (value.birthdate !== undefined) {
@@ -77,6 +77,10 @@ export function profileChange(
   if (value.gender !== undefined) change.gender = value.gender;
   if (value.place_of_birth !== undefined) change.place_of_birth = value.place_of_birth;
   if (value.job !== undefined) change.job = value.job;
-  if (value.favorite_sport !== undefined) change.favorite_sport = value.favorite_sport;
+  if (value.favorite_sport !== undefined) {
+    if (value.favorite_sport !== '' && !isFavoriteSport(value.favorite_sport))
+      return { ok: false, refusal: 'favoriteSportUnknown' };
+    change.favorite_sport = value.favorite_sport;
+  }
   return { ok: true, change };
 }

@@ -6,7 +6,10 @@ import { PageQuery } from './staff.js';
 
 /** The requests' page, optionally of one status. */
 export const RequestListQuery = Type.Object(
-  { ...PageQuery.properties, status: Type.Optional(Type.Union(REQUEST_SHOWN_STATES.map((state) => Type.Literal(state)))) },
+  {
+    ...PageQuery.properties,
+    status: Type.Optional(Type.Union(REQUEST_SHOWN_STATES.map((state) => Type.Literal(state)))),
+  },
   { additionalProperties: false },
 );
 export type RequestListQuery = Static<typeof RequestListQuery>;

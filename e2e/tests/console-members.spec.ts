@@ -123,6 +123,18 @@ test('requests: staff accept one (the member sees its schedule and is told), dec
   expect(await notificationTitles(request, token, member.username)).toContainEqual(
     expect.stringMatching(/^Jadwal dibatalkan: /),
   );
+
+  // A declined request reads as declined, and has a filter of its own apart from the canceled one.
+  for (const [label, title] of [
+    ['Ditolak', `Futsal Pagi ${tag}`],
+    ['Dibatalkan', `Futsal Malam ${tag}`],
+  ]) {
+    await page.getByRole('combobox', { name: 'Status' }).click();
+    await page.getByRole('option', { name: label, exact: true }).click();
+    await expect(rows).toHaveCount(1);
+    await expect(rows.first()).toContainText(title);
+    await expect(rows.first().locator('.status')).toHaveText(label);
+  }
 });
 
 test('members: an admin finds a member, changes points, ends the sessions, disables and enables the account', async ({

@@ -4,7 +4,7 @@ import { consoleCall, consoleSuite, createMember, createStaffAccount, dataOf } f
 
 const suite = consoleSuite({ staff: { 'rina.admin': 'admin' } });
 
-async function search(text: string): Promise<AuditEntry[]> {
+async function search(text: string): Promise<readonly AuditEntry[]> {
   const page = dataOf<PageOf<AuditEntry>>(await suite.call('GET', `/audit?q=${encodeURIComponent(text)}&limit=200`));
   return page.items;
 }

@@ -243,7 +243,9 @@ describe('the promotion', () => {
     ]);
 
     const before = (await promos())[0]?.image;
-    expect((await call('PUT', `/promos/${second}`, { image: PNG, articleId })).status).toBe(200);
+    // The withdrawn promotion's article moves only when the staff member agreed to it.
+    expect((await call('PUT', `/promos/${second}`, { image: PNG, articleId })).status).toBe(409);
+    expect((await call('PUT', `/promos/${second}`, { image: PNG, articleId, moveArticle: true })).status).toBe(200);
     const [shown] = await promos();
     expect(shown?.image).not.toBe(before);
     expect((await send(suite.server, shown?.image ?? '')).status).toBe(200);

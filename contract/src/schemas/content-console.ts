@@ -18,6 +18,8 @@ export const NewArticleBody = Type.Object(
     body: Type.String({ maxLength: ARTICLE_BODY_MAX }),
     cover: PictureText,
     owner: Type.Optional(Type.Union([ArticleOwnerBody, Type.Null()])),
+    /** true: take the article from the banner, promotion or package that opens it now (the console asked). */
+    moveArticle: Type.Optional(Type.Boolean()),
   },
   { additionalProperties: false },
 );
@@ -30,6 +32,8 @@ export const ArticleChangeBody = Type.Object(
     cover: Type.Optional(PictureText),
     /** null detaches the article from its banner, promotion or package. */
     owner: Type.Optional(Type.Union([ArticleOwnerBody, Type.Null()])),
+    /** true: take the article from the banner, promotion or package that opens it now (the console asked). */
+    moveArticle: Type.Optional(Type.Boolean()),
   },
   { additionalProperties: false, minProperties: 1 },
 );
@@ -39,7 +43,12 @@ export type ArticleChangeBody = Static<typeof ArticleChangeBody>;
 const BannerLink = Type.String({ minLength: 1, maxLength: 50, pattern: '^[A-Za-z0-9 _-]+$' });
 
 export const NewBannerBody = Type.Object(
-  { image: PictureText, link: BannerLink, articleId: Type.Optional(Type.Union([RowId, Type.Null()])) },
+  {
+    image: PictureText,
+    link: BannerLink,
+    articleId: Type.Optional(Type.Union([RowId, Type.Null()])),
+    moveArticle: Type.Optional(Type.Boolean()),
+  },
   { additionalProperties: false },
 );
 export type NewBannerBody = Static<typeof NewBannerBody>;
@@ -49,6 +58,7 @@ export const BannerChangeBody = Type.Object(
     image: Type.Optional(PictureText),
     link: Type.Optional(BannerLink),
     articleId: Type.Optional(Type.Union([RowId, Type.Null()])),
+    moveArticle: Type.Optional(Type.Boolean()),
   },
   { additionalProperties: false, minProperties: 1 },
 );
@@ -62,7 +72,11 @@ export const BannerOrderBody = Type.Object(
 export type BannerOrderBody = Static<typeof BannerOrderBody>;
 
 export const NewPromoBody = Type.Object(
-  { image: PictureText, articleId: Type.Optional(Type.Union([RowId, Type.Null()])) },
+  {
+    image: PictureText,
+    articleId: Type.Optional(Type.Union([RowId, Type.Null()])),
+    moveArticle: Type.Optional(Type.Boolean()),
+  },
   { additionalProperties: false },
 );
 export type NewPromoBody = Static<typeof NewPromoBody>;
@@ -73,6 +87,7 @@ export const PromoChangeBody = Type.Object(
     /** false withdraws it; true shows it again and withdraws any other. */
     active: Type.Optional(Type.Boolean()),
     articleId: Type.Optional(Type.Union([RowId, Type.Null()])),
+    moveArticle: Type.Optional(Type.Boolean()),
   },
   { additionalProperties: false, minProperties: 1 },
 );

@@ -17,8 +17,19 @@ import type { RefusalCode } from '../http/refusals.js';
 import { preparePublicPicture, removePicture, writeWithPicture, type NewPicture } from '../pictures/pictures.js';
 import { cleanArticleBody } from './sanitize.js';
 
+/**
+ * An article that something else opens: linking it here would take it away, so the console asks first.
+ * `movable` false: that owner cannot be left without it (the promotion members see opens it on every tap).
+ */
+export interface ArticleTaken {
+  ok: false;
+  problem: 'articleTaken';
+  by: ArticleOwnerRef;
+  movable: boolean;
+}
+
 /** An operator action's answer: what it did, or the refusal code that says why not. */
-export type ActionResult<T = { id: number }> = ({ ok: true } & T) | { ok: false; problem: RefusalCode };
+export type ActionResult<T = { id: number }> = ({ ok: true } & T) | { ok: false; problem: RefusalCode } | ArticleTaken;
 
 /** A picture as the console sends it (Base64) or as the command line reads it (bytes). */
 export type PictureInput = string | Buffer;
@@ -26,7 +37,9 @@ export type PictureInput = string | Buffer;
 const fileUrl = (name: string): string => (name === '' ? '' : `/files/${name}`);
 
 type Trx = Kysely<Database>;
-type Refused = { problem: RefusalCode };
+type Refused = { problem: RefusalCode } | Omit<ArticleTaken, 'ok'>;
+
+const failed = (refused: Refused): { ok: false } & Refused => ({ ok: false, ...refused }) as { ok: false } & Refused;
 
 /** Writes a new picture for a change; `recorded` keeps it once the change committed, or removes it. */
 async function newPicture(ctx: ActionContext, folder: string, input: PictureInput | undefined) {
@@ -105,9 +118,36 @@ async function ownerExists(trx: Trx, owner: ArticleOwnerRef): Promise<boolean> {
 
 /**
  * Makes `articleId` the one article of `owner` (the app opens the first it finds, so another would hide
- * it); `articleId` null leaves the owner without one.
+ * it); `articleId` null leaves the owner without one. An article that another owner opens is taken from
+ * it only when `move` says the staff member agreed; a banner that loses its article then opens nothing,
+ * so the app never opens an empty article page for it.
  */
-async function linkArticle(trx: Trx, owner: { type: ArticleOwner; id: number }, articleId: number | null) {
+async function linkArticle(
+  trx: Trx,
+  owner: { type: ArticleOwner; id: number },
+  articleId: number | null,
+  move = false,
+): Promise<Refused | undefined> {
+  if (articleId !== null) {
+    const row = await trx
+      .selectFrom('articles')
+      .select(['foreign_type', 'foreign_id'])
+      .where('id', '=', articleId)
+      .executeTakeFirst();
+    const current = row && ownerOf(row);
+    if (current && !(current.type === owner.type && current.id === owner.id) && (await ownerExists(trx, current))) {
+      const movable = !(await isShownPromo(trx, current));
+      if (!move || !movable) return { problem: 'articleTaken', by: current, movable };
+      if (current.type === 'banner') {
+        await trx
+          .updateTable('banners')
+          .set({ link: BANNER_LINK_NONE })
+          .where('id', '=', current.id)
+          .where('link', '=', BANNER_LINK_ARTICLE)
+          .execute();
+      }
+    }
+  }
   await trx
     .updateTable('articles')
     .set({ foreign_type: null, foreign_id: null })
@@ -122,6 +162,29 @@ async function linkArticle(trx: Trx, owner: { type: ArticleOwner; id: number }, 
       .where('id', '=', articleId)
       .execute();
   }
+  return undefined;
+}
+
+/** What a banner opens once its article went elsewhere: not "Article" nor "Schedule", so nothing. */
+const BANNER_LINK_NONE = 'None';
+
+/** Carries a refused link out of a transaction that already wrote, so that it rolls back. */
+class LinkRefused extends Error {
+  constructor(readonly refused: Refused) {
+    super('article link refused');
+  }
+}
+
+const settleRefused = <T>(write: Promise<T>): Promise<T | Refused> =>
+  write.catch((failure: unknown) => {
+    if (failure instanceof LinkRefused) return failure.refused;
+    throw failure;
+  });
+
+async function isShownPromo(trx: Trx, owner: ArticleOwnerRef): Promise<boolean> {
+  if (owner.type !== 'promo') return false;
+  const row = await trx.selectFrom('promos').select('active').where('id', '=', owner.id).executeTakeFirst();
+  return row?.active === 1;
 }
 
 async function articleExists(trx: Trx, id: number): Promise<boolean> {
@@ -133,6 +196,7 @@ export interface NewArticle {
   body: string;
   cover: PictureInput;
   owner?: ArticleOwnerRef | null;
+  moveArticle?: boolean;
 }
 
 export async function addArticle(ctx: ActionContext, input: NewArticle): Promise<ActionResult> {
@@ -149,11 +213,12 @@ export async function addArticle(ctx: ActionContext, input: NewArticle): Promise
         .values({ title, cover: cover.name ?? '', body, created_at: ctx.now() })
         .returning('id')
         .executeTakeFirstOrThrow();
+      // A new article is nobody's yet: linking it takes nothing away.
       if (owner !== null) await linkArticle(trx, owner, row.id);
       return { id: row.id };
     }),
   );
-  if ('problem' in added) return { ok: false, problem: added.problem };
+  if ('problem' in added) return failed(added);
   const { id } = added;
   await ctx.audit('content.article.add', `artikel ${id}`, { title, owner });
   return { ok: true, id };
@@ -164,10 +229,15 @@ export interface ArticleChange {
   body?: string;
   cover?: PictureInput;
   owner?: ArticleOwnerRef | null;
+  moveArticle?: boolean;
 }
 
+/** Whether a change names anything to change: `moveArticle` alone does not. */
+const changesNothing = (change: object): boolean =>
+  Object.entries(change).every(([key, value]) => key === 'moveArticle' || value === undefined);
+
 export async function editArticle(ctx: ActionContext, id: number, change: ArticleChange): Promise<ActionResult> {
-  if (Object.values(change).every((value) => value === undefined)) return { ok: false, problem: 'badRequest' };
+  if (changesNothing(change)) return { ok: false, problem: 'badRequest' };
   const cover = await newPicture(ctx, 'articles', change.cover);
   if (!cover.ok) return cover;
   const set: Partial<Pick<ArticlesTable, 'title' | 'body' | 'cover'>> = {};
@@ -181,28 +251,38 @@ export async function editArticle(ctx: ActionContext, id: number, change: Articl
       writeTransaction(ctx.db, async (trx): Promise<Refused | { oldCover: string }> => {
         const before = await forUpdate(
           ctx.db,
-          trx.selectFrom('articles').select('cover').where('id', '=', id),
+          trx.selectFrom('articles').select(['cover', 'foreign_type', 'foreign_id']).where('id', '=', id),
         ).executeTakeFirst();
         if (!before) return { problem: 'articleNotFound' };
         const owner = change.owner;
         if (owner !== undefined && owner !== null && !(await ownerExists(trx, owner))) {
           return { problem: 'articleOwnerNotFound' };
         }
-        if (Object.keys(set).length > 0) await trx.updateTable('articles').set(set).where('id', '=', id).execute();
         if (owner === null) {
+          // A banner released from its article opens nothing rather than an empty article page.
+          if (before.foreign_type === 'banner' && before.foreign_id !== null) {
+            await trx
+              .updateTable('banners')
+              .set({ link: BANNER_LINK_NONE })
+              .where('id', '=', Number(before.foreign_id))
+              .where('link', '=', BANNER_LINK_ARTICLE)
+              .execute();
+          }
           await trx
             .updateTable('articles')
             .set({ foreign_type: null, foreign_id: null })
             .where('id', '=', id)
             .execute();
         } else if (owner !== undefined) {
-          await linkArticle(trx, owner, id);
+          const refused = await linkArticle(trx, owner, id, change.moveArticle === true);
+          if (refused) return refused;
         }
+        if (Object.keys(set).length > 0) await trx.updateTable('articles').set(set).where('id', '=', id).execute();
         return { oldCover: before.cover };
       }),
     (edited) => edited.oldCover,
   );
-  if ('problem' in outcome) return { ok: false, problem: outcome.problem };
+  if ('problem' in outcome) return failed(outcome);
   await ctx.audit('content.article.edit', `artikel ${id}`, {
     ...(set.title === undefined ? {} : { title: set.title }),
     ...(set.body === undefined ? {} : { body: 'diubah' }),
@@ -228,7 +308,7 @@ export async function deleteArticle(ctx: ActionContext, id: number): Promise<Act
     await trx.deleteFrom('articles').where('id', '=', id).execute();
     return { title: row.title, cover: row.cover };
   });
-  if ('problem' in outcome) return { ok: false, problem: outcome.problem };
+  if ('problem' in outcome) return failed(outcome);
   await removePicture(ctx.config.uploadDir, outcome.cover);
   await ctx.audit('content.article.delete', `artikel ${id}`, { title: outcome.title });
   return { ok: true, id };
@@ -277,6 +357,7 @@ export interface NewBanner {
   image: PictureInput;
   link: string;
   articleId?: number | null;
+  moveArticle?: boolean;
 }
 
 /** Only an "Article" banner opens an article; any other keeps none linked. */
@@ -291,22 +372,26 @@ export async function addBanner(ctx: ActionContext, input: NewBanner): Promise<A
   const image = await newPicture(ctx, 'banners', input.image);
   if (!image.ok) return image;
   const added = await recorded(ctx, image.picture, () =>
-    writeTransaction(ctx.db, async (trx): Promise<Refused | { id: number }> => {
-      if (articleId !== null && !(await articleExists(trx, articleId))) return { problem: 'articleNotFound' };
-      const last = await trx
-        .selectFrom('banners')
-        .select((eb) => eb.fn.max('position').as('position'))
-        .executeTakeFirst();
-      const row = await trx
-        .insertInto('banners')
-        .values({ image: image.name ?? '', link: input.link, position: Number(last?.position ?? 0) + 1 })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      await linkArticle(trx, { type: 'banner', id: row.id }, articleId);
-      return { id: row.id };
-    }),
+    settleRefused(
+      writeTransaction(ctx.db, async (trx): Promise<Refused | { id: number }> => {
+        if (articleId !== null && !(await articleExists(trx, articleId))) return { problem: 'articleNotFound' };
+        const last = await trx
+          .selectFrom('banners')
+          .select((eb) => eb.fn.max('position').as('position'))
+          .executeTakeFirst();
+        const row = await trx
+          .insertInto('banners')
+          .values({ image: image.name ?? '', link: input.link, position: Number(last?.position ?? 0) + 1 })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        const refused = await linkArticle(trx, { type: 'banner', id: row.id }, articleId, input.moveArticle === true);
+        // Thrown so that the banner just inserted goes with the transaction.
+        if (refused) throw new LinkRefused(refused);
+        return { id: row.id };
+      }),
+    ),
   );
-  if ('problem' in added) return { ok: false, problem: added.problem };
+  if ('problem' in added) return failed(added);
   const { id } = added;
   await ctx.audit('content.banner.add', `banner ${id}`, { link: input.link, articleId });
   return { ok: true, id };
@@ -316,10 +401,11 @@ export interface BannerChange {
   image?: PictureInput;
   link?: string;
   articleId?: number | null;
+  moveArticle?: boolean;
 }
 
 export async function editBanner(ctx: ActionContext, id: number, change: BannerChange): Promise<ActionResult> {
-  if (Object.values(change).every((value) => value === undefined)) return { ok: false, problem: 'badRequest' };
+  if (changesNothing(change)) return { ok: false, problem: 'badRequest' };
   const image = await newPicture(ctx, 'banners', change.image);
   if (!image.ok) return image;
   type Edited = { oldImage: string; articleId: number | null | undefined };
@@ -343,7 +429,8 @@ export async function editBanner(ctx: ActionContext, id: number, change: BannerC
           const wanted = bannerArticle(link, change.articleId ?? current);
           if (wanted === 'missing') return { problem: 'bannerArticleRequired' };
           if (wanted !== null && !(await articleExists(trx, wanted))) return { problem: 'articleNotFound' };
-          await linkArticle(trx, owner, wanted);
+          const refused = await linkArticle(trx, owner, wanted, change.moveArticle === true);
+          if (refused) return refused;
           articleId = wanted;
         }
         const set = {
@@ -355,7 +442,7 @@ export async function editBanner(ctx: ActionContext, id: number, change: BannerC
       }),
     (edited) => edited.oldImage,
   );
-  if ('problem' in outcome) return { ok: false, problem: outcome.problem };
+  if ('problem' in outcome) return failed(outcome);
   await ctx.audit('content.banner.edit', `banner ${id}`, {
     ...(change.link === undefined ? {} : { link: change.link }),
     ...(outcome.articleId === undefined ? {} : { articleId: outcome.articleId }),
@@ -440,6 +527,7 @@ export async function listPromos(db: Db): Promise<ConsolePromo[]> {
 export interface NewPromo {
   image: PictureInput;
   articleId?: number | null;
+  moveArticle?: boolean;
 }
 
 /** The new promotion replaces the one shown: members see one promotion at a time. */
@@ -448,19 +536,22 @@ export async function addPromo(ctx: ActionContext, input: NewPromo): Promise<Act
   if (!image.ok) return image;
   const articleId = input.articleId ?? null;
   const added = await recorded(ctx, image.picture, () =>
-    writeTransaction(ctx.db, async (trx): Promise<Refused | { id: number }> => {
-      if (articleId !== null && !(await articleExists(trx, articleId))) return { problem: 'articleNotFound' };
-      await trx.updateTable('promos').set({ active: 0 }).where('active', '=', 1).execute();
-      const row = await trx
-        .insertInto('promos')
-        .values({ image: image.name ?? '', active: 1, created_at: ctx.now() })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      await linkArticle(trx, { type: 'promo', id: row.id }, articleId);
-      return { id: row.id };
-    }),
+    settleRefused(
+      writeTransaction(ctx.db, async (trx): Promise<Refused | { id: number }> => {
+        if (articleId !== null && !(await articleExists(trx, articleId))) return { problem: 'articleNotFound' };
+        await trx.updateTable('promos').set({ active: 0 }).where('active', '=', 1).execute();
+        const row = await trx
+          .insertInto('promos')
+          .values({ image: image.name ?? '', active: 1, created_at: ctx.now() })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        const refused = await linkArticle(trx, { type: 'promo', id: row.id }, articleId, input.moveArticle === true);
+        if (refused) throw new LinkRefused(refused);
+        return { id: row.id };
+      }),
+    ),
   );
-  if ('problem' in added) return { ok: false, problem: added.problem };
+  if ('problem' in added) return failed(added);
   const { id } = added;
   await ctx.audit('content.promo.add', `promo ${id}`, { articleId });
   return { ok: true, id };
@@ -470,10 +561,11 @@ export interface PromoChange {
   image?: PictureInput;
   active?: boolean;
   articleId?: number | null;
+  moveArticle?: boolean;
 }
 
 export async function editPromo(ctx: ActionContext, id: number, change: PromoChange): Promise<ActionResult> {
-  if (Object.values(change).every((value) => value === undefined)) return { ok: false, problem: 'badRequest' };
+  if (changesNothing(change)) return { ok: false, problem: 'badRequest' };
   const image = await newPicture(ctx, 'promo', change.image);
   if (!image.ok) return image;
   const outcome = await recorded(
@@ -490,6 +582,10 @@ export async function editPromo(ctx: ActionContext, id: number, change: PromoCha
         if (articleId !== undefined && articleId !== null && !(await articleExists(trx, articleId))) {
           return { problem: 'articleNotFound' };
         }
+        if (articleId !== undefined) {
+          const refused = await linkArticle(trx, { type: 'promo', id }, articleId, change.moveArticle === true);
+          if (refused) return refused;
+        }
         if (change.active === true) {
           await trx.updateTable('promos').set({ active: 0 }).where('id', '!=', id).where('active', '=', 1).execute();
         }
@@ -498,12 +594,11 @@ export async function editPromo(ctx: ActionContext, id: number, change: PromoCha
           ...(change.active === undefined ? {} : { active: change.active ? 1 : 0 }),
         };
         if (Object.keys(set).length > 0) await trx.updateTable('promos').set(set).where('id', '=', id).execute();
-        if (articleId !== undefined) await linkArticle(trx, { type: 'promo', id }, articleId);
         return { oldImage: before.image };
       }),
     (edited) => edited.oldImage,
   );
-  if ('problem' in outcome) return { ok: false, problem: outcome.problem };
+  if ('problem' in outcome) return failed(outcome);
   await ctx.audit('content.promo.edit', `promo ${id}`, {
     ...(change.active === undefined ? {} : { active: change.active }),
     ...(change.articleId === undefined ? {} : { articleId: change.articleId }),

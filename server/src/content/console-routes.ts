@@ -11,7 +11,7 @@ import {
   PromoChangeBody,
 } from '@sevaro/contract/schemas';
 import type { FastifyReply } from 'fastify';
-import { refuseWith, success } from '../http/answers.js';
+import { refuse, refuseWith, success } from '../http/answers.js';
 import { pagingOf } from '../http/paging.js';
 import { IdParams, staffActions } from '../staff/guard.js';
 import {
@@ -29,6 +29,7 @@ import {
   listPromos,
   orderBanners,
   type ActionResult,
+  type ArticleTaken,
 } from './actions.js';
 
 /**
@@ -37,7 +38,18 @@ import {
  */
 const PICTURE_BODY_LIMIT = Math.ceil(((PICTURE_MAX_BYTES * 4) / 3) * 1.25) + ARTICLE_BODY_MAX * 2 + 64 * 1024;
 
+const OWNER_WORDS = { banner: 'banner', promo: 'promosi', package: 'paket' } as const;
+
+/** Names the owner, so the staff member knows what would lose the article (the console asks on this text). */
+function takenText({ by, movable }: ArticleTaken): string {
+  const owner = `${OWNER_WORDS[by.type]} ${by.id}`;
+  return movable
+    ? `Artikel ini sedang dibuka oleh ${owner}. Memindahkannya membuat ${owner} tidak lagi membuka artikel.`
+    : `Artikel ini dibuka oleh ${owner}, promosi yang sedang tampil. Pilih artikel lain untuk promosi itu terlebih dahulu.`;
+}
+
 function answer<T extends object>(reply: FastifyReply, result: ActionResult<T>) {
+  if (!result.ok && result.problem === 'articleTaken') return refuse(reply, 409, takenText(result));
   if (!result.ok) return refuseWith(reply, result.problem);
   const data: Partial<typeof result> = { ...result };
   delete data.ok;

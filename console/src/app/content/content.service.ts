@@ -29,12 +29,15 @@ export interface BannerChange {
   readonly image?: string;
   readonly link?: string;
   readonly articleId?: number | null;
+  /** The staff member agreed to take the article from what opens it now. */
+  readonly moveArticle?: boolean;
 }
 
 export interface PromoChange {
   readonly image?: string;
   readonly active?: boolean;
   readonly articleId?: number | null;
+  readonly moveArticle?: boolean;
 }
 
 type Saved = Promise<ApiResult<{ id: number }>>;
@@ -76,7 +79,7 @@ export class ContentService {
     return this.api.get('banners', (data) => listOf(data, parseConsoleBanner));
   }
 
-  addBanner(banner: { image: string; link: string; articleId: number | null }): Saved {
+  addBanner(banner: { image: string; link: string; articleId: number | null; moveArticle?: boolean }): Saved {
     return this.api.post('banners', banner, parseIdAnswer);
   }
 
@@ -96,7 +99,7 @@ export class ContentService {
     return this.api.get('promos', (data) => listOf(data, parseConsolePromo));
   }
 
-  addPromo(promo: { image: string; articleId: number | null }): Saved {
+  addPromo(promo: { image: string; articleId: number | null; moveArticle?: boolean }): Saved {
     return this.api.post('promos', promo, parseIdAnswer);
   }
 
@@ -110,4 +113,14 @@ export function ownerText(owner: ArticleOwnerRef | null): string {
   if (owner === null) return '—';
   const kind = { banner: 'Banner', promo: 'Promosi', package: 'Paket' }[owner.type];
   return `${kind} ${owner.id}`;
+}
+
+/** An article in a picker: the thing that opens it now is named, unless it is the one being edited. */
+export function articleChoiceText(
+  article: Pick<ConsoleArticleSummary, 'title' | 'owner'>,
+  self?: ArticleOwnerRef,
+): string {
+  const owner = article.owner;
+  if (owner === null || (self !== undefined && owner.type === self.type && owner.id === self.id)) return article.title;
+  return `${article.title} (dibuka oleh ${ownerText(owner)})`;
 }

@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, effect, inject, untracked } from '@angular/core';
+import { MatDialog } from '@angular/material/dialog';
 import { MatButtonModule } from '@angular/material/button';
 import { MatListModule } from '@angular/material/list';
 import { MatSidenavModule } from '@angular/material/sidenav';
@@ -35,6 +36,15 @@ export class ConsoleLayout {
   protected readonly areas = computed(() => visibleAreas(this.staff()?.role, this.table));
   protected readonly roleLabels = ROLE_LABELS;
   protected readonly inFlight = new InFlight();
+
+  constructor() {
+    // Dialogs are opened above the frame: when the session ends they would stay over the sign-in screen.
+    const dialog = inject(MatDialog);
+    effect(() => {
+      if (this.staff() === undefined) untracked(() => dialog.closeAll());
+    });
+    inject(DestroyRef).onDestroy(() => dialog.closeAll());
+  }
 
   protected signOut(): Promise<void> {
     return this.inFlight.run('signOut', () => this.sessionService.signOut());

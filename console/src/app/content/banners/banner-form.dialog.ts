@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
-import { MAT_DIALOG_DATA, MatDialogModule, MatDialogRef } from '@angular/material/dialog';
+import { MAT_DIALOG_DATA, MatDialog, MatDialogModule, MatDialogRef } from '@angular/material/dialog';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatSelectModule } from '@angular/material/select';
@@ -14,7 +14,8 @@ import {
 } from '@sevaro/contract';
 
 import type { ApiResult } from '../../core/api';
-import { ContentService } from '../content.service';
+import { askingToMoveArticle } from '../article-move';
+import { ContentService, articleChoiceText } from '../content.service';
 import { fieldMessage } from '../../shared/form-messages';
 import { InFlight } from '../../core/in-flight';
 import { PictureInput } from '../../shared/picture-input/picture-input';
@@ -25,6 +26,7 @@ export interface BannerFormValue {
   readonly image: string | undefined;
   readonly link: string;
   readonly articleId: number | null;
+  readonly moveArticle: boolean;
 }
 
 export interface BannerFormData {
@@ -56,6 +58,11 @@ export class BannerFormDialog {
   protected readonly pictureMaxBytes = PICTURE_MAX_BYTES;
   private readonly data = inject<BannerFormData>(MAT_DIALOG_DATA);
   private readonly ref = inject<MatDialogRef<BannerFormDialog, true>>(MatDialogRef);
+  private readonly dialog = inject(MatDialog);
+
+  protected choiceText(article: ConsoleArticleSummary): string {
+    return articleChoiceText(article, this.data.banner && { type: 'banner', id: this.data.banner.id });
+  }
   private readonly content = inject(ContentService);
   protected readonly banner = this.data.banner;
   protected readonly inFlight = new InFlight();
@@ -104,11 +111,9 @@ export class BannerFormDialog {
       const keptOther =
         this.banner !== undefined && kindOf(this.banner.link) === 'other' ? this.banner.link : OTHER_LINK;
       const link = kind === 'article' ? BANNER_LINK_ARTICLE : kind === 'schedule' ? BANNER_LINK_SCHEDULE : keptOther;
-      const answer = await this.data.save({
-        image: this.image(),
-        link,
-        articleId: kind === 'article' ? articleId : null,
-      });
+      const answer = await askingToMoveArticle(this.dialog, (moveArticle) =>
+        this.data.save({ image: this.image(), link, articleId: kind === 'article' ? articleId : null, moveArticle }),
+      );
       if (!answer.ok) {
         this.refusal.set(answer.error);
         return;

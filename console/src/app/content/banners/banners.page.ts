@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Injector,
+  afterNextRender,
+  inject,
+  signal,
+} from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
 import { MatTableModule } from '@angular/material/table';
@@ -37,6 +45,8 @@ export class BannersPage {
   private readonly content = inject(ContentService);
   private readonly dialog = inject(MatDialog);
   private readonly notice = inject(Notice);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
   protected readonly inFlight = new InFlight();
   protected readonly columns = ['position', 'image', 'link', 'actions'];
   protected readonly banners = signal<readonly ConsoleBanner[]>([]);
@@ -62,7 +72,8 @@ export class BannersPage {
   protected async openCreate(): Promise<void> {
     const saved = await this.openForm({
       banner: undefined,
-      save: ({ image, link, articleId }) => this.content.addBanner({ image: image ?? '', link, articleId }),
+      save: ({ image, link, articleId, moveArticle }) =>
+        this.content.addBanner({ image: image ?? '', link, articleId, moveArticle }),
     });
     if (saved) this.afterSave('Banner ditambahkan.');
   }
@@ -70,19 +81,42 @@ export class BannersPage {
   protected async openEdit(banner: ConsoleBanner): Promise<void> {
     const saved = await this.openForm({
       banner,
-      save: ({ image, link, articleId }) =>
-        this.content.editBanner(banner.id, { link, articleId, ...(image === undefined ? {} : { image }) }),
+      save: ({ image, link, articleId, moveArticle }) =>
+        this.content.editBanner(banner.id, { link, articleId, moveArticle, ...(image === undefined ? {} : { image }) }),
     });
     if (saved) this.afterSave('Banner disimpan.');
   }
 
-  protected move(index: number, step: -1 | 1): Promise<void> {
+  protected move(banner: ConsoleBanner, index: number, step: -1 | 1): Promise<void> {
     return this.inFlight.run('order', async () => {
-      const ids = this.banners().map((banner) => banner.id);
+      const ids = this.banners().map((row) => row.id);
       const answer = await this.content.orderBanners(moved(ids, index, step));
-      if (!answer.ok) this.notice.failure(answer);
       await this.reload();
+      if (!answer.ok) {
+        this.notice.failure(answer);
+        return;
+      }
+      const at = this.banners().findIndex((row) => row.id === banner.id) + 1;
+      this.notice.success(`Banner dipindahkan ke ${step < 0 ? 'atas' : 'bawah'}: kini urutan ${at}.`);
+      this.keepFocus(banner.id, step);
     });
+  }
+
+  /** The list is drawn again: the focus goes back to the moved banner's button, or its other one at an end. */
+  private keepFocus(id: number, step: -1 | 1): void {
+    afterNextRender(
+      () => {
+        const host = this.host.nativeElement;
+        const same = host.querySelector<HTMLButtonElement>(`#${moveButtonId(id, step)}`);
+        const other = host.querySelector<HTMLButtonElement>(`#${moveButtonId(id, step === -1 ? 1 : -1)}`);
+        (same !== null && !same.disabled ? same : other)?.focus();
+      },
+      { injector: this.injector },
+    );
+  }
+
+  protected moveButtonId(id: number, step: -1 | 1): string {
+    return moveButtonId(id, step);
   }
 
   protected remove(banner: ConsoleBanner): Promise<void> {
@@ -117,3 +151,5 @@ export class BannersPage {
     void this.getBanners();
   }
 }
+
+const moveButtonId = (id: number, step: -1 | 1): string => `banner-${id}-${step < 0 ? 'naik' : 'turun'}`;

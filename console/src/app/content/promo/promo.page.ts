@@ -8,8 +8,9 @@ import { MatTableModule } from '@angular/material/table';
 import { PICTURE_MAX_BYTES, type ConsoleArticleSummary, type ConsolePromo } from '@sevaro/contract';
 
 import type { ApiFailure, ApiResult } from '../../core/api';
-import { ContentService, type PromoChange } from '../content.service';
+import { ContentService, articleChoiceText, type PromoChange } from '../content.service';
 import { confirmAction } from '../../core/dialogs';
+import { askingToMoveArticle } from '../article-move';
 import { InFlight } from '../../core/in-flight';
 import { Notice } from '../../core/notice';
 import { PictureInput } from '../../shared/picture-input/picture-input';
@@ -41,6 +42,10 @@ export class PromoPage {
   protected readonly inFlight = new InFlight();
   protected readonly promos = signal<readonly ConsolePromo[]>([]);
   protected readonly articles = signal<readonly ConsoleArticleSummary[]>([]);
+
+  protected choiceText(article: ConsoleArticleSummary, promoId?: number): string {
+    return articleChoiceText(article, promoId === undefined ? undefined : { type: 'promo', id: promoId });
+  }
   protected readonly loaded = signal(false);
   protected readonly failure = signal<ApiFailure | undefined>(undefined);
   protected readonly current = computed(() => this.promos().find((promo) => promo.active));
@@ -98,7 +103,10 @@ export class PromoPage {
         this.notice.failure({ status: 400, error: 'Pilih gambar promosi terlebih dahulu.' });
         return;
       }
-      const answer = await this.content.addPromo({ image, articleId: this.newArticle() });
+      const articleId = this.newArticle();
+      const answer = await askingToMoveArticle(this.dialog, (moveArticle) =>
+        this.content.addPromo({ image, articleId, moveArticle }),
+      );
       if (!this.report(answer, 'Promosi baru ditampilkan.')) return;
       this.newImage.set(undefined);
       this.newArticle.set(null);
@@ -108,7 +116,13 @@ export class PromoPage {
 
   private change(promo: ConsolePromo, change: PromoChange, done: string): Promise<void> {
     return this.inFlight.run(`promo-${promo.id}`, async () => {
-      this.report(await this.content.editPromo(promo.id, change), done);
+      const answer =
+        change.articleId === undefined || change.articleId === null
+          ? await this.content.editPromo(promo.id, change)
+          : await askingToMoveArticle(this.dialog, (moveArticle) =>
+              this.content.editPromo(promo.id, { ...change, moveArticle }),
+            );
+      this.report(answer, done);
     });
   }
 

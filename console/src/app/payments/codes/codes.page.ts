@@ -12,6 +12,7 @@ import { InFlight } from '../../core/in-flight';
 import { Notice } from '../../core/notice';
 import { WibDatePipe } from '../../core/wib-date';
 import { CodesService } from '../codes.service';
+import { packagePhrase } from '../package-words';
 
 /** What the staff type: the member reads the code out, in groups, in any case. */
 const CODE_PATTERN = /^[A-Za-z0-9 -]{1,32}$/;
@@ -62,7 +63,7 @@ export class CodesPage {
     return this.inFlight.run('consume', async () => {
       const sure = await confirmAction(this.dialog, {
         title: 'Pakai kode ini?',
-        message: `Satu penggunaan paket ${record.packageName} milik ${record.username} dipakai. Kode tidak dapat dipakai lagi.`,
+        message: `Satu penggunaan ${packagePhrase(record.packageName, 'paket')} milik ${record.username} dipakai. Kode tidak dapat dipakai lagi.`,
         confirm: 'Pakai',
       });
       if (!sure) return;

@@ -10,6 +10,7 @@ import { CataloguePage } from '../../shared/catalogue/catalogue-page';
 import { ListFilter, listProviders, ListFailure } from '../../shared/list';
 import { PackageFormDialog } from './package-form.dialog';
 import { NewPackage, PackageChange, PackagesService } from '../packages.service';
+import { packagePhrase } from '../package-words';
 
 @Component({
   selector: 'app-packages',
@@ -25,14 +26,14 @@ export class PackagesPage extends CataloguePage<ConsolePackage, NewPackage, Pack
   protected readonly form = { dialog: PackageFormDialog, width: '560px' };
   protected readonly texts = {
     added: 'Paket ditambahkan.',
-    saved: (row: ConsolePackage) => `Paket ${row.name} disimpan.`,
+    saved: (row: ConsolePackage) => `${packagePhrase(row.name)} disimpan.`,
     withdrawQuestion: (row: ConsolePackage) => ({
       title: 'Tarik paket?',
       message: `${row.name} tidak lagi ditawarkan kepada anggota. Pembelian yang sedang berjalan tetap berlaku.`,
       confirm: 'Tarik',
     }),
-    withdrawn: (row: ConsolePackage) => `Paket ${row.name} ditarik.`,
-    restored: (row: ConsolePackage) => `Paket ${row.name} ditawarkan lagi.`,
+    withdrawn: (row: ConsolePackage) => `${packagePhrase(row.name)} ditarik.`,
+    restored: (row: ConsolePackage) => `${packagePhrase(row.name)} ditawarkan lagi.`,
   };
 
   protected searchText(row: ConsolePackage): readonly string[] {

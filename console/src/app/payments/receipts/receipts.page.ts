@@ -16,6 +16,7 @@ import { Notice } from '../../core/notice';
 import { WibDatePipe } from '../../core/wib-date';
 import { ReceiptChoice, ReceiptPictureData, ReceiptPictureDialog } from './receipt-picture.dialog';
 import { ReceiptsService } from '../receipts.service';
+import { packagePhrase } from '../package-words';
 
 @Component({
   selector: 'app-receipts',
@@ -93,7 +94,7 @@ export class ReceiptsPage implements AfterViewInit {
     return this.inFlight.run(`decide-${row.id}`, async () => {
       const sure = await confirmAction(this.dialog, {
         title: 'Konfirmasi pembayaran?',
-        message: `Paket ${row.packageName} milik ${row.memberName} menjadi aktif dan anggota diberi tahu.`,
+        message: `${packagePhrase(row.packageName)} milik ${row.memberName} menjadi aktif dan anggota diberi tahu.`,
         confirm: 'Konfirmasi',
       });
       if (!sure) return;

@@ -4,7 +4,7 @@ import { MatDialog } from '@angular/material/dialog';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatSelectModule } from '@angular/material/select';
 import { MatTableModule } from '@angular/material/table';
-import { REQUEST_STATES, type ConsoleRequest, type RequestStatus } from '@sevaro/contract';
+import type { ConsoleRequest } from '@sevaro/contract';
 import { firstValueFrom } from 'rxjs';
 
 import { askReason, confirmAction } from '../../core/dialogs';
@@ -15,13 +15,7 @@ import { WibDatePipe } from '../../core/wib-date';
 import { AcceptData, AcceptDialog } from './accept.dialog';
 import { RequestsService, type Decision } from '../requests.service';
 import type { ApiResult } from '../../core/api';
-
-export const STATUS_LABELS: Readonly<Record<RequestStatus, string>> = {
-  Waiting: 'Menunggu',
-  Accepted: 'Diterima',
-  Done: 'Selesai',
-  Canceled: 'Dibatalkan',
-};
+import { REQUEST_KINDS, REQUEST_LABELS, requestKind, type RequestKind } from '../request-labels';
 
 @Component({
   selector: 'app-requests',
@@ -46,14 +40,14 @@ export class RequestsPage implements OnDestroy {
   private readonly dialog = inject(MatDialog);
   private readonly notice = inject(Notice);
   protected readonly inFlight = new InFlight();
-  protected readonly states = REQUEST_STATES;
-  protected readonly statusLabels = STATUS_LABELS;
+  protected readonly states = REQUEST_KINDS;
+  protected readonly statusLabels = REQUEST_LABELS;
   protected readonly columns = ['createdAt', 'member', 'session', 'startsAt', 'attendants', 'status', 'actions'];
   /** Waiting requests are the day's work: the list opens on them. */
-  protected readonly status = signal<RequestStatus | ''>('Waiting');
+  protected readonly status = signal<RequestKind | ''>('Waiting');
   // Newest first is the server's order: the list is paged there.
   protected readonly requests = new ServerList<ConsoleRequest>((offset, limit, query) =>
-    this.requestsService.page(offset, limit, query, this.status()),
+    this.requestsService.pageOfKind(offset, limit, query, this.status()),
   );
 
   constructor() {
@@ -64,11 +58,11 @@ export class RequestsPage implements OnDestroy {
     this.requests.stop();
   }
 
-  protected statusLabel(status: RequestStatus): string {
-    return STATUS_LABELS[status];
+  protected statusLabel(request: ConsoleRequest): string {
+    return REQUEST_LABELS[requestKind(request)];
   }
 
-  protected filterStatus(status: RequestStatus | ''): void {
+  protected filterStatus(status: RequestKind | ''): void {
     this.status.set(status);
     this.requests.pageIndex.set(0);
     void this.requests.load();

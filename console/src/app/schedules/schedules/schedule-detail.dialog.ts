@@ -42,6 +42,10 @@ export class ScheduleDetailDialog {
   /** Attendance is marked once the session has started, and never for a canceled one. */
   protected readonly canMark = this.schedule.started && this.schedule.status !== 'Canceled';
   protected readonly presentCount = computed(() => this.present().size);
+  /** What the dialog lists, once it has loaded: the list row it was opened from may be older. */
+  protected readonly joinedCount = computed(() =>
+    this.loaded() && this.failure() === undefined ? this.participants().length : this.schedule.joined,
+  );
 
   constructor() {
     void this.getParticipants();

@@ -1,6 +1,13 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  AbstractControl,
+  FormControl,
+  FormGroup,
+  ReactiveFormsModule,
+  ValidationErrors,
+  Validators,
+} from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MAT_DIALOG_DATA, MatDialogModule, MatDialogRef } from '@angular/material/dialog';
 import { MatFormFieldModule } from '@angular/material/form-field';
@@ -12,6 +19,7 @@ import type { ApiResult } from '../../core/api';
 import { fieldMessage } from '../../shared/form-messages';
 import { InFlight } from '../../core/in-flight';
 import type { SessionFields } from '../schedules.service';
+import { WIB_FIELD_HINT, parseWibField, wibFieldText } from '../session-labels';
 
 export interface SessionFormValue extends SessionFields {
   readonly weeksAhead: number;
@@ -62,11 +70,15 @@ export class SessionFormDialog {
       validators: [Validators.required, Validators.pattern(WHOLE), Validators.min(1), Validators.max(max)],
     });
 
+  protected readonly startHint = WIB_FIELD_HINT;
   protected readonly form = new FormGroup({
     title: this.text(this.initial.title, false),
     venueId: new FormControl<number | null>(this.initial.venueId ?? null, { validators: [Validators.required] }),
     sport: new FormControl(this.initial.sport ?? '', { nonNullable: true, validators: [Validators.required] }),
-    start: new FormControl(this.initial.start ?? '', { nonNullable: true, validators: [Validators.required] }),
+    start: new FormControl(wibFieldText(this.initial.start ?? ''), {
+      nonNullable: true,
+      validators: [Validators.required, wibFieldValid],
+    }),
     durationHours: this.whole(this.initial.durationHours ?? 2, SESSION_LIMITS.maxDuration),
     capacity: this.whole(this.initial.capacity, SESSION_LIMITS.maxCapacity),
     price: this.text(this.initial.price, true),
@@ -101,6 +113,7 @@ export class SessionFormDialog {
             : SERIES_WEEKS_MAX;
       return `${label} harus 1–${max}.`;
     }
+    if (control.hasError('wibField')) return `${label} ditulis HH/BB/TTTT JJ.MM, mis. 24/12/2026 19.30.`;
     return fieldMessage(control, label);
   }
 
@@ -114,7 +127,7 @@ export class SessionFormDialog {
         title: value.title.trim(),
         sport: value.sport,
         venueId: value.venueId ?? 0,
-        start: value.start,
+        start: parseWibField(value.start) ?? '',
         durationHours: Number(value.durationHours),
         capacity: Number(value.capacity),
         price: value.price.trim(),
@@ -131,4 +144,8 @@ export class SessionFormDialog {
       this.ref.close(true);
     });
   }
+}
+
+function wibFieldValid(control: AbstractControl<string>): ValidationErrors | null {
+  return control.value.trim() === '' || parseWibField(control.value) !== undefined ? null : { wibField: true };
 }

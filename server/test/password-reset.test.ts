@@ -163,7 +163,7 @@ describe('the reset page', () => {
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: 'token=a&password=b',
     });
-    expect(answer).toMatchObject({ status: 400, text: 'Kolom confirm wajib diisi' });
+    expect(answer).toMatchObject({ status: 400, text: 'Kolom Ulangi kata sandi baru wajib diisi' });
     expect((await send(server, '/reset-password?token=a&token=b')).status).toBe(400);
   });
 

@@ -58,6 +58,7 @@ const ROUTE_LABELS: ReadonlyMap<string, Labels> = new Map([
     },
   ],
   ['/api/benefits/sendReceipt', { base64: 'Bukti pembayaran' }],
+  ['/reset-password', { password: 'Kata sandi baru', confirm: 'Ulangi kata sandi baru' }],
   ['/api/operator/session', { username: 'Nama pengguna', password: 'Kata sandi' }],
   ['/api/operator/staff', STAFF],
   ['/api/operator/staff/:id', STAFF],

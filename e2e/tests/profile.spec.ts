@@ -1,7 +1,8 @@
 import { fileURLToPath } from 'node:url';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import { signIn, toast } from '../support/app';
+import { historyUrls } from '../support/history';
 import { registerMember } from '../support/members';
 
 // A 512-pixel picture of the app's own, which the app scales down before the upload.
@@ -82,6 +83,85 @@ test('a changed password signs in, the old one no longer does', async ({ page, r
   await expect(toast(page, 'Username atau kata sandi salah!!!')).toBeVisible();
   await expect(page).toHaveURL(/\/login$/);
   await signIn(page, member.username, 'sandi-baru-99');
+});
+
+/** What an ion-select shows as chosen. */
+function chosen(screen: Locator, label: string) {
+  return screen.locator(`ion-select[label="${label}"] .select-text`);
+}
+
+test('the edit screen opens at a bare address, and opened without a handed record shows the profile from the server', async ({
+  page,
+}) => {
+  await signIn(page);
+  const account = await openAccount(page);
+  await account.getByRole('button', { name: 'Edit Profil' }).click();
+  const edit = page.locator('app-edit-profile');
+  const expectDemoProfile = async () => {
+    await expect(edit.getByLabel('Nama')).toHaveValue('Demo Sevaro');
+    await expect(edit.getByLabel('No. Hp')).toHaveValue('081234567890');
+    await expect(edit.getByLabel('Alamat')).toHaveValue('Jl. Senayan No. 1');
+    await expect(chosen(edit, 'Provinsi')).toHaveText('D.K.I Jakarta');
+    await expect(chosen(edit, 'Kota / Kabupaten')).toHaveText('Kota Jakarta Pusat');
+    await expect(edit.getByLabel('Kode Pos')).toHaveValue('10270');
+  };
+  await expectDemoProfile();
+  expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe('/edit-profile');
+  for (const url of await historyUrls(page)) {
+    for (const value of ['demo@sevaro.id', '081234567890', 'Senayan', '1995-08-17', 'demouser', '10270']) {
+      expect(url).not.toContain(value);
+    }
+  }
+
+  // Back to the tab and forward again: the screen opens anew with nothing handed over and asks the server.
+  await page.goBack();
+  await expect(page).toHaveURL(/\/tabs\/account$/);
+  await expect(page.locator('app-edit-profile')).toHaveCount(0);
+  const loaded = page.waitForResponse((response) => response.url().endsWith('/api/user/get'));
+  await page.goForward();
+  await expect(page).toHaveURL(/\/edit-profile$/);
+  await loaded;
+  await expectDemoProfile();
+  await edit.getByLabel('Pekerjaan').fill('Pelatih');
+  await edit.getByRole('button', { name: 'Simpan' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Iya' }).click();
+  await expect(toast(page, 'Edit profile berhasil')).toBeVisible();
+  await expect(page).toHaveURL(/\/tabs\/account$/);
+  await account.getByRole('button', { name: 'Edit Profil' }).click();
+  await expect(edit.getByLabel('Pekerjaan')).toHaveValue('Pelatih');
+  await expectDemoProfile();
+
+  // A reload starts the app on its first screen, never on an empty edit screen.
+  await page.reload();
+  await expect(page).toHaveURL(/\/tabs\/home$/);
+  await expect(page.locator('app-edit-profile')).toHaveCount(0);
+});
+
+test('the demo members see their favourite sport chosen on the edit screen', async ({ page }) => {
+  for (const [username, sport] of [
+    ['demouser', 'Futsal'],
+    ['andi.demo', 'Lari'],
+    ['dewi.demo', 'Sepeda'],
+  ] as const) {
+    await signIn(page, username);
+    const account = await openAccount(page);
+    await account.getByRole('button', { name: 'Edit Profil' }).click();
+    await expect(chosen(page.locator('app-edit-profile'), 'Olahraga Favorit')).toHaveText(sport);
+    await page.locator('app-edit-profile ion-back-button').click();
+    await account.getByText('Keluar').click();
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+  }
+});
+
+test('the name takes no more characters than the server keeps', async ({ page }) => {
+  await signIn(page);
+  const account = await openAccount(page);
+  await account.getByRole('button', { name: 'Edit Profil' }).click();
+  const name = page.locator('app-edit-profile').getByLabel('Nama');
+  await expect(name).toHaveValue('Demo Sevaro');
+  await name.fill('N'.repeat(140));
+  await expect(name).toHaveValue('N'.repeat(100));
 });
 
 async function openRequestForm(page: Page) {

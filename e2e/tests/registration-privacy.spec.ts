@@ -1,17 +1,9 @@
-import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import { signIn, toast } from '../support/app';
+import { historyUrls } from '../support/history';
 import { lastMailId, OTP_CODE, readMail } from '../support/mail';
 import { newMember } from '../support/members';
 import { accountStep, addressStep, biodataStep, codeStep } from '../support/registration';
-
-/** Every address of the tab's session history, as the browser keeps it. */
-async function historyUrls(page: Page): Promise<string[]> {
-  const cdp = await page.context().newCDPSession(page);
-  const { entries } = (await cdp.send('Page.getNavigationHistory')) as { entries: { url: string }[] };
-  await cdp.detach();
-  return entries.map((entry) => decodeURIComponent(entry.url));
-}
 
 test('no step of the registration puts the password or the code token in the address bar or the history', async ({
   page,

@@ -2,7 +2,16 @@ import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import { signIn, toast } from '../support/app';
 import { newMember } from '../support/members';
-import { NEXT, RESUME_QUESTION, accountStep, biodataStep, choose, restart, storedKeys } from '../support/registration';
+import {
+  NEXT,
+  RESUME_QUESTION,
+  accountStep,
+  biodataStep,
+  choose,
+  codeStep,
+  restart,
+  storedKeys,
+} from '../support/registration';
 
 test('a visitor registers in four steps, resuming each step after a restart, and then signs in', async ({
   page,
@@ -72,6 +81,32 @@ test('declining to resume forgets the pending step', async ({ page, request }) =
   await expect(page).toHaveURL(/\/login$/);
   const keys = await storedKeys(page);
   for (const key of ['state', 'data-register', 'form']) expect(keys).not.toContain(key);
+});
+
+test('the name is held to what the server keeps, and another province clears the chosen city', async ({
+  page,
+  request,
+}) => {
+  await codeStep(page, await accountStep(page, request, newMember()));
+  const fullName = page.locator('app-biodata').getByLabel('Nama Lengkap');
+  await fullName.fill('N'.repeat(140));
+  await expect(fullName).toHaveValue('N'.repeat(100));
+  await biodataStep(page);
+
+  const detail = page.locator('app-biodata-detail');
+  const city = detail.locator('ion-select[label="Kota / Kabupaten"]');
+  const next = detail.getByRole('button', { name: NEXT });
+  await detail.getByLabel('Alamat').fill('Jl. Merdeka No. 1');
+  await choose(page, 'Provinsi', 'D.K.I Jakarta');
+  await choose(page, 'Kota / Kabupaten', 'Kota Jakarta Selatan');
+  await detail.getByLabel('Kode Pos').fill('80111');
+  await expect(next).toBeEnabled();
+  await choose(page, 'Provinsi', 'Bali');
+  await expect(city).toHaveJSProperty('value', '');
+  await expect(next).toBeDisabled();
+  await choose(page, 'Kota / Kabupaten', 'Kota Denpasar');
+  await next.click();
+  await expect(page.getByText('Registrasi Akunmu Berhasil, Langsung Login ya')).toBeVisible();
 });
 
 async function answerResume(page: Page, answer: 'Tidak' | 'Iya'): Promise<void> {

@@ -1,6 +1,7 @@
+import { AbstractControl, ValidationErrors } from '@angular/forms';
 import { USERNAME_PATTERN } from '@sevaro/contract';
 
-import { ValidationMessages } from '../ui/validation-message-line/validation-message-line.component';
+import { ValidationMessage, ValidationMessages } from '../ui/validation-message-line/validation-message-line.component';
 
 export { USERNAME_PATTERN };
 
@@ -23,3 +24,46 @@ export const ACCOUNT_VALIDATION_MESSAGES: ValidationMessages<'username' | 'email
     { type: 'minlength', message: 'Password minimal memiliki 6 karakter' },
   ],
 };
+
+/** The longest name the backend keeps, at registration and in the profile. */
+export const NAME_MAX_LENGTH = 100;
+
+// The backend's rules: a phone of 6 to 15 digits (a leading "+" allowed) and a postal code of 5 digits.
+const PHONE_PATTERN = /^\+?[0-9]{6,15}$/;
+const POSTAL_CODE_PATTERN = /^[0-9]{5}$/;
+
+/** Breaks "pattern" for a phone the backend refuses; an empty field is left to "required". */
+export function phoneNumber(control: AbstractControl<unknown>): ValidationErrors | null {
+  return matchesWhenFilled(control.value, PHONE_PATTERN) ? null : { pattern: true };
+}
+
+/** Breaks "pattern" for anything but 5 digits; an empty field is left to "required". */
+export function postalCode(control: AbstractControl<unknown>): ValidationErrors | null {
+  return matchesWhenFilled(control.value, POSTAL_CODE_PATTERN) ? null : { pattern: true };
+}
+
+function matchesWhenFilled(value: unknown, pattern: RegExp): boolean {
+  if (value === null || value === undefined || value === '') return true;
+  // The number fields hold numbers: 81234567 is tested as the text "81234567".
+  return (typeof value === 'number' || typeof value === 'string') && pattern.test(String(value));
+}
+
+export const PHONE_RULE: ValidationMessage = {
+  type: 'pattern',
+  message: 'Nomor HP harus terdiri dari 6 sampai 15 angka',
+};
+export const POSTAL_CODE_RULE: ValidationMessage = { type: 'pattern', message: 'Kode pos harus terdiri dari 5 angka' };
+
+/** Today as the date picker's latest date ("YYYY-MM-DD", the device's calendar day): the backend refuses later. */
+export function latestBirthdate(now = new Date()): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+}
+
+/** A picked birth date (the picker's ISO text) as the member reads it; empty for none. */
+export function birthdateText(iso: string): string {
+  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(iso);
+  if (match === null) return '';
+  const [, year, month, day] = match.map(Number);
+  return new Date(year, month - 1, day).toLocaleDateString('id-ID', { day: 'numeric', month: 'long', year: 'numeric' });
+}

@@ -1,3 +1,4 @@
+import { FAVORITE_SPORT_OPTIONS } from '@sevaro/contract';
 import { describe, it, expect } from 'vitest';
 
 import { FavoriteSportOptions, GenderOptions, RegionTable, provinceNames, regionEntries } from './profile-options';
@@ -48,6 +49,8 @@ describe('choice lists sent to the backend', () => {
       { value: 'male', caption: 'Laki-Laki' },
       { value: 'female', caption: 'Perempuan' },
     ]);
+    // The server's list itself, not a copy that could drift from what it accepts.
+    expect(FavoriteSportOptions).toBe(FAVORITE_SPORT_OPTIONS);
     expect(FavoriteSportOptions.map((option) => [option.value, option.caption])).toEqual([
       ['futsal', 'Futsal'],
       ['badminton', 'Badminton'],

@@ -1,4 +1,4 @@
-import { RegionTable, type FavoriteSport, type Gender, type Province } from '@sevaro/contract';
+import { FAVORITE_SPORT_OPTIONS, RegionTable, type FavoriteSport, type Gender, type Province } from '@sevaro/contract';
 
 export { RegionTable, type FavoriteSport, type Gender, type Province };
 
@@ -13,15 +13,8 @@ export const GenderOptions = [
   { value: 'female', caption: 'Perempuan' },
 ] as const satisfies readonly ChoiceOption<Gender>[];
 
-// These values are the backend's profile vocabulary ("bycicle" included), not the schedule sport keys.
-export const FavoriteSportOptions = [
-  { value: 'futsal', caption: 'Futsal' },
-  { value: 'badminton', caption: 'Badminton' },
-  { value: 'basketball', caption: 'Basket' },
-  { value: 'run', caption: 'Lari' },
-  { value: 'bycicle', caption: 'Sepeda' },
-  { value: 'hiking', caption: 'Hiking' },
-] as const satisfies readonly ChoiceOption<FavoriteSport>[];
+// The server's own list, which refuses any other value.
+export const FavoriteSportOptions: readonly ChoiceOption<FavoriteSport>[] = FAVORITE_SPORT_OPTIONS;
 
 const names: readonly string[] = Object.freeze(RegionTable.map((province) => province.name));
 

@@ -1,8 +1,10 @@
+import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
 
 import { PhotoViewer } from '../../platform/photo-viewer';
 import { settle } from '../../../testing/fakes';
 import { envelope, openPage } from '../../../testing/pages';
+import { ProfileHandover } from '../profile-handover';
 import { AccountPage } from './account.page';
 
 const record = (image: string) => ({
@@ -51,9 +53,11 @@ describe('AccountPage', () => {
     page.gotoEditProfile();
     page.package();
     expect(nav.pushes).toEqual([
-      ['edit-profile', { data: JSON.stringify(record('')) }],
+      ['edit-profile', undefined],
       ['package', { data: '"sinta.w"' }],
     ]);
+    // The record goes to the edit screen in memory, none of it in the address.
+    expect(TestBed.inject(ProfileHandover).take()).toEqual(record(''));
   });
 
   it('shows a loaded picture and keeps it when a later answer has none or another code', async () => {

@@ -13,6 +13,7 @@ import { ErrorHandlingService } from '../../core/error-handling.service';
 import { refreshWith } from '../../core/loading-indicator';
 import { PhotoViewer } from '../../platform/photo-viewer';
 import { routeArgs } from '../../core/route-args';
+import { ProfileHandover } from '../profile-handover';
 import { DEFAULT_AVATAR, UserProfileService } from '../user-profile.service';
 import { environment } from '../../../environments/environment';
 
@@ -33,6 +34,7 @@ export class AccountPage {
   private readonly photoViewer = inject(PhotoViewer);
   private readonly calls = inject(ScreenCalls);
   private readonly nav = inject(NavController);
+  private readonly profileHandover = inject(ProfileHandover);
 
   /** Unset until the first successful load. */
   readonly userData = signal<UserRecord | undefined>(undefined);
@@ -76,7 +78,8 @@ export class AccountPage {
   gotoEditProfile(): void {
     const data = this.userData();
     if (data === undefined) return;
-    void this.nav.navigateForward('edit-profile', routeArgs({ data }));
+    this.profileHandover.give(data);
+    void this.nav.navigateForward('edit-profile');
   }
 
   package(): void {

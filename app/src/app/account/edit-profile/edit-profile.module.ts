@@ -18,6 +18,8 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { ValidationMessageLine } from '../../ui/validation-message-line/validation-message-line.component';
+import { AddressFieldsComponent } from '../address-fields/address-fields.component';
 import { EditProfilePageRoutingModule } from './edit-profile-routing.module';
 import { EditProfilePage } from './edit-profile.page';
 
@@ -40,6 +42,8 @@ import { EditProfilePage } from './edit-profile.page';
     IonDatetime,
     IonDatetimeButton,
     IonModal,
+    ValidationMessageLine,
+    AddressFieldsComponent,
     EditProfilePageRoutingModule,
   ],
   declarations: [EditProfilePage],

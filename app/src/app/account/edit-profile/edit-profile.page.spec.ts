@@ -1,18 +1,24 @@
+import { TestRequest } from '@angular/common/http/testing';
+import { inject } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular';
+import type { UserRecord } from '@sevaro/contract';
 import { describe, expect, it } from 'vitest';
 
 import { PictureService } from '../../platform/picture.service';
 import { settle } from '../../../testing/fakes';
 import { envelope, openPage } from '../../../testing/pages';
+import { ProfileHandover } from '../profile-handover';
 import { EditProfilePage, PICTURE_FAILED } from './edit-profile.page';
 
-const RECORD = {
+const ADDRESS = { address: 'Jl. Dago 10', province: 'Jawa Barat', city: 'Kota Bandung', postalcode: 40135 };
+
+const RECORD: UserRecord = {
   _id: '1',
   username: 'sinta.w',
   name: 'Sinta',
   email: 'sinta@contoh.id',
   gender: 'female',
-  address: JSON.stringify({ address: 'Jl. Dago 10', province: 'Jawa Barat', city: 'Kota Bandung', postalcode: 40135 }),
+  address: JSON.stringify(ADDRESS),
   place_of_birth: 'Bandung',
   birthdate: '1996-02-29',
   phone: '0812345',
@@ -36,16 +42,22 @@ class FakePictures {
   }
 }
 
-async function openEdit(data: unknown = RECORD) {
+/** Opened from the account tab with `record`, or without one as after a reload. */
+async function openEdit(record: UserRecord | 'none' = RECORD) {
   const pictures = new FakePictures();
-  const screen = await openPage(() => new EditProfilePage(), {
-    entries: { token: 'tok', username: 'sinta.w' },
-    args: data === undefined ? {} : { data },
-    providers: [
-      { provide: PictureService, useValue: pictures },
-      { provide: ActionSheetController, useValue: {} },
-    ],
-  });
+  const screen = await openPage(
+    () => {
+      if (record !== 'none') inject(ProfileHandover).give(record);
+      return new EditProfilePage();
+    },
+    {
+      entries: { token: 'tok', username: 'sinta.w' },
+      providers: [
+        { provide: PictureService, useValue: pictures },
+        { provide: ActionSheetController, useValue: {} },
+      ],
+    },
+  );
   /** Confirms with "Iya" and answers the PUT; returns its body. */
   const save = async (answer = envelope({ data: [] })) => {
     const asked = screen.page.presentAlert();
@@ -73,10 +85,7 @@ describe('EditProfilePage', () => {
       dob: '1996-02-29',
       phone: '0812345',
       job: 'Perawat',
-      address: 'Jl. Dago 10',
-      province: 'Jawa Barat',
-      city: 'Kota Bandung',
-      postalcode: 40135,
+      address: { address: 'Jl. Dago 10', province: 'Jawa Barat', city: 'Kota Bandung', postalcode: 40135 },
     });
     page.profileForm.controls.job.setValue('');
     const body = await save();
@@ -100,19 +109,61 @@ describe('EditProfilePage', () => {
     expect(log.filter((entry) => !entry.startsWith('loading'))).toEqual([]);
   });
 
-  it('clears a city that is not in the newly chosen province', async () => {
-    const { page } = await openEdit();
-    page.profileForm.controls.province.setValue('Bali');
-    expect(page.profileForm.controls.city.value).toBe('');
-    page.profileForm.controls.city.setValue('Kota Denpasar');
-    page.profileForm.controls.province.setValue('Bali');
-    expect(page.profileForm.controls.city.value).toBe('Kota Denpasar');
+  it('reads an address that is no JSON and no birth date as empty, and saves them empty', async () => {
+    const { page, save } = await openEdit({ ...RECORD, address: 'Jl. Dago', birthdate: '' });
+    const empty = { address: '', province: '', city: '', postalcode: '' };
+    expect(page.profileForm.getRawValue().address).toEqual(empty);
+    // The date picker is given no date rather than an empty text it cannot parse.
+    expect(page.profileForm.controls.dob.value).toBeNull();
+    expect(page.imgSrc()).toBe('/assets/icon/avatar.png');
+    expect((await save()).value).toMatchObject({ birthdate: '', address: { ...empty } });
   });
 
-  it('starts empty without a record or with an address that is no JSON', async () => {
-    const { page } = await openEdit({ ...RECORD, address: 'Jl. Dago' });
-    expect(page.profileForm.getRawValue()).toMatchObject({ address: '', province: '', city: '', postalcode: '' });
-    expect(page.imgSrc()).toBe('/assets/icon/avatar.png');
+  it('without a handed record (a reload) saves nothing until the own record has come from the server', async () => {
+    const { page, http, alerts, save } = await openEdit('none');
+    await settle();
+    const load = http.expectOne('/api/user/get');
+    expect(load.request.body).toEqual({ filter: { username: 'sinta.w' } });
+    expect(page.loaded()).toBe(false);
+    await page.presentAlert();
+    expect(alerts.opened).toEqual([]);
+
+    load.flush(envelope({ data: [{ ...RECORD, image: 'http://x/files/profiles/a.png' }] }));
+    await settle();
+    expect(page.loaded()).toBe(true);
+    expect(page.profileForm.getRawValue()).toMatchObject({ name: 'Sinta', phone: '0812345', favSport: 'run' });
+    expect(page.imgSrc()).toBe('http://x/files/profiles/a.png');
+    expect((await save()).value).toMatchObject({ name: 'Sinta', birthdate: '1996-02-29' });
+  });
+
+  it.each([
+    ['an answer without a record', (load: TestRequest) => load.flush(envelope({ data: [] })), []],
+    [
+      'a failed call',
+      (load: TestRequest) => load.flush('Server sedang sibuk', { status: 503, statusText: 'Unavailable' }),
+      ['toast Server sedang sibuk'],
+    ],
+  ])('without a handed record, %s leads back to the account tab', async (_case, answer, toasts) => {
+    const { page, http, log } = await openEdit('none');
+    await settle();
+    answer(http.expectOne('/api/user/get'));
+    await settle();
+    expect(page.loaded()).toBe(false);
+    const shown = log.filter((entry) => !entry.startsWith('loading'));
+    expect(shown.sort()).toEqual(['back /tabs/account', ...toasts].sort());
+  });
+
+  it.each([
+    ['phone', { phone: '0812' }],
+    ['postal code', { address: { ...ADDRESS, postalcode: 4013 } }],
+  ])('does not ask to save a %s that the server refuses, and marks the field', async (_field, change) => {
+    const { page, alerts, http } = await openEdit();
+    page.profileForm.patchValue(change);
+    await page.presentAlert();
+    expect(alerts.opened).toEqual([]);
+    http.expectNone('/api/user/update');
+    const { phone, address } = page.profileForm.controls;
+    expect([phone, address.controls.postalcode].some((control) => control.touched)).toBe(true);
   });
 
   it('waits for the latest picture before it can save, and sends that one', async () => {

@@ -1,8 +1,6 @@
-import { Component, OnInit, computed, inject, signal } from '@angular/core';
-import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { Component, OnInit, inject, signal } from '@angular/core';
 import { NonNullableFormBuilder, Validators } from '@angular/forms';
-import { ActivatedRoute } from '@angular/router';
-import { PICTURE_MAX_BYTES } from '@sevaro/contract';
+import { PICTURE_MAX_BYTES, firstOf, parseUserRecord } from '@sevaro/contract';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 
@@ -10,8 +8,10 @@ import { AlertService } from '../../core/alert.service';
 import { ScreenCalls, screenCalls } from '../../core/call';
 import { ErrorHandlingService } from '../../core/error-handling.service';
 import { PictureOptions, PictureService, PictureSource } from '../../platform/picture.service';
-import { FavoriteSportOptions, GenderOptions, provinceNames, regionEntries } from '../profile-options';
-import { parseRouteArgs } from '../../core/route-args';
+import { NAME_MAX_LENGTH, PHONE_RULE, latestBirthdate, phoneNumber } from '../account-fields';
+import { addressForm } from '../address-fields/address-fields.component';
+import { FavoriteSportOptions, GenderOptions } from '../profile-options';
+import { ProfileHandover } from '../profile-handover';
 import { DEFAULT_AVATAR, UserProfileService } from '../user-profile.service';
 import { EditableProfile, readProfile } from './profile-record';
 
@@ -36,11 +36,11 @@ export class EditProfilePage implements OnInit {
   private readonly nav = inject(NavController);
   private readonly fb = inject(NonNullableFormBuilder);
 
-  /** The record handed over by the account tab; undefined when the screen was opened without one. */
-  readonly data: EditableProfile | undefined = readProfile(
-    parseRouteArgs(inject(ActivatedRoute).snapshot.queryParamMap, ['data']).data,
-  );
-  readonly imgSrc = signal(this.data?.image ? this.data.image : DEFAULT_AVATAR);
+  /** The record handed over by the account tab; undefined when the screen was opened otherwise (browser history). */
+  private readonly handed = inject(ProfileHandover).take();
+  readonly imgSrc = signal(DEFAULT_AVATAR);
+  /** False until the form holds the member's record: a save before would store empty fields. */
+  readonly loaded = signal(false);
   /** Base64 of the latest picked picture once it has been converted; absent until then. */
   image: string | undefined;
   /** True while the latest picked picture is still being converted: a save then would send an older one. */
@@ -53,46 +53,57 @@ export class EditProfilePage implements OnInit {
     gender: ['', Validators.required],
     name: ['', Validators.required],
     pob: ['', Validators.required],
-    dob: ['', Validators.required],
-    phone: this.fb.control<string | number>('', Validators.required),
+    // None rather than the empty text, which the date picker warns about.
+    dob: this.fb.control<string | null>(null, Validators.required),
+    phone: this.fb.control<string | number>('', [Validators.required, phoneNumber]),
     job: ['', Validators.required],
-    address: ['', Validators.required],
-    province: ['', Validators.required],
-    city: ['', Validators.required],
-    postalcode: this.fb.control<string | number | null>('', Validators.required),
+    address: addressForm(this.fb),
   });
 
   protected readonly genderOptions = GenderOptions;
   protected readonly favoriteSportOptions = FavoriteSportOptions;
-  protected readonly provinces = provinceNames();
-  protected readonly province = toSignal(this.profileForm.controls.province.valueChanges, { initialValue: '' });
-  protected readonly cities = computed(() => regionEntries(this.province()));
-
-  constructor() {
-    // Province and city stay a pair: a city of the previous province would be refused by the server.
-    this.profileForm.controls.province.valueChanges.pipe(takeUntilDestroyed()).subscribe((province) => {
-      const city = this.profileForm.controls.city;
-      if (city.value !== '' && !regionEntries(province).includes(city.value)) city.setValue('');
-    });
-  }
+  protected readonly latestBirthdate = latestBirthdate();
+  protected readonly nameMaxLength = NAME_MAX_LENGTH;
+  protected readonly phoneRules = [PHONE_RULE];
 
   ngOnInit(): void {
-    const data = this.data;
+    if (this.handed !== undefined) {
+      this.fill(this.handed);
+    } else {
+      void this.loadProfile();
+    }
+  }
+
+  /** Opened without a record: the member's own from the server, or back to the account tab. */
+  private async loadProfile(): Promise<void> {
+    const result = await this.calls.send(
+      this.userProfile.getUserData(),
+      (answer) => (answer.code === 200 ? firstOf(answer.data, parseUserRecord) : undefined),
+      { indicator: 'before', message: 'Loading...' },
+    );
+    if (result.ok) {
+      this.fill(result.value);
+      return;
+    }
+    if (result.error !== undefined) this.errorHandlingService.errorHandling(result.error);
+    void this.nav.navigateBack('/tabs/account');
+  }
+
+  private fill(record: unknown): void {
+    const data: EditableProfile | undefined = readProfile(record);
     if (data === undefined) return;
-    const { address } = data;
     this.profileForm.setValue({
       favSport: data.favorite_sport,
       gender: data.gender,
       name: data.name,
       pob: data.place_of_birth,
-      dob: data.birthdate,
+      dob: data.birthdate === '' ? null : data.birthdate,
       phone: data.phone,
       job: data.job,
-      address: address.address,
-      province: address.province,
-      city: address.city,
-      postalcode: address.postalcode,
+      address: data.address,
     });
+    if (data.image !== '') this.imgSrc.set(data.image);
+    this.loaded.set(true);
   }
 
   async getPictures(): Promise<void> {
@@ -134,19 +145,27 @@ export class EditProfilePage implements OnInit {
   }
 
   async presentAlert(): Promise<void> {
-    if (this.converting()) return;
+    if (this.converting() || !this.loaded()) return;
+    // The server would refuse these; the field says why instead.
+    const { phone, address } = this.profileForm.controls;
+    const broken = [phone, address.controls.postalcode].filter((control) => control.hasError('pattern'));
+    if (broken.length > 0) {
+      for (const control of broken) control.markAsTouched();
+      return;
+    }
     const value = this.profileForm.getRawValue();
     const choice = await this.alertService.ask('Simpan Perubahan?', ['Tidak', 'Iya']);
     if (choice === 'Iya') await this.saveChange(value);
   }
 
   saveChange(value: ReturnType<typeof this.profileForm.getRawValue>): Promise<void> {
-    const { address, province, city, postalcode, ...fields } = value;
+    const { address, dob, ...fields } = value;
     return this.calls.once('save', async () => {
       const result = await this.calls.send(
         this.userProfile.editProfile({
           ...fields,
-          address: { address, province, city, postalcode: postalcode ?? '' },
+          dob: dob ?? '',
+          address: { ...address, postalcode: address.postalcode ?? '' },
           image: this.image,
         }),
         (answer) => (answer.code === 200 ? true : undefined),

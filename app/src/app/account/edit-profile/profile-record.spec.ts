@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
-import { EMPTY_ADDRESS, readAddress, readProfile } from './profile-record';
+import { EMPTY_ADDRESS } from '../address-fields/address-fields.component';
+import { readAddress, readProfile } from './profile-record';
 
 describe('readAddress', () => {
   it.each([

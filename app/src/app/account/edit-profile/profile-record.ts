@@ -1,6 +1,8 @@
 import { isRecord, type AddressRecord } from '@sevaro/contract';
 
-/** What the edit screen reads of the record that the account tab hands over. */
+import { EMPTY_ADDRESS } from '../address-fields/address-fields.component';
+
+/** What the edit screen reads of the member's record. */
 export interface EditableProfile {
   readonly name: string;
   readonly phone: string;
@@ -12,8 +14,6 @@ export interface EditableProfile {
   readonly address: AddressRecord;
   readonly image: string;
 }
-
-export const EMPTY_ADDRESS: AddressRecord = Object.freeze({ address: '', province: '', city: '', postalcode: '' });
 
 const text = (value: unknown): string =>
   typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
@@ -38,7 +38,7 @@ export function readAddress(value: unknown): AddressRecord {
   };
 }
 
-/** The handed-over record, member by member: a missing or odd member reads as empty. */
+/** The record, member by member: a missing or odd member reads as empty. */
 export function readProfile(value: unknown): EditableProfile | undefined {
   if (!isRecord(value)) return undefined;
   return {

@@ -13,6 +13,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 
 import { ExpandableComponent } from '../../ui/expandable/expandable.component';
 import { ValidationMessageLine } from '../../ui/validation-message-line/validation-message-line.component';
+import { AddressFieldsComponent } from '../address-fields/address-fields.component';
 import { BiodataDetailPage } from './biodata-detail/biodata-detail.page';
 import { BiodataPage } from './biodata/biodata.page';
 import { OtpPage } from './otp/otp.page';
@@ -36,6 +37,7 @@ import { RegisterPage } from './register.page';
     ValidationMessageLine,
     ExpandableComponent,
     PrivacyPolicyComponent,
+    AddressFieldsComponent,
     RegisterPageRoutingModule,
   ],
   declarations: [RegisterPage, OtpPage, BiodataPage, BiodataDetailPage],

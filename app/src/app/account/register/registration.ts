@@ -1,5 +1,4 @@
 import { Injectable } from '@angular/core';
-import { AbstractControl, ValidationErrors } from '@angular/forms';
 import { isRecord } from '@sevaro/contract';
 
 import { AddressRecord } from '../../core/auth.service';
@@ -33,8 +32,6 @@ export type RegistrationState = 'otp' | 'biodata' | 'biodata-detail';
 /** Keys under which a step keeps its `RegistrationAccount`. */
 export type AccountKey = 'data-otp' | 'data' | 'data-register';
 
-export const EMPTY_ADDRESS: AddressRecord = { address: '', province: '', city: '', postalcode: '' };
-
 /** What one step hands to the next. */
 export interface Handover {
   readonly account: RegistrationAccount;
@@ -64,32 +61,6 @@ export class RegistrationHandover {
     this.pending = undefined;
     return handover;
   }
-}
-
-// The backend's rules: a phone of 6 to 15 digits (a leading "+" allowed) and a postal code of 5 digits.
-const PHONE_PATTERN = /^\+?[0-9]{6,15}$/;
-const POSTAL_CODE_PATTERN = /^[0-9]{5}$/;
-
-/** Breaks "pattern" for a phone the backend refuses; an empty field is left to "required". */
-export function phoneNumber(control: AbstractControl<unknown>): ValidationErrors | null {
-  return matchesWhenFilled(control.value, PHONE_PATTERN) ? null : { pattern: true };
-}
-
-/** Breaks "pattern" for anything but 5 digits; an empty field is left to "required". */
-export function postalCode(control: AbstractControl<unknown>): ValidationErrors | null {
-  return matchesWhenFilled(control.value, POSTAL_CODE_PATTERN) ? null : { pattern: true };
-}
-
-function matchesWhenFilled(value: unknown, pattern: RegExp): boolean {
-  if (value === null || value === undefined || value === '') return true;
-  // The number fields hold numbers: 81234567 is tested as the text "81234567".
-  return (typeof value === 'number' || typeof value === 'string') && pattern.test(String(value));
-}
-
-/** Today as the date picker's latest date ("YYYY-MM-DD", the device's calendar day). */
-export function latestBirthdate(now = new Date()): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
 }
 
 /**

@@ -4,7 +4,8 @@ import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
 
 import { settle } from '../../../../testing/fakes';
-import { ACCOUNT, envelope, openPage } from '../../../../testing/pages';
+import { ACCOUNT, envelope, openPage, renderPage } from '../../../../testing/pages';
+import { RegisterPageModule } from '../register.module';
 import { RegistrationHandover } from '../registration';
 import { BiodataDetailPage } from './biodata-detail.page';
 
@@ -65,17 +66,24 @@ describe('BiodataDetailPage', () => {
     expect(store.plainText()).not.toContain(ACCOUNT.password);
   });
 
-  it('offers cities only for the chosen province and keeps an earlier city', async () => {
-    const { page, form } = await openDetail();
-    expect(page['cities']()).toEqual([]);
+  it('clears the city when another province is picked, on the rendered step', async () => {
+    const { fixture, page } = await renderPage(BiodataDetailPage, {
+      entries: { state: 'biodata-detail', 'data-register': ACCOUNT, form: BIODATA, 'token-otp': VERIFIED },
+      imports: [RegisterPageModule],
+    });
+    await fixture.whenStable();
+    const form = page['addressForm'];
     form.controls.province.setValue('D.K.I Jakarta');
-    expect(page['cities']()).toHaveLength(6);
-    expect(page['cities']()[0]).toBe('Kab. Kepulauan Seribu');
-    form.patchValue({ address: 'Jl. Merdeka 1', city: 'Kota Jakarta Selatan', postalcode: 12345 });
-    form.controls.province.setValue('Jawa Timur');
-    expect(page['cities']().at(-1)).toBe('Kota Surabaya');
+    form.controls.city.setValue('Kota Jakarta Selatan');
+    form.controls.province.setValue('D.K.I Jakarta');
     expect(form.controls.city.value).toBe('Kota Jakarta Selatan');
-    expect(form.valid).toBe(true);
+    form.controls.province.setValue('Jawa Timur');
+    expect(form.controls.city.value).toBe('');
+    await fixture.whenStable();
+    const cities = (fixture.nativeElement as HTMLElement).querySelectorAll(
+      'ion-select[formcontrolname="city"] ion-select-option',
+    );
+    expect(cities).toHaveLength(38);
   });
 
   it("sends the whole registration in the backend's field order, the address as an object", async () => {
@@ -144,17 +152,13 @@ describe('BiodataDetailPage', () => {
   });
 
   it.each([
-    [12150, []],
-    [1215, ['Kode pos harus terdiri dari 5 angka']],
-    [121500, ['Kode pos harus terdiri dari 5 angka']],
-    [12150.5, ['Kode pos harus terdiri dari 5 angka']],
-  ])('postal code %j shows %j', async (postalcode, messages) => {
-    const { page, form } = await openDetail();
+    [12150, true],
+    [1215, false],
+    [null, false],
+  ])('with postal code %j the address can be sent: %j', async (postalcode, valid) => {
+    const { form } = await openDetail();
     form.setValue({ ...ADDRESS, postalcode });
-    const control = form.controls.postalcode;
-    const rules = page['validation_messages'].postalcode;
-    expect(rules.filter((rule) => control.hasError(rule.type)).map((rule) => rule.message)).toEqual(messages);
-    expect(form.valid).toBe(messages.length === 0);
+    expect(form.valid).toBe(valid);
   });
 
   it('a tap on either button while a registration is under way sends no second one', async () => {

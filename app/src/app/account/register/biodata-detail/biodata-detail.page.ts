@@ -1,6 +1,5 @@
-import { Component, OnInit, computed, inject } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
-import { NonNullableFormBuilder, Validators } from '@angular/forms';
+import { Component, OnInit, inject } from '@angular/core';
+import { NonNullableFormBuilder } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter } from '@ionic/angular';
@@ -11,16 +10,13 @@ import { AlertService } from '../../../core/alert.service';
 import { AuthService } from '../../../core/auth.service';
 import { ScreenCalls, screenCalls } from '../../../core/call';
 import { KeyValueStore } from '../../../platform/key-value-store.service';
-import { provinceNames, regionEntries } from '../../profile-options';
-import { ValidationMessages } from '../../../ui/validation-message-line/validation-message-line.component';
+import { EMPTY_ADDRESS, addressForm, addressValue } from '../../address-fields/address-fields.component';
 import {
   AddressRecord,
   BiodataRecord,
-  EMPTY_ADDRESS,
   RegistrationAccount,
   RegistrationHandover,
   fireAndForget,
-  postalCode,
   readAccount,
   readBiodata,
   storeAccount,
@@ -49,22 +45,7 @@ export class BiodataDetailPage implements OnInit, ViewWillEnter {
   private data: RegistrationAccount | undefined;
   private form: BiodataRecord | undefined;
 
-  protected readonly addressForm = this.fb.group({
-    address: ['', Validators.required],
-    province: ['', Validators.required],
-    city: ['', Validators.required],
-    postalcode: this.fb.control<number | null>(null, [Validators.required, postalCode]),
-  });
-
-  // Only the postal code explains itself: the backend refuses anything but 5 digits.
-  protected readonly validation_messages: ValidationMessages<'postalcode'> = {
-    postalcode: [{ type: 'pattern', message: 'Kode pos harus terdiri dari 5 angka' }],
-  };
-
-  protected readonly provinces = provinceNames();
-  /** The chosen province; undefined until one is chosen. */
-  protected readonly province = toSignal(this.addressForm.controls.province.valueChanges);
-  protected readonly cities = computed(() => regionEntries(this.province()));
+  protected readonly addressForm = addressForm(this.fb);
 
   constructor() {
     this.adopt();
@@ -97,9 +78,10 @@ export class BiodataDetailPage implements OnInit, ViewWillEnter {
   protected submitRegisterWithAddress(): Promise<void> {
     return this.calls.once('register', async () => {
       if (this.addressForm.invalid) return;
-      const value = this.addressForm.getRawValue();
-      const address: AddressRecord = { ...value, postalcode: value.postalcode ?? '' };
-      await this.sendRegistration(address, ['Registrasi GAGAL!! Coba lagi', 'Registrasi GAGAL!! Coba lagi']);
+      await this.sendRegistration(addressValue(this.addressForm), [
+        'Registrasi GAGAL!! Coba lagi',
+        'Registrasi GAGAL!! Coba lagi',
+      ]);
     });
   }
 

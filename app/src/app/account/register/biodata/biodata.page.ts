@@ -3,6 +3,7 @@ import { NonNullableFormBuilder, Validators } from '@angular/forms';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { KeyValueStore } from '../../../platform/key-value-store.service';
+import { NAME_MAX_LENGTH, PHONE_RULE, birthdateText, latestBirthdate, phoneNumber } from '../../account-fields';
 import { FavoriteSportOptions, GenderOptions } from '../../profile-options';
 import { ValidationMessages } from '../../../ui/validation-message-line/validation-message-line.component';
 import {
@@ -10,8 +11,6 @@ import {
   RegistrationAccount,
   RegistrationHandover,
   fireAndForget,
-  latestBirthdate,
-  phoneNumber,
   readAccount,
   storeAccount,
 } from '../registration';
@@ -34,8 +33,8 @@ export class BiodataPage implements OnInit {
 
   protected readonly genderOptions = GenderOptions;
   protected readonly favoriteSportOptions = FavoriteSportOptions;
-  /** The backend refuses a birth date after today. */
   protected readonly latestBirthdate = latestBirthdate();
+  protected readonly nameMaxLength = NAME_MAX_LENGTH;
   /** Whether the privacy policy is open. */
   protected readonly expand = signal(false);
 
@@ -55,10 +54,7 @@ export class BiodataPage implements OnInit {
     pob: [{ type: 'required', message: 'Tempat lahir tidak boleh kosong' }],
     dob: [{ type: 'required', message: 'Tanggal lahir tidak boleh kosong' }],
     gender: [{ type: 'required', message: 'Silahkan pilih jenis kelamin' }],
-    phone: [
-      { type: 'required', message: 'Nomor HP tidak boleh kosong' },
-      { type: 'pattern', message: 'Nomor HP harus terdiri dari 6 sampai 15 angka' },
-    ],
+    phone: [{ type: 'required', message: 'Nomor HP tidak boleh kosong' }, PHONE_RULE],
     favSport: [{ type: 'required', message: 'Silahkan pilih jenis olahraga favorit' }],
     job: [{ type: 'required', message: 'Pekerjaan tidak boleh kosong' }],
   };
@@ -83,14 +79,7 @@ export class BiodataPage implements OnInit {
 
   /** The chosen birth date as the member reads it; the form keeps the picker's ISO text. */
   protected dobText(): string {
-    const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(this.biodataForm.controls.dob.value);
-    if (match === null) return '';
-    const [, year, month, day] = match.map(Number);
-    return new Date(year, month - 1, day).toLocaleDateString('id-ID', {
-      day: 'numeric',
-      month: 'long',
-      year: 'numeric',
-    });
+    return birthdateText(this.biodataForm.controls.dob.value);
   }
 
   protected submitBiodata(): void {

@@ -22,6 +22,7 @@ import { routes } from './app.routes';
 import { AuthService } from './auth.service';
 import { withScreenNeeds } from './screen-loading';
 import { IdlePreloading } from './idle-preloading';
+import { providePageFocus } from './page-focus';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -35,6 +36,7 @@ export const appConfig: ApplicationConfig = {
     { provide: APP_BASE_HREF, useValue: '/' },
     provideRouter(withScreenNeeds(routes), withPreloading(IdlePreloading)),
     provideHttpClient(),
+    providePageFocus(),
     // The live connection reads the session's token at each handshake and closes when it ends.
     { provide: SOCKET_SESSION, useExisting: AuthService },
     // The installable web app: shell and hashed bundles from the worker's cache (Angular's worker,

@@ -3,9 +3,14 @@ import { expect, type Page } from '@playwright/test';
 
 const BLOCKING = new Set(['serious', 'critical']);
 
-/** Runs axe on what the page shows now and fails on any serious or critical violation, naming rule and nodes. */
-export async function expectAccessible(page: Page, label: string): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
+/**
+ * Runs axe on what the page shows now and fails on any serious or critical violation, naming rule and nodes.
+ * `exclude` leaves out nodes whose look the app's design fixes (say why where it is passed).
+ */
+export async function expectAccessible(page: Page, label: string, exclude: readonly string[] = []): Promise<void> {
+  const builder = new AxeBuilder({ page });
+  for (const selector of exclude) builder.exclude(selector);
+  const results = await builder.analyze();
   const blocking = results.violations
     .filter((violation) => BLOCKING.has(violation.impact ?? ''))
     .map((violation) => ({

@@ -11,7 +11,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
   template: `
     <ion-content class="viewer" [fullscreen]="true">
       <ion-button class="close" fill="clear" color="light" aria-label="Tutup" (click)="close()">
-        <ion-icon slot="icon-only" name="arrow-back"></ion-icon>
+        <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true"></ion-icon>
       </ion-button>
       <img [src]="src" alt="Foto" (click)="close()" />
     </ion-content>

@@ -181,7 +181,13 @@ export class HomePage implements ViewWillEnter {
     this.isPromo = true;
     this.promo.set(promo);
     void this.modalController
-      .create({ component: ModalPromotionPage, componentProps: { promo }, cssClass: 'promotion-modal' })
+      .create({
+        component: ModalPromotionPage,
+        componentProps: { promo },
+        cssClass: 'promotion-modal',
+        // A dialog is announced by its name.
+        htmlAttributes: { 'aria-label': 'Promosi' },
+      })
       .then(async (modal) => {
         await modal.present();
         await modal.onDidDismiss();

@@ -26,7 +26,7 @@ export type ValidationMessages<K extends string> = Readonly<Record<K, readonly V
           <div class="validation-error">
             <!-- The icon's component is not part of the sign-in screen's first download. -->
             @defer (on immediate) {
-              <ion-icon name="information-circle-outline"></ion-icon>
+              <ion-icon name="information-circle-outline" aria-hidden="true"></ion-icon>
             }
             <span>{{ rule.message }}</span>
           </div>

@@ -53,7 +53,7 @@ test('an article written in the console is cleaned, opened by a new banner in th
   await editor.locator('input[type=file]').setInputFiles(picture('sampul.png'));
   const body = editor.getByRole('textbox', { name: 'Isi artikel' });
   await body.click();
-  await editor.getByRole('button', { name: 'Judul', exact: true }).click();
+  await editor.getByRole('button', { name: 'H2, Judul', exact: true }).click();
   await page.keyboard.type('Rute jalan sehat');
   await page.keyboard.press('Enter');
   await editor.getByRole('button', { name: 'Paragraf' }).click();
@@ -94,10 +94,10 @@ test('an article written in the console is cleaned, opened by a new banner in th
   const rows = page.getByRole('row');
   const ours = rows.filter({ hasText: `Artikel: ${title}` });
   await expect(ours).toBeVisible();
-  const count = await page.getByRole('button', { name: /^Naikkan banner/ }).count();
-  await expect(ours.getByRole('button', { name: 'Turunkan banner' })).toBeDisabled();
+  const count = await page.getByRole('button', { name: /^Naik, banner/ }).count();
+  await expect(ours.getByRole('button', { name: 'Turun, banner' })).toBeDisabled();
   // One place up: the demo's first banners stay where they are.
-  await ours.getByRole('button', { name: /^Naikkan banner/ }).click();
+  await ours.getByRole('button', { name: /^Naik, banner/ }).click();
   await expect(rows.nth(count - 1)).toContainText(`Artikel: ${title}`);
 
   const member = await phone(browser);

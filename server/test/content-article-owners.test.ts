@@ -1,6 +1,6 @@
 import type { ConsoleArticle, ConsoleBanner, ConsolePromo } from '@sevaro/contract';
 import { describe, expect, it } from 'vitest';
-import { consoleSuite, dataOf, postJson, send } from './helpers.js';
+import { consoleSuite, dataOf, postJson, send, type Answer } from './helpers.js';
 import { pngWithText } from './fixtures/pictures.js';
 
 const PNG = pngWithText().toString('base64');
@@ -21,7 +21,7 @@ async function appBannerLink(banner: number): Promise<string | undefined> {
   return rows.find((row) => row._id === `banner-${banner}`)?.link;
 }
 
-const idOf = async (answer: Promise<{ status: number; text: string }>) => dataOf<{ id: number }>(await answer).id;
+const idOf = async (answer: Promise<Answer>) => dataOf<{ id: number }>(await answer).id;
 const article = (title: string) => idOf(call('POST', '/articles', { title, body: '<p>isi</p>', cover: PNG }));
 const bannerWith = (articleId: number) => idOf(call('POST', '/banners', { image: PNG, link: 'Article', articleId }));
 

@@ -4,11 +4,10 @@ import {
   parsePageOf,
   type ConsoleRequest,
   type PageOf,
-  type RequestStatus,
+  type RequestShownState,
 } from '@sevaro/contract';
 
 import { ApiResult, ConsoleApi } from '../core/api';
-import { requestKind, serverStatusOf, type RequestKind } from './request-labels';
 
 export interface AcceptValue {
   readonly price: string;
@@ -32,9 +31,6 @@ function parseDecision(data: unknown): Decision | undefined {
   return { id, scheduleId, notified };
 }
 
-/** The server's largest page. */
-const CLOSED_BATCH = 200;
-
 /** Members' schedule requests, newest first, paged and searched on the server. */
 @Injectable({ providedIn: 'root' })
 export class RequestsService {
@@ -44,34 +40,12 @@ export class RequestsService {
     offset: number,
     limit: number,
     query: string,
-    status: RequestStatus | '',
+    status: RequestShownState | '',
   ): Promise<ApiResult<PageOf<ConsoleRequest>>> {
     const params = new URLSearchParams({ offset: String(offset), limit: String(limit) });
     if (query !== '') params.set('q', query);
     if (status !== '') params.set('status', status);
     return this.api.get(`requests?${params.toString()}`, (data) => parsePageOf(data, parseConsoleRequest));
-  }
-
-  /**
-   * A page of one kind of request. Canceled and declined requests share the server's state, so those two
-   * are read whole (they are few) and paged here, each with its own count.
-   */
-  async pageOfKind(
-    offset: number,
-    limit: number,
-    query: string,
-    kind: RequestKind | '',
-  ): Promise<ApiResult<PageOf<ConsoleRequest>>> {
-    if (kind !== 'Canceled' && kind !== 'Declined') return this.page(offset, limit, query, kind);
-    const all: ConsoleRequest[] = [];
-    for (;;) {
-      const answer = await this.page(all.length, CLOSED_BATCH, query, serverStatusOf(kind));
-      if (!answer.ok) return answer;
-      all.push(...answer.value.items);
-      if (answer.value.items.length === 0 || all.length >= answer.value.total) break;
-    }
-    const wanted = all.filter((request) => requestKind(request) === kind);
-    return { ok: true, value: { items: wanted.slice(offset, offset + limit), total: wanted.length } };
   }
 
   accept(id: number, value: AcceptValue): Promise<ApiResult<Decision>> {

@@ -4,7 +4,13 @@ import { MatDialog } from '@angular/material/dialog';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatSelectModule } from '@angular/material/select';
 import { MatTableModule } from '@angular/material/table';
-import type { ConsoleRequest } from '@sevaro/contract';
+import {
+  REQUEST_SHOWN_STATES,
+  REQUEST_STATUS_LABELS,
+  requestShownState,
+  type ConsoleRequest,
+  type RequestShownState,
+} from '@sevaro/contract';
 import { firstValueFrom } from 'rxjs';
 
 import { askReason, confirmAction } from '../../core/dialogs';
@@ -15,7 +21,6 @@ import { WibDatePipe } from '../../core/wib-date';
 import { AcceptData, AcceptDialog } from './accept.dialog';
 import { RequestsService, type Decision } from '../requests.service';
 import type { ApiResult } from '../../core/api';
-import { REQUEST_KINDS, REQUEST_LABELS, requestKind, type RequestKind } from '../request-labels';
 
 @Component({
   selector: 'app-requests',
@@ -40,14 +45,14 @@ export class RequestsPage implements OnDestroy {
   private readonly dialog = inject(MatDialog);
   private readonly notice = inject(Notice);
   protected readonly inFlight = new InFlight();
-  protected readonly states = REQUEST_KINDS;
-  protected readonly statusLabels = REQUEST_LABELS;
+  protected readonly states = REQUEST_SHOWN_STATES;
+  protected readonly statusLabels = REQUEST_STATUS_LABELS;
   protected readonly columns = ['createdAt', 'member', 'session', 'startsAt', 'attendants', 'status', 'actions'];
   /** Waiting requests are the day's work: the list opens on them. */
-  protected readonly status = signal<RequestKind | ''>('Waiting');
+  protected readonly status = signal<RequestShownState | ''>('Waiting');
   // Newest first is the server's order: the list is paged there.
   protected readonly requests = new ServerList<ConsoleRequest>((offset, limit, query) =>
-    this.requestsService.pageOfKind(offset, limit, query, this.status()),
+    this.requestsService.page(offset, limit, query, this.status()),
   );
 
   constructor() {
@@ -59,10 +64,10 @@ export class RequestsPage implements OnDestroy {
   }
 
   protected statusLabel(request: ConsoleRequest): string {
-    return REQUEST_LABELS[requestKind(request)];
+    return REQUEST_STATUS_LABELS[requestShownState(request)];
   }
 
-  protected filterStatus(status: RequestKind | ''): void {
+  protected filterStatus(status: RequestShownState | ''): void {
     this.status.set(status);
     this.requests.pageIndex.set(0);
     void this.requests.load();

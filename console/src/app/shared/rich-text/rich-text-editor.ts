@@ -47,7 +47,7 @@ const TOOLS: readonly Tool[] = [
           type="button"
           class="tool"
           [matTooltip]="tool.label"
-          [attr.aria-label]="tool.label"
+          [attr.aria-label]="tool.text + ', ' + tool.label"
           (mousedown)="$event.preventDefault()"
           (click)="apply(tool)"
         >
@@ -70,7 +70,7 @@ const TOOLS: readonly Tool[] = [
         type="button"
         class="tool"
         matTooltip="Hapus format"
-        aria-label="Hapus format"
+        aria-label="Polos, hapus format"
         (mousedown)="$event.preventDefault()"
         (click)="exec('removeFormat')"
       >

@@ -1,8 +1,6 @@
 // @ts-check
 import tseslint from 'typescript-eslint';
 import angular from 'angular-eslint';
-// The console's import boundaries (below) use the same plugin object as the app's.
-import consoleImportX, { createNodeResolver as consoleNodeResolver } from 'eslint-plugin-import-x';
 import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 
 const strictRules = {
@@ -12,47 +10,50 @@ const strictRules = {
   '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
 };
 
-const APP = 'app/src/app';
-const APP_FEATURES = ['account', 'home', 'schedules', 'packages', 'sport-zone'];
-
-function appZones() {
-  const shared = ['core', 'ui', 'platform'].map((layer) => ({
-    target: `${APP}/${layer}`,
-    from: APP_FEATURES.map((feature) => `${APP}/${feature}`),
-    message: 'core/, ui/ and platform/ use no feature.',
+/**
+ * Each feature reaches another only through that feature's index.ts, and the shared layers reach no feature.
+ * Paths are from the repository's root.
+ */
+function featureZones(root, features, layers) {
+  const fromLayers = layers.map((layer) => ({
+    target: `${root}/${layer}`,
+    from: features.map((feature) => `${root}/${feature}`),
+    message: `${layers.join('/, ')}/ use no feature.`,
   }));
-  const features = APP_FEATURES.map((feature) => ({
-    target: `${APP}/${feature}`,
-    from: APP_FEATURES.filter((other) => other !== feature).map((other) => `${APP}/${other}`),
-    except: ['./index.ts'],
-    message: 'Another feature is reached through its index.ts.',
-  }));
-  return [
-    ...shared,
-    ...features,
-    { target: `${APP}/platform`, from: `${APP}/core`, message: 'platform/ uses nothing of core/.' },
-  ];
+  const betweenFeatures = features.flatMap((feature) =>
+    features
+      .filter((other) => other !== feature)
+      .map((other) => ({
+        target: `${root}/${feature}`,
+        from: `${root}/${other}`,
+        except: ['./index.ts'],
+        message: 'Another feature is reached through its index.ts.',
+      })),
+  );
+  return [...fromLayers, ...betweenFeatures];
 }
 
-// The console's areas: each may reach another only through that area's index.ts.
+const APP = 'app/src/app';
+const appZones = [
+  ...featureZones(APP, ['account', 'home', 'schedules', 'packages', 'sport-zone'], ['core', 'ui', 'platform']),
+  { target: `${APP}/platform`, from: `${APP}/core`, message: 'platform/ uses nothing of core/.' },
+];
 const CONSOLE = 'console/src/app';
-const CONSOLE_AREAS = ['schedules', 'members', 'payments', 'content', 'notifications', 'audit'];
+const consoleZones = featureZones(
+  CONSOLE,
+  ['schedules', 'members', 'payments', 'content', 'notifications', 'audit'],
+  ['core', 'shared'],
+);
 
-function consoleZones() {
-  const layers = ['core', 'shared'].map((layer) => ({
-    target: `${CONSOLE}/${layer}`,
-    from: CONSOLE_AREAS.map((area) => `${CONSOLE}/${area}`),
-    message: 'core/ and shared/ use no area.',
-  }));
-  const areas = CONSOLE_AREAS.flatMap((area) =>
-    CONSOLE_AREAS.filter((other) => other !== area).map((other) => ({
-      target: `${CONSOLE}/${area}`,
-      from: `${CONSOLE}/${other}`,
-      except: ['./index.ts'],
-      message: 'Another area is reached through its index.ts.',
-    })),
-  );
-  return [...layers, ...areas];
+/** The import boundaries of one Angular workspace; its route tables load screens only through lazy import(). */
+function boundaries(root, zones, routeFiles) {
+  return {
+    files: [`${root}/**/*.ts`],
+    ignores: routeFiles,
+    plugins: { 'import-x': importX },
+    settings: { 'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.js'] })] },
+    rules: { 'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones }] },
+  };
 }
 
 export default tseslint.config(
@@ -108,16 +109,8 @@ export default tseslint.config(
       ],
     },
   },
-  {
-    // The app by feature: a screen uses its own feature, core/, ui/ and platform/, and another feature only
-    // through that feature's index.ts; core/, ui/ and platform/ use no feature, and platform/ nothing of core/.
-    // The two route tables reach every screen, but only through lazy import(), the bundle boundary.
-    files: ['app/src/app/**/*.ts'],
-    ignores: ['app/src/app/core/app.routes.ts', 'app/src/app/core/tabs/tabs-routing.module.ts'],
-    plugins: { 'import-x': importX },
-    settings: { 'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.js'] })] },
-    rules: { 'import-x/no-restricted-paths': ['error', { zones: appZones() }] },
-  },
+  // A screen uses its own feature, core/, ui/ and platform/, and another feature only through its index.ts.
+  boundaries(APP, appZones, [`${APP}/core/app.routes.ts`, `${APP}/core/tabs/tabs-routing.module.ts`]),
   {
     files: ['app/**/*.html'],
     extends: [...angular.configs.templateRecommended],
@@ -133,17 +126,8 @@ export default tseslint.config(
       '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'app', style: 'kebab-case' }],
     },
   },
-  // ---- console: areas and their boundaries ----
-  {
-    // A console screen uses its own area, core/ and shared/, and another area only through its index.ts;
-    // core/ and shared/ use no area. The route table alone loads every area's screens, by lazy import().
-    files: ['console/src/app/**/*.ts'],
-    ignores: ['console/src/app/core/app.routes.ts'],
-    plugins: { 'import-x': consoleImportX },
-    settings: { 'import-x/resolver-next': [consoleNodeResolver({ extensions: ['.ts', '.js'] })] },
-    rules: { 'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: consoleZones() }] },
-  },
-  // ---- end console boundaries ----
+  // A console screen uses its own area, core/ and shared/, and another area only through its index.ts.
+  boundaries(CONSOLE, consoleZones, [`${CONSOLE}/core/app.routes.ts`]),
   {
     files: ['console/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],

@@ -199,6 +199,26 @@ export interface NewArticle {
   moveArticle?: boolean;
 }
 
+/**
+ * The folder of pictures inside article bodies. Apart from the covers: the sweep removes a file of `articles/`
+ * that no cover names, and a body names its pictures only in its text.
+ */
+export const BODY_PICTURE_FOLDER = 'article-pictures';
+
+/**
+ * Stores a picture for an article body and answers its address. It is kept at once: the body that will name
+ * it is saved later, by another request, or never.
+ */
+export async function storeBodyPicture(
+  ctx: ActionContext,
+  input: PictureInput,
+): Promise<ActionResult<{ url: string }>> {
+  const stored = await preparePublicPicture(ctx.config.uploadDir, BODY_PICTURE_FOLDER, input);
+  if (!stored.ok) return { ok: false, problem: stored.refusal };
+  await stored.picture.keep();
+  return { ok: true, url: fileUrl(stored.picture.name) };
+}
+
 export async function addArticle(ctx: ActionContext, input: NewArticle): Promise<ActionResult> {
   const cover = await newPicture(ctx, 'articles', input.cover);
   if (!cover.ok) return cover;

@@ -8,8 +8,10 @@ import {
   NewBannerBody,
   NewPromoBody,
   PageQuery,
+  PictureText,
   PromoChangeBody,
 } from '@sevaro/contract/schemas';
+import { Type } from '@sinclair/typebox';
 import type { FastifyReply } from 'fastify';
 import { refuse, refuseWith, success } from '../http/answers.js';
 import { pagingOf } from '../http/paging.js';
@@ -28,6 +30,7 @@ import {
   listBanners,
   listPromos,
   orderBanners,
+  storeBodyPicture,
   type ActionResult,
   type ArticleTaken,
 } from './actions.js';
@@ -37,6 +40,8 @@ import {
  * room for a picture somewhat over the cap, so that it is refused by the picture's own rule and text.
  */
 const PICTURE_BODY_LIMIT = Math.ceil(((PICTURE_MAX_BYTES * 4) / 3) * 1.25) + ARTICLE_BODY_MAX * 2 + 64 * 1024;
+
+const BodyPictureBody = Type.Object({ picture: PictureText }, { additionalProperties: false });
 
 const OWNER_WORDS = { banner: 'banner', promo: 'promosi', package: 'paket' } as const;
 
@@ -63,6 +68,11 @@ export const contentConsoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/articles', { schema: { querystring: PageQuery } }, async (request) =>
     success(await listArticles(db, pagingOf(request.query))),
+  );
+
+  // A picture for an article body, stored before the body that names it is saved.
+  app.post('/articles/pictures', { ...withPicture, schema: { body: BodyPictureBody } }, async (request, reply) =>
+    answer(reply, await storeBodyPicture(staffActions(request), request.body.picture)),
   );
 
   app.get('/articles/:id', { schema: { params: IdParams } }, async (request, reply) => {

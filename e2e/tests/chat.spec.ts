@@ -53,6 +53,11 @@ test('two members chat live, each sees its own messages on the right', async ({ 
   await openChat(page, DEMO_USERNAME, schedule);
   await openChat(other.page, other.member.username, schedule);
   await expect(page.getByText(schedule.sport, { exact: true })).toBeVisible();
+  // The header's time is the schedule's start in WIB, and says so.
+  const wibStart = new Date(Date.parse(schedule.date) + 7 * 3_600_000).toISOString();
+  await expect(page.locator('app-room-chat .schedule-date')).toHaveText(
+    new RegExp(` - ${wibStart.slice(11, 13)}\\.${wibStart.slice(14, 16)} WIB$`),
+  );
 
   await send(page, 'Halo, <b>siap</b> main?');
   await expect(bubble(other.page, 'Halo, <b>siap</b> main?')).toBeVisible(LIVE);

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { deflateSync, crc32 } from 'node:zlib';
 import type { Page, Request } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
@@ -6,8 +7,11 @@ import { menuButton, signIn, toast } from '../support/app';
 import { registerMember } from '../support/members';
 import { operator } from '../support/operator';
 
-/** A phone photo's worth of noise: a PNG of over 6 MB, beyond what the server keeps. */
-function receiptPng(width = 1700, height = 1400): Buffer {
+/**
+ * A PNG picture. "noise" is a phone photo's worth of it (at the default size over 6 MB, beyond what the server
+ * keeps); "slip" is a transfer screenshot: white with lines of dark text, which compresses well.
+ */
+function receiptPng(width = 1700, height = 1400, pattern: 'noise' | 'slip' = 'noise'): Buffer {
   const chunk = (type: string, data: Buffer) => {
     const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
     const length = Buffer.alloc(4);
@@ -20,14 +24,40 @@ function receiptPng(width = 1700, height = 1400): Buffer {
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
   header.set([8, 2, 0, 0, 0], 8);
-  const rows = Buffer.alloc((width * 3 + 1) * height);
-  for (let y = 0; y < height; y++) randomBytes(width * 3).copy(rows, y * (width * 3 + 1) + 1);
+  const stride = width * 3 + 1;
+  const rows = Buffer.alloc(stride * height, pattern === 'slip' ? 0xff : 0);
+  for (let y = 0; y < height; y++) {
+    // Each row starts with its filter byte, 0 (none).
+    rows[y * stride] = 0;
+    const row = y * stride + 1;
+    if (pattern === 'noise') {
+      randomBytes(width * 3).copy(rows, row);
+    } else if (y % 40 < 16) {
+      // A line of "text" every 40 rows: dark strokes across most of the width.
+      for (let x = 60; x < width - 60; x++) if (x % 9 < 5) rows.fill(0x20, row + x * 3, row + x * 3 + 3);
+    }
+  }
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
     chunk('IDAT', deflateSync(rows)),
     chunk('IEND', Buffer.alloc(0)),
   ]);
+}
+
+/** Width and height of a JPEG, from its frame header. */
+function jpegSize(bytes: Buffer): [number, number] {
+  expect(bytes.subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
+  let at = 2;
+  while (at + 9 < bytes.length) {
+    const marker = bytes[at + 1] ?? 0;
+    // Start-of-frame markers, except the ones that are no frames (DHT, JPG, DAC).
+    if (marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker)) {
+      return [bytes.readUInt16BE(at + 7), bytes.readUInt16BE(at + 5)];
+    }
+    at += 2 + bytes.readUInt16BE(at + 2);
+  }
+  throw new Error('no JPEG frame header');
 }
 
 const offer = (page: Page, sport: string) => page.locator('app-package ion-card.offer').filter({ hasText: sport });
@@ -71,11 +101,12 @@ test('a member buys a package, sends the receipt, and after the confirmation red
   await page.getByRole('button', { name: 'Unggah Bukti Pembayaran' }).click();
   const sent = new URLSearchParams((await upload).postData() ?? '');
   expect(sent.get('username')).toBe(member.username);
-  // The photo goes out as a PNG scaled to the screen's target height, well within the server's cap.
+  // The photo goes out as a JPEG at its own size (no side over 2000 px), made smaller only to fit the cap.
   const picture = Buffer.from(sent.get('base64') ?? '', 'base64');
-  expect(picture.subarray(1, 4).toString('ascii')).toBe('PNG');
-  expect([picture.readUInt32BE(16), picture.readUInt32BE(20)]).toEqual([505, 416]);
-  expect(picture.length).toBeLessThan(4 * 1024 * 1024);
+  const [width, height] = jpegSize(picture);
+  expect(Math.max(width, height)).toBeLessThanOrEqual(2000);
+  expect(Math.abs(width / height - 1700 / 1400)).toBeLessThan(0.01);
+  expect(picture.length).toBeLessThanOrEqual(4 * 1024 * 1024);
   await expect(page.locator('ion-alert')).toContainText(
     'Konfirmasi pembayaran akan dilakukan selambat-lambatnya 2x24 Jam pada hari kerja',
   );
@@ -88,7 +119,7 @@ test('a member buys a package, sends the receipt, and after the confirmation red
     .find((row) => row.split('\t')[1] === member.username);
   expect(line, 'the member’s receipt is listed').toBeDefined();
   const [receiptId, , , , , , path] = (line ?? '').split('\t');
-  expect(path).toMatch(/\/private\/[0-9a-f]{32}\.png$/);
+  expect(path).toMatch(/\/private\/[0-9a-f]{32}\.jpe?g$/);
   operator('receipt', 'confirm', receiptId ?? '');
 
   await page.locator('ion-segment-button').filter({ hasText: 'Paket Saya' }).click();
@@ -146,4 +177,38 @@ test("a catalogue entry opens its package's article", async ({ page }) => {
   await openPackages(page);
   await offer(page, 'Renang').getByText('Rp. 250000-,').click();
   await expect(page.locator('app-article-detail ion-title')).toHaveText('Paket Renang Pemula: Belajar Renang dari Nol');
+});
+
+/** Buys the Hiking package and opens its receipt screen. */
+async function openReceiptScreen(page: Page): Promise<void> {
+  await openPackages(page);
+  const hiking = offer(page, 'Hiking');
+  await hiking.getByRole('button', { name: /beli/i }).click();
+  await page.getByRole('button', { name: 'Beli Paket' }).click();
+  await hiking.getByRole('button', { name: /kirim bukti/i }).click();
+  await expect(page.locator('app-payment-evidance ion-title')).toHaveText('Bukti Pembayaran');
+}
+
+async function pickFile(page: Page, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+  await page.getByText('Klik disini untuk Pilih Gambar').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Pilih dari galeri' }).click();
+  await (await chooser).setFiles(file);
+}
+
+test('a tall transfer screenshot is kept at a size the operator can read', async ({ page, request }) => {
+  const member = await registerMember(request);
+  await signIn(page, member.username, member.password);
+  await openReceiptScreen(page);
+  await pickFile(page, { name: 'transfer.png', mimeType: 'image/png', buffer: receiptPng(1080, 2400, 'slip') });
+  await expect(page.locator('app-payment-evidance img.preview')).toBeVisible();
+  await page.getByRole('button', { name: 'Unggah Bukti Pembayaran' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+
+  const line = operator('receipt', 'list')
+    .split('\n')
+    .find((row) => row.split('\t')[1] === member.username);
+  const path = (line ?? '').split('\t')[6] ?? '';
+  expect(path).toMatch(/\.jpe?g$/);
+  expect(jpegSize(readFileSync(path))).toEqual([900, 2000]);
 });

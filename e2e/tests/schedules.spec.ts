@@ -1,7 +1,7 @@
-import type { Browser, Page } from '@playwright/test';
+import type { APIRequestContext, Browser, Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import { menuButton, signIn, toast } from '../support/app';
-import { DEMO_PASSWORD, DEMO_USERNAME } from '../support/env';
+import { BASE_URL, DEMO_PASSWORD, DEMO_USERNAME } from '../support/env';
 import { registerMember, type NewMember } from '../support/members';
 import { operator } from '../support/operator';
 import { choose } from '../support/registration';
@@ -16,8 +16,12 @@ function wibDay(daysAhead: number): string {
 let sequence = 0;
 
 /** An official schedule made by the operator; answers its id and unique title. */
-function addSchedule(capacity: number, start = `${wibDay(2)} 18:45`): { id: string; title: string } {
-  const title = `Futsal Uji ${Date.now().toString(36)}${sequence++}`;
+function addSchedule(
+  capacity: number,
+  start = `${wibDay(2)} 18:45`,
+  name = 'Futsal Uji',
+): { id: string; title: string } {
+  const title = `${name} ${Date.now().toString(36)}${sequence++}`;
   const printed = operator(
     'schedule-add',
     ...['--sport', 'Futsal', '--venue', 'Futsal Arena Kemang', '--start', start],
@@ -179,7 +183,7 @@ test('a request waits as "Menunggu"; once accepted the member has the schedule a
   await expect(page.locator('ion-segment-button.segment-button-checked')).toContainText('Request');
 
   const listed = operator('requests', '--status', 'Waiting');
-  const requestId = new RegExp(`#(\\d+) \\[Waiting\\] ${member.username}:`).exec(listed)?.[1];
+  const requestId = new RegExp(`#(\\d+) \\[Menunggu\\] ${member.username}:`).exec(listed)?.[1];
   expect(requestId, listed).toBeDefined();
   operator('request-accept', requestId ?? '', '--price', '45000');
 
@@ -223,4 +227,171 @@ test('the activity tab lists a schedule once its attendance is recorded', async 
   await expect(activity.locator('ion-card')).toContainText('Futsal Arena Kemang');
   await expect(activity.locator('ion-card')).toContainText(`${wibStart.slice(11)} WIB`);
   await expect(activity).not.toContainText('Waaah');
+});
+
+/** Signs a member in through the API: its token, for a join behind the screen's back. */
+async function tokenOf(request: APIRequestContext, member: NewMember): Promise<string> {
+  const answer = await request.post('/api/auth/login', {
+    data: { username: member.username, password: member.password },
+    headers: { header: 'Content-Type : application/json' },
+  });
+  expect(answer.status(), await answer.text()).toBe(200);
+  return ((await answer.json()) as { data: { token: string } }).data.token;
+}
+
+async function joinBehindTheScreen(request: APIRequestContext, member: NewMember, scheduleId: string): Promise<void> {
+  const answer = await request.post('/api/schedule/join', {
+    data: { username: member.username, scheduleId },
+    headers: { authorization: `Bearer ${await tokenOf(request, member)}` },
+  });
+  expect(answer.status(), await answer.text()).toBe(200);
+}
+
+test('a place taken meanwhile: the refused join brings the card and the detail up to date', async ({
+  page,
+  request,
+}) => {
+  const [rina, budi] = [await registerMember(request), await registerMember(request)];
+  const onList = addSchedule(1);
+  const onDetail = addSchedule(1);
+  await signIn(page, rina.username, rina.password);
+  await openScheduleList(page);
+  await expect(card(page, onList.title)).toContainText('0 / 1');
+
+  await joinBehindTheScreen(request, budi, onList.id);
+  await card(page, onList.title)
+    .getByRole('button', { name: /gabung/i })
+    .click();
+  await confirm(page, 'Anda yakin ingin Bergabung?');
+  await expect(toast(page, 'Maaf, jadwal sudah penuh')).toBeVisible();
+  await expect(card(page, onList.title)).toContainText('1 / 1');
+  await expect(card(page, onList.title)).toContainText('Penuh');
+  await expect(card(page, onList.title).getByRole('button', { name: /gabung/i })).toHaveCount(0);
+
+  // The detail first shows the card's record; the place is taken once its own read has answered.
+  const read = page.waitForResponse('**/api/schedule/read');
+  await card(page, onDetail.title).getByText('Details >>>').click();
+  await read;
+  const detail = page.locator('app-schedule-detail');
+  await expect(detail).toContainText('Peserta : 0/1');
+  await joinBehindTheScreen(request, budi, onDetail.id);
+  await detail.getByRole('button', { name: /gabung/i }).click();
+  await confirm(page, 'Anda yakin ingin Bergabung?');
+  await expect(toast(page, 'Maaf, jadwal sudah penuh')).toBeVisible();
+  await expect(detail).toContainText('Peserta : 1/1');
+  await expect(detail.locator('ion-list ion-item')).toHaveText(['Pemain Uji']);
+  await expect(detail.getByRole('button', { name: /gabung/i })).toHaveCount(0);
+});
+
+test('a long title is readable whole on the detail screen', async ({ page, request }) => {
+  const member = await registerMember(request);
+  const { title } = addSchedule(
+    5,
+    `${wibDay(2)} 18:45`,
+    'Turnamen Persahabatan Futsal Antar Komunitas Jakarta Selatan',
+  );
+  await signIn(page, member.username, member.password);
+  await openScheduleList(page);
+  await card(page, title).getByText('Details >>>').click();
+  const heading = page.locator('app-schedule-detail').getByRole('heading', { level: 2, name: title });
+  await expect(heading).toBeVisible();
+  const fits = await heading.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    return element.scrollWidth <= element.clientWidth && box.right <= window.innerWidth;
+  });
+  expect(fits, 'the title wraps inside the screen instead of being cut').toBe(true);
+});
+
+test.describe('live notifications shown in the app', () => {
+  test.use({ permissions: [] });
+
+  test('after a join the toasts take turns: never two on screen at once', async ({ page, context, request }) => {
+    // Refused device notifications: the live notification about the join is then a toast too.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Browser.setPermission', {
+      permission: { name: 'notifications' },
+      setting: 'denied',
+      origin: BASE_URL,
+    });
+    const member = await registerMember(request);
+    const { title } = addSchedule(5);
+    await signIn(page, member.username, member.password);
+    await openScheduleList(page);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await page.evaluate(() => {
+      const seen = { most: 0, texts: new Set<string>() };
+      Object.assign(window, { toastsSeen: seen });
+      const look = () => {
+        const shown = [...document.querySelectorAll('ion-toast')].filter(
+          (t) => !t.classList.contains('overlay-hidden'),
+        );
+        seen.most = Math.max(seen.most, shown.length);
+        for (const t of shown as (Element & { header?: string; message?: string })[]) {
+          seen.texts.add(`${t.header ?? ''} ${t.message ?? ''}`);
+        }
+        requestAnimationFrame(look);
+      };
+      look();
+    });
+
+    await join(page, title);
+    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
+    const seen = await page.evaluate(() => {
+      const { most, texts } = (window as unknown as { toastsSeen: { most: number; texts: Set<string> } }).toastsSeen;
+      return { most, texts: [...texts] };
+    });
+    // Both were shown, the live notification and the screen's own word, one after the other.
+    expect(seen.texts).toHaveLength(2);
+    expect(seen.texts).toContainEqual(expect.stringContaining(`Berhasil bergabung Anda bergabung di jadwal ${title}`));
+    expect(seen.most).toBe(1);
+  });
+});
+
+test.describe('on a phone set to Makassar time (WITA, GMT+8)', () => {
+  test.use({ timezoneId: 'Asia/Makassar' });
+
+  test('the request form counts its dates in WIB, says its time is WIB, and the session starts then', async ({
+    page,
+    request,
+  }) => {
+    // 12:10 WIB, 13:10 in Makassar: three days and 11:20 on, the earliest date is still day 3 in WIB but day 4
+    // on the phone's own calendar.
+    const day = 86_400_000;
+    const noonWib = Math.floor((Date.now() + WIB) / day) * day - WIB + (12 * 60 + 10) * 60_000;
+    const now = noonWib > Date.now() ? noonWib : noonWib + day;
+    await page.clock.setFixedTime(now);
+    const earliest = new Date(now + WIB + 3 * day).toISOString().slice(0, 10);
+
+    const member = await registerMember(request);
+    await signIn(page, member.username, member.password);
+    await page.locator('ion-tab-button[tab="match-making"]').click();
+    const form = page.locator('app-match-making');
+    await expect(form.getByText('Waktu dalam WIB (GMT+7)')).toBeVisible();
+    const datePicker = page.locator('ion-datetime[presentation="date"]');
+    await expect.poll(() => datePicker.evaluate((picker: HTMLElement & { min?: string }) => picker.min)).toBe(earliest);
+
+    await choose(page, 'Kategori', 'Futsal');
+    await choose(page, 'Lokasi Olahraga', 'Futsal Arena Kemang');
+    for (const label of ['Tanggal', 'Waktu Mulai']) {
+      await form.getByLabel(label).click();
+      const picker = page.locator('ion-modal.picker-modal ion-datetime:visible');
+      await picker.getByRole('button', { name: 'Pilih' }).click();
+      await expect(page.locator('ion-modal.picker-modal:visible')).toHaveCount(0);
+    }
+    const picked = (await form.getByLabel('Waktu Mulai').inputValue()).match(/^(\d{1,2}):(\d{2}) (AM|PM)$/);
+    expect(picked).not.toBeNull();
+    const [, hour12 = '', minute = '', half = ''] = picked ?? [];
+    const hour = (Number(hour12) % 12) + (half === 'PM' ? 12 : 0);
+    const pickedDate = await form.getByLabel('Tanggal').inputValue();
+    await form.getByLabel('Durasi (Jam)').fill('2');
+    await form.getByLabel('Minimal Peserta').fill('2');
+    await form.getByLabel('Maksimal Peserta').fill('6');
+    await form.getByRole('button', { name: 'REQUEST' }).click();
+    await expect(toast(page, 'Request Jadwal Berhasil')).toBeVisible();
+
+    // The session is at the picked hour in WIB, on the picked WIB date.
+    const requested = page.locator('app-schedule swiper-slide.requested ion-card');
+    await expect(requested).toContainText(`${String(hour).padStart(2, '0')}:${minute} WIB`);
+    await expect(requested).toContainText(pickedDate.replace(/ (\d{4})$/, ', $1'));
+  });
 });

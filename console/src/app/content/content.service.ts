@@ -42,6 +42,15 @@ export interface PromoChange {
 
 type Saved = Promise<ApiResult<{ id: number }>>;
 
+/** Only an address of our own files: the editor writes it into the body's HTML as it is. */
+const OWN_FILE = /^\/files\/[A-Za-z0-9_/-]+\.(?:png|jpg)$/;
+
+export function readPictureAddress(data: unknown): string | undefined {
+  if (typeof data !== 'object' || data === null) return undefined;
+  const url: unknown = (data as { url?: unknown }).url;
+  return typeof url === 'string' && OWN_FILE.test(url) ? url : undefined;
+}
+
 /** Articles, banners and the promotion: the articles, banners and promo screens share them. */
 @Injectable({ providedIn: 'root' })
 export class ContentService {
@@ -69,6 +78,11 @@ export class ContentService {
 
   editArticle(id: number, change: ArticleChange): Saved {
     return this.api.put(`articles/${id}`, change, parseIdAnswer);
+  }
+
+  /** A picture for an article body, stored at once; answers its address under /files/. */
+  bodyPicture(picture: string): Promise<ApiResult<string>> {
+    return this.api.post('articles/pictures', { picture }, readPictureAddress);
   }
 
   deleteArticle(id: number): Saved {

@@ -60,6 +60,7 @@ export class ArticleEditorDialog {
   }
 
   protected ownerText = ownerText;
+  protected readonly uploadBodyPicture = (picture: string) => this.content.bodyPicture(picture);
 
   protected titleMessage(): string {
     return fieldMessage(this.title, 'Judul');

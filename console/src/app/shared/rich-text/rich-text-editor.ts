@@ -7,11 +7,18 @@ import {
   inject,
   input,
   output,
+  signal,
   viewChild,
 } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { DomSanitizer } from '@angular/platform-browser';
 import { MatTooltipModule } from '@angular/material/tooltip';
+
+import type { ApiResult } from '../../core/api';
+import { pictureProblem } from '../picture-input/picture-input';
+
+/** Stores a picked picture (a data address) and answers its /files/ address, which the body names it by. */
+export type PictureUpload = (picture: string) => Promise<ApiResult<string>>;
 
 interface Tool {
   readonly label: string;
@@ -76,7 +83,31 @@ const TOOLS: readonly Tool[] = [
       >
         Polos
       </button>
+      @if (uploadPicture()) {
+        <button
+          mat-button
+          type="button"
+          class="tool"
+          matTooltip="PNG atau JPEG, disisipkan di posisi kursor"
+          [disabled]="uploading()"
+          (mousedown)="$event.preventDefault(); keepCaret()"
+          (click)="keepCaret(); picture.click()"
+        >
+          {{ uploading() ? 'Mengunggah gambar…' : 'Sisipkan gambar' }}
+        </button>
+        <input
+          #picture
+          type="file"
+          accept="image/png,image/jpeg"
+          hidden
+          aria-label="Gambar untuk isi"
+          (change)="insertPicture(picture)"
+        />
+      }
     </div>
+    @if (pictureRefusal(); as text) {
+      <p class="refusal" role="alert">{{ text }}</p>
+    }
     <div
       #area
       class="area"
@@ -104,6 +135,17 @@ const TOOLS: readonly Tool[] = [
     .tool {
       min-width: 40px;
     }
+    .refusal {
+      margin: 0;
+      padding: 4px 12px;
+      font: var(--mat-sys-body-small);
+      color: var(--mat-sys-error);
+    }
+    /* The area's content is not the template's: only a deep selector reaches it. */
+    .area ::ng-deep img {
+      max-width: 100%;
+      height: auto;
+    }
     .area {
       min-height: 240px;
       max-height: 50vh;
@@ -122,9 +164,16 @@ export class RichTextEditor {
   readonly initial = input('');
   readonly label = input('Isi');
   readonly html = output<string>();
+  /** Where a picked picture is stored; without it the editor offers no picture. */
+  readonly uploadPicture = input<PictureUpload | undefined>(undefined);
+  readonly pictureMaxBytes = input(0);
   protected readonly tools = TOOLS;
+  protected readonly uploading = signal(false);
+  protected readonly pictureRefusal = signal<string | undefined>(undefined);
   private readonly area = viewChild.required<ElementRef<HTMLDivElement>>('area');
   private readonly sanitizer = inject(DomSanitizer);
+  /** The caret when the picture button was pressed: the file chooser and the upload take the focus away. */
+  private caret: Range | undefined;
 
   constructor() {
     afterNextRender(() => {
@@ -146,6 +195,61 @@ export class RichTextEditor {
       return;
     }
     this.exec('createLink', address.trim());
+  }
+
+  protected keepCaret(): void {
+    const selection = window.getSelection();
+    const range = selection !== null && selection.rangeCount > 0 ? selection.getRangeAt(0) : undefined;
+    if (range !== undefined && this.area().nativeElement.contains(range.commonAncestorContainer)) {
+      this.caret = range.cloneRange();
+    }
+  }
+
+  protected insertPicture(field: HTMLInputElement): void {
+    const upload = this.uploadPicture();
+    const file = field.files?.[0];
+    // The same file picked again after a refusal must fire a change again.
+    field.value = '';
+    if (upload === undefined || file === undefined) return;
+    const problem = pictureProblem(file, this.pictureMaxBytes());
+    this.pictureRefusal.set(problem);
+    if (problem !== undefined) return;
+    this.uploading.set(true);
+    const reader = new FileReader();
+    reader.onload = () => {
+      if (typeof reader.result !== 'string') return;
+      void upload(reader.result).then((answer) => {
+        this.uploading.set(false);
+        if (!answer.ok) {
+          this.pictureRefusal.set(answer.error);
+          return;
+        }
+        this.placeCaret();
+        // The address is one of ours, checked when the answer was read: nothing in it needs escaping.
+        this.exec('insertHTML', `<img src="${answer.value}" alt="">`);
+      });
+    };
+    reader.onerror = () => {
+      this.uploading.set(false);
+      this.pictureRefusal.set('Gambar tidak dapat dibaca. Pilih gambar lain.');
+    };
+    reader.readAsDataURL(file);
+  }
+
+  /** Back to the kept caret, or to the end of the text when there was none in the area. */
+  private placeCaret(): void {
+    const area = this.area().nativeElement;
+    area.focus();
+    let range = this.caret;
+    if (range === undefined || !area.contains(range.commonAncestorContainer)) {
+      range = document.createRange();
+      range.selectNodeContents(area);
+      range.collapse(false);
+    }
+    const selection = window.getSelection();
+    selection?.removeAllRanges();
+    selection?.addRange(range);
+    this.caret = undefined;
   }
 
   // execCommand is deprecated, yet it is what every browser's editable area still implements for these marks.

@@ -50,7 +50,7 @@ test('an article written in the console is cleaned, opened by a new banner in th
   await expect(editor.getByText('Sampul wajib dipilih.')).toBeVisible();
 
   await editor.getByRole('textbox', { name: 'Judul' }).fill(title);
-  await editor.locator('input[type=file]').setInputFiles(picture('sampul.png'));
+  await editor.getByLabel('Sampul', { exact: true }).setInputFiles(picture('sampul.png'));
   const body = editor.getByRole('textbox', { name: 'Isi artikel' });
   await body.click();
   await editor.getByRole('button', { name: 'H2, Judul', exact: true }).click();
@@ -96,9 +96,24 @@ test('an article written in the console is cleaned, opened by a new banner in th
   await expect(ours).toBeVisible();
   const count = await page.getByRole('button', { name: /^Naik, banner/ }).count();
   await expect(ours.getByRole('button', { name: 'Turun, banner' })).toBeDisabled();
-  // One place up: the demo's first banners stay where they are.
-  await ours.getByRole('button', { name: /^Naik, banner/ }).click();
+  // One place up: the demo's first banners stay where they are. Each move is told, and the focus stays on
+  // the moved banner's button (its other one at an end), so the keyboard can go on moving it.
+  // A notice on its way out may still show beside the next one: the newest is the last.
+  const up = ours.getByRole('button', { name: /^Naik, banner/ });
+  await up.click();
   await expect(rows.nth(count - 1)).toContainText(`Artikel: ${title}`);
+  await expect(consoleNotice(page, `Banner dipindahkan ke atas: kini urutan ${count - 1}.`).last()).toBeVisible();
+  await expect(up).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(ours.getByRole('button', { name: /^Turun, banner/ })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(consoleNotice(page, `Banner dipindahkan ke bawah: kini urutan ${count}.`).last()).toBeVisible();
+  await expect(rows.nth(count)).toContainText(`Artikel: ${title}`);
+  await expect(up).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(consoleNotice(page, `Banner dipindahkan ke atas: kini urutan ${count - 1}.`).last()).toBeVisible();
+  await expect(rows.nth(count - 1)).toContainText(`Artikel: ${title}`);
+  await expect(up).toBeFocused();
 
   const member = await phone(browser);
   await signIn(member);
@@ -146,6 +161,82 @@ test('an article written in the console is cleaned, opened by a new banner in th
   await menuButton(member, 'Artikel').click();
   await expect(member.locator('app-article ion-card').first()).toBeVisible();
   await expect(member.locator('app-article').getByText(title)).toHaveCount(0);
+  await member.context().close();
+});
+
+test("a picture inserted into an article's body is stored, saved with the body, and shown by the app", async ({
+  page,
+  browser,
+}) => {
+  const title = `Pemanasan Sebelum Lari ${Date.now().toString(36)}`;
+  await signInToConsole(page, addStaff('staff'));
+  await consoleNav(page).getByRole('link', { name: 'Artikel' }).click();
+  await page.getByRole('button', { name: 'Tulis artikel' }).click();
+  const editor = page.getByRole('dialog', { name: 'Tulis artikel' });
+  await editor.getByRole('textbox', { name: 'Judul' }).fill(title);
+  await editor.getByLabel('Sampul', { exact: true }).setInputFiles(picture('sampul.png'));
+  const body = editor.getByRole('textbox', { name: 'Isi artikel' });
+  await body.click();
+  await page.keyboard.type('Regangkan kaki');
+
+  const insert = async (file: { name: string; mimeType: string; buffer: Buffer }) => {
+    const chooser = page.waitForEvent('filechooser');
+    await editor.getByRole('button', { name: 'Sisipkan gambar' }).click();
+    await (await chooser).setFiles(file);
+  };
+  // Refused before sending (type, size), and by the server for bytes that are no picture: nothing is inserted.
+  const refusals: [{ name: string; mimeType: string; buffer: Buffer }, string][] = [
+    [
+      { name: 'catatan.txt', mimeType: 'text/plain', buffer: Buffer.from('catatan') },
+      'Gambar harus berupa file PNG atau JPEG.',
+    ],
+    [
+      { name: 'besar.png', mimeType: 'image/png', buffer: Buffer.alloc(2 * 1024 * 1024 + 1) },
+      'Ukuran gambar maksimal 2 MB.',
+    ],
+    [
+      { name: 'palsu.png', mimeType: 'image/png', buffer: Buffer.from('bukan gambar') },
+      'Gambar harus berupa file PNG atau JPEG',
+    ],
+  ];
+  for (const [file, text] of refusals) {
+    await insert(file);
+    await expect(editor.getByRole('alert')).toHaveText(text);
+  }
+  await expect(body.locator('img')).toHaveCount(0);
+
+  // Inserted where the caret was: the text goes on after it.
+  await insert(picture('peregangan.png'));
+  const inserted = body.locator('img');
+  await expect(inserted).toHaveAttribute('src', /^\/files\/article-pictures\/[0-9a-f]{32}\.png$/);
+  await expect(editor.getByRole('alert')).toHaveCount(0);
+  const src = (await inserted.getAttribute('src')) ?? '';
+  await page.keyboard.type(' lalu lari');
+  await expect(body).toHaveText('Regangkan kaki lalu lari');
+  expect(await body.innerHTML()).toMatch(new RegExp(`Regangkan kaki<img src="${src}"[^>]*>(?:&nbsp;| )lalu lari`));
+  await editor.getByRole('button', { name: 'Simpan' }).click();
+  await expect(consoleNotice(page, 'Artikel ditambahkan.')).toBeVisible();
+
+  // Opened again, the editor and its preview show the stored picture.
+  await page.getByRole('button', { name: `Ubah ${title}` }).click();
+  const again = page.getByRole('dialog', { name: 'Ubah artikel' });
+  const kept = again.getByRole('textbox', { name: 'Isi artikel' }).locator('img');
+  await expect(kept).toHaveAttribute('src', src);
+  await expect.poll(() => kept.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1);
+  await again.getByRole('tab', { name: 'Pratinjau' }).click();
+  await expect(again.getByRole('article', { name: 'Pratinjau isi' }).locator('img')).toHaveAttribute('src', src);
+  await again.getByRole('button', { name: 'Batal' }).click();
+
+  const member = await phone(browser);
+  await signIn(member);
+  await menuButton(member, 'Artikel').click();
+  const read = member.waitForResponse((r) => new URL(r.url()).pathname === '/api/article/read');
+  await member.locator('app-article').getByText(title).click();
+  const served = ((await (await read).json()) as { data: { body: string } }).data.body;
+  expect(served).toContain(`<img src="${src}"`);
+  const shown = member.locator('app-article-detail .article-body img');
+  await expect(shown).toHaveAttribute('src', src);
+  await expect.poll(() => shown.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1);
   await member.context().close();
 });
 

@@ -190,3 +190,40 @@ test('staff refuse a receipt with a reason, confirm the next one, and redeem a u
   await expect(card.getByRole('button', { name: 'Pakai kode' })).toHaveCount(0);
   expect(await member<unknown[]>('benefits/packageList/my')).not.toContainEqual(expect.objectContaining({ packageId }));
 });
+
+test('a package named "Paket …" is named once in the confirm and consume dialogs', async ({ page, request }) => {
+  const newMember = await registerMember(request);
+  const member = await memberApi(request, newMember);
+  const methodId = (await member<{ _id: string }[]>('payment'))[0]?._id ?? '';
+  const offer = (await member<Offer[]>('benefits/packageList/all')).find((o) => /^Paket /.test(o.name));
+  expect(offer, 'a demo package named "Paket …"').toBeDefined();
+  const { packageId = '', name = '' } = offer ?? {};
+  const { paymentId } = await member<{ paymentId: string }>('benefits/buyPackage', {
+    packageId,
+    paymentMethodId: methodId,
+  });
+  await member('benefits/sendReceipt', { packageId: paymentId, base64: picturePng(80, 50).toString('base64') });
+
+  await signInToConsole(page, addStaff('staff'));
+  await consoleNav(page).getByRole('link', { name: 'Bukti pembayaran' }).click();
+  await tableRow(page, newMember.username)
+    .getByRole('button', { name: /^Konfirmasi pembayaran/ })
+    .click();
+  const confirm = page.getByRole('dialog', { name: 'Konfirmasi pembayaran?' });
+  await expect(confirm).toContainText(`${name} milik `);
+  await expect(confirm).not.toContainText(/paket paket/i);
+  await confirm.getByRole('button', { name: 'Konfirmasi' }).click();
+  await expect(consoleNotice(page, 'dikonfirmasi; anggota diberi tahu.')).toBeVisible();
+
+  const { code } = await member<{ code: string }>('benefits/use', { packageId });
+  await consoleNav(page).getByRole('link', { name: 'Kode paket' }).click();
+  await page.getByLabel('Kode dari anggota').fill(code);
+  await page.getByRole('button', { name: 'Periksa' }).click();
+  await page
+    .getByRole('region', { name: 'Hasil pemeriksaan kode' })
+    .getByRole('button', { name: 'Pakai kode' })
+    .click();
+  const consume = page.getByRole('dialog', { name: 'Pakai kode ini?' });
+  await expect(consume).toContainText(`Satu penggunaan ${name} milik ${newMember.username} dipakai.`);
+  await expect(consume).not.toContainText(/paket paket/i);
+});

@@ -174,3 +174,82 @@ test('attendance is marked once a session has started: the member gets the point
   expect(await points()).toBe(0);
   expect(await attendance()).toBe(0);
 });
+
+test.describe('in a browser set to American English and New York time', () => {
+  test.use({ locale: 'en-US', timezoneId: 'America/New_York' });
+
+  test('the session start is written and read in the Indonesian 24-hour form, as WIB', async ({ page, request }) => {
+    const two = (n: number) => String(n).padStart(2, '0');
+    // Three days ahead on the WIB calendar, 19.30 WIB: 07.30 in New York, which a 12-hour field would call 7:30 AM.
+    const day = new Date(Date.now() + 3 * 86_400_000 + WIB);
+    const [year, month, date] = [day.getUTCFullYear(), day.getUTCMonth() + 1, day.getUTCDate()];
+    const written = `${two(date)}/${two(month)}/${year} 19.30`;
+    const instant = Date.UTC(year, month - 1, date, 19, 30) - WIB;
+    const title = `Basket Malam ${tag()}`;
+
+    await signInToConsole(page, addStaff('staff'));
+    await consoleNav(page).getByRole('link', { name: 'Jadwal', exact: true }).click();
+    await page.getByRole('button', { name: 'Tambah jadwal' }).click();
+    const form = page.getByRole('dialog', { name: 'Tambah jadwal' });
+    await choose(page, 'Lokasi', 'Lapangan Basket Menteng');
+    await form.getByLabel('Judul').fill(title);
+    const start = form.getByLabel('Mulai (WIB)');
+    await expect(form).toContainText('HH/BB/TTTT JJ.MM');
+    // The browser's own form is refused with the field's.
+    await start.fill(`${two(month)}/${two(date)}/${year} 7:30 PM`);
+    await form.getByLabel('Kapasitas').fill('10');
+    await form.getByLabel('Biaya').fill('25000');
+    await form.getByLabel('PIC', { exact: true }).fill('Yudi');
+    await form.getByLabel('Nomor HP PIC').fill('081299998888');
+    await form.getByRole('button', { name: 'Simpan' }).click();
+    await expect(form).toContainText('Waktu mulai ditulis HH/BB/TTTT JJ.MM, mis. 24/12/2026 19.30.');
+    await start.fill(written);
+    await form.getByRole('button', { name: 'Simpan' }).click();
+    await expect(consoleNotice(page, 'Jadwal ditambahkan.')).toBeVisible();
+
+    await page.getByLabel('Cari judul, lokasi, PIC').fill(title);
+    const row = page.getByRole('row', { name: new RegExp(title) });
+    await expect(row).toHaveCount(1);
+    await expect(row.locator('td.time')).toContainText(new RegExp(`, ${date} \\S+ ${year} 19\\.30`));
+    const newMember = await registerMember(request);
+    const api = await memberApi(request, newMember);
+    const listed = (
+      await api<{ title: string; date: string }[]>('schedule/all', { username: newMember.username })
+    ).find((s) => s.title === title);
+    expect(Date.parse(listed?.date ?? '')).toBe(instant);
+
+    await row.getByRole('button', { name: `Ubah ${title}` }).click();
+    await expect(page.getByRole('dialog', { name: 'Ubah jadwal' }).getByLabel('Mulai (WIB)')).toHaveValue(written);
+  });
+});
+
+test("a session's participants dialog counts the participants it lists, not the older row", async ({
+  page,
+  request,
+}) => {
+  const title = `Basket Ramai ${tag()}`;
+  const start = Date.now() + 5 * 86_400_000;
+  const printed = operator(
+    'schedule-add',
+    ...['--sport', 'Basket', '--venue', 'Lapangan Basket Menteng', '--start', wibField(start).replace('T', ' ')],
+    ...['--duration', '1', '--price', '20000', '--capacity', '10', '--pic', 'Yudi', '--phone', '0812'],
+    ...['--title', title],
+  );
+  const id = Number(/Jadwal (\d+)/.exec(printed)?.[1]);
+  await signInToConsole(page, addStaff('staff'));
+  await consoleNav(page).getByRole('link', { name: 'Jadwal', exact: true }).click();
+  await page.getByLabel('Cari judul, lokasi, PIC').fill(title);
+  const row = page.getByRole('row', { name: new RegExp(title) });
+  await expect(row).toContainText('0 / 10');
+
+  // Three members join after the list was loaded.
+  for (let i = 0; i < 3; i++) {
+    const newMember = await registerMember(request);
+    const api = await memberApi(request, newMember);
+    await api('schedule/join', { username: newMember.username, scheduleId: id });
+  }
+  await row.getByRole('button', { name: `Peserta ${title}` }).click();
+  const detail = page.getByRole('dialog', { name: title });
+  await expect(detail.getByRole('table').getByRole('row')).toHaveCount(4);
+  await expect(detail.locator('dt:text-is("Peserta") + dd')).toHaveText('3 dari 10');
+});

@@ -100,3 +100,29 @@ test('an admin adds a staff account that signs in, then disables it and its sign
   await expect(page.getByRole('alert')).toHaveText('Akun staf ini dinonaktifkan.');
   await expect(page).toHaveURL(/\/console\/login$/);
 });
+
+test('an open dialog closes when the session ends: signed out in another tab, its next call leads to the sign-in', async ({
+  page,
+}) => {
+  const staff = addStaff('staff');
+  await signInToConsole(page, staff);
+  await consoleNav(page).getByRole('link', { name: 'Artikel' }).click();
+  await page
+    .getByRole('button', { name: /^Ubah / })
+    .first()
+    .click();
+  const editor = page.getByRole('dialog', { name: 'Ubah artikel' });
+  await expect(editor.getByRole('textbox', { name: 'Judul' })).not.toHaveValue('');
+
+  const other = await page.context().newPage();
+  await other.goto('/console/articles');
+  await expect(consoleToolbar(other)).toContainText(staff.name);
+  await signOutOfConsole(other);
+  await other.close();
+
+  await editor.getByRole('button', { name: 'Simpan' }).click();
+  await expect(page).toHaveURL(/\/console\/login/);
+  await expect(page.getByText('Sesi Anda telah berakhir. Silakan masuk lagi.')).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.getByLabel('Nama pengguna')).toBeVisible();
+});

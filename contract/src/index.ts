@@ -21,3 +21,4 @@ export * from './packages-console.js';
 export * from './audit-labels.js';
 export * from './favorite-sports.js';
 export * from './request-labels.js';
+export * from './request-limits.js';

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSession } from '../src/auth/sessions.js';
 import { openDatabase } from '../src/db/database.js';
 import { DEMO_USERNAME, seedDemo } from '../src/demo/index.js';
-import { REQUEST_LIMITS } from '../src/schedules/member-requests.js';
+import { REQUEST_LIMITS } from '@sevaro/contract';
 import { acceptRequest, declineRequest } from '../src/schedules/request-decisions.js';
 import { scheduleRoom } from '../src/realtime/realtime.js';
 import { insertUser } from '../src/users/users.js';

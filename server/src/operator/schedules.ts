@@ -1,4 +1,4 @@
-import { SCHEDULE_SPORTS, SERIES_WEEKS_MAX } from '@sevaro/contract';
+import { REQUEST_LIMITS, SCHEDULE_SPORTS, SERIES_WEEKS_MAX } from '@sevaro/contract';
 import { refusalText, type RefusalCode } from '../http/refusals.js';
 import {
   closeScheduleAction,
@@ -6,7 +6,6 @@ import {
   recordAttendanceAction,
   type SessionInput,
 } from '../schedules/actions.js';
-import { REQUEST_LIMITS } from '../schedules/member-requests.js';
 import { cancelSeries, createSeries } from '../schedules/series.js';
 import { parseWibStart, wibText } from '../schedules/time.js';
 import type { OperatorCommand } from './command.js';

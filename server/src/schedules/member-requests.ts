@@ -1,13 +1,10 @@
-import type { ScheduleRecord, ScheduleStatus } from '@sevaro/contract';
+import { REQUEST_LIMITS, type ScheduleRecord, type ScheduleStatus } from '@sevaro/contract';
 import type { Kysely } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { Database } from '../db/schema/index.js';
 import { forUpdate, writeTransaction } from '../db/write.js';
 import { Refused, refusable, type Outcome } from './refused.js';
 import { LIST_LIMIT, iso } from './schedule-rows.js';
-
-/** Bounds of a request: whole numbers of participants and hours. */
-export const REQUEST_LIMITS = { maxAttendants: 500, maxDuration: 12, maxWaiting: 5 } as const;
 
 /**
  * The name under which a member's schedule shows its organiser: the member's own name, never the official

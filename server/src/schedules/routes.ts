@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { REQUESTABLE_SPORTS, type ScheduleRequestBody as ScheduleRequestBodyType } from '@sevaro/contract';
+import { REQUEST_LIMITS, REQUESTABLE_SPORTS, type ScheduleRequestBody as ScheduleRequestBodyType } from '@sevaro/contract';
 import {
   Envelope,
   MemberBody,
@@ -19,7 +19,7 @@ import type { RefusalCode } from '../http/refusals.js';
 import { createNotification } from '../notifications/notifications.js';
 import { imageAddress } from '../users/records.js';
 import { joinSchedule, leaveSchedule } from './joining.js';
-import { REQUEST_LIMITS, createRequest, memberRequests } from './member-requests.js';
+import { createRequest, memberRequests } from './member-requests.js';
 import { memberSchedules } from './member-schedules.js';
 import { participantsOf, readSchedule } from './schedule-detail.js';
 import { upcomingSchedules } from './upcoming.js';

@@ -8,7 +8,8 @@ import { PictureService } from '../../platform/picture.service';
 import { settle } from '../../../testing/fakes';
 import { envelope, openPage } from '../../../testing/pages';
 import { ProfileHandover } from '../profile-handover';
-import { EditProfilePage, PICTURE_FAILED } from './edit-profile.page';
+import { PICTURE_FAILED } from '../../platform/picture.service';
+import { EditProfilePage } from './edit-profile.page';
 
 const ADDRESS = { address: 'Jl. Dago 10', province: 'Jawa Barat', city: 'Kota Bandung', postalcode: 40135 };
 

@@ -7,15 +7,13 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { AlertService } from '../../core/alert.service';
 import { ScreenCalls, screenCalls } from '../../core/call';
 import { ErrorHandlingService } from '../../core/error-handling.service';
-import { PictureOptions, PictureService, PictureSource } from '../../platform/picture.service';
+import { PICTURE_FAILED, PictureOptions, PictureService, PictureSource } from '../../platform/picture.service';
 import { NAME_MAX_LENGTH, PHONE_RULE, latestBirthdate, phoneNumber } from '../account-fields';
 import { addressForm } from '../address-fields/address-fields.component';
 import { FavoriteSportOptions, GenderOptions } from '../profile-options';
 import { ProfileHandover } from '../profile-handover';
 import { DEFAULT_AVATAR, UserProfileService } from '../user-profile.service';
 import { EditableProfile, readProfile } from './profile-record';
-
-export const PICTURE_FAILED = 'Foto tidak dapat diproses. Silakan pilih foto lain.';
 
 const PICTURE: Omit<PictureOptions, 'source'> = { quality: 70, height: 416, encoding: 'png' };
 

@@ -1,4 +1,4 @@
-import { REQUESTABLE_SPORTS, type Venue } from '@sevaro/contract';
+import { REQUEST_LIMITS, REQUESTABLE_SPORTS, type Venue } from '@sevaro/contract';
 import { WIB_OFFSET, formatInstant } from '../../ui/wib-date';
 
 /** The sports a member may request, in the form's order. */
@@ -35,8 +35,8 @@ export function maxDate(now: number): string {
 
 /** What the server accepts of a request's numbers; the form offers the same bounds. */
 export const REQUEST_BOUNDS = {
-  duration: { min: 1, max: 12 },
-  attendants: { min: 1, max: 500 },
+  duration: { min: 1, max: REQUEST_LIMITS.maxDuration },
+  attendants: { min: 1, max: REQUEST_LIMITS.maxAttendants },
 } as const;
 
 /** The picked start as the wheel shows it, "6:45 PM"; empty until one is picked. */

@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   ElementRef,
   SecurityContext,
   afterNextRender,
@@ -174,8 +175,10 @@ export class RichTextEditor {
   private readonly sanitizer = inject(DomSanitizer);
   /** The caret when the picture button was pressed: the file chooser and the upload take the focus away. */
   private caret: Range | undefined;
+  private gone = false;
 
   constructor() {
+    inject(DestroyRef).onDestroy(() => (this.gone = true));
     afterNextRender(() => {
       // Set once: the area owns its content from here on, and rewriting it would lose the caret.
       this.area().nativeElement.innerHTML = this.sanitizer.sanitize(SecurityContext.HTML, this.initial()) ?? '';
@@ -219,6 +222,8 @@ export class RichTextEditor {
     reader.onload = () => {
       if (typeof reader.result !== 'string') return;
       void upload(reader.result).then((answer) => {
+        // The dialog may have closed while the picture was on its way.
+        if (this.gone) return;
         this.uploading.set(false);
         if (!answer.ok) {
           this.pictureRefusal.set(answer.error);

@@ -4,7 +4,7 @@ import type { ConsoleArticle } from '@sevaro/contract';
 import { PICTURE_MAX_BYTES } from '@sevaro/contract';
 import { describe, expect, it } from 'vitest';
 import { BODY_PICTURE_FOLDER } from '../src/content/actions.js';
-import { sweepPictures } from '../src/pictures/sweep.js';
+import { MENTIONED_GRACE_MS, sweepPictures } from '../src/pictures/sweep.js';
 import { consoleCall, consoleSuite, dataOf, postJson, send } from './helpers.js';
 import { pngWithText } from './fixtures/pictures.js';
 
@@ -66,9 +66,10 @@ describe('pictures inside an article body', () => {
     expect(storedFiles()).toEqual(before);
   });
 
-  it('refuses a body without the picture', async () => {
+  it('refuses a body without the picture, naming the field as the editor does', async () => {
     const answer = await call('POST', '/articles/pictures', {});
     expect(answer.status).toBe(400);
+    expect(answer.text).toBe('Kolom Gambar wajib diisi');
   });
 
   it('stores a picture under /files/, which a saved body keeps and the app reads, and the sweep leaves it', async () => {
@@ -89,9 +90,25 @@ describe('pictures inside an article body', () => {
     expect(read.status).toBe(200);
     expect((JSON.parse(read.text) as { data: { body: string } }).data.body).toContain(`src="${url}"`);
 
-    // No row names a body's pictures: a sweep long after must still leave them.
-    await sweepPictures(suite.server.app.db, suite.server.config, Date.now() + 24 * 3_600_000);
+    // The body names its picture: a sweep long after leaves it.
+    await sweepPictures(suite.server.app.db, suite.server.config, Date.now() + 2 * MENTIONED_GRACE_MS);
     expect((await send(suite.server, url)).status).toBe(200);
     expect((await send(suite.server, saved.coverUrl)).status).toBe(200);
+  });
+
+  it('keeps a picture no body names while its editor may be open, and removes it after that', async () => {
+    const kept = await upload(PNG);
+    const dropped = await upload(PNG);
+    const body = `<p><img src="${kept}" alt=""></p>`;
+    await call('POST', '/articles', { title: 'Dua gambar', body, cover: PNG });
+    const name = (url: string) => url.split('/').at(-1);
+
+    await sweepPictures(suite.server.app.db, suite.server.config);
+    expect(storedFiles()).toEqual(expect.arrayContaining([name(kept), name(dropped)]));
+
+    await sweepPictures(suite.server.app.db, suite.server.config, Date.now() + MENTIONED_GRACE_MS + 60_000);
+    expect(storedFiles()).toContain(name(kept));
+    expect(storedFiles()).not.toContain(name(dropped));
+    expect((await send(suite.server, dropped)).status).toBe(404);
   });
 });

@@ -62,6 +62,7 @@ const ROUTE_LABELS: ReadonlyMap<string, Labels> = new Map([
   ['/api/operator/session', { username: 'Nama pengguna', password: 'Kata sandi' }],
   ['/api/operator/staff', STAFF],
   ['/api/operator/staff/:id', STAFF],
+  ['/api/operator/articles/pictures', { picture: 'Gambar' }],
 ]);
 
 /** The name a refusal gives the field at `path` (dotted) of a body sent to the route `routeUrl`. */

@@ -6,8 +6,17 @@ import type { Config } from '../config.js';
 import type { Db } from '../db/database.js';
 import { readMarker, STORED_NAME } from './files.js';
 
+interface PictureColumn {
+  readonly table: string;
+  readonly column: string;
+  readonly root: 'public' | 'private';
+  readonly folder: string;
+  /** The column is text that names its pictures by their addresses, anywhere within it. */
+  readonly mentions?: boolean;
+}
+
 /** Every column that names a stored picture, and the folder its files are in. */
-export const PICTURE_COLUMNS = [
+const PICTURE_COLUMNS: readonly PictureColumn[] = [
   { table: 'users', column: 'image', root: 'public', folder: 'profiles' },
   { table: 'packages', column: 'image', root: 'public', folder: 'packages' },
   { table: 'payment_methods', column: 'image', root: 'public', folder: 'payment-methods' },
@@ -17,7 +26,15 @@ export const PICTURE_COLUMNS = [
   { table: 'communities', column: 'logo', root: 'public', folder: 'communities' },
   // Receipts are named without a folder, in the private upload folder.
   { table: 'receipts', column: 'file', root: 'private', folder: '' },
-] as const;
+  // Pictures inside article bodies, named there by their /files/ addresses.
+  { table: 'articles', column: 'body', root: 'public', folder: 'article-pictures', mentions: true },
+];
+
+/**
+ * A picture placed in an article body is uploaded before the article is saved, so one that no body names
+ * yet is kept this long: the editor may still be open.
+ */
+export const MENTIONED_GRACE_MS = 24 * 3_600_000;
 
 /**
  * A marker whose writer cannot be seen (another machine, or a process id now used by another program)
@@ -38,13 +55,14 @@ interface Folder {
   /** What stands before a file's name in its rows. */
   prefix: string;
   columns: { table: string; column: string }[];
+  mentions: boolean;
 }
 
 function foldersOf(config: Pick<Config, 'uploadDir' | 'privateUploadDir'>): Map<string, Folder> {
   const folders = new Map<string, Folder>();
-  for (const { table, column, root, folder } of PICTURE_COLUMNS) {
+  for (const { table, column, root, folder, mentions = false } of PICTURE_COLUMNS) {
     const dir = join(root === 'public' ? config.uploadDir : config.privateUploadDir, folder);
-    const entry = folders.get(dir) ?? { dir, prefix: folder === '' ? '' : `${folder}/`, columns: [] };
+    const entry = folders.get(dir) ?? { dir, prefix: folder === '' ? '' : `${folder}/`, columns: [], mentions };
     entry.columns.push({ table, column });
     folders.set(dir, entry);
   }
@@ -61,10 +79,19 @@ async function namedFiles(db: Db, folder: Folder): Promise<{ names: Set<string>;
     );
     if (rows.rows.length > 0) anyRow = true;
     for (const { name } of rows.rows) {
-      if (typeof name === 'string' && name.startsWith(folder.prefix)) names.add(name.slice(folder.prefix.length));
+      if (typeof name !== 'string') continue;
+      if (folder.mentions) for (const mentioned of mentionedNames(name, folder.prefix)) names.add(mentioned);
+      else if (name.startsWith(folder.prefix)) names.add(name.slice(folder.prefix.length));
     }
   }
   return { names, anyRow };
+}
+
+/** The stored names a text mentions as `/files/<prefix><name>`. */
+function mentionedNames(text: string, prefix: string): string[] {
+  const found: string[] = [];
+  for (const [, name] of text.matchAll(new RegExp(`/files/${prefix}([0-9a-f]+\\.(?:png|jpg))`, 'g'))) found.push(name);
+  return found;
 }
 
 async function ageOf(path: string, now: number): Promise<number | undefined> {
@@ -73,6 +100,15 @@ async function ageOf(path: string, now: number): Promise<number | undefined> {
   } catch {
     return undefined;
   }
+}
+
+async function olderThan(dir: string, files: string[], ms: number, now: number): Promise<string[]> {
+  const old: string[] = [];
+  for (const file of files) {
+    const age = await ageOf(join(dir, file), now);
+    if (age !== undefined && age > ms) old.push(file);
+  }
+  return old;
 }
 
 async function sweepFolder(db: Db, folder: Folder, now: number): Promise<string[] | string> {
@@ -97,7 +133,8 @@ async function sweepFolder(db: Db, folder: Folder, now: number): Promise<string[
     if (marker.ownerGone === true || age > MARKER_MAX_AGE_MS) leftMarkers.push(file);
     else inFlight.add(marker.name);
   }
-  const orphans = files.filter((file) => STORED_NAME.test(file) && !names.has(file) && !inFlight.has(file));
+  const unnamed = files.filter((file) => STORED_NAME.test(file) && !names.has(file) && !inFlight.has(file));
+  const orphans = folder.mentions ? await olderThan(folder.dir, unnamed, MENTIONED_GRACE_MS, now) : unnamed;
 
   if (!anyRow && orphans.length > 0) {
     // Old files and not a single row: rather a wrong or new database than pictures nobody uses.

@@ -1,5 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { REQUEST_LIMITS, REQUESTABLE_SPORTS, type ScheduleRequestBody as ScheduleRequestBodyType } from '@sevaro/contract';
+import {
+  REQUEST_LIMITS,
+  REQUESTABLE_SPORTS,
+  type ScheduleRequestBody as ScheduleRequestBodyType,
+} from '@sevaro/contract';
 import {
   Envelope,
   MemberBody,

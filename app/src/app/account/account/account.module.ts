@@ -11,7 +11,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 
-import { PhotoViewer } from '../../platform/photo-viewer';
+import { PhotoViewer } from '../../ui/photo-viewer';
 import { AccountPageRoutingModule } from './account-routing.module';
 import { AccountPage } from './account.page';
 

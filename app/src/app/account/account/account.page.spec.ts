@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
 
-import { PhotoViewer } from '../../platform/photo-viewer';
+import { PhotoViewer } from '../../ui/photo-viewer';
 import { settle } from '../../../testing/fakes';
 import { envelope, openPage } from '../../../testing/pages';
 import { ProfileHandover } from '../profile-handover';

@@ -11,7 +11,7 @@ import { AuthService } from '../../core/auth.service';
 import { ScreenCalls, screenCalls } from '../../core/call';
 import { ErrorHandlingService } from '../../core/error-handling.service';
 import { refreshWith } from '../../core/loading-indicator';
-import { PhotoViewer } from '../../platform/photo-viewer';
+import { PhotoViewer } from '../../ui/photo-viewer';
 import { routeArgs } from '../../core/route-args';
 import { ProfileHandover } from '../profile-handover';
 import { DEFAULT_AVATAR, UserProfileService } from '../user-profile.service';

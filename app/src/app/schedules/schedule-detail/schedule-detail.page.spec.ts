@@ -5,7 +5,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 
 import { settle } from '../../../testing/fakes';
 import { envelope, openPage } from '../../../testing/pages';
-import { PhotoViewer } from '../../platform/photo-viewer';
+import { PhotoViewer } from '../../ui/photo-viewer';
 import { DEFAULT_AVATAR, ScheduleDetailPage } from './schedule-detail.page';
 
 beforeAll(() => registerLocaleData(localeId));

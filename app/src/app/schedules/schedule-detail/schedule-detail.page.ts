@@ -14,7 +14,7 @@ import { routeArgs, watchRouteArgs } from '../../core/route-args';
 import { Participant, Schedule, joinState } from '../schedule';
 import { scheduleDate, scheduleTime } from '../schedule-time';
 import { ScheduleService, readJoinOrLeave, refusedAsStale } from '../schedule.service';
-import { PhotoViewer } from '../../platform/photo-viewer';
+import { PhotoViewer } from '../../ui/photo-viewer';
 
 export const DEFAULT_AVATAR = 'assets/icon/avatar.png';
 

@@ -7,7 +7,7 @@ import { ScreenCalls, screenCalls } from '../../core/call';
 import { ErrorHandlingService } from '../../core/error-handling.service';
 import { refreshWith } from '../../core/loading-indicator';
 import { MapsService, ScreenMap } from '../../platform/maps.service';
-import { PhotoViewer } from '../../platform/photo-viewer';
+import { PhotoViewer } from '../../ui/photo-viewer';
 import { Position, PositionService } from '../../platform/position.service';
 import { environment } from '../../../environments/environment';
 import {

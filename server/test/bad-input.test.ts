@@ -377,6 +377,13 @@ const routes: Route[] = [
     body: { title: 'Judul', body: '<p>Isi</p>', cover: PNG, owner: null },
   },
   {
+    name: 'console article body picture',
+    method: 'POST',
+    path: '/api/operator/articles/pictures',
+    auth: 'staff',
+    body: { picture: PNG },
+  },
+  {
     name: 'console article delete',
     method: 'DELETE',
     path: '/api/operator/articles/2',

@@ -46,5 +46,7 @@ export function serverEnv(dataDir: string): Record<string, string> {
     DEMO_PASSWORD,
     SMTP_URL: '',
     LOG_LEVEL: 'warn',
+    // Tests that register members as a setup step name a client address of their own (support/members.ts).
+    TRUST_PROXY: '127.0.0.1',
   };
 }

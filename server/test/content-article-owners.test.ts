@@ -29,11 +29,14 @@ describe('an article that something opens is not taken from it silently', () => 
   it('refuses to link a banner\u2019s article to the promotion until asked, then moves it and the banner opens nothing', async () => {
     const id = await article('Turnamen Bulutangkis');
     const banner = await bannerWith(id);
+    const promos = () => call('GET', '/promos').then((answer) => dataOf<ConsolePromo[]>(answer));
+    const before = await promos();
 
     const refused = await call('POST', '/promos', { image: PNG, articleId: id });
     expect(refused).toMatchObject({ status: 409, text: expect.stringContaining(`banner ${banner}`) as unknown });
     // Nothing was made, and the banner still opens its article in the app.
-    expect(dataOf<ConsolePromo[]>(await call('GET', '/promos')).some((p) => p.articleId === id)).toBe(false);
+    expect((await promos()).some((p) => p.articleId === id)).toBe(false);
+    expect(await promos()).toEqual(before);
     expect(await appArticle(`banner-${banner}`)).toEqual(['Turnamen Bulutangkis']);
 
     const promo = await idOf(call('POST', '/promos', { image: PNG, articleId: id, moveArticle: true }));

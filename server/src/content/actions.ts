@@ -62,7 +62,17 @@ function recorded<T extends object>(
 ): Promise<T | Refused> {
   return writeWithPicture(ctx.config.uploadDir, picture, write, (value) =>
     'problem' in value ? { taken: false } : { taken: true, replaced: replaced(value) },
-  );
+  ).catch((failure: unknown) => {
+    if (failure instanceof WriteRefused) return failure.refused;
+    throw failure;
+  });
+}
+
+/** Thrown inside a change's transaction that may already have written, so that it rolls back. */
+class WriteRefused extends Error {
+  constructor(readonly refused: Refused) {
+    super('change refused');
+  }
 }
 
 // ---- Articles
@@ -127,7 +137,7 @@ async function linkArticle(
   owner: { type: ArticleOwner; id: number },
   articleId: number | null,
   move = false,
-): Promise<Refused | undefined> {
+): Promise<void> {
   if (articleId !== null) {
     const row = await trx
       .selectFrom('articles')
@@ -137,15 +147,8 @@ async function linkArticle(
     const current = row && ownerOf(row);
     if (current && !(current.type === owner.type && current.id === owner.id) && (await ownerExists(trx, current))) {
       const movable = !(await isShownPromo(trx, current));
-      if (!move || !movable) return { problem: 'articleTaken', by: current, movable };
-      if (current.type === 'banner') {
-        await trx
-          .updateTable('banners')
-          .set({ link: BANNER_LINK_NONE })
-          .where('id', '=', current.id)
-          .where('link', '=', BANNER_LINK_ARTICLE)
-          .execute();
-      }
+      if (!move || !movable) throw new WriteRefused({ problem: 'articleTaken', by: current, movable });
+      if (current.type === 'banner') await releaseBanner(trx, current.id);
     }
   }
   await trx
@@ -162,24 +165,20 @@ async function linkArticle(
       .where('id', '=', articleId)
       .execute();
   }
-  return undefined;
 }
 
 /** What a banner opens once its article went elsewhere: not "Article" nor "Schedule", so nothing. */
 const BANNER_LINK_NONE = 'None';
 
-/** Carries a refused link out of a transaction that already wrote, so that it rolls back. */
-class LinkRefused extends Error {
-  constructor(readonly refused: Refused) {
-    super('article link refused');
-  }
+/** A banner without its article opens nothing, rather than an empty article page. */
+async function releaseBanner(trx: Trx, bannerId: number): Promise<void> {
+  await trx
+    .updateTable('banners')
+    .set({ link: BANNER_LINK_NONE })
+    .where('id', '=', bannerId)
+    .where('link', '=', BANNER_LINK_ARTICLE)
+    .execute();
 }
-
-const settleRefused = <T>(write: Promise<T>): Promise<T | Refused> =>
-  write.catch((failure: unknown) => {
-    if (failure instanceof LinkRefused) return failure.refused;
-    throw failure;
-  });
 
 async function isShownPromo(trx: Trx, owner: ArticleOwnerRef): Promise<boolean> {
   if (owner.type !== 'promo') return false;
@@ -279,14 +278,8 @@ export async function editArticle(ctx: ActionContext, id: number, change: Articl
           return { problem: 'articleOwnerNotFound' };
         }
         if (owner === null) {
-          // A banner released from its article opens nothing rather than an empty article page.
           if (before.foreign_type === 'banner' && before.foreign_id !== null) {
-            await trx
-              .updateTable('banners')
-              .set({ link: BANNER_LINK_NONE })
-              .where('id', '=', Number(before.foreign_id))
-              .where('link', '=', BANNER_LINK_ARTICLE)
-              .execute();
+            await releaseBanner(trx, Number(before.foreign_id));
           }
           await trx
             .updateTable('articles')
@@ -294,8 +287,7 @@ export async function editArticle(ctx: ActionContext, id: number, change: Articl
             .where('id', '=', id)
             .execute();
         } else if (owner !== undefined) {
-          const refused = await linkArticle(trx, owner, id, change.moveArticle === true);
-          if (refused) return refused;
+          await linkArticle(trx, owner, id, change.moveArticle === true);
         }
         if (Object.keys(set).length > 0) await trx.updateTable('articles').set(set).where('id', '=', id).execute();
         return { oldCover: before.cover };
@@ -392,24 +384,20 @@ export async function addBanner(ctx: ActionContext, input: NewBanner): Promise<A
   const image = await newPicture(ctx, 'banners', input.image);
   if (!image.ok) return image;
   const added = await recorded(ctx, image.picture, () =>
-    settleRefused(
-      writeTransaction(ctx.db, async (trx): Promise<Refused | { id: number }> => {
-        if (articleId !== null && !(await articleExists(trx, articleId))) return { problem: 'articleNotFound' };
-        const last = await trx
-          .selectFrom('banners')
-          .select((eb) => eb.fn.max('position').as('position'))
-          .executeTakeFirst();
-        const row = await trx
-          .insertInto('banners')
-          .values({ image: image.name ?? '', link: input.link, position: Number(last?.position ?? 0) + 1 })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        const refused = await linkArticle(trx, { type: 'banner', id: row.id }, articleId, input.moveArticle === true);
-        // Thrown so that the banner just inserted goes with the transaction.
-        if (refused) throw new LinkRefused(refused);
-        return { id: row.id };
-      }),
-    ),
+    writeTransaction(ctx.db, async (trx): Promise<Refused | { id: number }> => {
+      if (articleId !== null && !(await articleExists(trx, articleId))) return { problem: 'articleNotFound' };
+      const last = await trx
+        .selectFrom('banners')
+        .select((eb) => eb.fn.max('position').as('position'))
+        .executeTakeFirst();
+      const row = await trx
+        .insertInto('banners')
+        .values({ image: image.name ?? '', link: input.link, position: Number(last?.position ?? 0) + 1 })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await linkArticle(trx, { type: 'banner', id: row.id }, articleId, input.moveArticle === true);
+      return { id: row.id };
+    }),
   );
   if ('problem' in added) return failed(added);
   const { id } = added;
@@ -449,8 +437,7 @@ export async function editBanner(ctx: ActionContext, id: number, change: BannerC
           const wanted = bannerArticle(link, change.articleId ?? current);
           if (wanted === 'missing') return { problem: 'bannerArticleRequired' };
           if (wanted !== null && !(await articleExists(trx, wanted))) return { problem: 'articleNotFound' };
-          const refused = await linkArticle(trx, owner, wanted, change.moveArticle === true);
-          if (refused) return refused;
+          await linkArticle(trx, owner, wanted, change.moveArticle === true);
           articleId = wanted;
         }
         const set = {
@@ -556,20 +543,17 @@ export async function addPromo(ctx: ActionContext, input: NewPromo): Promise<Act
   if (!image.ok) return image;
   const articleId = input.articleId ?? null;
   const added = await recorded(ctx, image.picture, () =>
-    settleRefused(
-      writeTransaction(ctx.db, async (trx): Promise<Refused | { id: number }> => {
-        if (articleId !== null && !(await articleExists(trx, articleId))) return { problem: 'articleNotFound' };
-        await trx.updateTable('promos').set({ active: 0 }).where('active', '=', 1).execute();
-        const row = await trx
-          .insertInto('promos')
-          .values({ image: image.name ?? '', active: 1, created_at: ctx.now() })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        const refused = await linkArticle(trx, { type: 'promo', id: row.id }, articleId, input.moveArticle === true);
-        if (refused) throw new LinkRefused(refused);
-        return { id: row.id };
-      }),
-    ),
+    writeTransaction(ctx.db, async (trx): Promise<Refused | { id: number }> => {
+      if (articleId !== null && !(await articleExists(trx, articleId))) return { problem: 'articleNotFound' };
+      await trx.updateTable('promos').set({ active: 0 }).where('active', '=', 1).execute();
+      const row = await trx
+        .insertInto('promos')
+        .values({ image: image.name ?? '', active: 1, created_at: ctx.now() })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await linkArticle(trx, { type: 'promo', id: row.id }, articleId, input.moveArticle === true);
+      return { id: row.id };
+    }),
   );
   if ('problem' in added) return failed(added);
   const { id } = added;
@@ -603,8 +587,7 @@ export async function editPromo(ctx: ActionContext, id: number, change: PromoCha
           return { problem: 'articleNotFound' };
         }
         if (articleId !== undefined) {
-          const refused = await linkArticle(trx, { type: 'promo', id }, articleId, change.moveArticle === true);
-          if (refused) return refused;
+          await linkArticle(trx, { type: 'promo', id }, articleId, change.moveArticle === true);
         }
         if (change.active === true) {
           await trx.updateTable('promos').set({ active: 0 }).where('id', '!=', id).where('active', '=', 1).execute();

@@ -1,4 +1,4 @@
-import { FAVORITE_SPORT_OPTIONS, RegionTable } from '@sevaro/contract';
+import { FAVORITE_SPORTS, RegionTable } from '@sevaro/contract';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema/index.js';
 import { insertUser } from '../users/users.js';
@@ -14,7 +14,7 @@ function region(province: string, city: string): { province: string; city: strin
 
 /** The favourite sport of the demo community's `index`th member: the profile's options in turn. */
 export function demoFavoriteSport(index: number): string {
-  return FAVORITE_SPORT_OPTIONS[index % FAVORITE_SPORT_OPTIONS.length]?.value ?? '';
+  return FAVORITE_SPORTS[index % FAVORITE_SPORTS.length] ?? '';
 }
 
 /** The demo member; answers its id. */

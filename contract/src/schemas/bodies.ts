@@ -1,4 +1,5 @@
 import { Type } from '@sinclair/typebox';
+import { NAME_MAX_LENGTH } from '../fields.js';
 import { Email, Gender, NewPassword, NewUsername, NumberOrText, Password, Text, Token, Username } from './fields.js';
 
 /** The postal address of a member; all four members are empty when skipped. */
@@ -25,7 +26,7 @@ export const OtpVerifyBody = Type.Object({
 
 export const RegisterBody = Type.Object({
   username: NewUsername,
-  name: Text(100),
+  name: Text(NAME_MAX_LENGTH),
   gender: Gender,
   address: AddressRecord,
   place_of_birth: Text(100),

@@ -1,4 +1,5 @@
 import { Type } from '@sinclair/typebox';
+import { NAME_MAX_LENGTH } from '../fields.js';
 import { Gender, NewPassword, Password, Username } from './fields.js';
 
 /** A partner community as "community" lists it. */
@@ -45,7 +46,7 @@ export const UserUpdateBody = Type.Object({
     birthdate: Type.Optional(Optional(40)),
     phone: Type.Optional(NumberTextOrNull),
     address: Type.Optional(ProfileAddress),
-    name: Type.Optional(Optional(100)),
+    name: Type.Optional(Optional(NAME_MAX_LENGTH)),
     job: Type.Optional(Optional(100)),
   }),
 });

@@ -1,3 +1,4 @@
+import { PHONE_PATTERN, POSTAL_CODE_PATTERN } from '@sevaro/contract';
 import type { RefusalCode } from './refusals.js';
 
 export { Email, IdValue, NewPassword, NewUsername, Password, Token, Username } from '@sevaro/contract/schemas';
@@ -20,7 +21,6 @@ export function rowId(value: string | number): number | undefined {
   return Number.isSafeInteger(n) && n <= 2_147_483_647 ? n : undefined;
 }
 
-const PHONE_PATTERN = /^\+?[0-9]{6,15}$/;
 const BIRTHDATE_PATTERN = /^\d{4}-\d{2}-\d{2}([T ][0-9:.]+(Z|[+-]\d{2}:?\d{2})?)?$/;
 
 /** The phone as stored, or undefined; a number keeps every digit it has (the app's number field drops a leading 0). */
@@ -32,7 +32,7 @@ export function phoneText(phone: number | string): string | undefined {
 /** Five digits, as a number or a text; the empty text too, as the forms send an untouched field. */
 export function postalcodeValid(postalcode: number | string): boolean {
   if (typeof postalcode === 'number') return Number.isInteger(postalcode) && postalcode >= 10000 && postalcode <= 99999;
-  return postalcode === '' || /^\d{5}$/.test(postalcode);
+  return postalcode === '' || POSTAL_CODE_PATTERN.test(postalcode);
 }
 
 /** A date (optionally with a time) from 1900 up to now. */

@@ -1,9 +1,9 @@
 import { AbstractControl, ValidationErrors } from '@angular/forms';
-import { USERNAME_PATTERN } from '@sevaro/contract';
+import { NAME_MAX_LENGTH, PHONE_PATTERN, POSTAL_CODE_PATTERN, USERNAME_PATTERN } from '@sevaro/contract';
 
 import { ValidationMessage, ValidationMessages } from '../ui/validation-message-line/validation-message-line.component';
 
-export { USERNAME_PATTERN };
+export { NAME_MAX_LENGTH, USERNAME_PATTERN };
 
 // The unescaped dot after the host is the backend's rule too: it stands for any character.
 export const EMAIL_PATTERN = '^[a-zA-Z0-9_.+-]+@[a-zA-Z0-9-]+.[a-zA-Z0-9-.]+$';
@@ -24,13 +24,6 @@ export const ACCOUNT_VALIDATION_MESSAGES: ValidationMessages<'username' | 'email
     { type: 'minlength', message: 'Password minimal memiliki 6 karakter' },
   ],
 };
-
-/** The longest name the backend keeps, at registration and in the profile. */
-export const NAME_MAX_LENGTH = 100;
-
-// The backend's rules: a phone of 6 to 15 digits (a leading "+" allowed) and a postal code of 5 digits.
-const PHONE_PATTERN = /^\+?[0-9]{6,15}$/;
-const POSTAL_CODE_PATTERN = /^[0-9]{5}$/;
 
 /** Breaks "pattern" for a phone the backend refuses; an empty field is left to "required". */
 export function phoneNumber(control: AbstractControl<unknown>): ValidationErrors | null {

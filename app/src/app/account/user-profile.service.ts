@@ -1,18 +1,15 @@
 import { Injectable, inject } from '@angular/core';
-import type { AddressRecord, UserUpdateBody } from '@sevaro/contract';
+import { firstOf, parseUserRecord, type AddressRecord, type UserRecord, type UserUpdateBody } from '@sevaro/contract';
 import { Observable } from 'rxjs';
 
 import { ApiResponse } from '../core/api';
 import { ApiService } from '../core/api.service';
 import { AuthService } from '../core/auth.service';
+import type { AnswerReader } from '../core/call';
 
 /** The default avatar, shown while a member has no picture. */
 export const DEFAULT_AVATAR = '/assets/icon/avatar.png';
 
-/**
- * The body of "user/update": `value` in the backend's member order, `image` present only when a picture
- * was picked and encoded, and `address` as an object, not as the JSON text the profile delivers.
- */
 /** What the edit screen changes; `image` only when a picture was picked and encoded. */
 export interface ProfileChanges {
   readonly favSport: string;
@@ -26,6 +23,10 @@ export interface ProfileChanges {
   readonly image: string | undefined;
 }
 
+/**
+ * The body of "user/update": `value` in the backend's member order, `image` present only when a picture
+ * was picked and encoded, and `address` as an object, not as the JSON text the profile delivers.
+ */
 export function profileUpdateBody(
   username: string,
   { favSport, gender, name, pob, dob, phone, job, address, image }: ProfileChanges,
@@ -48,6 +49,10 @@ export function profileUpdateBody(
   };
   return { condition: { username }, value };
 }
+
+/** The member's own record, as "user/get" answers it. */
+export const readOwnRecord: AnswerReader<UserRecord> = (answer) =>
+  answer.code === 200 ? firstOf(answer.data, parseUserRecord) : undefined;
 
 /** The member's profile and password calls. */
 @Injectable({ providedIn: 'root' })

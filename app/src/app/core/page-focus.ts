@@ -1,9 +1,9 @@
 import { DOCUMENT } from '@angular/common';
 import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
 
-/** Overlays that take the focus while they are open (a toast never does). */
-const OVERLAYS = ['ion-modal', 'ion-alert', 'ion-loading', 'ion-action-sheet', 'ion-popover', 'ion-picker'];
-const OPEN_OVERLAY = OVERLAYS.map((tag) => `${tag}:not(.overlay-hidden)`).join(', ');
+import { MODAL_OVERLAYS } from './overlays';
+
+const OPEN_OVERLAY = MODAL_OVERLAYS.map((tag) => `${tag}:not(.overlay-hidden)`).join(', ');
 const OVERLAY_CLOSED = [
   'ionModalDidDismiss',
   'ionAlertDidDismiss',
@@ -40,7 +40,7 @@ export class PageFocus {
   private entered(target: EventTarget | null): void {
     if (!(target instanceof HTMLElement)) return;
     // A modal's own content gets these events too; the modal keeps the focus it took.
-    if (target.closest(OVERLAYS.join(', ')) !== null) return;
+    if (target.closest(MODAL_OVERLAYS.join(', ')) !== null) return;
     this.page = target;
     this.focusScreen();
   }

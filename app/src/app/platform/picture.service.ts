@@ -62,7 +62,7 @@ export function fitScale(
 }
 
 /** The canvas size of a picture drawn at `scale`. */
-export function scaledSize(width: number, height: number, scale: number): { width: number; height: number } {
+function scaledSize(width: number, height: number, scale: number): { width: number; height: number } {
   return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
 }
 

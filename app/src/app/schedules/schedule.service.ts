@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { type Schedule, listOf, parseSchedule } from '@sevaro/contract';
 import { Observable } from 'rxjs';
 
-import { ApiError, ApiResponse } from '../core/api';
+import { ApiResponse } from '../core/api';
 import { ApiService } from '../core/api.service';
 import { AuthService } from '../core/auth.service';
 import type { AnswerReader } from '../core/call';
@@ -16,14 +16,6 @@ export const readScheduleList: AnswerReader<Schedule[]> = (answer) =>
 /** A join or leave counts as done for any non-zero code; 0 or none changes nothing. */
 export const readJoinOrLeave: AnswerReader<true> = (answer) =>
   answer.code !== 0 && !Number.isNaN(answer.code) ? true : undefined;
-
-/**
- * The server answered a join or leave with a refusal (full, already started, gone): what the screen shows
- * is then out of date. A session refusal signs out instead, and a failed connection changes nothing.
- */
-export function refusedAsStale(err: ApiError): boolean {
-  return err.status >= 400 && err.status < 500 && err.status !== 401 && err.status !== 403;
-}
 
 /** The seven schedule calls; the user name is the session's at the moment of the call. */
 @Injectable({ providedIn: 'root' })

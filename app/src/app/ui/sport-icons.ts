@@ -1,5 +1,5 @@
 /** One sport of the catalogue: its value in schedules and in packages, and its two icons. */
-export interface SportEntry {
+interface SportEntry {
   readonly schedule: string;
   readonly package: string;
   readonly icon: string;

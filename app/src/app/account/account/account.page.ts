@@ -4,7 +4,7 @@ import { NavigationEnd, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { filter } from 'rxjs';
-import { firstOf, parseUserRecord, type UserRecord } from '@sevaro/contract';
+import type { UserRecord } from '@sevaro/contract';
 
 import { AlertService } from '../../core/alert.service';
 import { AuthService } from '../../core/auth.service';
@@ -14,7 +14,7 @@ import { refreshWith } from '../../core/loading-indicator';
 import { PhotoViewer } from '../../ui/photo-viewer';
 import { routeArgs } from '../../core/route-args';
 import { ProfileHandover } from '../profile-handover';
-import { DEFAULT_AVATAR, UserProfileService } from '../user-profile.service';
+import { DEFAULT_AVATAR, UserProfileService, readOwnRecord } from '../user-profile.service';
 import { environment } from '../../../environments/environment';
 
 export const ACCOUNT_PATH = '/tabs/account';
@@ -53,11 +53,10 @@ export class AccountPage {
   }
 
   async getUserData(): Promise<void> {
-    const result = await this.calls.send(
-      this.userProfile.getUserData(),
-      (answer) => (answer.code === 200 ? firstOf(answer.data, parseUserRecord) : undefined),
-      { indicator: 'before', message: 'Loading...' },
-    );
+    const result = await this.calls.send(this.userProfile.getUserData(), readOwnRecord, {
+      indicator: 'before',
+      message: 'Loading...',
+    });
     if (!result.ok) {
       if (result.error !== undefined) this.errorHandlingService.errorHandling(result.error);
       return;

@@ -1,6 +1,6 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
 import { NonNullableFormBuilder, Validators } from '@angular/forms';
-import { PICTURE_MAX_BYTES, firstOf, parseUserRecord } from '@sevaro/contract';
+import { PICTURE_MAX_BYTES, type UserRecord } from '@sevaro/contract';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 
@@ -9,11 +9,11 @@ import { ScreenCalls, screenCalls } from '../../core/call';
 import { ErrorHandlingService } from '../../core/error-handling.service';
 import { PICTURE_FAILED, PictureOptions, PictureService, PictureSource } from '../../platform/picture.service';
 import { NAME_MAX_LENGTH, PHONE_RULE, latestBirthdate, phoneNumber } from '../account-fields';
-import { addressForm } from '../address-fields/address-fields.component';
+import { addressForm, addressValue } from '../address-fields/address-fields.component';
 import { FavoriteSportOptions, GenderOptions } from '../profile-options';
 import { ProfileHandover } from '../profile-handover';
-import { DEFAULT_AVATAR, UserProfileService } from '../user-profile.service';
-import { EditableProfile, readProfile } from './profile-record';
+import { DEFAULT_AVATAR, UserProfileService, readOwnRecord } from '../user-profile.service';
+import { readAddress } from './profile-record';
 
 const PICTURE: Omit<PictureOptions, 'source'> = { quality: 70, height: 416, encoding: 'png' };
 
@@ -74,11 +74,10 @@ export class EditProfilePage implements OnInit {
 
   /** Opened without a record: the member's own from the server, or back to the account tab. */
   private async loadProfile(): Promise<void> {
-    const result = await this.calls.send(
-      this.userProfile.getUserData(),
-      (answer) => (answer.code === 200 ? firstOf(answer.data, parseUserRecord) : undefined),
-      { indicator: 'before', message: 'Loading...' },
-    );
+    const result = await this.calls.send(this.userProfile.getUserData(), readOwnRecord, {
+      indicator: 'before',
+      message: 'Loading...',
+    });
     if (result.ok) {
       this.fill(result.value);
       return;
@@ -87,20 +86,19 @@ export class EditProfilePage implements OnInit {
     void this.nav.navigateBack('/tabs/account');
   }
 
-  private fill(record: unknown): void {
-    const data: EditableProfile | undefined = readProfile(record);
-    if (data === undefined) return;
+  private fill(record: UserRecord): void {
     this.profileForm.setValue({
-      favSport: data.favorite_sport,
-      gender: data.gender,
-      name: data.name,
-      pob: data.place_of_birth,
-      dob: data.birthdate === '' ? null : data.birthdate,
-      phone: data.phone,
-      job: data.job,
-      address: data.address,
+      favSport: record.favorite_sport,
+      gender: record.gender,
+      name: record.name,
+      pob: record.place_of_birth,
+      dob: record.birthdate === '' ? null : record.birthdate,
+      phone: record.phone,
+      job: record.job,
+      // The record holds the address as its JSON text.
+      address: readAddress(record.address),
     });
-    if (data.image !== '') this.imgSrc.set(data.image);
+    if (record.image !== '') this.imgSrc.set(record.image);
     this.loaded.set(true);
   }
 
@@ -151,19 +149,18 @@ export class EditProfilePage implements OnInit {
       for (const control of broken) control.markAsTouched();
       return;
     }
-    const value = this.profileForm.getRawValue();
     const choice = await this.alertService.ask('Simpan Perubahan?', ['Tidak', 'Iya']);
-    if (choice === 'Iya') await this.saveChange(value);
+    if (choice === 'Iya') await this.saveChange();
   }
 
-  saveChange(value: ReturnType<typeof this.profileForm.getRawValue>): Promise<void> {
-    const { address, dob, ...fields } = value;
+  saveChange(): Promise<void> {
+    const { dob, ...fields } = this.profileForm.getRawValue();
     return this.calls.once('save', async () => {
       const result = await this.calls.send(
         this.userProfile.editProfile({
           ...fields,
           dob: dob ?? '',
-          address: { ...address, postalcode: address.postalcode ?? '' },
+          address: addressValue(this.profileForm.controls.address),
           image: this.image,
         }),
         (answer) => (answer.code === 200 ? true : undefined),

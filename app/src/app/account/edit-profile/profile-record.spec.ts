@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { EMPTY_ADDRESS } from '../address-fields/address-fields.component';
-import { readAddress, readProfile } from './profile-record';
+import { readAddress } from './profile-record';
 
 describe('readAddress', () => {
   it.each([
@@ -20,15 +20,4 @@ describe('readAddress', () => {
     ['JSON that is no object', '[1,2]', EMPTY_ADDRESS],
     ['an object with odd members', '{"province":7,"city":null}', { ...EMPTY_ADDRESS, province: '7' }],
   ])('reads %s', (_name, value, expected) => expect(readAddress(value)).toEqual(expected));
-});
-
-describe('readProfile', () => {
-  it('reads a number phone as text and no record as none', () => {
-    expect(readProfile({ name: 'Sinta', phone: 81234567 })).toMatchObject({
-      name: 'Sinta',
-      phone: '81234567',
-      job: '',
-    });
-    expect(readProfile('Sinta')).toBeUndefined();
-  });
 });

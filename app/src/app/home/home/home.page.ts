@@ -11,6 +11,7 @@ import { AuthService } from '../../core/auth.service';
 import { ScreenCalls, screenCalls } from '../../core/call';
 import { SESSION_EXPIRED_MESSAGE } from '../../core/error-handling.service';
 import { refreshWith } from '../../core/loading-indicator';
+import { MODAL_OVERLAYS } from '../../core/overlays';
 import { ModalPromotionPage } from '../modal-promotion/modal-promotion.page';
 import { routeArgs } from '../../core/route-args';
 import { environment } from '../../../environments/environment';
@@ -208,8 +209,6 @@ export class HomePage implements ViewWillEnter {
     }
   }
 }
-
-const MODAL_OVERLAYS = ['ion-modal', 'ion-alert', 'ion-loading', 'ion-action-sheet', 'ion-popover', 'ion-picker'];
 
 /**
  * Ionic hides the app from screen readers while a modal overlay is open, but when the pop-up closes

@@ -3,7 +3,6 @@ import { NavController } from '@ionic/angular/nav-controller';
 import type { RefresherCustomEvent, ViewWillEnter } from '@ionic/angular';
 import { isRecord, listOf, parseParticipant, parseSchedule, scheduleJoinEvent } from '@sevaro/contract';
 
-import { ApiError } from '../../core/api';
 import { AlertService } from '../../core/alert.service';
 import { AuthService } from '../../core/auth.service';
 import { ScreenCalls, screenCalls } from '../../core/call';
@@ -13,7 +12,7 @@ import { SocketService } from '../../platform/socket.service';
 import { routeArgs, watchRouteArgs } from '../../core/route-args';
 import { Participant, Schedule, joinState } from '../schedule';
 import { scheduleDate, scheduleTime } from '../schedule-time';
-import { ScheduleService, readJoinOrLeave, refusedAsStale } from '../schedule.service';
+import { ScheduleService, readJoinOrLeave } from '../schedule.service';
 import { PhotoViewer } from '../../ui/photo-viewer';
 
 export const DEFAULT_AVATAR = 'assets/icon/avatar.png';
@@ -104,8 +103,9 @@ export class ScheduleDetailPage implements ViewWillEnter {
       void this.loadEntry();
       this.correct(1, 1);
       void this.alertService.presentToast('Berhasil :)');
-    } else if (result.error !== undefined) {
-      this.refused(result.error);
+    } else if (result.error !== undefined && this.errorHandlingService.errorHandling(result.error) === 'refused') {
+      // Full, started or gone: what the screen shows was out of date.
+      void this.loadEntry();
     }
   }
 
@@ -117,15 +117,10 @@ export class ScheduleDetailPage implements ViewWillEnter {
     if (result.ok) {
       void this.loadEntry();
       this.correct(0, -1);
-    } else if (result.error !== undefined) {
-      this.refused(result.error);
+    } else if (result.error !== undefined && this.errorHandlingService.errorHandling(result.error) === 'refused') {
+      // Full, started or gone: what the screen shows was out of date.
+      void this.loadEntry();
     }
-  }
-
-  /** Says why, and shows the schedule as it now is when the refusal shows the screen was out of date. */
-  private refused(err: ApiError): void {
-    this.errorHandlingService.errorHandling(err);
-    if (refusedAsStale(err)) void this.loadEntry();
   }
 
   gotoRoomChat(): void {

@@ -7,13 +7,12 @@ import type { Schedule } from '@sevaro/contract';
 import type { SwiperContainer } from 'swiper/element/bundle';
 
 import { AlertService } from '../../core/alert.service';
-import { ApiError } from '../../core/api';
 import { CallResult, ScreenCalls, screenCalls } from '../../core/call';
 import { ErrorHandlingService } from '../../core/error-handling.service';
 import { refreshWith } from '../../core/loading-indicator';
 import { routeArgs, watchRouteArgs } from '../../core/route-args';
 import { awaitsAttendance, isUpcoming } from '../schedule';
-import { ScheduleService, readJoinOrLeave, readScheduleList, refusedAsStale } from '../schedule.service';
+import { ScheduleService, readJoinOrLeave, readScheduleList } from '../schedule.service';
 import { ScheduleCard, scheduleCard } from './schedule-card';
 
 const SCROLL_MS = 1000;
@@ -124,21 +123,18 @@ export class SchedulePage implements ViewWillEnter, AfterViewInit {
     if (result.ok) {
       void this.loadEntry();
       void this.alertService.presentToast('Berhasil :)');
-    } else if (result.error !== undefined) {
-      this.refused(result.error);
+    } else if (result.error !== undefined && this.errorHandlingService.errorHandling(result.error) === 'refused') {
+      // Full, started or gone: what the screen shows was out of date.
+      void this.loadEntry();
     }
   }
 
   private async cancelJoinSchedule(schedule: Schedule): Promise<void> {
     const result = await this.calls.send(this.scheduleService.cancelSchedule(schedule.id), readJoinOrLeave);
     if (result.ok) void this.loadEntry();
-    else if (result.error !== undefined) this.refused(result.error);
-  }
-
-  /** Says why, and brings the cards up to date when the refusal shows they were not. */
-  private refused(err: ApiError): void {
-    this.errorHandlingService.errorHandling(err);
-    if (refusedAsStale(err)) void this.loadEntry();
+    else if (result.error !== undefined && this.errorHandlingService.errorHandling(result.error) === 'refused') {
+      void this.loadEntry();
+    }
   }
 
   private loadSegment(index: number): Promise<void> {

@@ -10,6 +10,25 @@ export interface ArticleOwnerRef {
   readonly id: number;
 }
 
+/** How staff read what opens an article. */
+export const ARTICLE_OWNER_WORDS = { banner: 'banner', promo: 'promosi', package: 'paket' } as const;
+
+const MOVABLE_TAKEN = 'Artikel ini sedang dibuka oleh';
+
+/**
+ * The refusal of a link to an article that `by` opens: one the staff member may agree to move, or the shown
+ * promotion's, which stays.
+ */
+export function articleTakenText(by: ArticleOwnerRef, movable: boolean): string {
+  const owner = `${ARTICLE_OWNER_WORDS[by.type]} ${by.id}`;
+  return movable
+    ? `${MOVABLE_TAKEN} ${owner}. Memindahkannya membuat ${owner} tidak lagi membuka artikel.`
+    : `Artikel ini dibuka oleh ${owner}, promosi yang sedang tampil. Pilih artikel lain untuk promosi itu terlebih dahulu.`;
+}
+
+/** Whether a refusal's text is that of an article the staff member may agree to move. */
+export const isMovableArticleTaken = (text: string): boolean => text.startsWith(`${MOVABLE_TAKEN} `);
+
 /** The longest article body kept, in characters of HTML after cleaning. */
 export const ARTICLE_BODY_MAX = 100_000;
 

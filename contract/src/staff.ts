@@ -4,6 +4,9 @@ export const STAFF_ROLES = ['admin', 'staff'] as const;
 /** `admin` does everything, staff accounts and payment methods included; `staff` does the daily work. */
 export type StaffRole = (typeof STAFF_ROLES)[number];
 
+/** The roles as the console names them. */
+export const STAFF_ROLE_LABELS: Readonly<Record<StaffRole, string>> = { admin: 'Admin', staff: 'Staf' };
+
 /** A staff password opens every member's data: longer than a member's. Signing in checks no length. */
 export const STAFF_PASSWORD_MIN_LENGTH = 12;
 

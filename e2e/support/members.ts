@@ -72,3 +72,21 @@ export async function registerMember(request: APIRequestContext): Promise<NewMem
   expect(registered.status).toBe('Success');
   return member;
 }
+
+/** The member's own calls, made as the app makes them, for what the member does beside a test's screens. */
+export async function memberApi(request: APIRequestContext, member: NewMember) {
+  const login = await request.post('/api/auth/login', {
+    data: { username: member.username, password: member.password },
+    headers: STYLE_D,
+  });
+  expect(login.status(), await login.text()).toBe(200);
+  const token = ((await login.json()) as { data: { token: string } }).data.token;
+  return async <T>(path: string, body: Record<string, unknown> = {}): Promise<T> => {
+    const answer = await request.post(`/api/${path}`, {
+      data: { username: member.username, ...body },
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(answer.status(), `${path}: ${await answer.text()}`).toBe(200);
+    return ((await answer.json()) as { data: T }).data;
+  };
+}

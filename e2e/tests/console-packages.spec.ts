@@ -1,8 +1,8 @@
 import { deflateSync, crc32 } from 'node:zlib';
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import { addStaff, consoleNav, consoleNotice, signInToConsole } from '../support/console';
-import { registerMember, type NewMember } from '../support/members';
+import { memberApi, registerMember } from '../support/members';
 
 /** A small one-colour PNG, a picture as the console uploads one. */
 function picturePng(width: number, height: number): Buffer {
@@ -28,23 +28,6 @@ function picturePng(width: number, height: number): Buffer {
 }
 
 const asFile = (name: string, width: number) => ({ name, mimeType: 'image/png', buffer: picturePng(width, 40) });
-
-/** A member signed in through the API, calling it as the app does. */
-async function memberApi(request: APIRequestContext, member: NewMember) {
-  const login = await request.post('/api/auth/login', {
-    data: { username: member.username, password: member.password },
-    headers: { header: 'Content-Type : application/json' },
-  });
-  const token = ((await login.json()) as { data: { token: string } }).data.token;
-  return async <T>(path: string, body: Record<string, unknown> = {}): Promise<T> => {
-    const answer = await request.post(`/api/${path}`, {
-      data: { username: member.username, ...body },
-      headers: { authorization: `Bearer ${token}` },
-    });
-    expect(answer.status(), `${path}: ${await answer.text()}`).toBe(200);
-    return ((await answer.json()) as { data: T }).data;
-  };
-}
 
 type Offer = { packageId: string; paymentId: string; name: string; image: string; status: string };
 

@@ -1,8 +1,8 @@
 import { deflateSync, crc32 } from 'node:zlib';
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import { addStaff, consoleNav, consoleNotice, openMemberPhone, signInToConsole } from '../support/console';
-import { registerMember, type NewMember } from '../support/members';
+import { memberApi, registerMember } from '../support/members';
 
 const MINUTE = 60_000;
 const HOUR = 3_600_000;
@@ -33,24 +33,6 @@ function receiptPng(width: number, height: number): Buffer {
     chunk('IDAT', deflateSync(Buffer.concat(Array.from({ length: height }, () => row)))),
     chunk('IEND', Buffer.alloc(0)),
   ]);
-}
-
-/** The member's own calls, made as the app makes them, for what the member does between the console's steps. */
-async function memberApi(request: APIRequestContext, member: NewMember) {
-  const login = await request.post('/api/auth/login', {
-    data: { username: member.username, password: member.password },
-    headers: { header: 'Content-Type : application/json' },
-  });
-  expect(login.status(), await login.text()).toBe(200);
-  const token = ((await login.json()) as { data: { token: string } }).data.token;
-  return async <T>(path: string, body: Record<string, unknown> = {}): Promise<T> => {
-    const answer = await request.post(`/api/${path}`, {
-      data: { username: member.username, ...body },
-      headers: { authorization: `Bearer ${token}` },
-    });
-    expect(answer.status(), `${path}: ${await answer.text()}`).toBe(200);
-    return ((await answer.json()) as { data: T }).data;
-  };
 }
 
 const tableRow = (page: Page, text: string) => page.getByRole('row').filter({ hasText: text });

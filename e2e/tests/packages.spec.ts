@@ -1,11 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { deflateSync, crc32 } from 'node:zlib';
-import type { Page, Request } from '@playwright/test';
+import type { Request } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
-import { menuButton, signIn, toast } from '../support/app';
+import { signIn, toast } from '../support/app';
 import { registerMember } from '../support/members';
 import { operator } from '../support/operator';
+import { offer, openPackages, openReceiptScreen, pickFile } from '../support/packages';
 
 /**
  * A PNG picture. "noise" is a phone photo's worth of it (at the default size over 6 MB, beyond what the server
@@ -58,13 +59,6 @@ function jpegSize(bytes: Buffer): [number, number] {
     at += 2 + bytes.readUInt16BE(at + 2);
   }
   throw new Error('no JPEG frame header');
-}
-
-const offer = (page: Page, sport: string) => page.locator('app-package ion-card.offer').filter({ hasText: sport });
-
-async function openPackages(page: Page): Promise<void> {
-  await menuButton(page, 'Paket').click();
-  await expect(page.locator('app-package ion-title')).toHaveText('Paket Olahraga');
 }
 
 test('a member buys a package, sends the receipt, and after the confirmation redeems one use', async ({
@@ -178,23 +172,6 @@ test("a catalogue entry opens its package's article", async ({ page }) => {
   await offer(page, 'Renang').getByText('Rp. 250000-,').click();
   await expect(page.locator('app-article-detail ion-title')).toHaveText('Paket Renang Pemula: Belajar Renang dari Nol');
 });
-
-/** Buys the Hiking package and opens its receipt screen. */
-async function openReceiptScreen(page: Page): Promise<void> {
-  await openPackages(page);
-  const hiking = offer(page, 'Hiking');
-  await hiking.getByRole('button', { name: /beli/i }).click();
-  await page.getByRole('button', { name: 'Beli Paket' }).click();
-  await hiking.getByRole('button', { name: /kirim bukti/i }).click();
-  await expect(page.locator('app-payment-evidance ion-title')).toHaveText('Bukti Pembayaran');
-}
-
-async function pickFile(page: Page, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
-  await page.getByText('Klik disini untuk Pilih Gambar').click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Pilih dari galeri' }).click();
-  await (await chooser).setFiles(file);
-}
 
 test('a tall transfer screenshot is kept at a size the operator can read', async ({ page, request }) => {
   const member = await registerMember(request);

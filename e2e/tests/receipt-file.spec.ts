@@ -1,10 +1,12 @@
 import type { Request } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
-import { menuButton, signIn, toast } from '../support/app';
+import { signIn, toast } from '../support/app';
 import { registerMember } from '../support/members';
+import { openReceiptScreen, pickFile } from '../support/packages';
 
 // The trace's page snapshots read a picked file back through a connection the app's CSP refuses, once the
-// browser has failed to decode it as a picture; that refusal is the recorder's, not the app's.
+// browser has failed to decode it as a picture; that refusal is the recorder's, not the app's. Playwright
+// takes this setting only for a whole file.
 test.use({ trace: { mode: 'retain-on-failure', snapshots: false, screenshots: true } });
 
 test('a file that is no picture is refused on the phone, without a preview, and nothing is sent', async ({
@@ -13,23 +15,13 @@ test('a file that is no picture is refused on the phone, without a preview, and 
 }) => {
   const member = await registerMember(request);
   await signIn(page, member.username, member.password);
-  await menuButton(page, 'Paket').click();
-  const hiking = page.locator('app-package ion-card.offer').filter({ hasText: 'Hiking' });
-  await hiking.getByRole('button', { name: /beli/i }).click();
-  await page.getByRole('button', { name: 'Beli Paket' }).click();
-  await hiking.getByRole('button', { name: /kirim bukti/i }).click();
-  await expect(page.locator('app-payment-evidance ion-title')).toHaveText('Bukti Pembayaran');
+  await openReceiptScreen(page);
 
   const receipts: Request[] = [];
   page.on('request', (sent) => {
     if (sent.url().includes('/api/benefits/sendReceipt')) receipts.push(sent);
   });
-  await page.getByText('Klik disini untuk Pilih Gambar').click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Pilih dari galeri' }).click();
-  await (
-    await chooser
-  ).setFiles({ name: 'catatan.txt', mimeType: 'text/plain', buffer: Buffer.from('bukan gambar\n') });
+  await pickFile(page, { name: 'catatan.txt', mimeType: 'text/plain', buffer: Buffer.from('bukan gambar\n') });
 
   await expect(toast(page, 'Foto tidak dapat diproses. Silakan pilih foto lain.')).toBeVisible();
   await expect(page.locator('app-payment-evidance img')).toHaveCount(0);

@@ -1,8 +1,8 @@
-import type { APIRequestContext, Browser, Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import { menuButton, signIn, toast } from '../support/app';
 import { BASE_URL, DEMO_PASSWORD, DEMO_USERNAME } from '../support/env';
-import { registerMember, type NewMember } from '../support/members';
+import { memberApi, registerMember, type NewMember } from '../support/members';
 import { operator } from '../support/operator';
 import { choose } from '../support/registration';
 
@@ -229,24 +229,6 @@ test('the activity tab lists a schedule once its attendance is recorded', async 
   await expect(activity).not.toContainText('Waaah');
 });
 
-/** Signs a member in through the API: its token, for a join behind the screen's back. */
-async function tokenOf(request: APIRequestContext, member: NewMember): Promise<string> {
-  const answer = await request.post('/api/auth/login', {
-    data: { username: member.username, password: member.password },
-    headers: { header: 'Content-Type : application/json' },
-  });
-  expect(answer.status(), await answer.text()).toBe(200);
-  return ((await answer.json()) as { data: { token: string } }).data.token;
-}
-
-async function joinBehindTheScreen(request: APIRequestContext, member: NewMember, scheduleId: string): Promise<void> {
-  const answer = await request.post('/api/schedule/join', {
-    data: { username: member.username, scheduleId },
-    headers: { authorization: `Bearer ${await tokenOf(request, member)}` },
-  });
-  expect(answer.status(), await answer.text()).toBe(200);
-}
-
 test('a place taken meanwhile: the refused join brings the card and the detail up to date', async ({
   page,
   request,
@@ -258,7 +240,8 @@ test('a place taken meanwhile: the refused join brings the card and the detail u
   await openScheduleList(page);
   await expect(card(page, onList.title)).toContainText('0 / 1');
 
-  await joinBehindTheScreen(request, budi, onList.id);
+  const asBudi = await memberApi(request, budi);
+  await asBudi('schedule/join', { scheduleId: onList.id });
   await card(page, onList.title)
     .getByRole('button', { name: /gabung/i })
     .click();
@@ -274,7 +257,7 @@ test('a place taken meanwhile: the refused join brings the card and the detail u
   await read;
   const detail = page.locator('app-schedule-detail');
   await expect(detail).toContainText('Peserta : 0/1');
-  await joinBehindTheScreen(request, budi, onDetail.id);
+  await asBudi('schedule/join', { scheduleId: onDetail.id });
   await detail.getByRole('button', { name: /gabung/i }).click();
   await confirm(page, 'Anda yakin ingin Bergabung?');
   await expect(toast(page, 'Maaf, jadwal sudah penuh')).toBeVisible();

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { ARTICLE_BODY_MAX, PICTURE_MAX_BYTES } from '@sevaro/contract';
+import { ARTICLE_BODY_MAX, PICTURE_MAX_BYTES, articleTakenText } from '@sevaro/contract';
 import {
   ArticleChangeBody,
   BannerChangeBody,
@@ -32,7 +32,6 @@ import {
   orderBanners,
   storeBodyPicture,
   type ActionResult,
-  type ArticleTaken,
 } from './actions.js';
 
 /**
@@ -43,18 +42,9 @@ const PICTURE_BODY_LIMIT = Math.ceil(((PICTURE_MAX_BYTES * 4) / 3) * 1.25) + ART
 
 const BodyPictureBody = Type.Object({ picture: PictureText }, { additionalProperties: false });
 
-const OWNER_WORDS = { banner: 'banner', promo: 'promosi', package: 'paket' } as const;
-
-/** Names the owner, so the staff member knows what would lose the article (the console asks on this text). */
-function takenText({ by, movable }: ArticleTaken): string {
-  const owner = `${OWNER_WORDS[by.type]} ${by.id}`;
-  return movable
-    ? `Artikel ini sedang dibuka oleh ${owner}. Memindahkannya membuat ${owner} tidak lagi membuka artikel.`
-    : `Artikel ini dibuka oleh ${owner}, promosi yang sedang tampil. Pilih artikel lain untuk promosi itu terlebih dahulu.`;
-}
-
 function answer<T extends object>(reply: FastifyReply, result: ActionResult<T>) {
-  if (!result.ok && result.problem === 'articleTaken') return refuse(reply, 409, takenText(result));
+  if (!result.ok && result.problem === 'articleTaken')
+    return refuse(reply, 409, articleTakenText(result.by, result.movable));
   if (!result.ok) return refuseWith(reply, result.problem);
   const data: Partial<typeof result> = { ...result };
   delete data.ok;

@@ -1,4 +1,4 @@
-import { AUDIT_FIELD_LABELS, auditActionLabel } from '@sevaro/contract';
+import { AUDIT_FIELD_LABELS, STAFF_ROLE_LABELS } from '@sevaro/contract';
 
 /** One line of an audit entry's change, as the staff member reads it. */
 export interface DetailLine {
@@ -27,10 +27,8 @@ export function readableDetail(detail: string): DetailLine[] {
   }));
 }
 
-const ROLE_WORDS: Readonly<Record<string, string>> = { admin: 'Admin', staff: 'Staf' };
-
 function roleWord(value: unknown): unknown {
-  return typeof value === 'string' ? (ROLE_WORDS[value] ?? value) : value;
+  return typeof value === 'string' ? (STAFF_ROLE_LABELS[value as keyof typeof STAFF_ROLE_LABELS] ?? value) : value;
 }
 
 function changeText(value: unknown): string {
@@ -48,5 +46,3 @@ function readableValue(value: unknown): string {
   if (Array.isArray(value)) return value.map(readableValue).join(', ');
   return JSON.stringify(value);
 }
-
-export const actionLabel = auditActionLabel;

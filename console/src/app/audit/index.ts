@@ -1,3 +1,3 @@
 // What other areas may use of the audit area.
 export { AuditService } from './audit.service';
-export { actionLabel, readableDetail } from './audit-detail';
+export { readableDetail } from './audit-detail';

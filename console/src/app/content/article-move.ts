@@ -1,10 +1,8 @@
 import type { MatDialog } from '@angular/material/dialog';
+import { isMovableArticleTaken } from '@sevaro/contract';
 
 import type { ApiResult } from '../core/api';
 import { confirmAction } from '../core/dialogs';
-
-/** The server's words for an article that something else opens and that may be moved (see content routes). */
-const MOVABLE = /^Artikel ini sedang dibuka oleh /;
 
 /**
  * Sends a change that links an article; when that article is opened by another banner, promotion or
@@ -15,7 +13,7 @@ export async function askingToMoveArticle<T>(
   send: (moveArticle: boolean) => Promise<ApiResult<T>>,
 ): Promise<ApiResult<T>> {
   const first = await send(false);
-  if (first.ok || first.status !== 409 || !MOVABLE.test(first.error)) return first;
+  if (first.ok || first.status !== 409 || !isMovableArticleTaken(first.error)) return first;
   const sure = await confirmAction(dialog, {
     title: 'Pindahkan artikel?',
     message: `${first.error} Pindahkan artikel ke sini?`,

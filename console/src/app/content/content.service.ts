@@ -7,6 +7,7 @@ import {
   parseConsolePromo,
   parseIdAnswer,
   parsePageOf,
+  ARTICLE_OWNER_WORDS,
   type ArticleOwnerRef,
   type ConsoleArticle,
   type ConsoleArticleSummary,
@@ -125,8 +126,8 @@ export class ContentService {
 /** How the console names what an article belongs to. */
 export function ownerText(owner: ArticleOwnerRef | null): string {
   if (owner === null) return '—';
-  const kind = { banner: 'Banner', promo: 'Promosi', package: 'Paket' }[owner.type];
-  return `${kind} ${owner.id}`;
+  const kind = ARTICLE_OWNER_WORDS[owner.type];
+  return `${kind.charAt(0).toUpperCase()}${kind.slice(1)} ${owner.id}`;
 }
 
 /** An article in a picker: the thing that opens it now is named, unless it is the one being edited. */

@@ -1,5 +1,6 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, effect, inject, untracked } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject } from '@angular/core';
 import { MatDialog } from '@angular/material/dialog';
+import { STAFF_ROLE_LABELS } from '@sevaro/contract';
 import { MatButtonModule } from '@angular/material/button';
 import { MatListModule } from '@angular/material/list';
 import { MatSidenavModule } from '@angular/material/sidenav';
@@ -10,8 +11,6 @@ import { InFlight } from './in-flight';
 import { CONSOLE_AREA_TABLE, visibleAreas } from './nav';
 import { SessionService } from './session.service';
 import { StaffSession } from './staff-session';
-
-export const ROLE_LABELS = { admin: 'Admin', staff: 'Staf' } as const;
 
 /** The frame around every area: the toolbar with who is signed in, and the side navigation. */
 @Component({
@@ -34,15 +33,13 @@ export class ConsoleLayout {
   protected readonly staff = inject(StaffSession).staff;
   private readonly table = inject(CONSOLE_AREA_TABLE);
   protected readonly areas = computed(() => visibleAreas(this.staff()?.role, this.table));
-  protected readonly roleLabels = ROLE_LABELS;
+  protected readonly roleLabels = STAFF_ROLE_LABELS;
   protected readonly inFlight = new InFlight();
 
   constructor() {
-    // Dialogs are opened above the frame: when the session ends they would stay over the sign-in screen.
+    // Dialogs are opened above the frame: when the session ends (the sign-in screen replaces the frame)
+    // they would stay over it.
     const dialog = inject(MatDialog);
-    effect(() => {
-      if (this.staff() === undefined) untracked(() => dialog.closeAll());
-    });
     inject(DestroyRef).onDestroy(() => dialog.closeAll());
   }
 

@@ -1,11 +1,11 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, inject } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MatTableModule } from '@angular/material/table';
-import type { AuditEntry } from '@sevaro/contract';
+import { auditActionLabel, type AuditEntry } from '@sevaro/contract';
 
 import { ListFilter, listProviders, ServerList, ListFailure, ServerPaginator } from '../../shared/list';
 import { WibDatePipe } from '../../core/wib-date';
-import { actionLabel, readableDetail, type DetailLine } from '../audit-detail';
+import { readableDetail, type DetailLine } from '../audit-detail';
 import { AuditService } from '../audit.service';
 
 interface AuditRow extends AuditEntry {
@@ -30,7 +30,7 @@ export class AuditPage implements OnDestroy {
     if (!answer.ok) return answer;
     const items = answer.value.items.map((entry) => ({
       ...entry,
-      actionText: actionLabel(entry.action),
+      actionText: auditActionLabel(entry.action),
       lines: readableDetail(entry.detail),
     }));
     return { ok: true, value: { items, total: answer.value.total } };

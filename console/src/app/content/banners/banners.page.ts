@@ -115,9 +115,7 @@ export class BannersPage {
     );
   }
 
-  protected moveButtonId(id: number, step: -1 | 1): string {
-    return moveButtonId(id, step);
-  }
+  protected readonly moveButtonId = moveButtonId;
 
   protected remove(banner: ConsoleBanner): Promise<void> {
     return this.inFlight.run(`delete-${banner.id}`, async () => {

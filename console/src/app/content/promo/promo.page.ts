@@ -116,12 +116,10 @@ export class PromoPage {
 
   private change(promo: ConsolePromo, change: PromoChange, done: string): Promise<void> {
     return this.inFlight.run(`promo-${promo.id}`, async () => {
-      const answer =
-        change.articleId === undefined || change.articleId === null
-          ? await this.content.editPromo(promo.id, change)
-          : await askingToMoveArticle(this.dialog, (moveArticle) =>
-              this.content.editPromo(promo.id, { ...change, moveArticle }),
-            );
+      // Only a change of article can be refused as taking it from another owner; any other passes through.
+      const answer = await askingToMoveArticle(this.dialog, (moveArticle) =>
+        this.content.editPromo(promo.id, { ...change, moveArticle }),
+      );
       this.report(answer, done);
     });
   }

@@ -6,7 +6,8 @@ import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatSelectModule } from '@angular/material/select';
 import {
-  PASSWORD_MIN_LENGTH,
+  STAFF_PASSWORD_MIN_LENGTH,
+  STAFF_ROLE_LABELS,
   STAFF_ROLES,
   STAFF_USERNAME_PATTERN,
   type StaffAccount,
@@ -16,7 +17,6 @@ import {
 import type { ApiResult } from '../../core/api';
 import { fieldMessage } from '../../shared/form-messages';
 import { InFlight } from '../../core/in-flight';
-import { ROLE_LABELS } from '../../core/layout';
 
 /**
  * The form dialog pattern: the screen passes what to save; the dialog validates with Indonesian field
@@ -54,8 +54,8 @@ export class StaffFormDialog {
   protected readonly title = TITLES[this.kind];
   protected readonly account = this.data.form.kind === 'create' ? undefined : this.data.form.account;
   protected readonly roles = STAFF_ROLES;
-  protected readonly roleLabels = ROLE_LABELS;
-  protected readonly passwordMin = PASSWORD_MIN_LENGTH;
+  protected readonly roleLabels = STAFF_ROLE_LABELS;
+  protected readonly passwordMin = STAFF_PASSWORD_MIN_LENGTH;
   protected readonly inFlight = new InFlight();
   protected readonly refusal = signal<string | undefined>(undefined);
 
@@ -74,7 +74,7 @@ export class StaffFormDialog {
       validators:
         this.kind === 'edit'
           ? []
-          : [Validators.required, Validators.minLength(PASSWORD_MIN_LENGTH), Validators.maxLength(256)],
+          : [Validators.required, Validators.minLength(STAFF_PASSWORD_MIN_LENGTH), Validators.maxLength(256)],
     }),
   });
 

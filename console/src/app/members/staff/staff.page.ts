@@ -4,13 +4,12 @@ import { MatDialog } from '@angular/material/dialog';
 import { MatPaginator, MatPaginatorModule } from '@angular/material/paginator';
 import { MatSort, MatSortModule } from '@angular/material/sort';
 import { MatTableModule } from '@angular/material/table';
-import type { StaffAccount, StaffRole } from '@sevaro/contract';
+import { STAFF_ROLE_LABELS, type StaffAccount, type StaffRole } from '@sevaro/contract';
 import { firstValueFrom } from 'rxjs';
 
 import type { ApiFailure } from '../../core/api';
 import { confirmAction } from '../../core/dialogs';
 import { InFlight } from '../../core/in-flight';
-import { ROLE_LABELS } from '../../core/layout';
 import { ListFilter, PAGE_SIZES, listProviders, clientList, ListFailure, loadWhole } from '../../shared/list';
 import { Notice } from '../../core/notice';
 import { StaffSession } from '../../core/staff-session';
@@ -35,7 +34,11 @@ export class StaffPage implements AfterViewInit {
   protected readonly pageSizes = PAGE_SIZES;
   protected readonly columns = ['name', 'username', 'role', 'status', 'createdAt', 'actions'];
 
-  protected readonly accounts = clientList<StaffAccount>((row) => [row.name, row.username, ROLE_LABELS[row.role]]);
+  protected readonly accounts = clientList<StaffAccount>((row) => [
+    row.name,
+    row.username,
+    STAFF_ROLE_LABELS[row.role],
+  ]);
   protected readonly loaded = signal(false);
   protected readonly failure = signal<ApiFailure | undefined>(undefined);
 
@@ -57,7 +60,7 @@ export class StaffPage implements AfterViewInit {
   }
 
   protected roleLabel(role: StaffRole): string {
-    return ROLE_LABELS[role];
+    return STAFF_ROLE_LABELS[role];
   }
 
   protected filter(text: string): void {

@@ -11,6 +11,28 @@ export function pictureProblem(file: { type: string; size: number }, maxBytes: n
 }
 
 /**
+ * The picture chosen in a file field, as a data address, or why it cannot be sent; undefined when none was
+ * chosen. The field is emptied, so the same file chosen again after a refusal fires a change again.
+ */
+export function readPicture(
+  field: HTMLInputElement,
+  maxBytes: number,
+): Promise<{ picture: string } | { problem: string }> | undefined {
+  const file = field.files?.[0];
+  field.value = '';
+  if (file === undefined) return undefined;
+  const problem = pictureProblem(file, maxBytes);
+  if (problem !== undefined) return Promise.resolve({ problem });
+  return new Promise((resolve) => {
+    const reader = new FileReader();
+    const unreadable = () => resolve({ problem: 'Gambar tidak dapat dibaca. Pilih gambar lain.' });
+    reader.onload = () => (typeof reader.result === 'string' ? resolve({ picture: reader.result }) : unreadable());
+    reader.onerror = unreadable;
+    reader.readAsDataURL(file);
+  });
+}
+
+/**
  * A picture field for console forms: shows the current picture, lets the staff member choose a PNG or
  * JPEG file, and hands it on as a Base64 data address, as the app sends pictures.
  */
@@ -96,21 +118,15 @@ export class PictureInput {
   protected readonly preview = computed(() => this.picked() ?? (this.current() || undefined));
   protected readonly maxMegabytes = computed(() => Math.floor(this.maxBytes() / (1024 * 1024)));
 
-  protected choose(field: HTMLInputElement): void {
-    const file = field.files?.[0];
-    // The same file chosen again after a refusal must fire a change again.
-    field.value = '';
-    if (file === undefined) return;
-    const problem = pictureProblem(file, this.maxBytes());
-    this.problem.set(problem);
-    if (problem !== undefined) return;
-    const reader = new FileReader();
-    reader.onload = () => {
-      if (typeof reader.result !== 'string') return;
-      this.picked.set(reader.result);
-      this.chosen.emit(reader.result);
-    };
-    reader.onerror = () => this.problem.set('Gambar tidak dapat dibaca. Pilih gambar lain.');
-    reader.readAsDataURL(file);
+  protected async choose(field: HTMLInputElement): Promise<void> {
+    const read = await readPicture(field, this.maxBytes());
+    if (read === undefined) return;
+    if ('problem' in read) {
+      this.problem.set(read.problem);
+      return;
+    }
+    this.problem.set(undefined);
+    this.picked.set(read.picture);
+    this.chosen.emit(read.picture);
   }
 }

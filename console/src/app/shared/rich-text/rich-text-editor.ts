@@ -16,7 +16,7 @@ import { DomSanitizer } from '@angular/platform-browser';
 import { MatTooltipModule } from '@angular/material/tooltip';
 
 import type { ApiResult } from '../../core/api';
-import { pictureProblem } from '../picture-input/picture-input';
+import { readPicture } from '../picture-input/picture-input';
 
 /** Stores a picked picture (a data address) and answers its /files/ address, which the body names it by. */
 export type PictureUpload = (picture: string) => Promise<ApiResult<string>>;
@@ -175,10 +175,9 @@ export class RichTextEditor {
   private readonly sanitizer = inject(DomSanitizer);
   /** The caret when the picture button was pressed: the file chooser and the upload take the focus away. */
   private caret: Range | undefined;
-  private gone = false;
+  private readonly destroyRef = inject(DestroyRef);
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => (this.gone = true));
     afterNextRender(() => {
       // Set once: the area owns its content from here on, and rewriting it would lose the caret.
       this.area().nativeElement.innerHTML = this.sanitizer.sanitize(SecurityContext.HTML, this.initial()) ?? '';
@@ -208,37 +207,24 @@ export class RichTextEditor {
     }
   }
 
-  protected insertPicture(field: HTMLInputElement): void {
+  protected async insertPicture(field: HTMLInputElement): Promise<void> {
     const upload = this.uploadPicture();
-    const file = field.files?.[0];
-    // The same file picked again after a refusal must fire a change again.
-    field.value = '';
-    if (upload === undefined || file === undefined) return;
-    const problem = pictureProblem(file, this.pictureMaxBytes());
-    this.pictureRefusal.set(problem);
-    if (problem !== undefined) return;
+    const reading = readPicture(field, this.pictureMaxBytes());
+    if (upload === undefined || reading === undefined) return;
     this.uploading.set(true);
-    const reader = new FileReader();
-    reader.onload = () => {
-      if (typeof reader.result !== 'string') return;
-      void upload(reader.result).then((answer) => {
-        // The dialog may have closed while the picture was on its way.
-        if (this.gone) return;
-        this.uploading.set(false);
-        if (!answer.ok) {
-          this.pictureRefusal.set(answer.error);
-          return;
-        }
-        this.placeCaret();
-        // The address is one of ours, checked when the answer was read: nothing in it needs escaping.
-        this.exec('insertHTML', `<img src="${answer.value}" alt="">`);
-      });
-    };
-    reader.onerror = () => {
-      this.uploading.set(false);
-      this.pictureRefusal.set('Gambar tidak dapat dibaca. Pilih gambar lain.');
-    };
-    reader.readAsDataURL(file);
+    this.pictureRefusal.set(undefined);
+    const read = await reading;
+    const answer = 'problem' in read ? { ok: false as const, error: read.problem } : await upload(read.picture);
+    // The dialog may have closed while the picture was on its way.
+    if (this.destroyRef.destroyed) return;
+    this.uploading.set(false);
+    if (!answer.ok) {
+      this.pictureRefusal.set(answer.error);
+      return;
+    }
+    this.placeCaret();
+    // The address is one of ours, checked when the answer was read: nothing in it needs escaping.
+    this.exec('insertHTML', `<img src="${answer.value}" alt="">`);
   }
 
   /** Back to the kept caret, or to the end of the text when there was none in the area. */

@@ -284,7 +284,14 @@ describe.runIf(onPostgres)('Postgres that goes away', () => {
     }
     expect(await terminateBackends(database.url)).toBeGreaterThanOrEqual(1);
     await expectUnavailable(slow);
-    expect((await addArticle(server, cookie)).status).toBe(200);
+    // The idle connections were ended too: a write that takes one before the pool has heard of its end is
+    // told to come back (503), and the one after gets a new connection.
+    for (let attempt = 1; ; attempt++) {
+      const answer = await addArticle(server, cookie);
+      if (answer.status === 200) break;
+      expect(attempt, 'a write still refused after the pool replaced its ended connections').toBeLessThan(3);
+      await expectUnavailable(Promise.resolve(answer));
+    }
   });
 
   it('a real process outlives the end of its idle sessions, logs each once, and serves writes after it', async () => {

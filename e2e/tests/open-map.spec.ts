@@ -45,7 +45,7 @@ test('without a maps key the sport zone shows the open map with the communities,
   await expect(zone.locator('ion-card-title')).toHaveCount(10);
   const titles = await zone.locator('ion-card-title').allTextContents();
   const labels = await map.locator('.open-map-zone .label').allTextContents();
-  expect(labels.toSorted()).toEqual(titles.toSorted());
+  expect([...labels].sort()).toEqual([...titles].sort());
   await expect(map.getByRole('img', { name: 'Lokasi Anda' })).toBeVisible();
   // The member is at the centre of the map, on top of Gasibu Runners.
   const box = await map.boundingBox();

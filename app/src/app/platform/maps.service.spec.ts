@@ -2,8 +2,12 @@ import { describe, expect, it } from 'vitest';
 
 import { MapsApi, MapsService, chooseMap } from './maps.service';
 
-const keyedMap: MapsApi = { createMap: () => ({ moveTo: () => undefined, setMarkers: () => undefined }) };
-const openMap: MapsApi = { createMap: () => ({ moveTo: () => undefined, setMarkers: () => undefined }) };
+const keyedMap: MapsApi = {
+  createMap: () => ({ moveTo: () => undefined, setMarkers: () => undefined, remove: () => undefined }),
+};
+const openMap: MapsApi = {
+  createMap: () => ({ moveTo: () => undefined, setMarkers: () => undefined, remove: () => undefined }),
+};
 
 describe('chooseMap', () => {
   it.each([
@@ -71,6 +75,8 @@ describe('the open map', () => {
     // Leaflet's own sheet is text only in the app build (the browser tests see it applied); added once.
     api?.createMap(document.createElement('div'), { lat: -6.2, lng: 106.8 });
     expect(document.querySelectorAll('style[data-for="open-map"]')).toHaveLength(1);
+    map?.remove();
+    expect(element.querySelector('.leaflet-pane')).toBeNull();
     element.remove();
   });
 });

@@ -15,6 +15,8 @@ export interface MapMarker extends Position {
 export interface ScreenMap {
   moveTo(centre: MapCentre): void;
   setMarkers(markers: readonly MapMarker[]): void;
+  /** When the screen goes: the map lets go of the page (its window listeners). */
+  remove(): void;
 }
 
 /** What the map library offers once loaded. */
@@ -75,10 +77,15 @@ async function loadLibrary(key: string): Promise<MapsApi | undefined> {
       createMap: (element, centre) => {
         const map = new Map(element, { center: centre, zoom: MAP_ZOOM, mapTypeId: MapTypeId.ROADMAP });
         let markers: google.maps.Marker[] = [];
+        const clear = () => {
+          for (const marker of markers) marker.setMap(null);
+          markers = [];
+        };
         return {
           moveTo: (next) => map.setCenter(next),
+          remove: clear,
           setMarkers: (next) => {
-            for (const marker of markers) marker.setMap(null);
+            clear();
             markers = next.map(
               (marker) =>
                 new Marker({

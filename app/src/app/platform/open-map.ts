@@ -70,6 +70,7 @@ export function openMap(tiles: MapTiles): MapsApi {
         zIndexOffset: 1000,
       }).addTo(map);
       return {
+        remove: () => map.remove(),
         moveTo: (next) => {
           // The header may have changed size while the screen was away.
           map.invalidateSize();

@@ -48,6 +48,7 @@ class FakeMaps {
   readonly moves: MapCentre[] = [];
   readonly markerSets: (readonly MapMarker[])[] = [];
   tiles: TileSource | undefined;
+  removed = 0;
   constructor(private readonly available: boolean) {}
   load(tiles: TileSource): Promise<MapsApi | undefined> {
     this.tiles = tiles;
@@ -55,7 +56,11 @@ class FakeMaps {
     return Promise.resolve({
       createMap: (_element, centre) => {
         this.created.push(centre);
-        return { moveTo: (next) => this.moves.push(next), setMarkers: (markers) => this.markerSets.push(markers) };
+        return {
+          moveTo: (next) => this.moves.push(next),
+          setMarkers: (markers) => this.markerSets.push(markers),
+          remove: () => this.removed++,
+        };
       },
     });
   }
@@ -96,7 +101,7 @@ async function openZone(positions: (typeof ME | Error)[], mapsAvailable = true) 
 
 describe('SportZonePage', () => {
   it('shows the server order at once, then nearest first; one map, moved and re-marked on the next entry', async () => {
-    const { enter, names, maps, page, fixes } = await openZone([ME, { lat: -6.1, lng: 106.9 }]);
+    const { enter, names, maps, page, fixes, fixture } = await openZone([ME, { lat: -6.1, lng: 106.9 }]);
     fixes.hold = true;
     await enter(envelope({ data: SERVER_ORDER }));
     await settle();
@@ -115,6 +120,9 @@ describe('SportZonePage', () => {
     expect(maps.created).toHaveLength(1);
     expect(maps.moves).toEqual([{ lat: -6.1, lng: 106.9 }]);
     expect(maps.markerSets).toHaveLength(2);
+    expect(maps.removed).toBe(0);
+    fixture.destroy();
+    expect(maps.removed).toBe(1);
   });
 
   it('keeps the server order with a notice when the position is refused', async () => {

@@ -1,4 +1,4 @@
-import { Component, ElementRef, ViewChild, inject, signal } from '@angular/core';
+import { Component, ElementRef, OnDestroy, ViewChild, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { RefresherCustomEvent, ViewWillEnter } from '@ionic/angular';
 import { type MapTiles, listOf, parseMapTiles, parseSportZone } from '@sevaro/contract';
@@ -32,7 +32,7 @@ export const DEFAULT_LOGO = '/assets/img/ios-peopel.svg';
   standalone: false,
   providers: screenCalls(),
 })
-export class SportZonePage implements ViewWillEnter {
+export class SportZonePage implements ViewWillEnter, OnDestroy {
   private readonly sportZone = inject(SportZoneService);
   private readonly errorHandlingService = inject(ErrorHandlingService);
   private readonly positions = inject(PositionService);
@@ -57,6 +57,10 @@ export class SportZonePage implements ViewWillEnter {
 
   ionViewWillEnter(): void {
     void this.getSportZone();
+  }
+
+  ngOnDestroy(): void {
+    this.map?.remove();
   }
 
   async getSportZone(): Promise<void> {

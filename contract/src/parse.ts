@@ -4,7 +4,7 @@
  */
 import type { ApiEnvelope } from './envelope.js';
 import type { ArticleRecord, JumbotronItem, NotificationItem, PromoItem, UserRecord } from './records.js';
-import type { SportZone } from './profile.js';
+import type { MapTiles, SportZone } from './profile.js';
 
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -99,6 +99,10 @@ export function parseUserRecord(value: unknown): UserRecord | undefined {
 /** The `data` of a sign-in or of a mailed code: `{ token }`. */
 export function parseTokenAnswer(value: unknown): { readonly token: string } | undefined {
   return textMembers(value, ['token'] as const);
+}
+
+export function parseMapTiles(value: unknown): MapTiles | undefined {
+  return textMembers(value, ['url', 'attribution'] as const);
 }
 
 const ZONE_TEXTS = ['name', 'address', 'pic', 'phone', 'sports', 'schedule_sports', 'description'] as const;

@@ -5,6 +5,8 @@ import type * as Schemas from './schemas/profile.js';
 /** A partner community; `distanceCoord` is the app's own, measured from the member's position. */
 export type SportZone = Readonly<Static<typeof Schemas.SportZone>>;
 
+export type MapTiles = Readonly<Static<typeof Schemas.MapTiles>>;
+
 export type UserUpdateBody = Readonly<Static<typeof Schemas.UserUpdateBody>>;
 
 export type ChangePasswordBody = Readonly<Static<typeof Schemas.ChangePasswordBody>>;

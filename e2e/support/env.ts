@@ -33,6 +33,8 @@ export const E2E_PORT = e2ePort();
 export const BASE_URL = `http://127.0.0.1:${E2E_PORT}`;
 export const DEMO_USERNAME = 'demouser';
 export const DEMO_PASSWORD = 'demo-e2e-Rahasia1';
+/** The open map's tiles: no such host exists, every page answers it itself (support/fixtures.ts). */
+export const TILE_ORIGIN = 'http://tiles.sevaro.test';
 
 /** Settings of the server under test; the operator command line needs the same ones. */
 export function serverEnv(dataDir: string): Record<string, string> {
@@ -48,5 +50,6 @@ export function serverEnv(dataDir: string): Record<string, string> {
     LOG_LEVEL: 'warn',
     // Tests that register members as a setup step name a client address of their own (support/members.ts).
     TRUST_PROXY: '127.0.0.1',
+    MAP_TILE_URL: `${TILE_ORIGIN}/{z}/{x}/{y}.png`,
   };
 }

@@ -1,21 +1,38 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
+import { TILE_ORIGIN } from './env';
 
 // An HTTP error answer is part of what a test drives (a refused sign-in); every other console
 // error, page error, refused resource or failed request is a defect of the app or its CSP.
 const EXPECTED_HTTP_ERROR = /^Failed to load resource: the server responded with a status of (4\d\d)/;
 // A test that takes the device offline cuts off what goes out meanwhile (the live connection's polls).
 const OFFLINE = /net::ERR_INTERNET_DISCONNECTED/;
+// Playwright's own word when a test blocks the service worker (serviceWorkers: 'block').
+const WORKER_BLOCKED = 'Service Worker registration blocked by Playwright';
 const SERVER_ERROR = /^Failed to load resource: the server responded with a status of (5\d\d)/;
+
+// A 1 x 1 PNG, which the map stretches over a tile's square.
+const TILE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/** Answers the open map's tiles in `context`, as a tile server would. */
+function serveTiles(context: BrowserContext): Promise<void> {
+  return context.route(`${TILE_ORIGIN}/**`, (route) => route.fulfill({ contentType: 'image/png', body: TILE }));
+}
 
 export const test = base.extend<{ page: Page; serverErrorsExpected: boolean }>({
   /** Set by a test that makes the server fail on purpose (through `page.route`). */
   serverErrorsExpected: [false, { option: true }],
-  page: async ({ page, serverErrorsExpected }, use) => {
+  page: async ({ page, serverErrorsExpected, serviceWorkers }, use) => {
+    // The sport zone's open map asks for them whenever the position is known.
+    await serveTiles(page.context());
     const problems: string[] = [];
     page.on('console', (message) => {
       if (message.type() !== 'error' && message.type() !== 'warning') return;
       if (EXPECTED_HTTP_ERROR.test(message.text())) return;
       if (OFFLINE.test(message.text())) return;
+      if (serviceWorkers === 'block' && message.text() === WORKER_BLOCKED) return;
       if (serverErrorsExpected && SERVER_ERROR.test(message.text())) return;
       problems.push(`console ${message.type()}: ${message.text()}`);
     });

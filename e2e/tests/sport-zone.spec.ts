@@ -6,9 +6,10 @@ const BANDUNG = { latitude: -6.9003, longitude: 107.6186 };
 const SERVER_ORDER = ['Senayan Futsal Club', 'Gasibu Runners', 'Kemang Runners', 'Kelapa Gading Badminton'];
 
 test.describe('with the position', () => {
-  test.use({ geolocation: BANDUNG, permissions: ['notifications', 'geolocation'] });
+  // The open map's tiles are served by the test's routes, which the service worker would go past.
+  test.use({ geolocation: BANDUNG, permissions: ['notifications', 'geolocation'], serviceWorkers: 'block' });
 
-  test('lists the communities nearest first and says in the map area that no map could load', async ({ page }) => {
+  test('lists the communities nearest first under the open map', async ({ page }) => {
     await signIn(page);
     await menuButton(page, 'Zona').click();
     const zone = page.locator('app-sport-zone');
@@ -17,9 +18,8 @@ test.describe('with the position', () => {
     await expect(titles.nth(1)).toHaveText('Dago Cycling');
     await expect(titles.nth(2)).toHaveText('Bandung Futsal Community');
     await expect(titles).toHaveCount(10);
-    await expect(zone.locator('.map-notice')).toHaveText(
-      'Peta tidak dapat dimuat; daftar tetap diurutkan dari komunitas terdekat.',
-    );
+    await expect(zone.locator('.map.leaflet-container')).toBeVisible();
+    await expect(zone.locator('.map-notice')).toHaveCount(0);
 
     const nearest = zone.locator('ion-card').first();
     await expect(nearest.getByRole('link', { name: 'Petunjuk arah ke Gasibu Runners' })).toHaveAttribute(
@@ -53,6 +53,7 @@ test.describe('without the position', () => {
     await expect(zone.locator('ion-card-title').first()).toHaveText(SERVER_ORDER[0] ?? '');
     const titles = await zone.locator('ion-card-title').allTextContents();
     expect(titles.slice(0, SERVER_ORDER.length)).toEqual(SERVER_ORDER);
+    await expect(zone.locator('.distance')).toHaveCount(0);
     await expect(zone.getByRole('link', { name: 'Petunjuk arah ke Senayan Futsal Club' })).toHaveAttribute(
       'href',
       'https://www.google.com/maps/dir//-6.2183,106.8023/',

@@ -31,6 +31,8 @@ export interface Config {
   officialOrganizer: string;
   /** The maps key the app was built with; set, the security policy lets the page load the map library. */
   mapsApiKey: string | undefined;
+  /** The open map's tiles (MAP_TILE_URL, MAP_TILE_ATTRIBUTION): the app shows them when it has no maps key. */
+  mapTiles: MapTiles;
   seedDemo: boolean;
   demoPassword: string | undefined;
   demoPasswordFile: string;
@@ -73,6 +75,19 @@ export interface Config {
 }
 
 export class ConfigError extends Error {}
+
+export interface MapTiles {
+  /** A tile template with {z}, {x} and {y}, and perhaps {s} (a subdomain) and {r} (retina). */
+  url: string;
+  /** HTML shown in the map's corner: text and http(s) links only. */
+  attribution: string;
+  /** What the security policy names for the tiles: the template's origin, `*.` for a {s} subdomain. */
+  source: string;
+}
+
+export const DEFAULT_MAP_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+export const DEFAULT_MAP_TILE_ATTRIBUTION =
+  '© <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors';
 
 const NATIVE_APP_ORIGINS = ['capacitor://localhost', 'ionic://localhost', 'http://localhost', 'https://localhost'];
 const LOG_LEVELS: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -195,6 +210,7 @@ export function loadConfig(env: Env = process.env): Config {
     consoleDir: path(get('CONSOLE_DIR') ?? 'console/www'),
     officialOrganizer: get('OFFICIAL_ORGANIZER') ?? 'Sevaro',
     mapsApiKey: get('MAPS_API_KEY'),
+    mapTiles: mapTiles(get('MAP_TILE_URL'), get('MAP_TILE_ATTRIBUTION')),
     seedDemo: boolean(get('SEED_DEMO'), 'SEED_DEMO', true),
     demoPassword: get('DEMO_PASSWORD'),
     demoPasswordFile: join(dataDir, 'demo-password.txt'),
@@ -286,6 +302,45 @@ function url(value: string, name: string): string {
     throw new ConfigError(`${name} must be an http:// or https:// address, got "${value}"`);
   }
   return value;
+}
+
+const TILE_PLACEHOLDERS = new Set(['{s}', '{z}', '{x}', '{y}', '{r}']);
+const ATTRIBUTION_LINK = /<a href="https?:\/\/[^"<>\s]+">|<\/a>/g;
+
+function mapTiles(template: string | undefined, attribution: string | undefined): MapTiles {
+  const url = template ?? DEFAULT_MAP_TILE_URL;
+  const refuse = (why: string) =>
+    new ConfigError(`MAP_TILE_URL must be an http(s) tile template with {z}, {x} and {y} (${why}), got "${url}"`);
+  for (const placeholder of url.match(/\{[^}]*\}/g) ?? []) {
+    if (!TILE_PLACEHOLDERS.has(placeholder)) throw refuse(`unknown ${placeholder}`);
+  }
+  const missing = ['{z}', '{x}', '{y}'].filter((placeholder) => !url.includes(placeholder));
+  if (missing.length > 0) throw refuse(`no ${missing.join(', ')}`);
+  const match = /^(https?):\/\/([^/?#]*)/i.exec(url);
+  if (match === null) throw refuse('not an http:// or https:// address');
+  const [, scheme = '', authority = ''] = match;
+  // Only a leading subdomain may vary: the policy can name that as *.host, nothing else.
+  const host = authority.replace(/^\{s\}\./, 'a.');
+  if (host.includes('{')) throw refuse('only a leading {s}. may stand in the host');
+  let parsed: URL;
+  try {
+    parsed = new URL(`${scheme}://${host}/`);
+  } catch {
+    throw refuse('no valid host');
+  }
+  if (parsed.username !== '' || parsed.password !== '') throw refuse('no user or password in the address');
+  // The source goes into a header as it is: a host of plain name characters only.
+  if (!/^(?:[a-z0-9.-]+|\[[0-9a-f:.]+\])(?::\d+)?$/.test(parsed.host)) throw refuse('no valid host');
+  const source = authority.startsWith('{s}.') ? `${parsed.protocol}//*.${parsed.host.slice(2)}` : parsed.origin;
+
+  const text = attribution ?? DEFAULT_MAP_TILE_ATTRIBUTION;
+  // The map writes it as HTML: a tag other than a plain link could run or restyle the page.
+  if (/[<>]/.test(text.replace(ATTRIBUTION_LINK, '')) || text.length > 500) {
+    throw new ConfigError(
+      'MAP_TILE_ATTRIBUTION must be text with at most plain <a href="https://..."> links, up to 500 characters',
+    );
+  }
+  return { url, attribution: text, source };
 }
 
 function originOf(value: string, name: string): string {

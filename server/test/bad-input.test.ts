@@ -320,6 +320,7 @@ const routes: Route[] = [
     body: { username: ME, oldPassword: 'bukan-sandinya', newPassword: 'sandi-baru-rina' },
   },
   { name: 'community', method: 'GET', path: '/api/community', auth: 'member' },
+  { name: 'community/map', method: 'GET', path: '/api/community/map', auth: 'member' },
   {
     name: 'the operator delivery',
     method: 'POST',

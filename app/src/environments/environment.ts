@@ -11,7 +11,7 @@ export interface Environment {
   /** Socket.IO server address; empty means the page's own origin. */
   readonly socketUrl: string;
   readonly officialOrganizer: string;
-  /** The map library's key (39 characters); empty: the sport zone shows its list without a map. */
+  /** The map library's key (39 characters); empty: the sport zone shows the open map with the server's tiles. */
   readonly mapsApiKey: string;
   /** Directions page; origin and destination coordinates are appended as path segments. */
   readonly directionsUrl: string;

@@ -18,6 +18,12 @@ export const SportZone = Type.Object({
   long: Type.Number(),
 });
 
+/** The open map's tiles, as "community/map" answers them: a template with {z}, {x}, {y} and its credit (HTML). */
+export const MapTiles = Type.Object({
+  url: Type.String(),
+  attribution: Type.String(),
+});
+
 /** A number from the form's numeric field, a text, or nothing (an emptied numeric field). */
 const NumberTextOrNull = Type.Unsafe<number | string | null>({ type: ['number', 'string', 'null'], maxLength: 32 });
 

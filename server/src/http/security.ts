@@ -35,6 +35,32 @@ export function cspDirectives(config: Config): Record<string, string[]> {
 
 const NO_HOSTS: Readonly<Record<string, readonly string[]>> = {};
 
+/** Without a maps key the sport zone draws the open map, whose tiles are pictures from MAP_TILE_URL. */
+export function openMapInUse(config: Config): boolean {
+  return config.mapsApiKey === undefined;
+}
+
+/**
+ * The policy of the app's own page (index.html at every app route), the one document that shows the
+ * sport zone: the tile host is allowed there and nowhere else.
+ */
+export function appPageDirectives(config: Config): Record<string, string[]> {
+  const directives = cspDirectives(config);
+  if (openMapInUse(config)) directives['img-src'] = [...(directives['img-src'] ?? []), config.mapTiles.source];
+  return directives;
+}
+
+function policyText(directives: Record<string, string[]>): string {
+  return Object.entries(directives)
+    .map(([name, values]) => `${name} ${values.join(' ')}`)
+    .join(';');
+}
+
+/** What the app's page answers carry instead of the common policy. */
+export function appPageHeaders(config: Config): Record<string, string> {
+  return { 'content-security-policy': policyText(appPageDirectives(config)) };
+}
+
 /** What the map library loads: its scripts, tiles, fonts and styles, and the workers it starts from blobs. */
 const MAPS_HOSTS: Readonly<Record<string, readonly string[]>> = {
   'script-src': ['https://maps.googleapis.com', 'https://*.gstatic.com'],
@@ -58,11 +84,8 @@ const CORS_MAX_AGE = '600';
 
 /** Every answer's security headers, as one object built at start-up. */
 export function securityHeaders(config: Config): Record<string, string> {
-  const policy = Object.entries(cspDirectives(config))
-    .map(([name, values]) => `${name} ${values.join(' ')}`)
-    .join(';');
   return {
-    'content-security-policy': policy,
+    'content-security-policy': policyText(cspDirectives(config)),
     'cross-origin-opener-policy': 'same-origin',
     'cross-origin-resource-policy': 'same-origin',
     'origin-agent-cluster': '?1',

@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { REPO_ROOT, type Config } from '../config.js';
 import { refuse } from './answers.js';
 import { TransportMessages } from './messages.js';
+import { appPageHeaders } from './security.js';
 
 /** The demo's pictures, shipped with the server; an upload of the same path takes precedence. */
 export const SEED_PICTURES_DIR = join(REPO_ROOT, 'server', 'assets', 'seed');
@@ -73,7 +74,11 @@ class AppPage {
   private copy: PageCopy | undefined;
   private checkedAt = 0;
 
-  constructor(private readonly dir: string) {}
+  /** `headers`: set on every answer of the page, over the common ones (its own security policy). */
+  constructor(
+    private readonly dir: string,
+    private readonly headers: Record<string, string> = {},
+  ) {}
 
   private current(): PageCopy {
     const now = Date.now();
@@ -98,6 +103,7 @@ class AppPage {
   send(request: FastifyRequest, reply: FastifyReply, vary: string): FastifyReply {
     const page = this.current();
     reply
+      .headers(this.headers)
       .header('content-type', 'text/html; charset=utf-8')
       .header('cache-control', REVALIDATE)
       .header('vary', vary)
@@ -131,7 +137,7 @@ export async function installStatic(app: FastifyInstance, config: Config): Promi
 
   // Decided once: after a first build the server must be started again (npm start builds first).
   const appBuilt = existsSync(join(config.appDir, 'index.html'));
-  const appPage = new AppPage(config.appDir);
+  const appPage = new AppPage(config.appDir, appPageHeaders(config));
   if (appBuilt) await serveBuild(app, config.appDir, '/', appPage);
 
   const consoleBuilt = existsSync(join(config.consoleDir, 'index.html'));

@@ -1,5 +1,6 @@
 /// <reference types="google.maps" />
 import { Injectable } from '@angular/core';
+import type { MapTiles } from '@sevaro/contract';
 
 import { environment } from '../../environments/environment';
 import type { Position } from './position.service';
@@ -14,26 +15,56 @@ export interface MapMarker extends Position {
 export interface ScreenMap {
   moveTo(centre: MapCentre): void;
   setMarkers(markers: readonly MapMarker[]): void;
+  /** When the screen goes: the map lets go of the page (its window listeners). */
+  remove(): void;
 }
 
 /** What the map library offers once loaded. */
 export interface MapsApi {
+  /** `centre`: the member's position, which the open map also marks. */
   createMap(element: HTMLElement, centre: MapCentre): ScreenMap;
 }
 
+/** Where the open map's tiles come from (the server tells); undefined when they cannot be had. */
+export type TileSource = () => Promise<MapTiles | undefined>;
+
 export const MAP_ZOOM = 14;
 
+/** The keyed library when a key is configured and it loads; the open map otherwise. */
+export async function chooseMap(
+  key: string,
+  keyed: (key: string) => Promise<MapsApi | undefined>,
+  open: () => Promise<MapsApi | undefined>,
+): Promise<MapsApi | undefined> {
+  const library = key === '' ? undefined : await keyed(key);
+  return library ?? open();
+}
+
 /**
- * The map library, loaded once with the configured key at its first use (never on the first screen).
- * Undefined when it is missing: no key is configured or the library cannot load (no internet).
+ * The map library, loaded at its first use (never on the first screen): the keyed one with the configured
+ * key, else the open map with the server's tiles. Undefined when neither can be had (no internet); the
+ * next screen entry tries again.
  */
 @Injectable({ providedIn: 'root' })
 export class MapsService {
   private api: Promise<MapsApi | undefined> | undefined;
 
-  load(): Promise<MapsApi | undefined> {
-    this.api ??= environment.mapsApiKey === '' ? Promise.resolve(undefined) : loadLibrary(environment.mapsApiKey);
+  load(tiles: TileSource): Promise<MapsApi | undefined> {
+    this.api ??= chooseMap(environment.mapsApiKey, loadLibrary, () => loadOpenMap(tiles)).then((api) => {
+      if (api === undefined) this.api = undefined;
+      return api;
+    });
     return this.api;
+  }
+}
+
+async function loadOpenMap(source: TileSource): Promise<MapsApi | undefined> {
+  try {
+    const [tiles, { openMap }] = await Promise.all([source(), import('./open-map')]);
+    return tiles === undefined ? undefined : openMap(tiles);
+  } catch (failure) {
+    console.info('open map not loaded', failure);
+    return undefined;
   }
 }
 
@@ -46,10 +77,15 @@ async function loadLibrary(key: string): Promise<MapsApi | undefined> {
       createMap: (element, centre) => {
         const map = new Map(element, { center: centre, zoom: MAP_ZOOM, mapTypeId: MapTypeId.ROADMAP });
         let markers: google.maps.Marker[] = [];
+        const clear = () => {
+          for (const marker of markers) marker.setMap(null);
+          markers = [];
+        };
         return {
           moveTo: (next) => map.setCenter(next),
+          remove: clear,
           setMarkers: (next) => {
-            for (const marker of markers) marker.setMap(null);
+            clear();
             markers = next.map(
               (marker) =>
                 new Marker({

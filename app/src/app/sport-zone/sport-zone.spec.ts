@@ -5,6 +5,7 @@ import {
   addDistanceCoord,
   checkPrefixUrl,
   directionsAddress,
+  distanceText,
   getDistanceFromLatLonInKm,
   sortByDistance,
 } from './sport-zone';
@@ -60,6 +61,25 @@ describe('distance and order', () => {
   it('matches a known distance: Jakarta to Bandung', () => {
     expect(getDistanceFromLatLonInKm(-6.2088, 106.8456, -6.9175, 107.6191)).toBeCloseTo(116.4, 0);
   });
+});
+
+describe('distanceText', () => {
+  it.each([
+    [Number.NaN, ''],
+    [0, '0 m'],
+    [0.004, '0 m'],
+    [0.8473, '850 m'],
+    [0.994, '990 m'],
+    // Rounded to 1000 m it is a kilometre, never "1000 m".
+    [0.996, '1,0 km'],
+    [1, '1,0 km'],
+    [2.345, '2,3 km'],
+    [2.36, '2,4 km'],
+    [99.94, '99,9 km'],
+    [99.96, '100 km'],
+    [116.43, '116 km'],
+    [1234.6, '1.235 km'],
+  ])('%s km reads "%s"', (km, text) => expect(distanceText(km)).toBe(text));
 });
 
 describe('directionsAddress', () => {

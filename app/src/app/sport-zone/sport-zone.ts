@@ -46,6 +46,21 @@ export function sortByDistance(cards: readonly SportZoneCard[]): SportZoneCard[]
   });
 }
 
+const ONE_DECIMAL = new Intl.NumberFormat('id-ID', { minimumFractionDigits: 1, maximumFractionDigits: 1 });
+const WHOLE = new Intl.NumberFormat('id-ID', { maximumFractionDigits: 0 });
+
+/**
+ * A distance as the list shows it: "850 m" under a kilometre (to 10 m, as a fix is no finer), "2,3 km"
+ * up to 100 km, "116 km" beyond; "" while unknown. Decided on the rounded figure, so 999 m reads "1,0 km".
+ */
+export function distanceText(km: number): string {
+  if (!Number.isFinite(km)) return '';
+  const metres = Math.round(km * 100) * 10;
+  if (metres < 1000) return `${metres} m`;
+  const tenths = Math.round(km * 10) / 10;
+  return tenths < 100 ? `${ONE_DECIMAL.format(tenths)} km` : `${WHOLE.format(km)} km`;
+}
+
 /**
  * Directions from the member to the community. The origin keeps the plus sign before its comma that the
  * directions page expects; without a known position it is left empty, so the maps app starts from the

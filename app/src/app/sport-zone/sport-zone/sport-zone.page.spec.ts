@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { loadDrawings } from '../../ui/icons';
-import { MapCentre, MapMarker, MapsApi, MapsService } from '../../platform/maps.service';
+import { MapCentre, MapMarker, MapsApi, MapsService, TileSource } from '../../platform/maps.service';
 import { PositionService } from '../../platform/position.service';
 import { settle } from '../../../testing/fakes';
 import { envelope, renderPage } from '../../../testing/pages';
@@ -47,13 +47,20 @@ class FakeMaps {
   readonly created: MapCentre[] = [];
   readonly moves: MapCentre[] = [];
   readonly markerSets: (readonly MapMarker[])[] = [];
+  tiles: TileSource | undefined;
+  removed = 0;
   constructor(private readonly available: boolean) {}
-  load(): Promise<MapsApi | undefined> {
+  load(tiles: TileSource): Promise<MapsApi | undefined> {
+    this.tiles = tiles;
     if (!this.available) return Promise.resolve(undefined);
     return Promise.resolve({
       createMap: (_element, centre) => {
         this.created.push(centre);
-        return { moveTo: (next) => this.moves.push(next), setMarkers: (markers) => this.markerSets.push(markers) };
+        return {
+          moveTo: (next) => this.moves.push(next),
+          setMarkers: (markers) => this.markerSets.push(markers),
+          remove: () => this.removed++,
+        };
       },
     });
   }
@@ -94,7 +101,7 @@ async function openZone(positions: (typeof ME | Error)[], mapsAvailable = true) 
 
 describe('SportZonePage', () => {
   it('shows the server order at once, then nearest first; one map, moved and re-marked on the next entry', async () => {
-    const { enter, names, maps, page, fixes } = await openZone([ME, { lat: -6.1, lng: 106.9 }]);
+    const { enter, names, maps, page, fixes, fixture } = await openZone([ME, { lat: -6.1, lng: 106.9 }]);
     fixes.hold = true;
     await enter(envelope({ data: SERVER_ORDER }));
     await settle();
@@ -113,6 +120,9 @@ describe('SportZonePage', () => {
     expect(maps.created).toHaveLength(1);
     expect(maps.moves).toEqual([{ lat: -6.1, lng: 106.9 }]);
     expect(maps.markerSets).toHaveLength(2);
+    expect(maps.removed).toBe(0);
+    fixture.destroy();
+    expect(maps.removed).toBe(1);
   });
 
   it('keeps the server order with a notice when the position is refused', async () => {
@@ -158,6 +168,48 @@ describe('SportZonePage', () => {
     await screenHttp.enterFailing();
     expect(names()).toEqual(['satu', 'tiga', 'lima']);
     expect(log.filter((entry) => entry.startsWith('toast'))).toEqual(['toast Internal server error. rusak']);
+  });
+
+  it('shows each distance once the position is known, and marks only communities with a position', async () => {
+    const { enter, fixture, fixes, maps } = await openZone([ME]);
+    fixes.hold = true;
+    const lost = { ...community('hilang', 0), lat: null, long: null };
+    await enter(envelope({ data: [community('jauh', 2.3), community('dekat', 0.85), lost] }));
+    await settle();
+    const distances = () => {
+      fixture.detectChanges();
+      return [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-card')].map(
+        (card) => card.querySelector('.distance')?.textContent?.trim() ?? '',
+      );
+    };
+    expect(distances()).toEqual(['', '', '']);
+    fixes.release();
+    await settle();
+    expect(distances()).toEqual(['850 m', '2,3 km', '']);
+    expect(maps.markerSets[0]?.map((marker) => marker.title)).toEqual(['jauh', 'dekat']);
+  });
+
+  it('gives the map the tiles the server names, and none when it cannot tell', async () => {
+    const { enter, http, maps } = await openZone([ME]);
+    await enter(envelope({ data: SERVER_ORDER }));
+    await settle();
+    const tiles = { url: 'https://tiles.example/{z}/{x}/{y}.png', attribution: '© OSM' };
+    const asked = maps.tiles?.();
+    await settle();
+    const request = http.expectOne('/api/community/map');
+    expect(request.request.headers.get('authorization')).toBe('Bearer tok');
+    request.flush(envelope({ data: tiles }));
+    expect(await asked).toEqual(tiles);
+
+    for (const [body, status] of [
+      [envelope({ data: { url: 1 } }), 200],
+      ['rusak', 500],
+    ] as const) {
+      const failed = maps.tiles?.();
+      await settle();
+      http.expectOne('/api/community/map').flush(body, { status, statusText: 'x' });
+      expect(await failed).toBeUndefined();
+    }
   });
 
   it('shows the logo from the server without "public/", and the default picture for none', async () => {

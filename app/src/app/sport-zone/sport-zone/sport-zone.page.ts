@@ -1,7 +1,7 @@
-import { Component, ElementRef, ViewChild, inject, signal } from '@angular/core';
+import { Component, ElementRef, OnDestroy, ViewChild, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { RefresherCustomEvent, ViewWillEnter } from '@ionic/angular';
-import { listOf, parseSportZone } from '@sevaro/contract';
+import { type MapTiles, listOf, parseMapTiles, parseSportZone } from '@sevaro/contract';
 
 import { ScreenCalls, screenCalls } from '../../core/call';
 import { ErrorHandlingService } from '../../core/error-handling.service';
@@ -16,6 +16,7 @@ import {
   addDistanceCoord,
   checkPrefixUrl,
   directionsAddress,
+  distanceText,
   sortByDistance,
 } from '../sport-zone';
 import { SportZoneService } from '../sport-zone.service';
@@ -31,7 +32,7 @@ export const DEFAULT_LOGO = '/assets/img/ios-peopel.svg';
   standalone: false,
   providers: screenCalls(),
 })
-export class SportZonePage implements ViewWillEnter {
+export class SportZonePage implements ViewWillEnter, OnDestroy {
   private readonly sportZone = inject(SportZoneService);
   private readonly errorHandlingService = inject(ErrorHandlingService);
   private readonly positions = inject(PositionService);
@@ -56,6 +57,10 @@ export class SportZonePage implements ViewWillEnter {
 
   ionViewWillEnter(): void {
     void this.getSportZone();
+  }
+
+  ngOnDestroy(): void {
+    this.map?.remove();
   }
 
   async getSportZone(): Promise<void> {
@@ -87,7 +92,7 @@ export class SportZonePage implements ViewWillEnter {
     }
     // Stored even without a map: the list is ordered by it all the same.
     this.position.set(fix);
-    const api = await this.maps.load();
+    const api = await this.maps.load(() => this.mapTiles());
     const area = this.mapArea?.nativeElement;
     if (api === undefined || area === undefined) {
       if (this.map === undefined) this.mapNotice.set(NO_MAP_NOTICE);
@@ -100,10 +105,22 @@ export class SportZonePage implements ViewWillEnter {
         this.map.moveTo(fix);
       }
       this.mapNotice.set(undefined);
-      this.map.setMarkers(zones.map((zone) => ({ lat: zone.lat, lng: zone.long, title: zone.name })));
+      this.map.setMarkers(
+        zones
+          .filter((zone) => Number.isFinite(zone.lat) && Number.isFinite(zone.long))
+          .map((zone) => ({ lat: zone.lat, lng: zone.long, title: zone.name })),
+      );
     } catch (failure) {
       console.info('Error getting location', failure);
     }
+  }
+
+  /** Quietly undefined when the server cannot tell: the map area then says that no map could load. */
+  private async mapTiles(): Promise<MapTiles | undefined> {
+    const result = await this.calls.send(this.sportZone.mapTiles(), (answer) =>
+      answer.code === 200 ? parseMapTiles(answer.data) : undefined,
+    );
+    return result.ok ? result.value : undefined;
   }
 
   protected doRefresh(event: RefresherCustomEvent): void {
@@ -112,6 +129,10 @@ export class SportZonePage implements ViewWillEnter {
 
   protected backToHome(): void {
     void this.nav.navigateRoot('/tabs');
+  }
+
+  protected distance(zone: SportZoneCard): string {
+    return distanceText(zone.distanceCoord);
   }
 
   protected logoAddress(zone: SportZone): string {

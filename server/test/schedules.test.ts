@@ -556,18 +556,20 @@ describe('withdrawing a request', () => {
           : declineRequest(server.app.db, request.id, 'Penuh', server.clock.now());
       const take = () => withdrawRequest(server.app.db, me.id, request.id, 'Sevaro', server.clock.now());
       // Issued in both orders, so each side gets to go first.
-      const [withdrawn, decision] =
-        i % 2 === 0 ? await Promise.all([take(), decide()]) : (await Promise.all([decide(), take()])).reverse();
+      let withdrawn: Awaited<ReturnType<typeof take>>;
+      let decision: Awaited<ReturnType<typeof decide>>;
+      if (i % 2 === 0) [withdrawn, decision] = await Promise.all([take(), decide()]);
+      else [decision, withdrawn] = await Promise.all([decide(), take()]);
       const schedules = await db().selectFrom('schedules').select('id').where('request_id', '=', request.id).execute();
-      const state = [withdrawn?.ok, decision?.ok, await stored(request.id), schedules.length];
-      if (withdrawn?.ok) {
+      const state = [withdrawn.ok, decision.ok, await stored(request.id), schedules.length];
+      if (withdrawn.ok) {
         expect(state).toEqual([true, false, 'Withdrawn', 0]);
-        expect(decision?.ok === false && decision.problem).toBe('withdrawn');
+        expect(decision.ok === false && decision.problem).toBe('withdrawn');
       } else {
         expect(state).toEqual([false, true, accepting ? 'Accepted' : 'Canceled', accepting ? 1 : 0]);
-        expect(withdrawn?.ok === false && withdrawn.code).toBe('requestNotWaiting');
+        expect(withdrawn.ok === false && withdrawn.code).toBe('requestNotWaiting');
       }
-      outcomes.push(withdrawn?.ok ? 'withdrawn' : 'decided');
+      outcomes.push(withdrawn.ok ? 'withdrawn' : 'decided');
     }
     console.log(`withdraw-vs-decision outcomes: ${outcomes.join(',')}`);
   });

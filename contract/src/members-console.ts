@@ -1,7 +1,7 @@
 // The console's records of members' schedule requests and of members.
 
-export const REQUEST_STATES = ['Waiting', 'Accepted', 'Done', 'Canceled'] as const;
-/** "Canceled" is also a declined request: a decline note says which. */
+export const REQUEST_STATES = ['Waiting', 'Accepted', 'Done', 'Canceled', 'Withdrawn'] as const;
+/** "Canceled" is also a declined request: a decline note says which. "Withdrawn" is the member's own. */
 export type RequestStatus = (typeof REQUEST_STATES)[number];
 
 /** A member's schedule request in the console's list. */

@@ -237,6 +237,13 @@ const routes: Route[] = [
     auth: 'member',
     body: { username: ME, scheduleId: 1 },
   },
+  {
+    name: 'schedule/request/withdraw',
+    method: 'POST',
+    path: '/api/schedule/request/withdraw',
+    auth: 'member',
+    body: { username: ME, requestId: 1 },
+  },
   { name: 'venue/listAll', method: 'POST', path: '/api/venue/listAll', auth: 'member', body: {} },
   {
     name: 'schedule/request',

@@ -205,6 +205,26 @@ describe('members’ requests in the console', () => {
     expect(await db().selectFrom('schedules').select('id').where('request_id', '=', id).execute()).toHaveLength(1);
   });
 
+  it('shows a request the member withdrew as withdrawn, and takes no decision on it', async () => {
+    const rina = await member('rina');
+    const id = await ask(rina, 9);
+    memberData(await memberCall(rina, 'schedule/request/withdraw', { username: rina.username, requestId: id }));
+    const listed = (await requests(`?q=${rina.username}`)).items.find((r) => r.id === id);
+    expect(listed).toMatchObject({ status: 'Withdrawn' });
+    expect(parseConsoleRequest(listed)).toEqual(listed);
+    expect((await requests('?status=Withdrawn&limit=200')).items.map((r) => r.id)).toContain(id);
+    for (const [path, body] of [
+      ['accept', {}],
+      ['decline', { note: 'Penuh' }],
+    ] as const) {
+      expect(await consoleCall(server, 'POST', `/requests/${id}/${path}`, { cookie: staff, body })).toMatchObject({
+        status: 409,
+        text: 'Request ini sudah dibatalkan oleh anggota.',
+      });
+    }
+    expect(await notificationsOf(rina)).toEqual([]);
+  });
+
   it('declines with a required note that the member reads', async () => {
     const rina = await member('rina');
     const id = await ask(rina, 6);

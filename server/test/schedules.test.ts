@@ -6,6 +6,7 @@ import { startSession } from '../src/auth/sessions.js';
 import { openDatabase } from '../src/db/database.js';
 import { DEMO_USERNAME, seedDemo } from '../src/demo/index.js';
 import { REQUEST_LIMITS } from '@sevaro/contract';
+import { withdrawRequest } from '../src/schedules/member-requests.js';
 import { acceptRequest, declineRequest } from '../src/schedules/request-decisions.js';
 import { scheduleRoom } from '../src/realtime/realtime.js';
 import { insertUser } from '../src/users/users.js';
@@ -474,6 +475,103 @@ describe('requests', () => {
   it('refuses a request in another member’s name', async () => {
     const [me, other] = [await member(), await member()];
     expect((await send(me, { creator: other.username, date: wibDate(3), timeStart: '18:45' })).status).toBe(403);
+  });
+});
+
+describe('withdrawing a request', () => {
+  const ask = async (who: Member, day: number) =>
+    data<Listed>(
+      await call(
+        'schedule/request',
+        { creator: who.username, ...REQUEST, date: wibDate(day), timeStart: '16:45' },
+        who,
+      ),
+    );
+  const withdraw = (who: Member, requestId: unknown) =>
+    call('schedule/request/withdraw', { username: who.username, requestId }, who);
+  const stored = async (id: number) =>
+    (await db().selectFrom('schedule_requests').select('status').where('id', '=', id).executeTakeFirstOrThrow()).status;
+  const NOT_FOUND = { status: 404, text: 'Request tidak ditemukan.' };
+  const NOT_WAITING = { status: 409, text: 'Request ini sudah diproses operator dan tidak dapat dibatalkan lagi.' };
+
+  it('withdraws the owner’s waiting request once: canceled to the member, withdrawn to operators', async () => {
+    const me = await member();
+    const request = await ask(me, 13);
+    expect(data<Listed>(await withdraw(me, String(request.id)))).toMatchObject({ id: request.id, status: 'Canceled' });
+    expect((await requested(me)).find((r) => r.id === request.id)?.status).toBe('Canceled');
+    expect(await stored(request.id)).toBe('Withdrawn');
+    expect(await withdraw(me, request.id)).toMatchObject({ status: 409, text: 'Request ini sudah Anda batalkan.' });
+
+    const listed = (await operator('requests', '--status', 'Withdrawn')).out;
+    expect(listed.find((text) => text.startsWith(`#${request.id} `))).toMatch(/^#\d+ \[Ditarik anggota\] /);
+    const accepted = await operator('request-accept', String(request.id));
+    expect([accepted.exit, accepted.err]).toEqual([1, [`Request ${request.id} sudah dibatalkan oleh anggota`]]);
+    expect(await db().selectFrom('schedules').select('id').where('request_id', '=', request.id).execute()).toEqual([]);
+    // A withdrawn request waits no longer, so it leaves room under the member's limit.
+    for (let i = 0; i < REQUEST_LIMITS.maxWaiting; i++) await ask(me, 20 + i);
+  });
+
+  it.each([
+    ['another member’s request', 'other', NOT_FOUND],
+    ['an accepted request', 'accepted', NOT_WAITING],
+    ['a declined request', 'declined', NOT_WAITING],
+    ['an unknown id', 999_999, NOT_FOUND],
+    ['an id of 0', 0, NOT_FOUND],
+    ['a negative id', -3, NOT_FOUND],
+    ['an id that is no number', 'satu', NOT_FOUND],
+    ['an id past the integer range', '99999999999', NOT_FOUND],
+  ] as const)('refuses %s, changing nothing', async (_name, target, refusal) => {
+    const [me, other] = [await member(), await member()];
+    const mine = await ask(me, 14);
+    const theirs = await ask(other, 14);
+    if (target === 'accepted') await acceptRequest(server.app.db, mine.id, { price: '1', note: '' }, 'Sevaro', 0);
+    if (target === 'declined') await declineRequest(server.app.db, mine.id, 'Penuh', 0);
+    const id = target === 'other' ? theirs.id : target === 'accepted' || target === 'declined' ? mine.id : target;
+    const answer = await withdraw(me, id);
+    expect({ status: answer.status, text: answer.text }).toEqual(refusal);
+    expect(await stored(theirs.id)).toBe('Waiting');
+    expect(await stored(mine.id)).toBe(
+      target === 'accepted' ? 'Accepted' : target === 'declined' ? 'Canceled' : 'Waiting',
+    );
+  });
+
+  it('refuses a withdrawal in another member’s name', async () => {
+    const [me, other] = [await member(), await member()];
+    const theirs = await ask(other, 15);
+    expect(
+      (await call('schedule/request/withdraw', { username: other.username, requestId: theirs.id }, me)).status,
+    ).toBe(403);
+    expect(await stored(theirs.id)).toBe('Waiting');
+  });
+
+  it('lets exactly one of a withdrawal and an operator’s decision at the same moment happen', async () => {
+    const me = await member();
+    const outcomes: string[] = [];
+    for (let i = 0; i < 8; i++) {
+      const request = await ask(me, 30 + i);
+      const accepting = i % 4 < 2;
+      const decide = () =>
+        accepting
+          ? acceptRequest(server.app.db, request.id, { price: '1', note: '' }, 'Sevaro', server.clock.now())
+          : declineRequest(server.app.db, request.id, 'Penuh', server.clock.now());
+      const take = () => withdrawRequest(server.app.db, me.id, request.id, 'Sevaro', server.clock.now());
+      // Issued in both orders, so each side gets to go first.
+      let withdrawn: Awaited<ReturnType<typeof take>>;
+      let decision: Awaited<ReturnType<typeof decide>>;
+      if (i % 2 === 0) [withdrawn, decision] = await Promise.all([take(), decide()]);
+      else [decision, withdrawn] = await Promise.all([decide(), take()]);
+      const schedules = await db().selectFrom('schedules').select('id').where('request_id', '=', request.id).execute();
+      const state = [withdrawn.ok, decision.ok, await stored(request.id), schedules.length];
+      if (withdrawn.ok) {
+        expect(state).toEqual([true, false, 'Withdrawn', 0]);
+        expect(decision.ok === false && decision.problem).toBe('withdrawn');
+      } else {
+        expect(state).toEqual([false, true, accepting ? 'Accepted' : 'Canceled', accepting ? 1 : 0]);
+        expect(withdrawn.ok === false && withdrawn.code).toBe('requestNotWaiting');
+      }
+      outcomes.push(withdrawn.ok ? 'withdrawn' : 'decided');
+    }
+    console.log(`withdraw-vs-decision outcomes: ${outcomes.join(',')}`);
   });
 });
 

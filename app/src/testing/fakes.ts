@@ -12,6 +12,7 @@ import {
 import { AuthService } from '../app/core/auth.service';
 import { DeviceShellService } from '../app/platform/device-shell.service';
 import { KeyValueStore, StoreOptions } from '../app/platform/key-value-store.service';
+import { NETWORK_BACKEND, NetworkBackend } from '../app/platform/network-status.service';
 import { SOCKET_SESSION } from '../app/platform/socket-session';
 import { SocketService } from '../app/platform/socket.service';
 
@@ -335,6 +336,25 @@ export class FakeModals {
   }
 }
 
+/** The device's link, up until a test takes it down with `set(false)`. */
+export class FakeNetwork implements NetworkBackend {
+  private up = true;
+  private readonly listeners: ((connected: boolean) => void)[] = [];
+
+  connected(): Promise<boolean> {
+    return Promise.resolve(this.up);
+  }
+
+  onChange(listener: (connected: boolean) => void): void {
+    this.listeners.push(listener);
+  }
+
+  set(connected: boolean): void {
+    this.up = connected;
+    for (const listener of this.listeners) listener(connected);
+  }
+}
+
 /** The platform edge of the shell and session, all faked. */
 export function platformFakes(store = new FakeKeyValueStore()): {
   store: FakeKeyValueStore;
@@ -343,6 +363,7 @@ export function platformFakes(store = new FakeKeyValueStore()): {
   alerts: FakeAlertController;
   loadings: FakeLoadingController;
   device: FakeDeviceShell;
+  network: FakeNetwork;
   /** Navigations, toasts and indicators in the order they happened. */
   log: string[];
   providers: Provider[];
@@ -353,6 +374,7 @@ export function platformFakes(store = new FakeKeyValueStore()): {
   const loadings = new FakeLoadingController(log);
   const alerts = new FakeAlertController();
   const device = new FakeDeviceShell();
+  const network = new FakeNetwork();
   return {
     store,
     nav,
@@ -360,6 +382,7 @@ export function platformFakes(store = new FakeKeyValueStore()): {
     alerts,
     loadings,
     device,
+    network,
     log,
     providers: [
       { provide: LoadingController, useValue: loadings },
@@ -368,6 +391,7 @@ export function platformFakes(store = new FakeKeyValueStore()): {
       { provide: ToastController, useValue: toasts },
       { provide: AlertController, useValue: alerts },
       { provide: DeviceShellService, useValue: device },
+      { provide: NETWORK_BACKEND, useValue: network },
       { provide: SOCKET_SESSION, useExisting: AuthService },
     ],
   };

@@ -63,6 +63,9 @@ export const ScheduleActionBody = Type.Object({ username: Username, scheduleId: 
  * date of the one and the hour and minute of the other, read as WIB. The numbers come from number fields,
  * which may hand over their text.
  */
+/** A member withdraws a request of their own that still waits. */
+export const RequestWithdrawBody = Type.Object({ username: Username, requestId: IdValue });
+
 export const ScheduleRequestBody = Type.Object({
   creator: Username,
   type: Type.Integer({ minimum: 0, maximum: 100 }),

@@ -135,6 +135,9 @@ export const REFUSALS = {
   seriesCanceled: [409, 'Seri jadwal ini sudah dibatalkan.'],
   requestNotFound: [404, 'Request tidak ditemukan.'],
   requestDecided: [409, 'Request ini sudah diputuskan.'],
+  requestWithdrawn: [409, 'Request ini sudah dibatalkan oleh anggota.'],
+  requestNotWaiting: [409, 'Request ini sudah diproses operator dan tidak dapat dibatalkan lagi.'],
+  requestAlreadyWithdrawn: [409, 'Request ini sudah Anda batalkan.'],
   requestNoteRequired: [400, 'Catatan penolakan wajib diisi.'],
   requestNotAccepted: [
     409,

@@ -2,6 +2,7 @@ import { REQUEST_LIMITS, type ScheduleRecord, type ScheduleStatus } from '@sevar
 import type { Kysely } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { Database } from '../db/schema/index.js';
+import type { RequestState } from '../db/schema/schedules.js';
 import { forUpdate, writeTransaction } from '../db/write.js';
 import { Refused, refusable, type Outcome } from './refused.js';
 import { LIST_LIMIT, iso } from './schedule-rows.js';
@@ -55,6 +56,11 @@ function requestsWithVenue(db: Kysely<Database>) {
 
 type RequestRow = Awaited<ReturnType<ReturnType<typeof requestsWithVenue>['executeTakeFirstOrThrow']>>;
 
+/** The app knows no withdrawn state: a request the member withdrew reads to them as canceled. */
+function memberStatus(status: RequestState): ScheduleStatus {
+  return status === 'Withdrawn' ? 'Canceled' : status;
+}
+
 function requestRecord(row: RequestRow, official: string): ScheduleRecord {
   return {
     id: row.id,
@@ -65,7 +71,7 @@ function requestRecord(row: RequestRow, official: string): ScheduleRecord {
     date: iso(row.starts_at),
     price: row.price ?? '',
     duration: row.duration_hours,
-    status: row.status as ScheduleStatus,
+    status: memberStatus(row.status),
     note: row.note,
     min_attendants: row.min_attendants,
     max_attendants: row.max_attendants,
@@ -166,6 +172,46 @@ export function createRequest(
             .executeTakeFirstOrThrow()
         ).id;
       return requestRecord(await requestsWithVenue(trx).where('r.id', '=', id).executeTakeFirstOrThrow(), official);
+    }),
+  );
+}
+
+/**
+ * Withdraws the member's own request while it still waits. The one conditional step from "Waiting" is the
+ * one a decision takes too, so of a withdrawal and a decision at the same moment exactly one happens.
+ */
+export function withdrawRequest(
+  db: Db,
+  userId: number,
+  requestId: number,
+  official: string,
+  now: number,
+): Promise<Outcome<ScheduleRecord>> {
+  return refusable(() =>
+    writeTransaction(db, async (trx) => {
+      const withdrawn = await trx
+        .updateTable('schedule_requests')
+        .set({ status: 'Withdrawn', decided_at: now })
+        .where('id', '=', requestId)
+        .where('user_id', '=', userId)
+        .where('status', '=', 'Waiting')
+        .returning('id')
+        .executeTakeFirst();
+      if (!withdrawn) {
+        const request = await trx
+          .selectFrom('schedule_requests')
+          .select('status')
+          .where('id', '=', requestId)
+          .where('user_id', '=', userId)
+          .executeTakeFirst();
+        // Another member's request is answered as no request at all.
+        if (!request) throw new Refused('requestNotFound');
+        throw new Refused(request.status === 'Withdrawn' ? 'requestAlreadyWithdrawn' : 'requestNotWaiting');
+      }
+      return requestRecord(
+        await requestsWithVenue(trx).where('r.id', '=', requestId).executeTakeFirstOrThrow(),
+        official,
+      );
     }),
   );
 }

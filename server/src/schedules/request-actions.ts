@@ -71,7 +71,7 @@ export async function listRequestPage(
 /** Why a request action changed nothing; `reason` is the command line's text. */
 export interface RequestProblem {
   ok: false;
-  problem: 'notFound' | 'decided' | 'noteRequired' | 'notAccepted';
+  problem: 'notFound' | 'decided' | 'withdrawn' | 'noteRequired' | 'notAccepted';
   reason: string;
 }
 

@@ -17,6 +17,7 @@ import {
 const REFUSAL: Record<RequestProblem['problem'], RefusalCode> = {
   notFound: 'requestNotFound',
   decided: 'requestDecided',
+  withdrawn: 'requestWithdrawn',
   noteRequired: 'requestNoteRequired',
   notAccepted: 'requestNotAccepted',
 };

@@ -14,7 +14,7 @@ export interface Decided {
 
 /** Why a decision was not taken, in the operator's words, and as a problem the console maps to its refusal. */
 export type DecisionOutcome =
-  { ok: true; value: Decided } | { ok: false; problem: 'notFound' | 'decided'; reason: string };
+  { ok: true; value: Decided } | { ok: false; problem: 'notFound' | 'decided' | 'withdrawn'; reason: string };
 
 /**
  * One conditional step from "Waiting", so a second decision on the same request finds it decided; answers
@@ -45,6 +45,12 @@ async function decideWaiting(
     .returning('id')
     .executeTakeFirst();
   if (!decided) {
+    if (request.status === 'Withdrawn')
+      return {
+        ok: false as const,
+        problem: 'withdrawn' as const,
+        reason: `Request ${requestId} sudah dibatalkan oleh anggota`,
+      };
     const schedule = await trx
       .selectFrom('schedules')
       .select('id')

@@ -8,6 +8,7 @@ import {
   Envelope,
   MemberBody,
   ParticipantRecord,
+  RequestWithdrawBody,
   ScheduleActionBody,
   ScheduleReadBody,
   ScheduleRecord,
@@ -23,7 +24,7 @@ import type { RefusalCode } from '../http/refusals.js';
 import { createNotification } from '../notifications/notifications.js';
 import { imageAddress } from '../users/records.js';
 import { joinSchedule, leaveSchedule } from './joining.js';
-import { createRequest, memberRequests } from './member-requests.js';
+import { createRequest, memberRequests, withdrawRequest } from './member-requests.js';
 import { memberSchedules } from './member-schedules.js';
 import { participantsOf, readSchedule } from './schedule-detail.js';
 import { upcomingSchedules } from './upcoming.js';
@@ -189,6 +190,20 @@ export const scheduleRoutes: FastifyPluginAsyncTypebox = async (app) => {
         clock(),
       );
       return stored.ok ? success(stored.value) : refuse(stored.code);
+    },
+  );
+
+  app.post(
+    '/schedule/request/withdraw',
+    {
+      onRequest: app.authenticate,
+      schema: { body: RequestWithdrawBody, response: { 200: Envelope(ScheduleRecord) } },
+    },
+    async (request, reply) => {
+      const id = rowId(request.body.requestId);
+      if (id === undefined) return refuseWith(reply, 'requestNotFound');
+      const withdrawn = await withdrawRequest(db, currentUser(request).id, id, config.officialOrganizer, clock());
+      return withdrawn.ok ? success(withdrawn.value) : refuseWith(reply, withdrawn.code);
     },
   );
 };

@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiError, ApiResponse, HeaderStyle } from './api';
 import { ApiService } from './api.service';
 import { SessionState } from './session';
+import { NetworkStatus } from '../platform/network-status.service';
 
 describe('ApiService', () => {
   let api: ApiService;
@@ -135,6 +136,16 @@ describe('ApiService', () => {
       headers: { 'content-type': 'text/html' },
     });
     expect(seen.error?.error).toBe('Server sedang tidak dapat dihubungi. Coba lagi nanti.');
+  });
+
+  it('takes a call without an answer for the network gone, and any answer, a refusal too, for it back', () => {
+    const network = TestBed.inject(NetworkStatus);
+    api.get('community', 'A').subscribe({ error: () => undefined });
+    http.expectOne('/api/community').error(new ProgressEvent('error'), { status: 0 });
+    expect(network.online()).toBe(false);
+    api.get('community', 'A').subscribe({ error: () => undefined });
+    http.expectOne('/api/community').flush('Tidak ada', { status: 404, statusText: 'Not Found' });
+    expect(network.online()).toBe(true);
   });
 
   it('fails a call that got no answer with status -1 and the transport message', () => {

@@ -1,9 +1,10 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, catchError, map, throwError } from 'rxjs';
+import { Observable, catchError, map, tap, throwError } from 'rxjs';
 
 import { ApiBody, ApiError, ApiResponse, HeaderStyle } from './api';
 import { SessionState } from './session';
+import { NetworkStatus } from '../platform/network-status.service';
 import { environment } from '../../environments/environment';
 
 /**
@@ -14,6 +15,7 @@ import { environment } from '../../environments/environment';
 export class ApiService {
   private readonly http = inject(HttpClient);
   private readonly session = inject(SessionState);
+  private readonly network = inject(NetworkStatus);
 
   post(path: string, body: ApiBody, style: HeaderStyle): Observable<ApiResponse> {
     return this.send('POST', path, style, encodeBody(body, style));
@@ -65,7 +67,14 @@ export class ApiService {
       })
       .pipe(
         map((response) => ({ status: response.status, data: response.body ?? '' })),
-        catchError((failure: unknown) => throwError(() => toApiError(failure))),
+        tap(() => this.network.callAnswered()),
+        catchError((failure: unknown) => {
+          const error = toApiError(failure);
+          // A call that never reached the server tells of the network as much as the device's link does.
+          if (error.status < 0) this.network.callUnanswered();
+          else this.network.callAnswered();
+          return throwError(() => error);
+        }),
       );
   }
 }

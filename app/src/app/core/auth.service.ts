@@ -5,6 +5,7 @@ import { Observable, Subject } from 'rxjs';
 
 import { ApiResponse } from './api';
 import { ApiService } from './api.service';
+import { KeptViews } from './kept-views';
 import { SessionState } from './session';
 import { DeviceShellService } from '../platform/device-shell.service';
 import { KeyValueStore } from '../platform/key-value-store.service';
@@ -24,6 +25,7 @@ export class AuthService {
   private readonly store = inject(KeyValueStore);
   private readonly nav = inject(NavController);
   private readonly session = inject(SessionState);
+  private readonly keptViews = inject(KeptViews);
 
   readonly token = this.session.token.asReadonly();
   readonly username = this.session.username.asReadonly();
@@ -74,6 +76,8 @@ export class AuthService {
     this.api.get('auth/logout', 'E').subscribe({ error: () => undefined });
     void this.store.remove('token').catch(() => undefined);
     void this.store.remove('username').catch(() => undefined);
+    // What the member's screens kept for offline use is theirs alone.
+    void this.keptViews.clear();
     this.session.isLoggedIn.set(false);
     this.session.username.set(undefined);
     this.session.token.set(undefined);

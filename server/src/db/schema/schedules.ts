@@ -14,7 +14,7 @@ export interface VenueSportsTable {
 }
 
 export type ScheduleState = 'Active' | 'Done' | 'Canceled';
-export type RequestState = 'Waiting' | 'Accepted' | 'Done' | 'Canceled';
+export type RequestState = 'Waiting' | 'Accepted' | 'Done' | 'Canceled' | 'Withdrawn';
 
 export interface SchedulesTable {
   id: Generated<number>;

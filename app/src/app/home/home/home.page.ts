@@ -14,6 +14,7 @@ import { refreshWith } from '../../core/loading-indicator';
 import { MODAL_OVERLAYS } from '../../core/overlays';
 import { ModalPromotionPage } from '../modal-promotion/modal-promotion.page';
 import { routeArgs } from '../../core/route-args';
+import { NetworkStatus } from '../../platform/network-status.service';
 import { environment } from '../../../environments/environment';
 import { HomeCall, homeFailure } from './home-failure';
 import { HomeService, JumbotronItem, PromoItem } from '../home.service';
@@ -55,12 +56,14 @@ export class HomePage implements ViewWillEnter {
   private readonly calls = inject(ScreenCalls);
   private readonly modalController = inject(ModalController);
   private readonly nav = inject(NavController);
+  private readonly network = inject(NetworkStatus);
 
   readonly point = signal<number | undefined>(undefined);
   readonly username = signal<string | undefined>(undefined);
   readonly jumbotron = signal<readonly JumbotronItem[]>([]);
   readonly promo = signal<PromoItem | undefined>(undefined);
   readonly error = signal<string | undefined>(undefined);
+  protected readonly offline = computed(() => !this.network.online());
   /** Set before the pop-up is created, so a second promotion answer cannot open another. */
   isPromo = false;
 

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import type { Schedule } from '@sevaro/contract';
 import { Observable } from 'rxjs';
 
 import { ApiResponse } from '../../core/api';
@@ -44,5 +45,10 @@ export class MatchMakingService {
       },
       'A',
     );
+  }
+
+  /** Only the member's own request, and only while it waits; the server answers why otherwise. */
+  withdrawRequest(requestId: Schedule['id']): Observable<ApiResponse> {
+    return this.api.post('schedule/request/withdraw', { username: this.authService.username(), requestId }, 'A');
   }
 }

@@ -14,10 +14,13 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { register } from 'swiper/element/bundle';
 
+import { OfflineNotice } from '../../ui/offline-notice.component';
 import { SchedulePageRoutingModule } from './schedule-routing.module';
 import { SchedulePage } from './schedule.page';
 
@@ -42,6 +45,9 @@ register();
     IonAvatar,
     IonIcon,
     IonButton,
+    IonSelect,
+    IonSelectOption,
+    OfflineNotice,
     SchedulePageRoutingModule,
   ],
   declarations: [SchedulePage],

@@ -1,9 +1,11 @@
 import { registerLocaleData } from '@angular/common';
 import localeId from '@angular/common/locales/id';
 import type { Schedule } from '@sevaro/contract';
+import { TestBed } from '@angular/core/testing';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { settle } from '../../../testing/fakes';
+import { NO_CONNECTION_MESSAGE } from '../../core/error-handling.service';
 import { envelope, openPage, renderPage } from '../../../testing/pages';
 import { registerDrawings } from '../../ui/icon-drawings';
 import { SchedulePageModule } from './schedule.module';
@@ -32,8 +34,11 @@ function schedule(id: number, fields: Partial<Schedule> = {}): Schedule {
   };
 }
 
-async function openSchedule(args: Record<string, unknown> = { data: 'budi' }) {
-  const screen = await openPage(() => new SchedulePage(), { entries: { token: 'tok', username: 'budi' }, args });
+async function openSchedule(args: Record<string, unknown> = { data: 'budi' }, kept: Record<string, unknown> = {}) {
+  const screen = await openPage(() => new SchedulePage(), {
+    entries: { token: 'tok', username: 'budi', ...kept },
+    args,
+  });
   const { http, page } = screen;
   const answer = (path: string, data: unknown, code = 200) => {
     const request = http.expectOne(`/api/${path}`);
@@ -213,6 +218,141 @@ describe('SchedulePage', () => {
       icon: 'assets/icon-sport/Futsa-official.png',
       note: '* Bawa raket',
     });
+    stopped?.mockRestore();
+  });
+
+  describe('without a network', () => {
+    const unreachable = (http: { expectOne: (url: string) => { error: (e: ProgressEvent) => void } }) => {
+      http.expectOne('/api/schedule/all').error(new ProgressEvent('error'));
+      http.expectOne('/api/schedule/my').error(new ProgressEvent('error'));
+    };
+    const toasts = (log: string[]) => log.filter((line) => line.startsWith('toast'));
+
+    it('keeps what it loaded, and shows it when a later load reaches no server, without a toast', async () => {
+      const first = await openSchedule();
+      await first.enter([schedule(1)], [schedule(2, { attendance: null })]);
+      await settle();
+      const kept = Object.fromEntries([...first.store.values].filter(([key]) => key.startsWith('kept-')));
+      expect(first.store.secretKeys.has('kept-schedule-all')).toBe(true);
+      TestBed.resetTestingModule();
+
+      const { page, http, log } = await openSchedule(undefined, kept);
+      page.ionViewWillEnter();
+      await settle();
+      unreachable(http);
+      await settle();
+      expect(page.allCards().map((card) => card.schedule.id)).toEqual([1]);
+      expect(page.userCards().map((card) => card.schedule.id)).toEqual([2]);
+      expect(toasts(log)).toEqual([]);
+    });
+
+    it('shows no other member’s lists, and says there is no connection instead', async () => {
+      const { page, http, log } = await openSchedule(undefined, {
+        'kept-schedule-all': { owner: 'sari', value: [schedule(1)] },
+      });
+      page.ionViewWillEnter();
+      await settle();
+      unreachable(http);
+      await settle();
+      expect(page.allCards()).toEqual([]);
+      expect(toasts(log)).toEqual([`toast ${NO_CONNECTION_MESSAGE}`, `toast ${NO_CONNECTION_MESSAGE}`]);
+    });
+
+    it.each([
+      ['a join', (page: SchedulePage) => page.presentAlertJoin(schedule(1))],
+      ['a leave', (page: SchedulePage) => page.presentAlertCancelJoin(schedule(1, { isJoined: 1 }))],
+      ['a withdrawal', (page: SchedulePage) => page.presentAlertWithdraw(schedule(8, { status: 'Waiting' }))],
+    ])('answers %s with the need for a connection, asking and sending nothing', async (_case, act) => {
+      const { page, enter, network, alerts, http, log } = await openSchedule();
+      await enter([schedule(1)], []);
+      network.set(false);
+      await act(page);
+      await settle();
+      expect(alerts.opened).toEqual([]);
+      expect(toasts(log)).toEqual([`toast ${NO_CONNECTION_MESSAGE}`]);
+      http.verify();
+    });
+
+    it('reloads its lists when the network comes back while it is shown, and not once left', async () => {
+      const { page, enter, network, http } = await openSchedule();
+      await enter([schedule(1)], []);
+      network.set(false);
+      network.set(true);
+      await settle();
+      http.expectOne('/api/schedule/all').flush(envelope({ data: [schedule(1), schedule(2)] }));
+      http.expectOne('/api/schedule/my').flush(envelope({ data: [] }));
+      await settle();
+      expect(page.allCards().map((card) => card.schedule.id)).toEqual([1, 2]);
+
+      page.ionViewWillLeave();
+      network.set(false);
+      network.set(true);
+      await settle();
+      http.verify();
+    });
+  });
+
+  it.each([
+    ['withdrawn', 200, 'Request dibatalkan'],
+    ['decided meanwhile', 409, 'Request ini sudah diproses operator dan tidak dapat dibatalkan lagi.'],
+  ] as const)('withdraws a waiting request after "OK"; %s, the list is loaded again', async (_case, status, toast) => {
+    const { page, answer, answerAlert, http, alerts, log } = await openSchedule({ data: 'budi', segment: 2 });
+    answer('schedule/createdBy', [schedule(8, { status: 'Waiting' })]);
+    await settle();
+    void page.presentAlertWithdraw(page.requestSchedule()[0]!);
+    await answerAlert('OK');
+    expect(alerts.opened[0]?.options.message).toBe('Anda yakin ingin Membatalkan Request?');
+    const request = http.expectOne('/api/schedule/request/withdraw');
+    expect(request.request.body).toEqual({ username: 'budi', requestId: 8 });
+    if (status === 200) request.flush(envelope({ data: schedule(8, { status: 'Canceled' }) }));
+    else request.flush(toast, { status, statusText: 'Conflict' });
+    await settle();
+    expect(log.filter((line) => line.startsWith('toast'))).toEqual([`toast ${toast}`]);
+    answer('schedule/createdBy', [schedule(8, { status: status === 200 ? 'Canceled' : 'Accepted' })]);
+    await settle();
+    expect(page.requestCards()[0]?.label?.text).toBe(status === 200 ? 'Dibatalkan' : 'Dikonfirmasi');
+  });
+
+  it('shows the filter only while used, says when it finds nothing, and offers withdrawal only while waiting', async () => {
+    const { fixture, http, page } = await renderPage(SchedulePage, {
+      entries: { token: 'tok', username: 'budi' },
+      args: { data: 'budi', segment: 2 },
+      imports: [SchedulePageModule],
+    });
+    const slideShow = customElements.get('swiper-container')?.prototype as { initialize: () => void } | undefined;
+    const stopped = slideShow && vi.spyOn(slideShow, 'initialize').mockImplementation(() => undefined);
+    fixture.detectChanges();
+    page.ionViewWillEnter();
+    await settle();
+    const flush = (path: string, data: Schedule[]) => http.expectOne(`/api/${path}`).flush(envelope({ data }));
+    flush('schedule/createdBy', [schedule(3, { status: 'Waiting' }), schedule(4, { status: 'Accepted' })]);
+    flush('schedule/all', [schedule(1), schedule(2, { sport: 'Basket' })]);
+    flush('schedule/my', []);
+    await settle();
+    fixture.detectChanges();
+    const root = fixture.nativeElement as HTMLElement;
+    const texts = (selector: string) => [...root.querySelectorAll(selector)].map((e) => e.textContent?.trim());
+    expect(texts('.requested .withdraw')).toEqual(['Batalkan request']);
+
+    page.segment.set(0);
+    fixture.detectChanges();
+    expect(texts('.all .schedule-card h2')).toEqual(['Jadwal 1', 'Jadwal 2']);
+    expect(texts('.clear-filter')).toEqual([]);
+    expect(page.sportChoices()).toEqual(['Basket', 'Futsal']);
+    page.setSport('Basket');
+    fixture.detectChanges();
+    expect(texts('.all .schedule-card h2')).toEqual(['Jadwal 2']);
+    expect(texts('.clear-filter')).toEqual(['Hapus filter']);
+    page.setDay('2031-01-01');
+    fixture.detectChanges();
+    expect(texts('.filter-empty')).toEqual(['Tidak ada jadwal yang cocok dengan filter.']);
+    page.clearFilter();
+    fixture.detectChanges();
+    expect([texts('.all .schedule-card h2').length, texts('.filter-empty'), texts('.clear-filter')]).toEqual([
+      2,
+      [],
+      [],
+    ]);
     stopped?.mockRestore();
   });
 });

@@ -1,19 +1,26 @@
 import { Component, ElementRef, computed, inject, signal, viewChild } from '@angular/core';
 import type { AfterViewInit } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
-import type { RefresherCustomEvent, SegmentCustomEvent, ViewWillEnter } from '@ionic/angular';
-import type { Schedule } from '@sevaro/contract';
+import type { RefresherCustomEvent, SegmentCustomEvent, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
+import { type Schedule, listOf, parseSchedule } from '@sevaro/contract';
+import type { Observable } from 'rxjs';
 import type { SwiperContainer } from 'swiper/element/bundle';
 
 import { AlertService } from '../../core/alert.service';
 import { CallResult, ScreenCalls, screenCalls } from '../../core/call';
-import { ErrorHandlingService } from '../../core/error-handling.service';
+import { ApiResponse } from '../../core/api';
+import { ErrorHandlingService, NO_CONNECTION_MESSAGE } from '../../core/error-handling.service';
+import { KeptView, KeptViews } from '../../core/kept-views';
 import { refreshWith } from '../../core/loading-indicator';
 import { routeArgs, watchRouteArgs } from '../../core/route-args';
 import { awaitsAttendance, isUpcoming } from '../schedule';
 import { ScheduleService, readJoinOrLeave, readScheduleList } from '../schedule.service';
+import { NetworkStatus } from '../../platform/network-status.service';
+import { MatchMakingService } from '../match-making/match-making.service';
 import { ScheduleCard, scheduleCard } from './schedule-card';
+import { NO_FILTER, ScheduleFilter, dayOptions, filterCards, isFiltering, sportOptions } from './schedule-filter';
 
 const SCROLL_MS = 1000;
 
@@ -24,12 +31,15 @@ const SCROLL_MS = 1000;
   standalone: false,
   providers: screenCalls(),
 })
-export class SchedulePage implements ViewWillEnter, AfterViewInit {
+export class SchedulePage implements ViewWillEnter, ViewWillLeave, AfterViewInit {
   private readonly scheduleService = inject(ScheduleService);
   private readonly errorHandlingService = inject(ErrorHandlingService);
   private readonly alertService = inject(AlertService);
   private readonly calls = inject(ScreenCalls);
   private readonly nav = inject(NavController);
+  private readonly network = inject(NetworkStatus);
+  private readonly keptViews = inject(KeptViews);
+  private readonly matchMakingService = inject(MatchMakingService);
   private readonly content = viewChild(IonContent);
   private readonly slides = viewChild<ElementRef<SwiperContainer>>('slides');
 
@@ -51,7 +61,22 @@ export class SchedulePage implements ViewWillEnter, AfterViewInit {
   );
   readonly requestCards = computed<readonly ScheduleCard[]>(() => this.requestSchedule().map(scheduleCard));
 
+  /** The member's search over the full list; off until they pick a sport or a day. */
+  readonly filter = signal<ScheduleFilter>(NO_FILTER);
+  readonly filtering = computed(() => isFiltering(this.filter()));
+  readonly shownCards = computed(() => filterCards(this.allCards(), this.filter()));
+  // A chosen value stays among the options after a reload that no longer lists it, so the filter stays visible.
+  readonly sportChoices = computed(() => withChosen(sportOptions(this.allCards()), this.filter().sport));
+  readonly dayChoices = computed(() => {
+    const days = dayOptions(this.allCards());
+    const chosen = this.filter().day;
+    return chosen === '' || days.some((day) => day.value === chosen)
+      ? days
+      : [...days, { value: chosen, label: chosen }];
+  });
+
   private created = false;
+  private entered = false;
 
   constructor() {
     watchRouteArgs(['data', 'segment'], ({ data, segment }) => {
@@ -64,6 +89,12 @@ export class SchedulePage implements ViewWillEnter, AfterViewInit {
         void this.loadSegment(segment);
       }
     });
+    // Back online, what the screen shows may be old; a screen under another one reloads when entered again.
+    this.network.cameBack.pipe(takeUntilDestroyed()).subscribe(() => {
+      if (!this.entered) return;
+      void this.loadEntry();
+      if (this.segment() === 2) void this.getRequestSchedule();
+    });
   }
 
   ngAfterViewInit(): void {
@@ -74,7 +105,24 @@ export class SchedulePage implements ViewWillEnter, AfterViewInit {
   }
 
   ionViewWillEnter(): void {
+    this.entered = true;
     void this.loadEntry();
+  }
+
+  ionViewWillLeave(): void {
+    this.entered = false;
+  }
+
+  setSport(sport: unknown): void {
+    this.filter.update((filter) => ({ ...filter, sport: typeof sport === 'string' ? sport : '' }));
+  }
+
+  setDay(day: unknown): void {
+    this.filter.update((filter) => ({ ...filter, day: typeof day === 'string' ? day : '' }));
+  }
+
+  clearFilter(): void {
+    this.filter.set(NO_FILTER);
   }
 
   /** Resolves once both calls are sent; the first to end dismisses the indicator. */
@@ -109,13 +157,42 @@ export class SchedulePage implements ViewWillEnter, AfterViewInit {
   }
 
   async presentAlertJoin(schedule: Schedule): Promise<void> {
+    if (this.needsConnection()) return;
     if ((await this.alertService.ask('Anda yakin ingin Bergabung?', ['Cancel', 'OK'])) !== 'OK') return;
     await this.joinSchedule(schedule);
   }
 
   async presentAlertCancelJoin(schedule: Schedule): Promise<void> {
+    if (this.needsConnection()) return;
     if ((await this.alertService.ask('Anda yakin ingin Membatalkan Jadwal?', ['Cancel', 'OK'])) !== 'OK') return;
     await this.cancelJoinSchedule(schedule);
+  }
+
+  /** Withdraws a request of the member's that still waits; the list then shows what the server holds. */
+  presentAlertWithdraw(schedule: Schedule): Promise<void> {
+    return this.calls.once('withdraw', async () => {
+      if (this.needsConnection()) return;
+      if ((await this.alertService.ask('Anda yakin ingin Membatalkan Request?', ['Cancel', 'OK'])) !== 'OK') return;
+      const result = await this.calls.send(
+        this.matchMakingService.withdrawRequest(schedule.id),
+        (answer) => (answer.code === 200 ? true : undefined),
+        { indicator: 'before', message: 'Loading...' },
+      );
+      if (result.ok) {
+        void this.alertService.presentToast('Request dibatalkan');
+        void this.getRequestSchedule();
+      } else if (result.error !== undefined && this.errorHandlingService.errorHandling(result.error) === 'refused') {
+        // Decided by the operator meanwhile: the list then shows how.
+        void this.getRequestSchedule();
+      }
+    });
+  }
+
+  /** Offline, a change is not even asked for: it would only fail, and nothing may look done that is not. */
+  private needsConnection(): boolean {
+    if (this.network.online()) return false;
+    void this.alertService.presentToast(NO_CONNECTION_MESSAGE);
+    return true;
   }
 
   private async joinSchedule(schedule: Schedule): Promise<void> {
@@ -143,16 +220,37 @@ export class SchedulePage implements ViewWillEnter, AfterViewInit {
     return this.getRequestSchedule();
   }
 
-  private async getAllSchedule(indicator: 'shared' | 'none'): Promise<void> {
-    this.apply(await this.calls.send(this.scheduleService.getAllSchedule(), readScheduleList, { indicator }), (list) =>
+  private getAllSchedule(indicator: 'shared' | 'none'): Promise<void> {
+    return this.loadKept('schedule-all', this.scheduleService.getAllSchedule(), indicator, (list) =>
       this.allSchedule.set(list),
     );
   }
 
-  private async getUserSchedule(indicator: 'shared' | 'none'): Promise<void> {
-    this.apply(await this.calls.send(this.scheduleService.getUserSchedule(), readScheduleList, { indicator }), (list) =>
+  private getUserSchedule(indicator: 'shared' | 'none'): Promise<void> {
+    return this.loadKept('schedule-my', this.scheduleService.getUserSchedule(), indicator, (list) =>
       this.userSchedule.set(list),
     );
+  }
+
+  /** A list that is kept on the device: shown from there when the call never reached the server. */
+  private async loadKept(
+    view: KeptView,
+    call: Observable<ApiResponse>,
+    indicator: 'shared' | 'none',
+    replace: (list: Schedule[]) => void,
+  ): Promise<void> {
+    const result = await this.calls.send(call, readScheduleList, { indicator });
+    if (result.ok) {
+      replace(result.value);
+      void this.keptViews.keep(view, result.value);
+      return;
+    }
+    if (result.error?.status === -1) {
+      const kept = listOf(await this.keptViews.read(view), parseSchedule);
+      // The notice says why the list is old; a toast on top would say it twice.
+      if (kept !== undefined) return replace(kept);
+    }
+    this.apply(result, replace);
   }
 
   private async getRequestSchedule(): Promise<void> {
@@ -165,4 +263,8 @@ export class SchedulePage implements ViewWillEnter, AfterViewInit {
     if (result.ok) replace(result.value);
     else if (result.error !== undefined) this.errorHandlingService.errorHandling(result.error);
   }
+}
+
+function withChosen(options: string[], chosen: string): string[] {
+  return chosen === '' || options.includes(chosen) ? options : [...options, chosen];
 }

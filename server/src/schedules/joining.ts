@@ -3,6 +3,7 @@ import type { Db } from '../db/database.js';
 import { forUpdate, writeTransaction } from '../db/write.js';
 import type { RefusalCode } from '../http/refusals.js';
 import { Refused, refusable, type Outcome } from './refused.js';
+import { promoteWaiting, someoneWaits, type Promotion } from './waiting-list.js';
 
 export interface JoinedSchedule {
   id: number;
@@ -19,7 +20,8 @@ function closedOrStarted(schedule: { status: string; starts_at: number }, now: n
 /**
  * One conditional write: the participant row goes in only if the member has none (its primary key decides
  * a double join), and the count goes up only while a place is free and the schedule has not started; a
- * refusal rolls both back. Concurrent joins on the last place: one wins, the others hear "full".
+ * refusal rolls both back. Concurrent joins on the last place: one wins, the others hear "full". While
+ * anyone waits, a free place is the queue's: the row is locked first, as every change of the queue does.
  */
 export function joinSchedule(
   db: Db,
@@ -29,14 +31,14 @@ export function joinSchedule(
 ): Promise<Outcome<JoinedSchedule>> {
   return refusable(() =>
     writeTransaction(db, async (trx) => {
-      const schedule = await trx
-        .selectFrom('schedules')
-        .select(['id', 'title', 'starts_at', 'status'])
-        .where('id', '=', scheduleId)
-        .executeTakeFirst();
+      const schedule = await forUpdate(
+        db,
+        trx.selectFrom('schedules').select(['id', 'title', 'starts_at', 'status']).where('id', '=', scheduleId),
+      ).executeTakeFirst();
       if (!schedule) throw new Refused('scheduleNotFound');
       const closed = closedOrStarted(schedule, now);
       if (closed) throw new Refused(closed);
+      if (await someoneWaits(trx, scheduleId)) throw new Refused('scheduleQueued');
       const inserted = await trx
         .insertInto('schedule_participants')
         .values({ schedule_id: scheduleId, user_id: userId, attendance: null, joined_at: now })
@@ -66,13 +68,16 @@ export function joinSchedule(
   );
 }
 
-/** Leaving frees the place; a schedule that has started, ended or was canceled keeps its participants. */
-export function leaveSchedule(
-  db: Db,
-  scheduleId: number,
-  userId: number,
-  now: number,
-): Promise<Outcome<JoinedSchedule>> {
+export interface LeftSchedule extends JoinedSchedule {
+  /** Who took the freed place from the waiting list. */
+  promotion: Promotion | undefined;
+}
+
+/**
+ * Leaving frees the place, and the first member waiting takes it in the same write; a schedule that has
+ * started, ended or was canceled keeps its participants.
+ */
+export function leaveSchedule(db: Db, scheduleId: number, userId: number, now: number): Promise<Outcome<LeftSchedule>> {
   return refusable(() =>
     writeTransaction(db, async (trx) => {
       const schedule = await forUpdate(
@@ -94,7 +99,8 @@ export function leaveSchedule(
         .set({ joined_count: sql`joined_count - 1` })
         .where('id', '=', scheduleId)
         .execute();
-      return { id: schedule.id, title: schedule.title, starts_at: schedule.starts_at };
+      const promotion = await promoteWaiting(trx, scheduleId, now);
+      return { id: schedule.id, title: schedule.title, starts_at: schedule.starts_at, promotion };
     }),
   );
 }

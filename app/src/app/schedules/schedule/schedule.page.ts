@@ -12,7 +12,14 @@ import { ErrorHandlingService } from '../../core/error-handling.service';
 import { refreshWith } from '../../core/loading-indicator';
 import { routeArgs, watchRouteArgs } from '../../core/route-args';
 import { awaitsAttendance, isUpcoming } from '../schedule';
-import { ScheduleService, readJoinOrLeave, readScheduleList } from '../schedule.service';
+import {
+  ScheduleService,
+  WAITING_QUESTION,
+  readJoinOrLeave,
+  readScheduleList,
+  readWaitingPlace,
+  waitingToast,
+} from '../schedule.service';
 import { ScheduleCard, scheduleCard } from './schedule-card';
 
 const SCROLL_MS = 1000;
@@ -116,6 +123,17 @@ export class SchedulePage implements ViewWillEnter, AfterViewInit {
   async presentAlertCancelJoin(schedule: Schedule): Promise<void> {
     if ((await this.alertService.ask('Anda yakin ingin Membatalkan Jadwal?', ['Cancel', 'OK'])) !== 'OK') return;
     await this.cancelJoinSchedule(schedule);
+  }
+
+  async presentAlertWaiting(schedule: Schedule): Promise<void> {
+    if ((await this.alertService.ask(WAITING_QUESTION, ['Cancel', 'OK'])) !== 'OK') return;
+    const result = await this.calls.send(this.scheduleService.enterWaitingList(schedule.id), readWaitingPlace);
+    if (result.ok) {
+      void this.loadEntry();
+      void this.alertService.presentToast(waitingToast(result.value));
+    } else if (result.error !== undefined && this.errorHandlingService.errorHandling(result.error) === 'refused') {
+      void this.loadEntry();
+    }
   }
 
   private async joinSchedule(schedule: Schedule): Promise<void> {

@@ -151,20 +151,22 @@ async function consoleCallAs(method: 'GET' | 'POST' | 'PUT', path: string, body?
 /** "YYYY-MM-DD HH:mm" in WIB, as the console's form sends a start. */
 const wib = (instant: number) => new Date(instant + 7 * HOUR).toISOString().slice(0, 16).replace('T', ' ');
 
+const sessionFields = (start: number, capacity: number) => ({
+  title: 'Futsal Antre',
+  sport: 'Futsal',
+  venueId,
+  start: wib(start),
+  durationHours: 2,
+  capacity,
+  price: '25000',
+  pic: 'Yudi',
+  phone: '0812',
+  note: '',
+});
+
 async function raiseCapacity(id: number, capacity: number): Promise<Answer> {
   const row = await db().selectFrom('schedules').select('starts_at').where('id', '=', id).executeTakeFirstOrThrow();
-  return consoleCallAs('PUT', `/schedules/${id}`, {
-    title: 'Futsal Antre',
-    sport: 'Futsal',
-    venueId,
-    start: wib(row.starts_at),
-    durationHours: 2,
-    capacity,
-    price: '25000',
-    pic: 'Yudi',
-    phone: '0812',
-    note: '',
-  });
+  return consoleCallAs('PUT', `/schedules/${id}`, sessionFields(row.starts_at, capacity));
 }
 
 describe('entering and leaving the waiting list', () => {
@@ -339,6 +341,31 @@ describe('closing a session', () => {
     data(await consoleCallAs('POST', `/schedules/${done}/done`));
     expect(await waitingIds(done)).toEqual([]);
     expect(await titlesOf(quiet!.id)).toEqual([]);
+  });
+});
+
+describe('a weekly series', () => {
+  it('fills its sessions from their queues when its capacity rises, and tells who still waits when canceled', async () => {
+    const start = Math.ceil((server.clock.now() + 2 * DAY) / HOUR) * HOUR;
+    const series = dataOf<{ id: number }>(
+      await consoleCallAs('POST', '/series', { ...sessionFields(start, 1), weeksAhead: 2 }),
+    );
+    const [week0, week1] = (
+      await db().selectFrom('schedules').select('id').where('series_id', '=', series.id).orderBy('starts_at').execute()
+    ).map((row) => row.id);
+    await fill(week0!, 1);
+    await fill(week1!, 1);
+    const [placed, left] = await queue(week0!, 2);
+    const [placedLater] = await queue(week1!, 1);
+
+    data(await consoleCallAs('PUT', `/series/${series.id}`, { ...sessionFields(start, 2), weeksAhead: 2 }));
+    expect(await waitingIds(week0!)).toEqual([left!.id]);
+    expect(await waitingIds(week1!)).toEqual([]);
+    for (const who of [placed!, placedLater!]) expect(await titlesOf(who.id)).toEqual(['Anda mendapat tempat']);
+
+    data(await consoleCallAs('POST', `/series/${series.id}/cancel`));
+    expect(await waitingIds(week0!)).toEqual([]);
+    expect(await titlesOf(left!.id)).toEqual(['Daftar tunggu ditutup']);
   });
 });
 

@@ -21,7 +21,9 @@ function closedOrStarted(schedule: { status: string; starts_at: number }, now: n
  * One conditional write: the participant row goes in only if the member has none (its primary key decides
  * a double join), and the count goes up only while a place is free and the schedule has not started; a
  * refusal rolls both back. Concurrent joins on the last place: one wins, the others hear "full". While
- * anyone waits, a free place is the queue's: the row is locked first, as every change of the queue does.
+ * anyone waits, a free place is the queue's, and the same update refuses it. Every write that frees a place
+ * fills it from the queue before it commits, so a waiting member beside a free place is never left for the
+ * re-checked count to miss.
  */
 export function joinSchedule(
   db: Db,
@@ -31,14 +33,14 @@ export function joinSchedule(
 ): Promise<Outcome<JoinedSchedule>> {
   return refusable(() =>
     writeTransaction(db, async (trx) => {
-      const schedule = await forUpdate(
-        db,
-        trx.selectFrom('schedules').select(['id', 'title', 'starts_at', 'status']).where('id', '=', scheduleId),
-      ).executeTakeFirst();
+      const schedule = await trx
+        .selectFrom('schedules')
+        .select(['id', 'title', 'starts_at', 'status'])
+        .where('id', '=', scheduleId)
+        .executeTakeFirst();
       if (!schedule) throw new Refused('scheduleNotFound');
       const closed = closedOrStarted(schedule, now);
       if (closed) throw new Refused(closed);
-      if (await someoneWaits(trx, scheduleId)) throw new Refused('scheduleQueued');
       const inserted = await trx
         .insertInto('schedule_participants')
         .values({ schedule_id: scheduleId, user_id: userId, attendance: null, joined_at: now })
@@ -53,6 +55,11 @@ export function joinSchedule(
         .where('status', '=', 'Active')
         .where('starts_at', '>', now)
         .whereRef('joined_count', '<', 'max_attendants')
+        .where(({ not, exists, selectFrom }) =>
+          not(
+            exists(selectFrom('schedule_waiting as w').select('w.id').whereRef('w.schedule_id', '=', 'schedules.id')),
+          ),
+        )
         .returning('id')
         .executeTakeFirst();
       if (!counted) {
@@ -61,7 +68,9 @@ export function joinSchedule(
           .select(['status', 'starts_at'])
           .where('id', '=', scheduleId)
           .executeTakeFirstOrThrow();
-        throw new Refused(closedOrStarted(again, now) ?? 'scheduleFull');
+        const refusal = closedOrStarted(again, now);
+        if (refusal) throw new Refused(refusal);
+        throw new Refused((await someoneWaits(trx, scheduleId)) ? 'scheduleQueued' : 'scheduleFull');
       }
       return { id: schedule.id, title: schedule.title, starts_at: schedule.starts_at };
     }),

@@ -44,6 +44,7 @@ export const AUDIT_FIELD_LABELS: Readonly<Record<string, string>> = {
   changed: 'Sesi diubah',
   created: 'Sesi dibuat',
   canceled: 'Sesi dibatalkan',
+  promoted: 'Naik dari daftar tunggu',
 };
 
 /** What each action did, in words; an action without an entry shows its own name. */
@@ -58,6 +59,7 @@ export const AUDIT_ACTION_LABELS: Readonly<Record<string, string>> = {
   'schedule.cancel': 'Membatalkan jadwal',
   'schedule.done': 'Menandai jadwal selesai',
   'schedule.attendance': 'Mencatat kehadiran',
+  'schedule.removeParticipant': 'Mengeluarkan peserta',
   'series.add': 'Membuat jadwal mingguan',
   'series.edit': 'Mengubah jadwal mingguan',
   'series.cancel': 'Membatalkan jadwal mingguan',

@@ -56,6 +56,15 @@ export interface ConsoleParticipant {
   readonly pointsAwarded: number;
 }
 
+/** A member waiting for a place in a full session; `place` 1 is the next to get one. */
+export interface ConsoleWaiting {
+  readonly userId: number;
+  readonly username: string;
+  readonly name: string;
+  readonly place: number;
+  readonly queuedAt: number;
+}
+
 export interface ConsoleSeries {
   readonly id: number;
   readonly title: string;
@@ -138,6 +147,15 @@ export const parseConsoleParticipant = (value: unknown) =>
     joinedAt: isInteger,
     attendance: isIntegerOrNull,
     pointsAwarded: isInteger,
+  });
+
+export const parseConsoleWaiting = (value: unknown) =>
+  shaped<ConsoleWaiting>(value, {
+    userId: isInteger,
+    username: isText,
+    name: isText,
+    place: isInteger,
+    queuedAt: isInteger,
   });
 
 export const parseConsoleSeries = (value: unknown) =>

@@ -37,6 +37,8 @@ export interface Schedule {
   readonly status?: string;
   readonly min_attendants?: number | string;
   readonly max_attendants?: number | string;
+  /** The member's place in the waiting list while they wait. */
+  readonly waitingPlace?: number | string;
 }
 
 export interface Participant {
@@ -89,6 +91,7 @@ export function parseSchedule(value: unknown): Schedule | undefined {
     status: optional(value['status'], isText),
     min_attendants: optional(value['min_attendants'], isNumberOrText),
     max_attendants: optional(value['max_attendants'], isNumberOrText),
+    waitingPlace: optional(value['waitingPlace'], isNumberOrText),
   });
 }
 

@@ -244,6 +244,20 @@ const routes: Route[] = [
     auth: 'member',
     body: { username: ME, requestId: 1 },
   },
+  {
+    name: 'schedule/waiting',
+    method: 'POST',
+    path: '/api/schedule/waiting',
+    auth: 'member',
+    body: { username: ME, scheduleId: 1 },
+  },
+  {
+    name: 'schedule/waiting/out',
+    method: 'POST',
+    path: '/api/schedule/waiting/out',
+    auth: 'member',
+    body: { username: ME, scheduleId: 1 },
+  },
   { name: 'venue/listAll', method: 'POST', path: '/api/venue/listAll', auth: 'member', body: {} },
   {
     name: 'schedule/request',
@@ -553,6 +567,20 @@ const routes: Route[] = [
     path: '/api/operator/schedules/1/participants',
     auth: 'staff',
     route: 'GET /api/operator/schedules/:id/participants',
+  },
+  {
+    name: 'schedule waiting list',
+    method: 'GET',
+    path: '/api/operator/schedules/1/waiting',
+    auth: 'staff',
+    route: 'GET /api/operator/schedules/:id/waiting',
+  },
+  {
+    name: 'schedule participant remove',
+    method: 'POST',
+    path: '/api/operator/schedules/999/participants/1/remove',
+    auth: 'staff',
+    route: 'POST /api/operator/schedules/:id/participants/:userId/remove',
   },
   {
     name: 'schedule attendance',

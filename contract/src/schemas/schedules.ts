@@ -34,6 +34,8 @@ export const ScheduleRecord = Type.Object({
   status: Type.Optional(ScheduleStatus),
   min_attendants: Type.Optional(Type.Integer()),
   max_attendants: Type.Optional(Type.Integer()),
+  /** The caller's place in the waiting list (1 is next), while they wait and the list is open. */
+  waitingPlace: Type.Optional(Type.Integer({ minimum: 1 })),
 });
 
 export const ParticipantRecord = Type.Object({
@@ -55,7 +57,7 @@ export const ScheduleReadBody = Type.Object({ username: Username, schedule_id: I
 
 export const ScheduleUsersBody = Type.Object({ scheduleId: IdValue });
 
-/** "schedule/join?" and "schedule/out". */
+/** "schedule/join?" and "schedule/out", "schedule/waiting" and "schedule/waiting/out". */
 export const ScheduleActionBody = Type.Object({ username: Username, scheduleId: IdValue });
 
 /**

@@ -9,6 +9,7 @@ import { searchIn, type Paging } from '../http/paging.js';
 import type { RefusalCode } from '../http/refusals.js';
 import { closeSchedule } from './closing.js';
 import { parseWibStart, wibText } from './time.js';
+import { promoteWaiting, tellPromoted, tellWaitingCanceled, type Promotion } from './waiting-list.js';
 
 /** What an action that changed nothing answers: the refusal to show, and for the command line some detail. */
 export interface Problem {
@@ -376,13 +377,14 @@ export async function tellMoved(
 
 /**
  * Edits one session that has neither started nor closed. The capacity never drops below who joined: the
- * update itself checks it, so a join racing the edit cannot slip past.
+ * update itself checks it, so a join racing the edit cannot slip past. Places a raised capacity adds go to
+ * the waiting list first, in the same write.
  */
 export async function editSchedule(
   ctx: ActionContext,
   id: number,
   input: SessionInput,
-): Promise<{ ok: true; id: number } | Problem> {
+): Promise<{ ok: true; id: number; promotion: Promotion | undefined } | Problem> {
   const now = ctx.now();
   const edited = await refusable(() =>
     writeTransaction(ctx.db, async (trx) => {
@@ -411,18 +413,21 @@ export async function editSchedule(
       if (!updated) throw new Refused('capacityBelowJoined');
       const moved = startsAt !== before.starts_at || venue.id !== before.venue_id;
       const usernames = moved ? (await usernamesOf(trx, [id])).map((row) => row.username) : [];
-      return { columns, startsAt, venue: venue.name, usernames };
+      const promotion = await promoteWaiting(trx, id, now);
+      return { columns, startsAt, venue: venue.name, usernames, promotion };
     }),
   );
   if ('ok' in edited) return edited;
   await ctx.audit('schedule.edit', `jadwal ${id}`, {
     ...sessionDetail(edited.columns, edited.venue, edited.startsAt),
     ...(edited.usernames.length > 0 ? { notified: edited.usernames.length } : {}),
+    ...(edited.promotion ? { promoted: edited.promotion.usernames } : {}),
   });
   await tellMoved(ctx, [
     { title: edited.columns.title, startsAt: edited.startsAt, venue: edited.venue, usernames: edited.usernames },
   ]);
-  return { ok: true, id };
+  await tellPromoted([edited.promotion], ctx.notify);
+  return { ok: true, id, promotion: edited.promotion };
 }
 
 export interface ClosedSession {
@@ -442,7 +447,7 @@ export async function closeScheduleAction(
 ): Promise<ClosedSession | Problem> {
   const closed = await closeSchedule(ctx.db, id, state);
   if (!closed.ok) return problem(closed.problem);
-  const { title, startsAt, usernames } = closed.value;
+  const { title, startsAt, usernames, waiting } = closed.value;
   const canceled = state === 'Canceled';
   await ctx.audit(canceled ? 'schedule.cancel' : 'schedule.done', `jadwal ${id}`, {
     title,
@@ -457,6 +462,7 @@ export async function closeScheduleAction(
           `Jadwal ${title}, ${wibText(startsAt)}, dibatalkan oleh penyelenggara.`,
         )
       : 0;
+  if (canceled) await tellWaitingCanceled(waiting, title, startsAt, ctx.notify);
   return { ok: true, title, startsAt, notified: canceled ? usernames.length : 0, live };
 }
 

@@ -1,17 +1,21 @@
 import type { Db } from '../db/database.js';
 import { forUpdate, writeTransaction } from '../db/write.js';
 import type { RefusalCode } from '../http/refusals.js';
+import { clearWaiting } from './waiting-list.js';
 
 export interface Closed {
   title: string;
   startsAt: number;
   /** The participants to tell. */
   usernames: string[];
+  /** Who was still waiting for a place: the list closes with the session. */
+  waiting: string[];
 }
 
 /**
  * Ends a schedule as done or canceled; its request follows. Canceling sets every participant's attendance
- * to 0, so the session leaves the member's lists; the participants are answered for notifying.
+ * to 0, so the session leaves the member's lists; the participants, and those who waited, are answered for
+ * notifying.
  */
 export async function closeSchedule(
   db: Db,
@@ -38,6 +42,7 @@ export async function closeSchedule(
         .set({ attendance: 0 })
         .where('schedule_id', '=', scheduleId)
         .execute();
+    const waiting = await clearWaiting(trx, [scheduleId]);
     const participants = await trx
       .selectFrom('schedule_participants as p')
       .innerJoin('users as u', 'u.id', 'p.user_id')
@@ -46,7 +51,12 @@ export async function closeSchedule(
       .execute();
     return {
       ok: true,
-      value: { title: schedule.title, startsAt: schedule.starts_at, usernames: participants.map((p) => p.username) },
+      value: {
+        title: schedule.title,
+        startsAt: schedule.starts_at,
+        usernames: participants.map((p) => p.username),
+        waiting: waiting.map((w) => w.username),
+      },
     };
   });
 }

@@ -7,6 +7,7 @@ import {
   VenueBody,
   type ScheduleBody as ScheduleFields,
 } from '@sevaro/contract/schemas';
+import { Type } from '@sinclair/typebox';
 import { refuseWith, success } from '../http/answers.js';
 import { pagingOf } from '../http/paging.js';
 import { IdParams, staffActions } from '../staff/guard.js';
@@ -23,7 +24,14 @@ import {
   recordAttendanceAction,
   type SessionInput,
 } from './actions.js';
+import { removeParticipantAction } from './participant-removal.js';
 import { cancelSeries, createSeries, editSeries, listConsoleSeries } from './series.js';
+import { enterPromotedRooms, listWaiting, type Promotion } from './waiting-list.js';
+
+const ParticipantParams = Type.Object({
+  id: IdParams.properties.id,
+  userId: Type.String({ pattern: '^[1-9][0-9]{0,8}$' }),
+});
 
 const sessionOf = ({ venueId, note, ...fields }: ScheduleFields): SessionInput => ({
   ...fields,
@@ -33,8 +41,9 @@ const sessionOf = ({ venueId, note, ...fields }: ScheduleFields): SessionInput =
 
 /** Venues, official sessions and weekly series, participants and attendance. Behind the staff guard. */
 export const scheduleConsoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { db, clock } = app;
+  const { db, clock, realtime } = app;
   const id = (params: { id: string }) => Number(params.id);
+  const enterRooms = (promotions: readonly (Promotion | undefined)[]) => enterPromotedRooms(realtime, promotions);
 
   app.get('/venues', async () => success(await listConsoleVenues(db, clock())));
 
@@ -64,7 +73,9 @@ export const scheduleConsoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.put('/schedules/:id', { schema: { params: IdParams, body: ScheduleBody } }, async (request, reply) => {
     const edited = await editSchedule(staffActions(request), id(request.params), sessionOf(request.body));
-    return edited.ok ? success({ id: edited.id }) : refuseWith(reply, edited.problem);
+    if (!edited.ok) return refuseWith(reply, edited.problem);
+    enterRooms([edited.promotion]);
+    return success({ id: edited.id });
   });
 
   for (const [path, state] of [
@@ -81,6 +92,23 @@ export const scheduleConsoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const participants = await listParticipants(db, id(request.params));
     return participants ? success(participants) : refuseWith(reply, 'scheduleNotFound');
   });
+
+  app.get('/schedules/:id/waiting', { schema: { params: IdParams } }, async (request, reply) => {
+    const waiting = await listWaiting(db, id(request.params));
+    return waiting ? success(waiting) : refuseWith(reply, 'scheduleNotFound');
+  });
+
+  app.post(
+    '/schedules/:id/participants/:userId/remove',
+    { schema: { params: ParticipantParams } },
+    async (request, reply) => {
+      const { params } = request;
+      const removed = await removeParticipantAction(staffActions(request), id(params), Number(params.userId));
+      if (!removed.ok) return refuseWith(reply, removed.problem);
+      enterRooms([removed.promotion]);
+      return success({ promoted: removed.promotion?.usernames.length ?? 0 });
+    },
+  );
 
   app.put(
     '/schedules/:id/attendance',
@@ -104,9 +132,9 @@ export const scheduleConsoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.put('/series/:id', { schema: { params: IdParams, body: SeriesBody } }, async (request, reply) => {
     const { weeksAhead, ...fields } = request.body;
     const edited = await editSeries(staffActions(request), id(request.params), { ...sessionOf(fields), weeksAhead });
-    return edited.ok
-      ? success({ id: edited.id, changed: edited.changed, created: edited.created })
-      : refuseWith(reply, edited.problem);
+    if (!edited.ok) return refuseWith(reply, edited.problem);
+    enterRooms(edited.promotions);
+    return success({ id: edited.id, changed: edited.changed, created: edited.created });
   });
 
   app.post('/series/:id/cancel', { schema: { params: IdParams } }, async (request, reply) => {

@@ -3,6 +3,7 @@ import type { ActionContext } from '../actions/context.js';
 import type { Db } from '../db/database.js';
 import { searchIn, pageWithTotal, type Paging } from '../http/paging.js';
 import { closeSchedule } from './closing.js';
+import { tellWaitingCanceled } from './waiting-list.js';
 import { acceptRequest, declineRequest, type AcceptOptions } from './request-decisions.js';
 import { wibText } from './time.js';
 
@@ -141,7 +142,7 @@ export async function closeRequestAction(
   // The schedule's own lock decides a race with another close of the request or of its schedule.
   const closed = await closeSchedule(ctx.db, request.schedule_id, status);
   if (!closed.ok) return notAccepted;
-  const { title, startsAt, usernames } = closed.value;
+  const { title, startsAt, usernames, waiting } = closed.value;
   const told = status === 'Canceled' ? [...new Set([request.username, ...usernames])] : [];
   await ctx.audit(status === 'Done' ? 'request.done' : 'request.cancel', `request ${requestId}`, {
     scheduleId: request.schedule_id,
@@ -155,5 +156,6 @@ export async function closeRequestAction(
           'Jadwal dibatalkan',
           `Jadwal ${title}, ${wibText(startsAt)}, dibatalkan oleh penyelenggara.`,
         );
+  if (status === 'Canceled') await tellWaitingCanceled(waiting, title, startsAt, ctx.notify);
   return { ok: true, username: request.username, scheduleId: request.schedule_id, notified: told.length, live };
 }

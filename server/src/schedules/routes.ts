@@ -30,6 +30,13 @@ import { participantsOf, readSchedule } from './schedule-detail.js';
 import { upcomingSchedules } from './upcoming.js';
 import { listVenues } from './venues.js';
 import { requestedStart, wibText } from './time.js';
+import {
+  enterPromotedRooms,
+  enterWaitingList,
+  leaveWaitingList,
+  tellPromoted,
+  type Promotion,
+} from './waiting-list.js';
 
 /** A whole number from a number field, which may hand over its text; undefined otherwise. */
 function wholeNumber(value: number | string): number | undefined {
@@ -47,6 +54,13 @@ export const scheduleRoutes: FastifyPluginAsyncTypebox = async (app) => {
       // The join or leave has committed: a lost notification must not turn it into a failure.
       app.log.error({ err: error }, 'schedule notification not stored');
     });
+  /** Members who took a freed place: in the chat room as any participant, and told. */
+  const placePromoted = (promotions: readonly (Promotion | undefined)[]) => {
+    enterPromotedRooms(realtime, promotions);
+    return tellPromoted(promotions, async (usernames, title, detail) => {
+      for (const username of usernames) await notify(username, title, detail);
+    });
+  };
 
   app.post(
     '/schedule/all',
@@ -71,7 +85,7 @@ export const scheduleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { onRequest: app.authenticate, schema: { body: ScheduleReadBody, response: { 200: Envelope(ScheduleRecord) } } },
     async (request, reply) => {
       const id = rowId(request.body.schedule_id);
-      const record = id === undefined ? undefined : await readSchedule(db.kysely, id, currentUser(request).id);
+      const record = id === undefined ? undefined : await readSchedule(db.kysely, id, currentUser(request).id, clock());
       return record ? success(record) : refuseWith(reply, 'scheduleNotFound');
     },
   );
@@ -139,7 +153,32 @@ export const scheduleRoutes: FastifyPluginAsyncTypebox = async (app) => {
         'Batal bergabung',
         `Anda tidak lagi terdaftar di jadwal ${left.value.title}, ${wibText(left.value.starts_at)}.`,
       );
+      await placePromoted([left.value.promotion]);
       return success({ scheduleId: id, isJoined: 0 });
+    },
+  );
+
+  app.post(
+    '/schedule/waiting',
+    { onRequest: app.authenticate, schema: { body: ScheduleActionBody } },
+    async (request, reply) => {
+      const id = rowId(request.body.scheduleId);
+      if (id === undefined) return refuseWith(reply, 'scheduleNotFound');
+      const queued = await enterWaitingList(db, id, currentUser(request).id, clock());
+      if (!queued.ok) return refuseWith(reply, queued.code);
+      return success({ scheduleId: id, waitingPlace: queued.value.place });
+    },
+  );
+
+  app.post(
+    '/schedule/waiting/out',
+    { onRequest: app.authenticate, schema: { body: ScheduleActionBody } },
+    async (request, reply) => {
+      const id = rowId(request.body.scheduleId);
+      if (id === undefined) return refuseWith(reply, 'scheduleNotFound');
+      const left = await leaveWaitingList(db, id, currentUser(request).id);
+      if (!left.ok) return refuseWith(reply, left.code);
+      return success({ scheduleId: id, waitingPlace: 0 });
     },
   );
 

@@ -17,6 +17,7 @@ import {
   type SessionInput,
 } from './actions.js';
 import { firstFutureWeek, weekStart, wibText } from './time.js';
+import { clearWaiting, promoteWaiting, tellPromoted, tellWaitingCanceled, type Promotion } from './waiting-list.js';
 
 /** How often the server tops every series up as time passes. */
 const TOP_UP_EVERY_MS = 3_600_000;
@@ -196,7 +197,7 @@ export async function editSeries(
   ctx: ActionContext,
   id: number,
   input: SeriesInput,
-): Promise<{ ok: true; id: number; changed: number; created: number } | Problem> {
+): Promise<{ ok: true; id: number; changed: number; created: number; promotions: Promotion[] } | Problem> {
   const now = ctx.now();
   const edited = await refusable(() =>
     writeTransaction(ctx.db, async (trx) => {
@@ -237,6 +238,11 @@ export async function editSeries(
         if (!done) throw new Refused('capacityBelowJoined');
         if (startsAt !== session.starts_at || venue.id !== session.venue_id) moved.push({ id: session.id, startsAt });
       }
+      const promotions: Promotion[] = [];
+      for (const session of future) {
+        const promotion = await promoteWaiting(trx, session.id, now);
+        if (promotion) promotions.push(promotion);
+      }
       const created = await fillWeeks(trx, updated, ctx.config.officialOrganizer, now);
       const participants =
         moved.length === 0
@@ -257,7 +263,7 @@ export async function editSeries(
         venue: venue.name,
         usernames: participants.filter((p) => p.schedule_id === m.id).map((p) => p.username),
       }));
-      return { changed: future.length, created, columns, venue: venue.name, nextStart, tell };
+      return { changed: future.length, created, columns, venue: venue.name, nextStart, tell, promotions };
     }),
   );
   if ('ok' in edited) return edited;
@@ -266,9 +272,11 @@ export async function editSeries(
     weeksAhead: input.weeksAhead,
     changed: edited.changed,
     created: edited.created,
+    ...(edited.promotions.length > 0 ? { promoted: edited.promotions.flatMap((p) => p.usernames) } : {}),
   });
   await tellMoved(ctx, edited.tell);
-  return { ok: true, id, changed: edited.changed, created: edited.created };
+  await tellPromoted(edited.promotions, ctx.notify);
+  return { ok: true, id, changed: edited.changed, created: edited.created, promotions: edited.promotions };
 }
 
 /** Cancels a series and its sessions that have not started; their participants are told, one notice a session. */
@@ -292,7 +300,8 @@ export async function cancelSeries(
         .returning(['id', 'title', 'starts_at'])
         .execute();
       const ids = sessions.map((s) => s.id);
-      if (ids.length === 0) return { sessions, participants: [] };
+      if (ids.length === 0) return { sessions, participants: [], waiting: [] };
+      const waiting = await clearWaiting(trx, ids);
       // As for one canceled session: the member's lists drop it.
       await trx.updateTable('schedule_participants').set({ attendance: 0 }).where('schedule_id', 'in', ids).execute();
       const participants = await trx
@@ -301,7 +310,7 @@ export async function cancelSeries(
         .select(['p.schedule_id', 'u.username'])
         .where('p.schedule_id', 'in', ids)
         .execute();
-      return { sessions, participants };
+      return { sessions, participants, waiting };
     }),
   );
   if ('ok' in done) return done;
@@ -318,6 +327,10 @@ export async function cancelSeries(
       'Jadwal dibatalkan',
       `Jadwal ${session.title}, ${wibText(session.starts_at)}, dibatalkan oleh penyelenggara.`,
     );
+  }
+  for (const session of done.sessions) {
+    const waiting = done.waiting.filter((w) => w.schedule_id === session.id).map((w) => w.username);
+    await tellWaitingCanceled(waiting, session.title, session.starts_at, ctx.notify);
   }
   return { ok: true, canceled: done.sessions.length, notified: done.participants.length, live };
 }

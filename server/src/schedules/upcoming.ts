@@ -2,10 +2,11 @@ import type { ScheduleRecord } from '@sevaro/contract';
 import type SqliteDatabase from 'better-sqlite3';
 import type { Db } from '../db/database.js';
 import { LIST_LIMIT, iso, scheduleRecord, schedulesWithVenue, type ScheduleRowWithVenue } from './schedule-rows.js';
+import { waitingPlaces } from './waiting-list.js';
 
 /** `scheduleRecord` with the join state, in one literal: a spread copy per row costs more than the read. */
-function listedRecord(row: ScheduleRowWithVenue, date: string, isJoined: 0 | 1): ScheduleRecord {
-  return {
+function listedRecord(row: ScheduleRowWithVenue, date: string, isJoined: 0 | 1, place?: number): ScheduleRecord {
+  const record: { -readonly [K in keyof ScheduleRecord]: ScheduleRecord[K] } = {
     id: row.id,
     title: row.title,
     sport: row.sport,
@@ -21,6 +22,8 @@ function listedRecord(row: ScheduleRowWithVenue, date: string, isJoined: 0 | 1):
     maxAttendant: row.max_attendants,
     isJoined,
   };
+  if (place !== undefined) record.waitingPlace = place;
+  return record;
 }
 
 /** What has not started and is neither done nor canceled, earliest first, with the caller's join state. */
@@ -40,7 +43,19 @@ export async function upcomingSchedules(db: Db, userId: number, now: number): Pr
     .orderBy('s.id')
     .limit(LIST_LIMIT)
     .execute();
-  return rows.map((row) => ({ ...scheduleRecord(row), isJoined: row.participant === null ? 0 : 1 }));
+  const places = await waitingPlaces(
+    db.kysely,
+    rows.map((row) => row.id),
+    userId,
+  );
+  return rows.map((row) => {
+    const place = places.get(row.id);
+    return {
+      ...scheduleRecord(row),
+      isJoined: row.participant === null ? 0 : 1,
+      ...(place === undefined ? {} : { waitingPlace: place }),
+    };
+  });
 }
 
 /**
@@ -54,13 +69,14 @@ class UpcomingList {
   private readonly changes: SqliteDatabase.Statement<[], number>;
   private readonly list: SqliteDatabase.Statement<[number, number], ScheduleRowWithVenue>;
   private readonly joined: SqliteDatabase.Statement<[number, string], number>;
+  private readonly waiting: SqliteDatabase.Statement<[number, string], { schedule_id: number; place: number }>;
   private version = -1;
   private changed = -1;
   private filledAt = 0;
   private rows: ScheduleRowWithVenue[] = [];
   private dates: string[] = [];
   private ids = '[]';
-  private readonly joins = new Map<number, ReadonlySet<number>>();
+  private readonly joins = new Map<number, { joined: ReadonlySet<number>; places: ReadonlyMap<number, number> }>();
 
   constructor(sqlite: SqliteDatabase.Database) {
     this.dataVersion = sqlite.prepare<[], number>('pragma data_version').pluck();
@@ -76,6 +92,11 @@ class UpcomingList {
         'select schedule_id from schedule_participants where user_id = ? and schedule_id in (select value from json_each(?))',
       )
       .pluck();
+    this.waiting = sqlite.prepare(
+      `select mine.schedule_id, count(*) as place from schedule_waiting as mine
+      inner join schedule_waiting as ahead on ahead.schedule_id = mine.schedule_id and ahead.id <= mine.id
+      where mine.user_id = ? and mine.schedule_id in (select value from json_each(?)) group by mine.schedule_id`,
+    );
   }
 
   read(userId: number, now: number): ScheduleRecord[] {
@@ -105,14 +126,15 @@ class UpcomingList {
     if (first === this.rows.length) return [];
     let mine = this.joins.get(userId);
     if (mine === undefined) {
-      mine = new Set(this.joined.all(userId, this.ids));
+      const places = new Map(this.waiting.all(userId, this.ids).map((row) => [row.schedule_id, row.place]));
+      mine = { joined: new Set(this.joined.all(userId, this.ids)), places };
       if (this.joins.size >= MAX_KEPT_JOINS) this.joins.clear();
       this.joins.set(userId, mine);
     }
     const records: ScheduleRecord[] = [];
     for (let i = first; i < this.rows.length; i++) {
       const row = this.rows[i]!;
-      records.push(listedRecord(row, this.dates[i]!, mine.has(row.id) ? 1 : 0));
+      records.push(listedRecord(row, this.dates[i]!, mine.joined.has(row.id) ? 1 : 0, mine.places.get(row.id)));
     }
     return records;
   }

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { type Schedule, listOf, parseSchedule } from '@sevaro/contract';
+import { type Schedule, isRecord, listOf, parseSchedule } from '@sevaro/contract';
 import { Observable } from 'rxjs';
 
 import { ApiResponse } from '../core/api';
@@ -17,7 +17,20 @@ export const readScheduleList: AnswerReader<Schedule[]> = (answer) =>
 export const readJoinOrLeave: AnswerReader<true> = (answer) =>
   answer.code !== 0 && !Number.isNaN(answer.code) ? true : undefined;
 
-/** The seven schedule calls; the user name is the session's at the moment of the call. */
+/** The place a queued member was given; 0 when the answer names none. */
+export const readWaitingPlace: AnswerReader<number> = (answer) => {
+  if (answer.code !== 200) return undefined;
+  const place = isRecord(answer.data) ? Number(answer.data['waitingPlace']) : Number.NaN;
+  return Number.isInteger(place) && place >= 0 ? place : 0;
+};
+
+export const WAITING_QUESTION =
+  'Jadwal ini penuh. Masuk daftar tunggu? Anda otomatis bergabung saat ada tempat kosong.';
+
+export const waitingToast = (place: number): string =>
+  place > 0 ? `Anda masuk daftar tunggu, antrean ke-${place}` : 'Anda masuk daftar tunggu';
+
+/** The schedule calls; the user name is the session's at the moment of the call. */
 @Injectable({ providedIn: 'root' })
 export class ScheduleService {
   private readonly api = inject(ApiService);
@@ -50,5 +63,13 @@ export class ScheduleService {
 
   cancelSchedule(id: ScheduleId): Observable<ApiResponse> {
     return this.api.post('schedule/out', { username: this.authService.username(), scheduleId: id }, 'A');
+  }
+
+  enterWaitingList(id: ScheduleId): Observable<ApiResponse> {
+    return this.api.post('schedule/waiting', { username: this.authService.username(), scheduleId: id }, 'A');
+  }
+
+  leaveWaitingList(id: ScheduleId): Observable<ApiResponse> {
+    return this.api.post('schedule/waiting/out', { username: this.authService.username(), scheduleId: id }, 'A');
   }
 }

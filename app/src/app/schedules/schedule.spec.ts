@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { packageIcon } from '../ui/sport-icons';
-import { attended, awaitsAttendance, isUpcoming, joinState, scheduleIcon, statusLabel } from './schedule';
+import { attended, awaitsAttendance, isUpcoming, joinState, scheduleIcon, statusLabel, waitingPlace } from './schedule';
 
 describe('icon choice', () => {
   it.each([
@@ -36,6 +36,19 @@ describe('join state', () => {
     [{ isJoined: 0, joinedUsers: 11, maxAttendant: 10 }, 'full'],
   ] as const)('%j is %s', (schedule, state) => {
     expect(joinState(schedule)).toBe(state);
+  });
+});
+
+describe('waiting place', () => {
+  it.each([
+    [{ waitingPlace: 2 }, 2],
+    [{ waitingPlace: '3' }, 3],
+    [{ waitingPlace: 0 }, undefined],
+    [{ waitingPlace: 'x' }, undefined],
+    [{ waitingPlace: 1.5 }, undefined],
+    [{}, undefined],
+  ] as const)('%j is %s', (schedule, place) => {
+    expect(waitingPlace(schedule)).toBe(place);
   });
 });
 

@@ -33,6 +33,12 @@ export function joinState(schedule: Pick<Schedule, 'isJoined' | 'joinedUsers' | 
   return Number(schedule.joinedUsers) < Number(schedule.maxAttendant) ? 'joinable' : 'full';
 }
 
+/** The member's place in the session's waiting list (1 is next); undefined when they do not wait. */
+export function waitingPlace(schedule: Pick<Schedule, 'waitingPlace'>): number | undefined {
+  const place = Number(schedule.waitingPlace);
+  return Number.isInteger(place) && place >= 1 ? place : undefined;
+}
+
 /** The start as an instant; NaN when the text cannot be read. */
 function startInstant(schedule: Pick<Schedule, 'date'>): number {
   return new Date(schedule.date).getTime();

@@ -5,11 +5,13 @@ import {
   parseAttendanceResult,
   parseConsoleParticipant,
   parseConsoleSchedule,
+  parseConsoleWaiting,
   parseIdAnswer,
   parsePageOf,
   type AttendanceResult,
   type ConsoleParticipant,
   type ConsoleSchedule,
+  type ConsoleWaiting,
   type PageOf,
   type ScheduleState,
 } from '@sevaro/contract';
@@ -42,7 +44,11 @@ function parseClosed(value: unknown): { notified: number } | undefined {
   return isRecord(value) && typeof value['notified'] === 'number' ? { notified: value['notified'] } : undefined;
 }
 
-/** Official sessions, their participants and attendance. */
+function parsePromoted(value: unknown): { promoted: number } | undefined {
+  return isRecord(value) && typeof value['promoted'] === 'number' ? { promoted: value['promoted'] } : undefined;
+}
+
+/** Official sessions, their participants, waiting lists and attendance. */
 @Injectable({ providedIn: 'root' })
 export class SchedulesService {
   private readonly api = inject(ConsoleApi);
@@ -77,6 +83,15 @@ export class SchedulesService {
 
   participants(id: number): Promise<ApiResult<ConsoleParticipant[]>> {
     return this.api.get(`schedules/${id}/participants`, (data) => listOf(data, parseConsoleParticipant));
+  }
+
+  waiting(id: number): Promise<ApiResult<ConsoleWaiting[]>> {
+    return this.api.get(`schedules/${id}/waiting`, (data) => listOf(data, parseConsoleWaiting));
+  }
+
+  /** Answers how many waiting members took the freed place. */
+  removeParticipant(id: number, userId: number): Promise<ApiResult<{ promoted: number }>> {
+    return this.api.post(`schedules/${id}/participants/${userId}/remove`, {}, parsePromoted);
   }
 
   recordAttendance(id: number, present: readonly string[]): Promise<ApiResult<AttendanceResult>> {

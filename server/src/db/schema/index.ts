@@ -24,6 +24,7 @@ import type { OtpTokensTable } from './registration.js';
 import type { SessionsTable } from './sessions.js';
 import type { AuditLogTable, StaffSessionsTable, StaffTable } from './staff.js';
 import type { UsersTable } from './users.js';
+import type { ScheduleWaitingTable } from './waiting-list.js';
 
 export type * from './communities.js';
 export type * from './content.js';
@@ -37,6 +38,7 @@ export type * from './schedules.js';
 export type * from './sessions.js';
 export type * from './staff.js';
 export type * from './users.js';
+export type * from './waiting-list.js';
 
 /** Every table, as Kysely sees it; instants are integer milliseconds since the epoch (UTC) throughout. */
 export interface Database {
@@ -57,6 +59,7 @@ export interface Database {
   schedules: SchedulesTable;
   schedule_series: ScheduleSeriesTable;
   schedule_participants: ScheduleParticipantsTable;
+  schedule_waiting: ScheduleWaitingTable;
   chat_messages: ChatMessagesTable;
   packages: PackagesTable;
   payment_methods: PaymentMethodsTable;

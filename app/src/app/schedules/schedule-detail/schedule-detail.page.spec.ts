@@ -131,6 +131,51 @@ describe('ScheduleDetailPage', () => {
     expect([page.state(), page.data()?.joinedUsers]).toEqual(['joinable', 3]);
   });
 
+  it('queues on a full session, shows the place at once, and leaves the queue again', async () => {
+    const full = { ...SCHEDULE, joinedUsers: 10 };
+    const { page, enter, answerAlert, http, log } = await openDetail(full);
+    await enter([]);
+    expect([page.state(), page.waitingPlace()]).toEqual(['full', undefined]);
+    void page.presentAlertWaiting();
+    await answerAlert('OK');
+    const queued = http.expectOne('/api/schedule/waiting');
+    expect(queued.request.body).toEqual({ username: 'budi', scheduleId: 12 });
+    queued.flush(envelope({ code: 200, data: { scheduleId: 12, waitingPlace: 2 } }));
+    await settle();
+    expect(page.waitingPlace()).toBe(2);
+    expect(log).toContain('toast Anda masuk daftar tunggu, antrean ke-2');
+    http.expectOne('/api/schedule/user').flush(envelope({ data: { users: [] } }));
+    http.expectOne('/api/schedule/read').flush(envelope({ data: { ...full, waitingPlace: 2 } }));
+    await settle();
+
+    void page.presentAlertLeaveWaiting();
+    await answerAlert('OK');
+    http
+      .expectOne('/api/schedule/waiting/out')
+      .flush(envelope({ code: 200, data: { scheduleId: 12, waitingPlace: 0 } }));
+    await settle();
+    expect([page.state(), page.waitingPlace()]).toEqual(['full', undefined]);
+  });
+
+  it('shows the refusal of a second leave of the queue and reloads the schedule as it now is', async () => {
+    const { page, enter, answerAlert, http, log } = await openDetail({ ...SCHEDULE, joinedUsers: 10, waitingPlace: 1 });
+    await enter([], { ...SCHEDULE, joinedUsers: 10, waitingPlace: 1 });
+    void page.presentAlertLeaveWaiting();
+    await answerAlert('OK');
+    http
+      .expectOne('/api/schedule/waiting/out')
+      .flush('Anda sudah mendapat tempat dan terdaftar sebagai peserta jadwal ini', {
+        status: 409,
+        statusText: 'Conflict',
+      });
+    await settle();
+    expect(log).toContain('toast Anda sudah mendapat tempat dan terdaftar sebagai peserta jadwal ini');
+    http.expectOne('/api/schedule/user').flush(envelope({ data: { users: [] } }));
+    http.expectOne('/api/schedule/read').flush(envelope({ data: { ...SCHEDULE, joinedUsers: 10, isJoined: 1 } }));
+    await settle();
+    expect([page.state(), page.waitingPlace()]).toEqual(['joined', undefined]);
+  });
+
   it('opens the chat with its arguments and joins the room again each time', async () => {
     const joined = { ...SCHEDULE, id: 'a1', isJoined: 1 };
     const { page, socket, nav } = await openDetail(joined);

@@ -10,9 +10,15 @@ import { ErrorHandlingService } from '../../core/error-handling.service';
 import { refreshWith } from '../../core/loading-indicator';
 import { SocketService } from '../../platform/socket.service';
 import { routeArgs, watchRouteArgs } from '../../core/route-args';
-import { Participant, Schedule, joinState } from '../schedule';
+import { Participant, Schedule, joinState, waitingPlace } from '../schedule';
 import { scheduleDate, scheduleTime } from '../schedule-time';
-import { ScheduleService, readJoinOrLeave } from '../schedule.service';
+import {
+  ScheduleService,
+  WAITING_QUESTION,
+  readJoinOrLeave,
+  readWaitingPlace,
+  waitingToast,
+} from '../schedule.service';
 import { PhotoViewer } from '../../ui/photo-viewer';
 
 export const DEFAULT_AVATAR = 'assets/icon/avatar.png';
@@ -52,6 +58,10 @@ export class ScheduleDetailPage implements ViewWillEnter {
   readonly date = computed(() => scheduleDate(this.data()?.date ?? ''));
   readonly time = computed(() => scheduleTime(this.data()?.date ?? ''));
   readonly noParticipants = computed(() => Number(this.data()?.joinedUsers) === 0);
+  readonly waitingPlace = computed(() => {
+    const data = this.data();
+    return data === undefined ? undefined : waitingPlace(data);
+  });
 
   constructor() {
     watchRouteArgs(['data'], ({ data }) => {
@@ -119,6 +129,35 @@ export class ScheduleDetailPage implements ViewWillEnter {
       this.correct(0, -1);
     } else if (result.error !== undefined && this.errorHandlingService.errorHandling(result.error) === 'refused') {
       // Full, started or gone: what the screen shows was out of date.
+      void this.loadEntry();
+    }
+  }
+
+  async presentAlertWaiting(): Promise<void> {
+    const schedule = this.data();
+    if (schedule === undefined) return;
+    if ((await this.alertService.ask(WAITING_QUESTION, ['Cancel', 'OK'])) !== 'OK') return;
+    const result = await this.calls.send(this.scheduleService.enterWaitingList(schedule.id), readWaitingPlace);
+    if (result.ok) {
+      if (result.value > 0) this.data.update((shown) => shown && { ...shown, waitingPlace: result.value });
+      void this.loadEntry();
+      void this.alertService.presentToast(waitingToast(result.value));
+    } else if (result.error !== undefined && this.errorHandlingService.errorHandling(result.error) === 'refused') {
+      // Joined, a place free or already queued: what the screen shows was out of date.
+      void this.loadEntry();
+    }
+  }
+
+  async presentAlertLeaveWaiting(): Promise<void> {
+    const schedule = this.data();
+    if (schedule === undefined) return;
+    if ((await this.alertService.ask('Anda yakin ingin keluar dari daftar tunggu?', ['Cancel', 'OK'])) !== 'OK') return;
+    const result = await this.calls.send(this.scheduleService.leaveWaitingList(schedule.id), readJoinOrLeave);
+    if (result.ok) {
+      this.data.update((shown) => shown && { ...shown, waitingPlace: undefined });
+      void this.loadEntry();
+    } else if (result.error !== undefined && this.errorHandlingService.errorHandling(result.error) === 'refused') {
+      // Already out, or placed in the meantime.
       void this.loadEntry();
     }
   }

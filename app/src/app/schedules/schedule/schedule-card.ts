@@ -1,6 +1,6 @@
 import type { Schedule } from '@sevaro/contract';
 
-import { JoinState, StatusLabel, joinState, scheduleIcon, statusLabel } from '../schedule';
+import { JoinState, StatusLabel, joinState, scheduleIcon, statusLabel, waitingPlace } from '../schedule';
 import { scheduleDate, scheduleTime } from '../schedule-time';
 
 /** What one card of the list shows, worked out once per load rather than at every drawing. */
@@ -11,6 +11,8 @@ export interface ScheduleCard {
   readonly time: string;
   readonly state: JoinState;
   readonly label: StatusLabel | undefined;
+  /** The member's place in the waiting list of a full session. */
+  readonly waitingPlace: number | undefined;
 }
 
 export function scheduleCard(schedule: Schedule): ScheduleCard {
@@ -21,5 +23,6 @@ export function scheduleCard(schedule: Schedule): ScheduleCard {
     time: scheduleTime(schedule.date),
     state: joinState(schedule),
     label: statusLabel(schedule.status),
+    waitingPlace: waitingPlace(schedule),
   };
 }

@@ -16,9 +16,16 @@ import { KeptView, KeptViews } from '../../core/kept-views';
 import { refreshWith } from '../../core/loading-indicator';
 import { routeArgs, watchRouteArgs } from '../../core/route-args';
 import { awaitsAttendance, isUpcoming } from '../schedule';
-import { ScheduleService, readJoinOrLeave, readScheduleList } from '../schedule.service';
 import { NetworkStatus } from '../../platform/network-status.service';
 import { MatchMakingService } from '../match-making/match-making.service';
+import {
+  ScheduleService,
+  WAITING_QUESTION,
+  readJoinOrLeave,
+  readScheduleList,
+  readWaitingPlace,
+  waitingToast,
+} from '../schedule.service';
 import { ScheduleCard, scheduleCard } from './schedule-card';
 import { NO_FILTER, ScheduleFilter, dayOptions, filterCards, isFiltering, sportOptions } from './schedule-filter';
 
@@ -193,6 +200,18 @@ export class SchedulePage implements ViewWillEnter, ViewWillLeave, AfterViewInit
     if (this.network.online()) return false;
     void this.alertService.presentToast(NO_CONNECTION_MESSAGE);
     return true;
+  }
+
+  async presentAlertWaiting(schedule: Schedule): Promise<void> {
+    if (this.needsConnection()) return;
+    if ((await this.alertService.ask(WAITING_QUESTION, ['Cancel', 'OK'])) !== 'OK') return;
+    const result = await this.calls.send(this.scheduleService.enterWaitingList(schedule.id), readWaitingPlace);
+    if (result.ok) {
+      void this.loadEntry();
+      void this.alertService.presentToast(waitingToast(result.value));
+    } else if (result.error !== undefined && this.errorHandlingService.errorHandling(result.error) === 'refused') {
+      void this.loadEntry();
+    }
   }
 
   private async joinSchedule(schedule: Schedule): Promise<void> {

@@ -1,11 +1,12 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MatCheckboxModule } from '@angular/material/checkbox';
-import { MAT_DIALOG_DATA, MatDialogModule } from '@angular/material/dialog';
+import { MAT_DIALOG_DATA, MatDialog, MatDialogModule } from '@angular/material/dialog';
 import { MatTableModule } from '@angular/material/table';
-import type { ConsoleParticipant, ConsoleSchedule } from '@sevaro/contract';
+import type { ConsoleParticipant, ConsoleSchedule, ConsoleWaiting } from '@sevaro/contract';
 
 import type { ApiFailure } from '../../core/api';
+import { confirmAction } from '../../core/dialogs';
 import { InFlight } from '../../core/in-flight';
 import { Notice } from '../../core/notice';
 import { WibDatePipe } from '../../core/wib-date';
@@ -16,7 +17,7 @@ export interface ScheduleDetailData {
   readonly schedule: ConsoleSchedule;
 }
 
-/** One session: its fields, its participants, and the attendance marking once it has started. */
+/** One session: its fields, its participants and waiting list, and the attendance marking once it has started. */
 @Component({
   selector: 'app-schedule-detail-dialog',
   imports: [MatDialogModule, MatButtonModule, MatCheckboxModule, MatTableModule, WibDatePipe],
@@ -27,10 +28,23 @@ export interface ScheduleDetailData {
 export class ScheduleDetailDialog {
   private readonly schedulesService = inject(SchedulesService);
   private readonly notice = inject(Notice);
+  private readonly dialog = inject(MatDialog);
   protected readonly schedule = inject<ScheduleDetailData>(MAT_DIALOG_DATA).schedule;
   protected readonly state = stateLabel(this.schedule);
   protected readonly inFlight = new InFlight();
-  protected readonly columns = ['present', 'name', 'username', 'joinedAt', 'attendance', 'points'];
+  /** A participant can be taken out, and the queue moves up, only while the session is open. */
+  protected readonly canRemove = !this.schedule.started && this.schedule.status === 'Active';
+  protected readonly columns = [
+    'present',
+    'name',
+    'username',
+    'joinedAt',
+    'attendance',
+    'points',
+    ...(this.canRemove ? ['remove'] : []),
+  ];
+  protected readonly waitingColumns = ['place', 'name', 'username', 'queuedAt'];
+  protected readonly waiting = signal<readonly ConsoleWaiting[]>([]);
 
   protected readonly participants = signal<readonly ConsoleParticipant[]>([]);
   protected readonly loaded = signal(false);
@@ -53,6 +67,7 @@ export class ScheduleDetailDialog {
 
   protected getParticipants(): Promise<void> {
     return this.inFlight.run('load', async () => {
+      void this.getWaiting();
       const answer = await this.schedulesService.participants(this.schedule.id);
       this.loaded.set(true);
       if (!answer.ok) {
@@ -105,5 +120,34 @@ export class ScheduleDetailDialog {
   private async reload(): Promise<void> {
     const answer = await this.schedulesService.participants(this.schedule.id);
     if (answer.ok) this.participants.set(answer.value);
+  }
+
+  /** The queue is shown beside the participants; without it the dialog still works, so a failure is quiet. */
+  private async getWaiting(): Promise<void> {
+    const answer = await this.schedulesService.waiting(this.schedule.id);
+    if (answer.ok) this.waiting.set(answer.value);
+  }
+
+  protected remove(participant: ConsoleParticipant): Promise<void> {
+    return this.inFlight.run('remove', async () => {
+      const waiting = this.waiting().length;
+      const sure = await confirmAction(this.dialog, {
+        title: 'Keluarkan peserta?',
+        message:
+          `${participant.name} dikeluarkan dari ${this.schedule.title} dan diberi tahu.` +
+          (waiting > 0 ? ' Tempatnya langsung diberikan kepada antrean pertama di daftar tunggu.' : ''),
+        confirm: 'Keluarkan',
+      });
+      if (!sure) return;
+      const answer = await this.schedulesService.removeParticipant(this.schedule.id, participant.userId);
+      if (!answer.ok) {
+        this.refusal.set(answer.error);
+        return;
+      }
+      this.refusal.set(undefined);
+      const promoted = answer.value.promoted > 0 ? '; antrean pertama di daftar tunggu mendapat tempatnya' : '';
+      this.notice.success(`${participant.name} dikeluarkan dari jadwal${promoted}.`);
+      await Promise.all([this.reload(), this.getWaiting()]);
+    });
   }
 }

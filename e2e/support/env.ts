@@ -48,5 +48,7 @@ export function serverEnv(dataDir: string): Record<string, string> {
     LOG_LEVEL: 'warn',
     // Tests that register members as a setup step name a client address of their own (support/members.ts).
     TRUST_PROXY: '127.0.0.1',
+    // A reminder of a session joined in a test arrives within seconds, not at the next minute's sweep.
+    REMINDER_SWEEP_SECONDS: '2',
   };
 }

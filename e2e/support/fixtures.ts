@@ -6,6 +6,9 @@ const EXPECTED_HTTP_ERROR = /^Failed to load resource: the server responded with
 // A test that takes the device offline cuts off what goes out meanwhile (the live connection's polls).
 const OFFLINE = /net::ERR_INTERNET_DISCONNECTED/;
 const SERVER_ERROR = /^Failed to load resource: the server responded with a status of (5\d\d)/;
+// Chromium's own word that a private window (each test's context) has no Web Push: the app subscribes only
+// when the member allowed notifications, and cannot tell it apart beforehand.
+const PRIVATE_WINDOW_PUSH = /^Chrome currently does not support the Push API in incognito mode/;
 
 export const test = base.extend<{ page: Page; serverErrorsExpected: boolean }>({
   /** Set by a test that makes the server fail on purpose (through `page.route`). */
@@ -16,6 +19,7 @@ export const test = base.extend<{ page: Page; serverErrorsExpected: boolean }>({
       if (message.type() !== 'error' && message.type() !== 'warning') return;
       if (EXPECTED_HTTP_ERROR.test(message.text())) return;
       if (OFFLINE.test(message.text())) return;
+      if (PRIVATE_WINDOW_PUSH.test(message.text())) return;
       if (serverErrorsExpected && SERVER_ERROR.test(message.text())) return;
       problems.push(`console ${message.type()}: ${message.text()}`);
     });

@@ -101,6 +101,24 @@ describe('a notification reaches the devices of closed apps', () => {
     expect(message.headers['content-encoding']).toBe('aes128gcm');
   });
 
+  it('shortens a text too long for a push service, which takes 4096 bytes; the list keeps it whole', async () => {
+    const member = await subscribedMember('panjang');
+    // 2000 characters as the console counts them, 4000 bytes.
+    const detail = '😀'.repeat(1000);
+    const sent = await consoleCall(server, 'POST', '/notifications', {
+      cookie,
+      body: { audience: 'member', username: member.username, title: 'Panjang', detail },
+    });
+    expect(sent.status, sent.text).toBe(200);
+    const until = Date.now() + 5000;
+    while (pushedTo(member).length === 0 && Date.now() < until) await settle();
+    const [message] = pushedTo(member);
+    expect(message!.body.length).toBeLessThanOrEqual(4096);
+    const { body } = member.device.decrypt(message!).notification;
+    expect(body.endsWith('…')).toBe(true);
+    expect(detail.startsWith(body.slice(0, -1))).toBe(true);
+  });
+
   it('sends nothing to a device whose app is connected live, and pushes again once it is not', async () => {
     const member = await subscribedMember('sari');
     const socket: Socket = await openSocket(server, { token: member.token });

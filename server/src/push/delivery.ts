@@ -13,6 +13,29 @@ const REQUEST_TIMEOUT_MS = 10_000;
 const TTL_SECONDS = 24 * 3600;
 /** A large send reads its devices this many at a time, so that only a page of them is held at once. */
 const SEND_PAGE = 500;
+/**
+ * Push services take at most 4096 bytes of encrypted message; with the encryption's overhead and room to
+ * spare, our text stays below this. A longer one is shortened: the list holds the whole notification.
+ */
+export const PAYLOAD_MAX_BYTES = 3000;
+
+/** The pushed text of a notification, within what a push service takes. */
+export function payloadText(notification: OutgoingNotification, open?: string): string {
+  const fits = (text: string) => Buffer.byteLength(text) <= PAYLOAD_MAX_BYTES;
+  const full = JSON.stringify(pushPayload(notification, open));
+  if (fits(full)) return full;
+  // Without the screen to open first: the list shows the notification too.
+  const listed = JSON.stringify(pushPayload(notification));
+  if (fits(listed)) return listed;
+  // By code points, so that no character is cut in half.
+  let characters = Array.from(notification.detail);
+  let text = listed;
+  while (!fits(text) && characters.length > 0) {
+    characters = characters.slice(0, Math.floor(characters.length * 0.8));
+    text = JSON.stringify(pushPayload({ ...notification, detail: `${characters.join('').trimEnd()}…` }));
+  }
+  return text;
+}
 
 interface Job {
   subscription: StoredSubscription;
@@ -60,7 +83,7 @@ export class PushDelivery implements OfflineDelivery {
     const subscriptions = await memberSubscriptions(this.db, notification.username);
     if (subscriptions.length === 0) return 0;
     const connected = await this.connectedSessions(memberRoom(notification.username));
-    const body = JSON.stringify(pushPayload(notification, open));
+    const body = payloadText(notification, open);
     const offline = subscriptions.filter((subscription) => !connected?.has(subscription.sessionId));
     await Promise.all(offline.map((subscription) => this.post({ subscription, body })));
     return offline.length;
@@ -93,7 +116,7 @@ export class PushDelivery implements OfflineDelivery {
         offline.map(({ notificationId, ...subscription }) =>
           this.post({
             subscription,
-            body: JSON.stringify(pushPayload({ id: notificationId, title: send.title, detail: send.detail })),
+            body: payloadText({ id: notificationId, username: '', title: send.title, detail: send.detail }),
           }),
         ),
       );

@@ -4,6 +4,8 @@ import { LocalNotifications, type LocalNotificationsPlugin } from '@capacitor/lo
 import { PushNotifications, type PushNotificationsPlugin } from '@capacitor/push-notifications';
 import { deviceNotificationOptions, openedPath, type PushSubscriptionBody } from '@sevaro/contract';
 
+import { environment } from '../../environments/environment';
+
 /** One notification of the device, shown at once. */
 export interface DeviceNotification {
   readonly id: number;
@@ -32,7 +34,8 @@ export interface NotificationEdge {
   pushManager(): Promise<Pick<PushManager, 'getSubscription' | 'subscribe'> | undefined>;
   /** Messages from the service worker (a tapped notification); answers how to stop listening. */
   onWorkerMessage(handler: (data: unknown) => void): () => void;
-  readonly pushNotifications: Pick<PushNotificationsPlugin, 'register' | 'unregister' | 'addListener'>;
+  /** Undefined in a device build without the store's push setup (`nativePush` of the environment). */
+  readonly pushNotifications: Pick<PushNotificationsPlugin, 'register' | 'unregister' | 'addListener'> | undefined;
 }
 
 /** How long a notification waits for a worker that is still installing (the first visit). */
@@ -104,7 +107,7 @@ export class DeviceNotificationsService {
       if ((await this.permission()) !== 'granted') return undefined;
       if (this.edge.native) {
         // FCM/APNs hand the token to the plugin's `registration` listener; the server sends Web Push only.
-        await this.edge.pushNotifications.register();
+        await this.edge.pushNotifications?.register();
         return undefined;
       }
       const manager = await this.edge.pushManager();
@@ -128,7 +131,7 @@ export class DeviceNotificationsService {
   async unsubscribePush(): Promise<void> {
     try {
       if (this.edge.native) {
-        await this.edge.pushNotifications.unregister();
+        await this.edge.pushNotifications?.unregister();
         return;
       }
       await (await (await this.edge.pushManager())?.getSubscription())?.unsubscribe();
@@ -153,7 +156,7 @@ export class DeviceNotificationsService {
     };
     if (this.edge.native) {
       void this.edge.pushNotifications
-        .addListener('pushNotificationActionPerformed', ({ notification }) => opened(openedPath(notification.data)))
+        ?.addListener('pushNotificationActionPerformed', ({ notification }) => opened(openedPath(notification.data)))
         .catch(() => undefined);
       return;
     }
@@ -205,7 +208,7 @@ function browserEdge(): NotificationEdge {
       workers?.addEventListener('message', listener);
       return () => workers?.removeEventListener('message', listener);
     },
-    pushNotifications: PushNotifications,
+    pushNotifications: environment.nativePush ? PushNotifications : undefined,
   };
 }
 

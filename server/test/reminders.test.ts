@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { sql } from 'kysely';
 import type { Socket } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../src/db/database.js';
@@ -201,6 +202,36 @@ describe('reminders with two server processes on one database', () => {
       expect(await sendDueReminders(depsOf(restarted), now)).toEqual({ due: 0, sent: 0 });
     } finally {
       await restarted.close();
+    }
+  });
+});
+
+describe('the reminder sweep', () => {
+  it('outlasts a database that fails for a while: logged once, and the reminder goes out once it works', async () => {
+    const lines: string[] = [];
+    const server = await startServer({ REMINDER_SWEEP_SECONDS: '1', LOG_LEVEL: 'info' }, undefined, {
+      logStream: { write: (line) => void lines.push(line) },
+    });
+    try {
+      const db = server.app.db;
+      const userId = await createMember(server, 'tahan', 'rahasia-tahan');
+      // Every sweep fails while the claims cannot be read.
+      await sql`alter table reminder_claims rename to reminder_claims_away`.execute(db.kysely);
+      await session(db, await venue(db), 'Renang Sore', Date.now() + 30 * MINUTE, [userId]);
+      await new Promise((resolve) => setTimeout(resolve, 2500));
+      expect(await remindersOf(db, userId)).toEqual([]);
+      await sql`alter table reminder_claims_away rename to reminder_claims`.execute(db.kysely);
+
+      const until = Date.now() + 5000;
+      while ((await remindersOf(db, userId)).length === 0 && Date.now() < until) {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      expect(await remindersOf(db, userId)).toHaveLength(1);
+      const said = (text: string) => lines.filter((line) => line.includes(text)).length;
+      expect(said('reminder sweep failed')).toBe(1);
+      expect(said('reminder sweep works again')).toBe(1);
+    } finally {
+      await server.close();
     }
   });
 });

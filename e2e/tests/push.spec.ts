@@ -86,8 +86,9 @@ test('a tapped notification that opens the app lands on its screen above the tab
 });
 
 test('a reminder of a joined session arrives once, in the list', async ({ page, request }) => {
-  // Within the reminder window (two hours by default), on a whole minute as the command line takes it.
-  const start = new Date(Math.ceil((Date.now() + 30 * MINUTE) / MINUTE) * MINUTE + WIB).toISOString();
+  // Within the reminder window (two hours by default), on a whole minute as the command line takes it; soon,
+  // so that it has begun before later tests read the console's list of upcoming sessions.
+  const start = new Date(Math.ceil((Date.now() + 2 * MINUTE) / MINUTE) * MINUTE + WIB).toISOString();
   const title = `Futsal Pengingat ${Date.now().toString(36)}`;
   const printed = operator(
     'schedule-add',

@@ -51,5 +51,7 @@ export function serverEnv(dataDir: string): Record<string, string> {
     // Tests that register members as a setup step name a client address of their own (support/members.ts).
     TRUST_PROXY: '127.0.0.1',
     MAP_TILE_URL: `${TILE_ORIGIN}/{z}/{x}/{y}.png`,
+    // A reminder of a session joined in a test arrives within seconds, not at the next minute's sweep.
+    REMINDER_SWEEP_SECONDS: '2',
   };
 }

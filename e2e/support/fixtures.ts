@@ -9,6 +9,9 @@ const OFFLINE = /net::ERR_INTERNET_DISCONNECTED/;
 // Playwright's own word when a test blocks the service worker (serviceWorkers: 'block').
 const WORKER_BLOCKED = 'Service Worker registration blocked by Playwright';
 const SERVER_ERROR = /^Failed to load resource: the server responded with a status of (5\d\d)/;
+// Chromium's own word that a private window (each test's context) has no Web Push: the app subscribes only
+// when the member allowed notifications, and cannot tell it apart beforehand.
+const PRIVATE_WINDOW_PUSH = /^Chrome currently does not support the Push API in incognito mode/;
 
 // A 1 x 1 PNG, which the map stretches over a tile's square.
 const TILE = Buffer.from(
@@ -33,6 +36,7 @@ export const test = base.extend<{ page: Page; serverErrorsExpected: boolean }>({
       if (EXPECTED_HTTP_ERROR.test(message.text())) return;
       if (OFFLINE.test(message.text())) return;
       if (serviceWorkers === 'block' && message.text() === WORKER_BLOCKED) return;
+      if (PRIVATE_WINDOW_PUSH.test(message.text())) return;
       if (serverErrorsExpected && SERVER_ERROR.test(message.text())) return;
       problems.push(`console ${message.type()}: ${message.text()}`);
     });

@@ -33,11 +33,13 @@ import { packageConsoleRoutes } from './packages/console-routes.js';
 import { packageRoutes } from './packages/routes.js';
 import { passwordResetRoutes } from './password-reset/routes.js';
 import { installPictureSweep } from './pictures/sweep.js';
+import { installPush } from './push/install.js';
 import { attachRealtime, type Realtime } from './realtime/realtime.js';
 import { registrationRoutes } from './registration/routes.js';
 import { scheduleConsoleRoutes } from './schedules/console-routes.js';
 import { scheduleRoutes } from './schedules/routes.js';
 import { installSeriesTopUp } from './schedules/series.js';
+import { installReminders } from './schedules/reminders.js';
 import { memberConsoleRoutes } from './members/console-routes.js';
 import { requestConsoleRoutes } from './schedules/request-console-routes.js';
 import { installStaffGuard } from './staff/guard.js';
@@ -168,6 +170,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   });
   installChat(app);
   await attachMailer(app, config);
+  await installPush(app);
 
   await app.register(authRoutes, { prefix: '/api' });
   await app.register(registrationRoutes, { prefix: '/api' });
@@ -199,6 +202,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   await app.register(healthRoutes, { prefix: '/api' });
   installSeriesTopUp(app);
   installPictureSweep(app);
+  installReminders(app);
 
   await installStatic(app, config);
   return app;

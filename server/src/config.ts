@@ -72,7 +72,29 @@ export interface Config {
   registrationMailsPerHour: number;
   /** A SIGTERM waits this long for open requests and the database to finish, then exits non-zero. */
   shutdownTimeout: number;
+  /** Web Push to the devices of members without a live connection; see `vapidKeys` in push/keys.ts. */
+  push: {
+    vapidPublicKey: string | undefined;
+    vapidPrivateKey: string | undefined;
+    /** Who the push services may contact about our sends: a mailto: or https: address. */
+    vapidSubject: string;
+    /** Where the generated key pair is kept when the keys are not set. */
+    vapidKeysFile: string;
+    /** The push services a subscription's endpoint may name; the server posts nowhere else. */
+    services: PushService[];
+    /** Requests to push services under way at once, per process. */
+    concurrency: number;
+  };
+  /** A notification this many minutes before each joined session; 0 for none. */
+  reminderMinutes: number;
+  /** How often each process looks for reminders due. Milliseconds. */
+  reminderSweepMs: number;
 }
+
+/** `*.example.com` allows its subdomains on https; a full origin (loopback only for http) allows just that. */
+export type PushService = { kind: 'host'; host: string; subdomains: boolean } | { kind: 'origin'; origin: string };
+
+const PUSH_SERVICES_DEFAULT = 'fcm.googleapis.com,*.push.services.mozilla.com,*.push.apple.com,*.notify.windows.com';
 
 export class ConfigError extends Error {}
 
@@ -236,7 +258,58 @@ export function loadConfig(env: Env = process.env): Config {
     trustProxy,
     http,
     shutdownTimeout: integer(get('SHUTDOWN_TIMEOUT_MS'), 'SHUTDOWN_TIMEOUT_MS', 10_000, 100, 600_000),
+    push: pushSettings(get, dataDir),
+    reminderMinutes: integer(get('REMINDER_MINUTES'), 'REMINDER_MINUTES', 120, 0, 7 * 24 * 60),
+    reminderSweepMs: integer(get('REMINDER_SWEEP_SECONDS'), 'REMINDER_SWEEP_SECONDS', 60, 1, 3600) * 1000,
   };
+}
+
+function pushSettings(get: (name: string) => string | undefined, dataDir: string): Config['push'] {
+  const vapidPublicKey = get('VAPID_PUBLIC_KEY');
+  const vapidPrivateKey = get('VAPID_PRIVATE_KEY');
+  if ((vapidPublicKey === undefined) !== (vapidPrivateKey === undefined)) {
+    throw new ConfigError('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY must be set together');
+  }
+  const mailAddress = /<([^>]+)>/.exec(get('MAIL_FROM') ?? '')?.[1] ?? get('MAIL_FROM') ?? 'no-reply@sevaro.id';
+  const vapidSubject = get('VAPID_SUBJECT') ?? `mailto:${mailAddress.trim()}`;
+  if (!/^(mailto:\S+@\S+|https:\/\/\S+)$/.test(vapidSubject)) {
+    throw new ConfigError('VAPID_SUBJECT must be a mailto: or https:// address');
+  }
+  const services = (get('PUSH_SERVICES') ?? PUSH_SERVICES_DEFAULT)
+    .split(',')
+    .map((entry) => entry.trim().toLowerCase())
+    .filter((entry) => entry !== '')
+    .map(pushService);
+  return {
+    vapidPublicKey,
+    vapidPrivateKey,
+    vapidSubject,
+    vapidKeysFile: join(dataDir, 'vapid-keys.json'),
+    services,
+    concurrency: integer(get('PUSH_CONCURRENCY'), 'PUSH_CONCURRENCY', 8, 1, 256),
+  };
+}
+
+function pushService(entry: string): PushService {
+  if (entry.includes('://')) {
+    let parsed: URL;
+    try {
+      parsed = new URL(entry);
+    } catch {
+      throw new ConfigError(`PUSH_SERVICES holds an invalid origin: "${entry}"`);
+    }
+    const loopback = ['127.0.0.1', '[::1]', 'localhost'].includes(parsed.hostname);
+    if (parsed.protocol !== 'https:' && !(parsed.protocol === 'http:' && loopback)) {
+      throw new ConfigError(`PUSH_SERVICES allows http:// only on this machine (127.0.0.1), got "${entry}"`);
+    }
+    return { kind: 'origin', origin: parsed.origin };
+  }
+  const subdomains = entry.startsWith('*.');
+  const host = subdomains ? entry.slice(2) : entry;
+  if (!/^[a-z0-9-]+(\.[a-z0-9-]+)+$/.test(host)) {
+    throw new ConfigError(`PUSH_SERVICES holds an invalid host name: "${entry}"`);
+  }
+  return { kind: 'host', host, subdomains };
 }
 
 /**

@@ -205,6 +205,20 @@ const routes: Route[] = [
     auth: 'member',
     body: { id: '1', status: 'read' },
   },
+  { name: 'push/key', method: 'GET', path: '/api/push/key', auth: 'none' },
+  {
+    name: 'push/subscribe',
+    method: 'POST',
+    path: '/api/push/subscribe',
+    auth: 'member',
+    body: {
+      endpoint: 'https://fcm.googleapis.com/fcm/send/perangkat-uji',
+      keys: {
+        p256dh: `BA${'A'.repeat(85)}`,
+        auth: 'A'.repeat(22),
+      },
+    },
+  },
   { name: 'chat/get', method: 'POST', path: '/api/chat/get', auth: 'member', body: { id: 1, after: 0 } },
   { name: 'schedule/all', method: 'POST', path: '/api/schedule/all', auth: 'member', body: { username: ME } },
   { name: 'schedule/my', method: 'POST', path: '/api/schedule/my', auth: 'member', body: { username: ME } },

@@ -16,6 +16,11 @@ export interface Environment {
   /** Directions page; origin and destination coordinates are appended as path segments. */
   readonly directionsUrl: string;
   readonly storeUrl: string;
+  /**
+   * A device build registers with the push plugin only when the store's push setup is in (google-services.json
+   * for Android, the push capability for iOS): without it, registering ends the app.
+   */
+  readonly nativePush: boolean;
 }
 
 export const environment: Environment = {
@@ -28,4 +33,5 @@ export const environment: Environment = {
   mapsApiKey: '',
   directionsUrl: 'https://www.google.com/maps/dir/',
   storeUrl: 'https://play.google.com/store/apps/details?id=id.sevaro.app',
+  nativePush: false,
 };

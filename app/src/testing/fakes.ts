@@ -1,6 +1,6 @@
 import { Provider } from '@angular/core';
 import type { NavigationExtras } from '@angular/router';
-import type { ChatAck, ClientToServerEvents, ServerToClientEvents } from '@sevaro/contract';
+import type { ChatAck, ClientToServerEvents, PushSubscriptionBody, ServerToClientEvents } from '@sevaro/contract';
 import { AlertController, LoadingController, NavController, ToastController } from '@ionic/angular';
 import type { AlertOptions, LoadingOptions, ModalOptions, ToastOptions } from '@ionic/angular';
 
@@ -297,10 +297,14 @@ export class FakeSocket implements Pick<SocketService, 'connect' | 'isConnected'
 /** The device's notifications: `shows` says whether a scheduled one appears; a permission request is refused. */
 export class FakeDeviceNotifications implements Pick<
   DeviceNotificationsService,
-  'schedule' | 'permission' | 'requestPermission'
+  'schedule' | 'permission' | 'requestPermission' | 'subscribePush' | 'unsubscribePush' | 'onOpened'
 > {
   readonly scheduled: DeviceNotification[] = [];
   requests = 0;
+  /** The server keys subscribed with, and how often the subscription was ended. */
+  readonly subscribedWith: string[] = [];
+  unsubscribed = 0;
+  private readonly openHandlers: ((path: string) => void)[] = [];
 
   constructor(
     public state: NotificationPermissionState = 'granted',
@@ -319,6 +323,26 @@ export class FakeDeviceNotifications implements Pick<
   requestPermission(): Promise<boolean> {
     this.requests++;
     return Promise.resolve(false);
+  }
+
+  subscribePush(publicKey: string): Promise<PushSubscriptionBody | undefined> {
+    this.subscribedWith.push(publicKey);
+    return Promise.resolve({ endpoint: 'https://push.example/device', keys: { p256dh: 'p256dh', auth: 'auth' } });
+  }
+
+  unsubscribePush(): Promise<void> {
+    this.unsubscribed++;
+    return Promise.resolve();
+  }
+
+  onOpened(handler: (path: string) => void): () => void {
+    this.openHandlers.push(handler);
+    return () => undefined;
+  }
+
+  /** The member taps a notification that names this screen. */
+  tap(path: string): void {
+    for (const handler of this.openHandlers) handler(path);
   }
 }
 

@@ -55,6 +55,8 @@ export const REFUSALS = {
   communityName: [400, 'Nama komunitas tidak boleh kosong.'],
   communityPosition: [400, 'Posisi harus berupa lintang -90 sampai 90 dan bujur -180 sampai 180 (derajat desimal).'],
   notificationNotFound: [404, 'Notifikasi tidak ditemukan'],
+  pushEndpointRefused: [400, 'Alamat langganan notifikasi tidak didukung'],
+  pushKeysInvalid: [400, 'Kunci langganan notifikasi tidak valid'],
 
   // Not 403: the app ends the session on 403, and a member outside a schedule is still signed in.
   chatNotParticipant: [409, 'Anda bukan peserta jadwal ini'],

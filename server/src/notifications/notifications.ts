@@ -37,13 +37,14 @@ export async function storeNotification(
   });
 }
 
-/** Emits to the member's authenticated sockets only, in every server process (Socket.IO delivers at most once). */
-export function deliverNotification(realtime: Realtime, notification: StoredNotification): void {
-  realtime.emitToMember(notification.username, notificationEvent(notification.username), {
-    id: notification.id,
-    title: notification.title,
-    detail: notification.details,
-  });
+/**
+ * Emits to the member's authenticated sockets only, in every server process (Socket.IO delivers at most once),
+ * and pushes to those of the member's devices without one; `open` is the app's path that a tap there opens.
+ */
+export function deliverNotification(realtime: Realtime, notification: StoredNotification, open?: string): void {
+  const { id, username, title, details: detail } = notification;
+  realtime.emitToMember(username, notificationEvent(username), { id, title, detail });
+  realtime.offline.notification({ id, username, title, detail }, open);
 }
 
 export interface NotificationDeps {
@@ -58,9 +59,10 @@ export async function createNotification(
   username: string,
   title: string,
   detail: string,
+  open?: string,
 ): Promise<StoredNotification | undefined> {
   const stored = await storeNotification(deps.db, username, title, detail, (deps.clock ?? Date.now)());
-  if (stored) deliverNotification(deps.realtime, stored);
+  if (stored) deliverNotification(deps.realtime, stored, open);
   return stored;
 }
 
@@ -125,9 +127,13 @@ export async function deliverSend(db: Db, realtime: Realtime, sendId: number): P
   return sent;
 }
 
-/** Starts a send's live delivery without waiting for it; a failure is logged, the notifications stay stored. */
+/**
+ * Starts a send's live delivery and its pushes to closed apps without waiting for them; a failure is logged,
+ * the notifications stay stored.
+ */
 export function deliverSendInBackground(db: Db, realtime: Realtime, log: FastifyBaseLogger, sendId: number): void {
   deliverSend(db, realtime, sendId).catch((error: unknown) => {
     log.error({ err: error, sendId }, 'live delivery of a notification send failed');
   });
+  realtime.offline.send(sendId);
 }

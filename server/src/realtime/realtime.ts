@@ -32,8 +32,30 @@ export interface SessionLookup {
 /** `local`: one process without Redis; `down`: Redis is away, so events reach only this process's members. */
 export type RealtimeState = 'ok' | 'down' | 'local';
 
+/** A stored notification as it goes out to a member. */
+export interface OutgoingNotification {
+  id: number;
+  username: string;
+  title: string;
+  detail: string;
+}
+
+/**
+ * Delivery to the devices that hold no live connection (Web Push). Both start in the background and never
+ * fail their caller; `open` is the app's path that a tap opens.
+ */
+export interface OfflineDelivery {
+  notification(notification: OutgoingNotification, open?: string): void;
+  /** Every notification of one operator send. */
+  send(sendId: number): void;
+}
+
+const NO_OFFLINE_DELIVERY: OfflineDelivery = { notification: () => undefined, send: () => undefined };
+
 export interface Realtime {
   io: RealtimeServer;
+  /** Set once at start by whatever delivers to closed apps; until then nothing is. */
+  offline: OfflineDelivery;
   state(): RealtimeState;
   /** Closes every socket of these sessions, in every server process. */
   disconnectSessions(sessionIds: readonly number[]): void;
@@ -125,6 +147,7 @@ export async function attachRealtime(app: FastifyInstance, config: Config, sessi
 
   return {
     io,
+    offline: NO_OFFLINE_DELIVERY,
     state: () => link?.state() ?? 'local',
     disconnectSessions(sessionIds) {
       if (sessionIds.length === 0) return;

@@ -1,11 +1,12 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 
 import { AppShell } from './app.component';
 import { AuthService } from './auth.service';
-import { FakeKeyValueStore, platformFakes, settle } from '../../testing/fakes';
+import { DeviceNotificationsService } from '../platform/device-notifications.service';
+import { FakeDeviceNotifications, FakeKeyValueStore, platformFakes, settle } from '../../testing/fakes';
 
 const REGISTRATION_KEYS = {
   'data-otp': { username: 'calon' },
@@ -20,9 +21,17 @@ async function startApp(entries: Record<string, unknown>, failingReads: string[]
   for (const [key, value] of Object.entries(entries)) await store.set(key, value);
   for (const key of failingReads) store.failingReads.add(key);
   const fakes = platformFakes(store);
-  TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting(), ...fakes.providers] });
+  const notifications = new FakeDeviceNotifications();
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      ...fakes.providers,
+      { provide: DeviceNotificationsService, useValue: notifications },
+    ],
+  });
   const shell = TestBed.runInInjectionContext(() => new AppShell());
-  return { ...fakes, shell };
+  return { ...fakes, shell, notifications };
 }
 
 describe('AppShell start-up', () => {
@@ -137,6 +146,48 @@ describe('AppShell start-up', () => {
       expect(nav.navigations).toEqual([['root', 'login']]);
       expect(store.values.get('state')).toBe('biodata');
       expect(store.values.has('data')).toBe(true);
+    });
+  });
+
+  describe('a tapped notification', () => {
+    const startAt = (address: string) => window.history.replaceState(null, '', address);
+    afterEach(() => startAt('/'));
+
+    it.each([
+      [
+        'opens its screen above the tab bar',
+        '/?open=%2Fnotification',
+        { token: 'tok' },
+        [['forward', '/notification']],
+      ],
+      [
+        'opens a session with its query',
+        `/?open=${encodeURIComponent('/schedule-detail?data={"id":4}')}`,
+        { token: 'tok' },
+        [['forward', '/schedule-detail?data={"id":4}']],
+      ],
+      ['opens nothing but the app itself', '/?open=%2F%2Fevil.example', { token: 'tok' }, []],
+      ['waits for a sign-in', '/?open=%2Fnotification', {}, []],
+    ])('that started the app %s', async (_case, address, entries, after) => {
+      startAt(address);
+      const { nav, shell } = await startApp(entries);
+      await shell.firstScreenChosen;
+      expect(nav.navigations.slice(1)).toEqual(after);
+    });
+
+    it('while the app runs opens its screen; the tap that started the app opens it once', async () => {
+      startAt('/?open=%2Fnotification');
+      const { nav, shell, notifications } = await startApp({ token: 'tok' });
+      notifications.tap('/notification');
+      await shell.firstScreenChosen;
+      await settle();
+      notifications.tap('/schedule-detail?data={"id":4}');
+      await settle();
+      expect(nav.navigations).toEqual([
+        ['root', '/tabs'],
+        ['forward', '/notification'],
+        ['forward', '/schedule-detail?data={"id":4}'],
+      ]);
     });
   });
 });

@@ -1,10 +1,13 @@
+import { DOCUMENT } from '@angular/common';
 import { Component, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
+import { OPEN_PARAM, appPath } from '@sevaro/contract';
 
 import { AlertService } from './alert.service';
 import { AuthService } from './auth.service';
+import { DeviceNotificationsService } from '../platform/device-notifications.service';
 import { DeviceShellService } from '../platform/device-shell.service';
 import { KeyValueStore } from '../platform/key-value-store.service';
 
@@ -28,6 +31,10 @@ export class AppShell {
   private readonly nav = inject(NavController);
   private readonly store = inject(KeyValueStore);
   private readonly alertService = inject(AlertService);
+  /** The screen of a tapped notification that opened the app (`/?open=...`), read before routing starts. */
+  private readonly openedAt = appPath(
+    new URLSearchParams(inject(DOCUMENT).location.search).get(OPEN_PARAM) ?? undefined,
+  );
 
   /** Settles once the first screen has been chosen (and any resume step opened). */
   readonly firstScreenChosen: Promise<void>;
@@ -35,6 +42,16 @@ export class AppShell {
   constructor() {
     this.firstScreenChosen = this.checkState();
     void this.initializeApp();
+    let chosen = false;
+    void this.firstScreenChosen.then(() => (chosen = true));
+    // A notification tapped while the app runs opens its screen above the current one. The window the
+    // tap opened may hear of that tap too, while it starts: the start address already opens it there.
+    inject(DeviceNotificationsService).onOpened((path) => {
+      const startingAtIt = !chosen && path === this.openedAt;
+      void this.firstScreenChosen.then(() => {
+        if (!startingAtIt && this.authService.isLoggedIn()) void this.nav.navigateForward(path);
+      });
+    });
   }
 
   async checkState(): Promise<void> {
@@ -45,6 +62,8 @@ export class AppShell {
       // Replacing the entry of the start address: the browser's back key on the home tab leaves the
       // app instead of landing on the login screen, which would open a fresh home tab.
       await this.nav.navigateRoot('/tabs', { replaceUrl: true });
+      // Above the tab bar, so that going back from it lands in the app.
+      if (this.openedAt !== undefined) await this.nav.navigateForward(this.openedAt);
       return;
     }
     const state = this.store.get('state').catch(() => null);

@@ -149,4 +149,30 @@ describe('LiveNotificationService', () => {
     await flush();
     expect(service.unread()).toBe(0);
   });
+
+  it('subscribes the device to Web Push once allowed, hands the server its subscription, and ends it at logout', async () => {
+    const { service, http, device, wait } = await start({ state: 'granted', asked: true });
+    service.listen('budi');
+    service.listen('budi');
+    await wait();
+    http
+      .expectOne('/api/push/key')
+      .flush(JSON.stringify({ code: 200, status: 'Success', data: { publicKey: 'KUNCI' } }));
+    await flush();
+    expect(device.subscribedWith).toEqual(['KUNCI']);
+    const saved = http.expectOne('/api/push/subscribe');
+    expect(saved.request.body).toEqual({
+      endpoint: 'https://push.example/device',
+      keys: { p256dh: 'p256dh', auth: 'auth' },
+    });
+    expect(saved.request.headers.get('authorization')).toBe('Bearer tok');
+
+    TestBed.inject(AuthService).logout();
+    await flush();
+    expect(device.unsubscribed).toBe(1);
+    // The next sign-in on this device subscribes for its own session.
+    service.listen('budi');
+    await wait();
+    http.expectOne('/api/push/key');
+  });
 });

@@ -1,8 +1,10 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { firstValueFrom } from 'rxjs';
 import {
   type NotificationEvent,
+  isRecord,
   listOf,
   notificationEvent,
   parseEnvelope,
@@ -43,6 +45,8 @@ export class LiveNotificationService {
   private readonly document = inject(DOCUMENT);
   private readonly listening = new Set<string>();
   private permissionOffer: Promise<void> | undefined;
+  /** This session's Web Push subscription, made once the permission question has had its turn. */
+  private pushRegistration: Promise<void> | undefined;
 
   /** The latest event received. */
   readonly latest = signal<NotificationEvent | undefined>(undefined);
@@ -53,6 +57,9 @@ export class LiveNotificationService {
     this.authService.loggedOut.pipe(takeUntilDestroyed()).subscribe(() => {
       this.listening.clear();
       this.unread.set(0);
+      // The server dropped the session's subscription; the next member signs in with one of their own.
+      this.pushRegistration = undefined;
+      void this.deviceNotifications.unsubscribePush();
     });
   }
 
@@ -64,6 +71,7 @@ export class LiveNotificationService {
   listen(username: string): void {
     this.socket.connect();
     this.permissionOffer ??= this.offerDeviceNotifications();
+    this.pushRegistration ??= this.permissionOffer.then(() => this.registerPush());
     if (this.listening.has(username)) return;
     this.listening.add(username);
     this.socket.on(notificationEvent(username), (event) => void this.notify(event));
@@ -96,6 +104,23 @@ export class LiveNotificationService {
       foreground: true,
     });
     if (!shown) await this.alertService.presentToast(event.detail, event.title);
+  }
+
+  /**
+   * Subscribes this device to Web Push, so that notifications reach it while the app is closed. Nothing
+   * without the member's permission; a browser without a push service simply gets none.
+   */
+  private async registerPush(): Promise<void> {
+    try {
+      const answer = await firstValueFrom(this.notifications.pushKey());
+      const envelope = parseEnvelope(answer.data);
+      const key = envelope?.code === 200 && isRecord(envelope.data) ? envelope.data['publicKey'] : undefined;
+      if (typeof key !== 'string') return;
+      const subscription = await this.deviceNotifications.subscribePush(key);
+      if (subscription !== undefined) await firstValueFrom(this.notifications.subscribePush(subscription));
+    } catch {
+      // A failed call is an ApiError: the next start subscribes again.
+    }
   }
 
   /** Explains and asks for the device's permission once, the first time the signed-in home tab listens. */

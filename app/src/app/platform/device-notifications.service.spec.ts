@@ -16,12 +16,29 @@ interface EdgeSetup {
   worker?: boolean;
   /** A desktop browser can show page notifications; a phone browser throws. */
   pageNotifications?: boolean;
+  /** The key of the Web Push subscription the browser already holds; undefined for none. */
+  heldKey?: Uint8Array;
+  /** The browser cannot reach its push service. */
+  pushFails?: boolean;
 }
+
+const SERVER_KEY = Uint8Array.from([4, 1, 2, 3]);
+const SERVER_KEY_TEXT = 'BAECAw';
 
 /** The platform edge, recording what the service asked it to show or request. */
 function fakeEdge(setup: EdgeSetup) {
   const log: string[] = [];
   let web = setup.web ?? 'granted';
+  const workerMessages: ((data: unknown) => void)[] = [];
+  const subscription = (key: Uint8Array) =>
+    ({
+      options: { applicationServerKey: key.buffer },
+      unsubscribe: () => {
+        log.push(`unsubscribe ${key.join('.')}`);
+        return Promise.resolve(true);
+      },
+      toJSON: () => ({ endpoint: `https://push.example/${key.join('.')}`, keys: { p256dh: 'p', auth: 'a' } }),
+    }) as unknown as PushSubscription;
   const edge: NotificationEdge = {
     native: setup.native ?? false,
     localNotifications: {
@@ -56,9 +73,32 @@ function fakeEdge(setup: EdgeSetup) {
       if (!setup.pageNotifications) throw new TypeError('Illegal constructor');
       log.push(`page ${title}: ${options.body}`);
     },
+    pushManager: () =>
+      Promise.resolve({
+        getSubscription: () => Promise.resolve(setup.heldKey === undefined ? null : subscription(setup.heldKey)),
+        subscribe: (options?: PushSubscriptionOptionsInit) => {
+          if (setup.pushFails) return Promise.reject(new DOMException('push service not available', 'AbortError'));
+          const key = options?.applicationServerKey as Uint8Array;
+          log.push(`subscribe ${key.join('.')}`);
+          return Promise.resolve(subscription(key));
+        },
+      }),
+    onWorkerMessage: (handler) => {
+      workerMessages.push(handler);
+      return () => undefined;
+    },
+    pushNotifications: {
+      register: () => {
+        log.push('native register');
+        return Promise.resolve();
+      },
+      unregister: () => Promise.resolve(),
+      addListener: () => Promise.resolve({ remove: () => Promise.resolve() }),
+    },
   };
   TestBed.configureTestingModule({ providers: [{ provide: NOTIFICATION_EDGE, useValue: edge }] });
-  return { service: TestBed.inject(DeviceNotificationsService), log };
+  const workerSays = (data: unknown) => workerMessages.forEach((handler) => handler(data));
+  return { service: TestBed.inject(DeviceNotificationsService), log, workerSays };
 }
 
 describe('DeviceNotificationsService', () => {
@@ -107,5 +147,37 @@ describe('DeviceNotificationsService', () => {
     const device = fakeEdge({ native: true, display: 'prompt' });
     expect(await device.service.requestPermission()).toBe(true);
     expect(device.log).toEqual(['native request']);
+  });
+
+  it.each<[string, EdgeSetup, string | undefined, string[]]>([
+    ['a new subscription with the server key', {}, 'https://push.example/4.1.2.3', ['subscribe 4.1.2.3']],
+    ['the one the browser holds for that key', { heldKey: SERVER_KEY }, 'https://push.example/4.1.2.3', []],
+    [
+      'a new one in place of one made for another key',
+      { heldKey: Uint8Array.from([4, 9]) },
+      'https://push.example/4.1.2.3',
+      ['unsubscribe 4.9', 'subscribe 4.1.2.3'],
+    ],
+    ['none without the permission', { web: 'default' }, undefined, []],
+    ['none when the push service cannot be reached', { pushFails: true }, undefined, []],
+    ['none on a device, which registers with its plugin', { native: true }, undefined, ['native register']],
+  ])('subscribes to Web Push: %s', async (_case, setup, endpoint, log) => {
+    const edge = fakeEdge(setup);
+    expect((await edge.service.subscribePush(SERVER_KEY_TEXT))?.endpoint).toBe(endpoint);
+    expect(edge.log).toEqual(log);
+  });
+
+  it('hands on the app path of a tapped notification, and nothing else the worker says', () => {
+    const edge = fakeEdge({});
+    const opened: string[] = [];
+    edge.service.onOpened((path) => opened.push(path));
+    const tap = (data: unknown) => ({ type: 'NOTIFICATION_CLICK', data: { action: '', notification: { data } } });
+    edge.workerSays(tap({ open: '/schedule-detail?data=%7B%7D' }));
+    edge.workerSays(tap({ open: '//evil.example/' }));
+    edge.workerSays(tap({ open: 'https://evil.example/' }));
+    edge.workerSays(tap(undefined));
+    edge.workerSays({ type: 'PUSH', data: { open: '/notification' } });
+    edge.workerSays('NOTIFICATION_CLICK');
+    expect(opened).toEqual(['/schedule-detail?data=%7B%7D']);
   });
 });

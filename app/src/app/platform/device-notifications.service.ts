@@ -1,6 +1,10 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { LocalNotifications, type LocalNotificationsPlugin } from '@capacitor/local-notifications';
+import { PushNotifications, type PushNotificationsPlugin } from '@capacitor/push-notifications';
+import { deviceNotificationOptions, openedPath, type PushSubscriptionBody } from '@sevaro/contract';
+
+import { environment } from '../../environments/environment';
 
 /** One notification of the device, shown at once. */
 export interface DeviceNotification {
@@ -26,6 +30,12 @@ export interface NotificationEdge {
   workerRegistration(): Promise<Pick<ServiceWorkerRegistration, 'showNotification'> | undefined>;
   /** The page's own notification, which only desktop browsers have (mobile ones throw). */
   showPageNotification(title: string, options: NotificationOptions): void;
+  /** The worker registration's push manager; undefined without a worker or without Web Push. */
+  pushManager(): Promise<Pick<PushManager, 'getSubscription' | 'subscribe'> | undefined>;
+  /** Messages from the service worker (a tapped notification); answers how to stop listening. */
+  onWorkerMessage(handler: (data: unknown) => void): () => void;
+  /** Undefined in a device build without the store's push setup (`nativePush` of the environment). */
+  readonly pushNotifications: Pick<PushNotificationsPlugin, 'register' | 'unregister' | 'addListener'> | undefined;
 }
 
 /** How long a notification waits for a worker that is still installing (the first visit). */
@@ -44,6 +54,8 @@ export const NOTIFICATION_EDGE = new InjectionToken<NotificationEdge>('device no
 @Injectable({ providedIn: 'root' })
 export class DeviceNotificationsService {
   private readonly edge = inject(NOTIFICATION_EDGE);
+  private readonly openHandlers = new Set<(path: string) => void>();
+  private openListening = false;
 
   async permission(): Promise<NotificationPermissionState> {
     try {
@@ -85,6 +97,77 @@ export class DeviceNotificationsService {
     }
   }
 
+  /**
+   * Subscribes the device to Web Push with the server's key, or answers the subscription it already has
+   * for that key; undefined where there is no Web Push (a native build registers with its plugin instead).
+   * Only after the member allowed notifications: subscribing asks for the permission itself.
+   */
+  async subscribePush(publicKey: string): Promise<PushSubscriptionBody | undefined> {
+    try {
+      if ((await this.permission()) !== 'granted') return undefined;
+      if (this.edge.native) {
+        // FCM/APNs hand the token to the plugin's `registration` listener; the server sends Web Push only.
+        await this.edge.pushNotifications?.register();
+        return undefined;
+      }
+      const manager = await this.edge.pushManager();
+      if (manager === undefined) return undefined;
+      const key = base64UrlBytes(publicKey);
+      let subscription = await manager.getSubscription();
+      if (subscription !== null && !sameKey(subscription.options.applicationServerKey, key)) {
+        // Made for another server key: the push service would refuse our messages for it.
+        await subscription.unsubscribe();
+        subscription = null;
+      }
+      subscription ??= await manager.subscribe({ userVisibleOnly: true, applicationServerKey: key });
+      return subscriptionBody(subscription.toJSON());
+    } catch {
+      // No push service to be reached (a browser without one, offline): the live path still works.
+      return undefined;
+    }
+  }
+
+  /** At sign-out: the next member of this device must not get this one's pushes. */
+  async unsubscribePush(): Promise<void> {
+    try {
+      if (this.edge.native) {
+        await this.edge.pushNotifications?.unregister();
+        return;
+      }
+      await (await (await this.edge.pushManager())?.getSubscription())?.unsubscribe();
+    } catch (failure) {
+      console.warn('push subscription not ended', failure);
+    }
+  }
+
+  /** Calls `handler` with the app path of each notification tapped while the app runs; answers the stop. */
+  onOpened(handler: (path: string) => void): () => void {
+    this.openHandlers.add(handler);
+    if (!this.openListening) {
+      this.openListening = true;
+      this.listenForTaps();
+    }
+    return () => this.openHandlers.delete(handler);
+  }
+
+  private listenForTaps(): void {
+    const opened = (path: string | undefined) => {
+      if (path !== undefined) for (const handler of this.openHandlers) handler(path);
+    };
+    if (this.edge.native) {
+      void this.edge.pushNotifications
+        ?.addListener('pushNotificationActionPerformed', ({ notification }) => opened(openedPath(notification.data)))
+        .catch(() => undefined);
+      return;
+    }
+    // Angular's worker tells every window of a tap after it has brought one forward.
+    this.edge.onWorkerMessage((data) => {
+      if (typeof data !== 'object' || data === null) return;
+      const { type, data: event } = data as { type?: unknown; data?: { notification?: { data?: unknown } } };
+      if (type === 'NOTIFICATION_CLICK') opened(openedPath(event?.notification?.data));
+    });
+  }
+
   private async scheduleNative({ id, title, body, ledColor, foreground }: DeviceNotification): Promise<void> {
     // The plugin takes the LED colour per channel and the foreground presentation from the
     // app's configuration; the notification carries both so a native handler can read them.
@@ -94,13 +177,8 @@ export class DeviceNotificationsService {
   }
 
   private async showInBrowser({ id, title, body }: DeviceNotification): Promise<boolean> {
-    const options: NotificationOptions = {
-      body,
-      tag: String(id),
-      icon: '/assets/icon/icon-192.png',
-      // Angular's worker brings the app to the front when the notification is tapped.
-      data: { onActionClick: { default: { operation: 'focusLastFocusedOrOpen', url: '/tabs/home' } } },
-    };
+    // The same options as a push of this notification, so the device shows it once whichever comes.
+    const options: NotificationOptions = { ...deviceNotificationOptions(id, body) };
     const registration = await this.edge.workerRegistration();
     if (registration !== undefined) {
       await registration.showNotification(title, options);
@@ -123,7 +201,34 @@ function browserEdge(): NotificationEdge {
     requestWebPermission: () => Notification.requestPermission(),
     workerRegistration: activeRegistration,
     showPageNotification: (title, options) => void new Notification(title, options),
+    pushManager: async () => (await activeRegistration())?.pushManager,
+    onWorkerMessage: (handler) => {
+      const workers = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
+      const listener = (event: MessageEvent) => handler(event.data);
+      workers?.addEventListener('message', listener);
+      return () => workers?.removeEventListener('message', listener);
+    },
+    pushNotifications: environment.nativePush ? PushNotifications : undefined,
   };
+}
+
+function base64UrlBytes(text: string): Uint8Array<ArrayBuffer> {
+  const binary = atob(text.replace(/-/g, '+').replace(/_/g, '/'));
+  return Uint8Array.from(binary, (char) => char.charCodeAt(0));
+}
+
+function sameKey(held: ArrayBuffer | null, key: Uint8Array): boolean {
+  if (held === null) return false;
+  const bytes = new Uint8Array(held);
+  return bytes.length === key.length && bytes.every((byte, i) => byte === key[i]);
+}
+
+function subscriptionBody(json: PushSubscriptionJSON): PushSubscriptionBody | undefined {
+  const { endpoint, keys } = json;
+  const p256dh = keys?.['p256dh'];
+  const auth = keys?.['auth'];
+  if (endpoint === undefined || p256dh === undefined || auth === undefined) return undefined;
+  return { endpoint, keys: { p256dh, auth } };
 }
 
 async function activeRegistration(): Promise<ServiceWorkerRegistration | undefined> {

@@ -11,6 +11,7 @@ import type {
   RedeemCodesTable,
 } from './packages.js';
 import type { PasswordResetsTable } from './password-reset.js';
+import type { PushSubscriptionsTable, ReminderClaimsTable } from './push.js';
 import type {
   ChatMessagesTable,
   ScheduleParticipantsTable,
@@ -33,6 +34,7 @@ export type * from './notifications.js';
 export type * from './outbox.js';
 export type * from './packages.js';
 export type * from './password-reset.js';
+export type * from './push.js';
 export type * from './registration.js';
 export type * from './schedules.js';
 export type * from './sessions.js';
@@ -70,4 +72,6 @@ export interface Database {
   staff: StaffTable;
   staff_sessions: StaffSessionsTable;
   audit_log: AuditLogTable;
+  push_subscriptions: PushSubscriptionsTable;
+  reminder_claims: ReminderClaimsTable;
 }

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import type { NotificationStatus } from '@sevaro/contract';
+import type { NotificationStatus, PushSubscriptionBody } from '@sevaro/contract';
 import { Observable } from 'rxjs';
 
 import { ApiResponse } from '../../core/api';
@@ -17,5 +17,15 @@ export class NotificationService {
 
   changeStatus(id: string, status: Exclude<NotificationStatus, 'unread'>): Observable<ApiResponse> {
     return this.api.post('notification/status', { id, status }, 'A');
+  }
+
+  /** The server's public key, which a device subscribes to Web Push with. */
+  pushKey(): Observable<ApiResponse> {
+    return this.api.get('push/key', 'C');
+  }
+
+  /** Hands the server this device's subscription, for notifications while the app is closed. */
+  subscribePush(subscription: PushSubscriptionBody): Observable<ApiResponse> {
+    return this.api.post('push/subscribe', { ...subscription }, 'A');
   }
 }

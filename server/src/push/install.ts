@@ -1,0 +1,12 @@
+import type { FastifyInstance } from 'fastify';
+import { PushDelivery } from './delivery.js';
+import { vapidKeys } from './keys.js';
+import { pushRoutes } from './routes.js';
+
+/** Web Push for closed apps: every notification delivered live goes also to the member's other devices. */
+export async function installPush(app: FastifyInstance): Promise<void> {
+  const delivery = new PushDelivery(app.db, app.realtime, app.config.push, vapidKeys(app.config), app.log);
+  app.realtime.offline = delivery;
+  app.addHook('preClose', async () => delivery.close());
+  await app.register(pushRoutes, { prefix: '/api' });
+}

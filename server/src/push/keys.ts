@@ -1,0 +1,49 @@
+import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
+import webPush from 'web-push';
+import { ConfigError, type Config } from '../config.js';
+
+export interface VapidKeys {
+  publicKey: string;
+  privateKey: string;
+}
+
+function parseKeys(text: string, file: string): VapidKeys {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw new ConfigError(`${file} is not readable: delete it or set VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY`);
+  }
+  const { publicKey, privateKey } = (parsed ?? {}) as Record<string, unknown>;
+  if (typeof publicKey !== 'string' || typeof privateKey !== 'string' || publicKey === '' || privateKey === '') {
+    throw new ConfigError(`${file} holds no key pair: delete it or set VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY`);
+  }
+  return { publicKey, privateKey };
+}
+
+/**
+ * The server's VAPID key pair: the settings, or else the pair in `vapidKeysFile`, generated at the first
+ * start. Every process and every restart must sign with the same pair: subscriptions are bound to it.
+ * Never log the private key.
+ */
+export function vapidKeys(config: Config): VapidKeys {
+  const { vapidPublicKey, vapidPrivateKey, vapidKeysFile: file } = config.push;
+  if (vapidPublicKey !== undefined && vapidPrivateKey !== undefined) {
+    return { publicKey: vapidPublicKey, privateKey: vapidPrivateKey };
+  }
+  try {
+    return parseKeys(readFileSync(file, 'utf8'), file);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+  }
+  mkdirSync(dirname(file), { recursive: true });
+  try {
+    // `wx`: when two processes start at once, the loser reads the winner's pair.
+    writeFileSync(file, `${JSON.stringify(webPush.generateVAPIDKeys())}\n`, { mode: 0o600, flag: 'wx' });
+    chmodSync(file, 0o600);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  }
+  return parseKeys(readFileSync(file, 'utf8'), file);
+}

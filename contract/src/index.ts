@@ -22,3 +22,4 @@ export * from './audit-labels.js';
 export * from './favorite-sports.js';
 export * from './request-labels.js';
 export * from './request-limits.js';
+export * from './calendar.js';

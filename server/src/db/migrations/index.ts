@@ -10,6 +10,7 @@ import * as m008 from './008-zone.js';
 import * as m009 from './009-console.js';
 import * as m010 from './010-schedules.js';
 import * as m011 from './011-notifications.js';
+import * as m014 from './014-calendar.js';
 
 /** Every migration, in order. Imported statically so that no file-system scan is needed at run time. */
 export const migrations: Record<string, Migration> = {
@@ -24,4 +25,5 @@ export const migrations: Record<string, Migration> = {
   '009-console': m009,
   '010-schedules': m010,
   '011-notifications': m011,
+  '014-calendar': m014,
 };

@@ -1,3 +1,4 @@
+import type { CalendarFeedsTable, CalendarRevisionsTable } from './calendar.js';
 import type { CommunitiesTable } from './communities.js';
 import type { ArticlesTable, BannersTable, PromosTable } from './content.js';
 import type { LoginAttemptsTable } from './limits.js';
@@ -25,6 +26,7 @@ import type { SessionsTable } from './sessions.js';
 import type { AuditLogTable, StaffSessionsTable, StaffTable } from './staff.js';
 import type { UsersTable } from './users.js';
 
+export type * from './calendar.js';
 export type * from './communities.js';
 export type * from './content.js';
 export type * from './limits.js';
@@ -67,4 +69,6 @@ export interface Database {
   staff: StaffTable;
   staff_sessions: StaffSessionsTable;
   audit_log: AuditLogTable;
+  calendar_feeds: CalendarFeedsTable;
+  calendar_revisions: CalendarRevisionsTable;
 }

@@ -1,10 +1,11 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 
 import { AppShell } from './app.component';
 import { AuthService } from './auth.service';
+import { StartDestination } from './start-destination';
 import { FakeKeyValueStore, platformFakes, settle } from '../../testing/fakes';
 
 const REGISTRATION_KEYS = {
@@ -54,6 +55,54 @@ describe('AppShell start-up', () => {
     await shell.firstScreenChosen;
     expect(nav.navigations).toEqual(expected);
     expect(alerts.opened).toEqual([]);
+  });
+
+  describe('opened at a shared session', () => {
+    afterEach(() => window.history.replaceState(null, '', '/'));
+
+    it.each([
+      [
+        'with a session, opens its detail above the tab bar',
+        { token: 'tok' },
+        '/schedule-detail?id=7',
+        [
+          ['root', '/tabs'],
+          ['forward', 'schedule-detail'],
+        ],
+      ],
+      ['without one, signs in first', {}, '/schedule-detail?id=7', [['root', 'login']]],
+      [
+        'with an id that is no id, opens the usual screen',
+        { token: 'tok' },
+        '/schedule-detail?id=7x',
+        [['root', '/tabs']],
+      ],
+      [
+        'a detail by its record is not a shared one',
+        { token: 'tok' },
+        '/schedule-detail?data=%7B%7D',
+        [['root', '/tabs']],
+      ],
+    ])('%s', async (_case, entries, start, expected) => {
+      window.history.replaceState(null, '', start);
+      const { nav, shell } = await startApp(entries);
+      await shell.firstScreenChosen;
+      expect(nav.navigations).toEqual(expected);
+      if (expected.length > 1) expect(nav.pushes).toEqual([['schedule-detail', { id: '7' }]]);
+    });
+
+    it('keeps the detail for after the sign-in, once', async () => {
+      window.history.replaceState(null, '', '/schedule-detail?id=7');
+      const { nav, shell } = await startApp({});
+      await shell.firstScreenChosen;
+      const destination = TestBed.inject(StartDestination);
+      await destination.continue();
+      await destination.continue();
+      expect(nav.navigations).toEqual([
+        ['root', 'login'],
+        ['forward', 'schedule-detail'],
+      ]);
+    });
   });
 
   it('a failed read of the token or of "state" ends on login', async () => {

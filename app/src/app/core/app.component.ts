@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { Component, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -5,6 +6,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 import { AlertService } from './alert.service';
 import { AuthService } from './auth.service';
+import { StartDestination, sharedDestination } from './start-destination';
 import { DeviceShellService } from '../platform/device-shell.service';
 import { KeyValueStore } from '../platform/key-value-store.service';
 
@@ -28,11 +30,14 @@ export class AppShell {
   private readonly nav = inject(NavController);
   private readonly store = inject(KeyValueStore);
   private readonly alertService = inject(AlertService);
+  private readonly startDestination = inject(StartDestination);
 
   /** Settles once the first screen has been chosen (and any resume step opened). */
   readonly firstScreenChosen: Promise<void>;
 
   constructor() {
+    // Read before any navigation replaces it: a shared session's page opens the app at its detail.
+    this.startDestination.keep(sharedDestination(inject(DOCUMENT).location.href));
     this.firstScreenChosen = this.checkState();
     void this.initializeApp();
   }
@@ -45,6 +50,7 @@ export class AppShell {
       // Replacing the entry of the start address: the browser's back key on the home tab leaves the
       // app instead of landing on the login screen, which would open a fresh home tab.
       await this.nav.navigateRoot('/tabs', { replaceUrl: true });
+      await this.startDestination.continue();
       return;
     }
     const state = this.store.get('state').catch(() => null);

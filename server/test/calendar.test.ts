@@ -136,13 +136,13 @@ describe('the feed', () => {
     expect(events.map((event) => event.summary).sort()).toEqual(['Badminton Malam', 'Futsal Sabtu']);
     const event = byTitle('Futsal Sabtu');
     expect(event?.start.getTime()).toBe(futsal.startsAt);
-    expect(event?.end.getTime()).toBe(futsal.startsAt + 2 * HOUR);
+    expect(event?.end?.getTime()).toBe(futsal.startsAt + 2 * HOUR);
     expect(event?.start.tz).toBe('Asia/Jakarta');
     expect(event?.location).toBe('GOR Senayan, Lapangan 2');
     expect(event?.uid).toBe(`jadwal-${futsal.id}@sevaro.test`);
     // node-ical keeps the VALUE=URI parameter beside the address.
     expect(JSON.stringify(event?.url)).toContain(`"https://sevaro.test/jadwal/${futsal.id}"`);
-    expect(byTitle('Badminton Malam')?.end.getTime()).toBe(malam.startsAt + 3 * HOUR);
+    expect(byTitle('Badminton Malam')?.end?.getTime()).toBe(malam.startsAt + 3 * HOUR);
 
     // The wall-clock time written after the TZID is WIB's, whatever zone the server runs in.
     const wib = new Date(futsal.startsAt + 7 * HOUR).toISOString().replace(/[-:]/g, '').slice(0, 15);

@@ -62,7 +62,7 @@ export const calendarRoutes: FastifyPluginAsyncTypebox = async (app) => {
         .update(body.replace(/^DTSTAMP:.*$/gm, ''))
         .digest('base64url')
         .slice(0, 27)}"`;
-      reply.header('etag', etag).header('vary', 'accept-encoding');
+      reply.header('etag', etag);
       if (request.headers['if-none-match'] === etag) return reply.code(304).send();
       return reply
         .type('text/calendar; charset=utf-8')

@@ -85,7 +85,7 @@ dl { margin: 16px 0; }
 dt { font-size: 0.85rem; color: #666; margin-top: 12px; }
 dd { margin: 2px 0 0; font-weight: 600; }
 .notice { padding: 10px 12px; border-radius: 8px; background: #fdecea; color: #8a1c12; }
-.open { display: block; margin-top: 24px; padding: 12px; text-align: center; border-radius: 24px; background: #3880ff; color: #fff; text-decoration: none; }
+.open { display: block; margin-top: 24px; padding: 12px; text-align: center; border-radius: 24px; background: #1f6fb2; color: #fff; text-decoration: none; }
 `;
 
 /** Where the page's button leads: the app's own detail screen, which asks for a sign-in first when needed. */

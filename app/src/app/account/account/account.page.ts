@@ -114,7 +114,9 @@ export class AccountPage {
   /** Gives the member's calendar address: copied, or opened as webcal: by the phone's calendar app. */
   protected addToCalendar(): Promise<void> {
     return this.calls.once('calendar', async () => {
-      const result = await this.calls.send(this.calendarFeed.address(), readCalendarAddress, { indicator: 'before' });
+      // No busy indicator: one still leaving while the question opens can leave the tab hidden from
+      // screen readers once the question closes.
+      const result = await this.calls.send(this.calendarFeed.address(), readCalendarAddress);
       if (!result.ok) {
         if (result.error !== undefined) this.errorHandlingService.errorHandling(result.error);
         return;

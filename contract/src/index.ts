@@ -23,3 +23,4 @@ export * from './favorite-sports.js';
 export * from './request-labels.js';
 export * from './request-limits.js';
 export * from './push.js';
+export * from './calendar.js';

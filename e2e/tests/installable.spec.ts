@@ -2,7 +2,7 @@ import { test, expect } from '../support/fixtures';
 import { signIn } from '../support/app';
 
 /** Addresses the server answers itself, which the worker must neither cache nor answer with the app. */
-const SERVER_PATHS = ['/api/', '/socket.io/', '/files/', '/dev/', '/reset-password'];
+const SERVER_PATHS = ['/api/', '/socket.io/', '/files/', '/dev/', '/reset-password', '/jadwal/1', '/kalender/abc'];
 
 test('Chromium finds the app installable and a service worker controls it after the first visit', async ({
   page,

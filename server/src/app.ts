@@ -5,6 +5,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import { installAuthenticate } from './auth/authenticate.js';
 import { authRoutes } from './auth/routes.js';
+import { calendarRoutes } from './calendar/routes.js';
 import { findSession, forgetSessions, sessionExists } from './auth/sessions.js';
 import { installChat } from './chat/handlers.js';
 import { chatRoutes } from './chat/routes.js';
@@ -38,6 +39,7 @@ import { attachRealtime, type Realtime } from './realtime/realtime.js';
 import { registrationRoutes } from './registration/routes.js';
 import { scheduleConsoleRoutes } from './schedules/console-routes.js';
 import { scheduleRoutes } from './schedules/routes.js';
+import { shareRoutes } from './schedules/share-routes.js';
 import { installSeriesTopUp } from './schedules/series.js';
 import { installReminders } from './schedules/reminders.js';
 import { memberConsoleRoutes } from './members/console-routes.js';
@@ -182,6 +184,8 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   await app.register(scheduleRoutes, { prefix: '/api' });
   await app.register(packageRoutes, { prefix: '/api' });
   await app.register(communityRoutes, { prefix: '/api' });
+  await app.register(calendarRoutes);
+  await app.register(shareRoutes);
   await app.register(operatorRoutes, { prefix: '/api/operator' });
   // The console's API: its own cookie session, never a member's token.
   await app.register(

@@ -39,6 +39,9 @@ export interface Config {
   /** Authorises the operator's command line to the running server; see `operatorKey`. */
   operatorKey: string | undefined;
   operatorKeyFile: string;
+  /** Signs the members' calendar addresses (CALENDAR_KEY); see `calendarKey`. A new key ends every address. */
+  calendarKey: string | undefined;
+  calendarKeyFile: string;
   argon2: { memoryCost: number; timeCost: number };
   /** A console session ends this long after its sign-in. */
   staffSessionHours: number;
@@ -238,6 +241,8 @@ export function loadConfig(env: Env = process.env): Config {
     demoPasswordFile: join(dataDir, 'demo-password.txt'),
     operatorKey: get('OPERATOR_KEY'),
     operatorKeyFile: join(dataDir, 'operator-key.txt'),
+    calendarKey: get('CALENDAR_KEY'),
+    calendarKeyFile: join(dataDir, 'calendar-key.txt'),
     // The defaults are the recommended minimum; lower values are for tests and must be set explicitly.
     argon2: {
       memoryCost: integer(get('ARGON2_MEMORY_KIB'), 'ARGON2_MEMORY_KIB', 19456, 8, 4 * 1024 * 1024),
@@ -317,24 +322,34 @@ function pushService(entry: string): PushService {
  * whichever of the server and the command line needs it first. Never log it.
  */
 export function operatorKey(config: Config): string {
-  if (config.operatorKey !== undefined) return config.operatorKey;
-  const read = () => readFileSync(config.operatorKeyFile, 'utf8').trim();
+  return keptKey(config.operatorKey, config.operatorKeyFile, 'OPERATOR_KEY');
+}
+
+/** The key the calendar addresses are derived from: CALENDAR_KEY, or else the one kept in `calendarKeyFile`. */
+export function calendarKey(config: Config): string {
+  return keptKey(config.calendarKey, config.calendarKeyFile, 'CALENDAR_KEY');
+}
+
+/** A set key, or the one in `file`, created on first use by whichever process needs it first. */
+function keptKey(setting: string | undefined, file: string, name: string): string {
+  if (setting !== undefined) return setting;
+  const read = () => readFileSync(file, 'utf8').trim();
   try {
     const key = read();
     if (key !== '') return key;
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
   }
-  mkdirSync(dirname(config.operatorKeyFile), { recursive: true });
+  mkdirSync(dirname(file), { recursive: true });
   try {
     // `wx`: when both processes start at once, the loser reads the winner's key.
-    writeFileSync(config.operatorKeyFile, `${randomBytes(32).toString('base64url')}\n`, { mode: 0o600, flag: 'wx' });
-    chmodSync(config.operatorKeyFile, 0o600);
+    writeFileSync(file, `${randomBytes(32).toString('base64url')}\n`, { mode: 0o600, flag: 'wx' });
+    chmodSync(file, 0o600);
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
   }
   const key = read();
-  if (key === '') throw new ConfigError(`${config.operatorKeyFile} is empty: delete it or set OPERATOR_KEY`);
+  if (key === '') throw new ConfigError(`${file} is empty: delete it or set ${name}`);
   return key;
 }
 

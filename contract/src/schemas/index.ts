@@ -14,3 +14,4 @@ export * from './content-console.js';
 export * from './schedules-console.js';
 export * from './members-console.js';
 export * from './packages-console.js';
+export * from './calendar.js';

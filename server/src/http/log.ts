@@ -2,12 +2,16 @@ import { LogController, type FastifyBaseLogger, type FastifyReply, type FastifyR
 import type { LogLevel } from '../config.js';
 import { isHashedBundle } from './static.js';
 
+const CALENDAR_FEEDS = '/kalender/';
+
 /**
  * The request URL as the log may show it. Outside the API a query string is never logged: page
  * addresses carry what the member typed or was mailed (a reset link's token, an old app's route
  * arguments with a password).
  */
 export function loggableUrl(url: string): string {
+  // A calendar address's path is its secret.
+  if (url.startsWith(CALENDAR_FEEDS)) return `${CALENDAR_FEEDS}[disembunyikan]`;
   const query = url.indexOf('?');
   if (query < 0 || url.startsWith('/api/')) return url;
   return `${url.slice(0, query)}?[disembunyikan]`;

@@ -11,7 +11,8 @@ import { appPageHeaders } from './security.js';
 /** The demo's pictures, shipped with the server; an upload of the same path takes precedence. */
 export const SEED_PICTURES_DIR = join(REPO_ROOT, 'server', 'assets', 'seed');
 
-const RESERVED_PREFIXES = ['/api/', '/socket.io/', '/files/'];
+// The calendar feeds and shared sessions are the server's pages, never the app's routes.
+const RESERVED_PREFIXES = ['/api/', '/socket.io/', '/files/', '/kalender/', '/jadwal/'];
 
 // Pictures under /files/ are shown by the native app, whose origin is not ours. Opened directly, an
 // SVG there must never run script.

@@ -7,6 +7,7 @@ import { AppShell } from './app.component';
 import { AuthService } from './auth.service';
 import { DeviceNotificationsService } from '../platform/device-notifications.service';
 import { FakeDeviceNotifications, FakeKeyValueStore, platformFakes, settle } from '../../testing/fakes';
+import { StartDestination } from './start-destination';
 
 const REGISTRATION_KEYS = {
   'data-otp': { username: 'calon' },
@@ -63,6 +64,54 @@ describe('AppShell start-up', () => {
     await shell.firstScreenChosen;
     expect(nav.navigations).toEqual(expected);
     expect(alerts.opened).toEqual([]);
+  });
+
+  describe('opened at a shared session', () => {
+    afterEach(() => window.history.replaceState(null, '', '/'));
+
+    it.each([
+      [
+        'with a session, opens its detail above the tab bar',
+        { token: 'tok' },
+        '/schedule-detail?id=7',
+        [
+          ['root', '/tabs'],
+          ['forward', 'schedule-detail'],
+        ],
+      ],
+      ['without one, signs in first', {}, '/schedule-detail?id=7', [['root', 'login']]],
+      [
+        'with an id that is no id, opens the usual screen',
+        { token: 'tok' },
+        '/schedule-detail?id=7x',
+        [['root', '/tabs']],
+      ],
+      [
+        'a detail by its record is not a shared one',
+        { token: 'tok' },
+        '/schedule-detail?data=%7B%7D',
+        [['root', '/tabs']],
+      ],
+    ])('%s', async (_case, entries, start, expected) => {
+      window.history.replaceState(null, '', start);
+      const { nav, shell } = await startApp(entries);
+      await shell.firstScreenChosen;
+      expect(nav.navigations).toEqual(expected);
+      if (expected.length > 1) expect(nav.pushes).toEqual([['schedule-detail', { id: '7' }]]);
+    });
+
+    it('keeps the detail for after the sign-in, once', async () => {
+      window.history.replaceState(null, '', '/schedule-detail?id=7');
+      const { nav, shell } = await startApp({});
+      await shell.firstScreenChosen;
+      const destination = TestBed.inject(StartDestination);
+      await destination.continue();
+      await destination.continue();
+      expect(nav.navigations).toEqual([
+        ['root', 'login'],
+        ['forward', 'schedule-detail'],
+      ]);
+    });
   });
 
   it('a failed read of the token or of "state" ends on login', async () => {
@@ -154,17 +203,12 @@ describe('AppShell start-up', () => {
     afterEach(() => startAt('/'));
 
     it.each([
-      [
-        'opens its screen above the tab bar',
-        '/?open=%2Fnotification',
-        { token: 'tok' },
-        [['forward', '/notification']],
-      ],
+      ['opens its screen above the tab bar', '/?open=%2Fnotification', { token: 'tok' }, [['/notification', {}]]],
       [
         'opens a session with its query',
         `/?open=${encodeURIComponent('/schedule-detail?data={"id":4}')}`,
         { token: 'tok' },
-        [['forward', '/schedule-detail?data={"id":4}']],
+        [['/schedule-detail', { data: '{"id":4}' }]],
       ],
       ['opens nothing but the app itself', '/?open=%2F%2Fevil.example', { token: 'tok' }, []],
       ['waits for a sign-in', '/?open=%2Fnotification', {}, []],
@@ -172,7 +216,7 @@ describe('AppShell start-up', () => {
       startAt(address);
       const { nav, shell } = await startApp(entries);
       await shell.firstScreenChosen;
-      expect(nav.navigations.slice(1)).toEqual(after);
+      expect(nav.pushes).toEqual(after);
     });
 
     it('while the app runs opens its screen; the tap that started the app opens it once', async () => {

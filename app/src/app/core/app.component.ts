@@ -8,6 +8,7 @@ import { OPEN_PARAM, appPath } from '@sevaro/contract';
 import { AlertService } from './alert.service';
 import { AuthService } from './auth.service';
 import { DeviceNotificationsService } from '../platform/device-notifications.service';
+import { StartDestination, openedDestination, sharedDestination } from './start-destination';
 import { DeviceShellService } from '../platform/device-shell.service';
 import { KeyValueStore } from '../platform/key-value-store.service';
 
@@ -35,11 +36,19 @@ export class AppShell {
   private readonly openedAt = appPath(
     new URLSearchParams(inject(DOCUMENT).location.search).get(OPEN_PARAM) ?? undefined,
   );
+  private readonly startDestination = inject(StartDestination);
 
   /** Settles once the first screen has been chosen (and any resume step opened). */
   readonly firstScreenChosen: Promise<void>;
 
   constructor() {
+    // Read before any navigation replaces it: a tapped notification or a shared session's page opens the
+    // app at its screen, once the member is signed in.
+    this.startDestination.keep(
+      this.openedAt !== undefined
+        ? openedDestination(this.openedAt)
+        : sharedDestination(inject(DOCUMENT).location.href),
+    );
     this.firstScreenChosen = this.checkState();
     void this.initializeApp();
     let chosen = false;
@@ -62,8 +71,7 @@ export class AppShell {
       // Replacing the entry of the start address: the browser's back key on the home tab leaves the
       // app instead of landing on the login screen, which would open a fresh home tab.
       await this.nav.navigateRoot('/tabs', { replaceUrl: true });
-      // Above the tab bar, so that going back from it lands in the app.
-      if (this.openedAt !== undefined) await this.nav.navigateForward(this.openedAt);
+      await this.startDestination.continue();
       return;
     }
     const state = this.store.get('state').catch(() => null);

@@ -1,5 +1,5 @@
 import { inject } from '@angular/core';
-import { CanActivateFn, Routes } from '@angular/router';
+import { CanActivateFn, Router, Routes } from '@angular/router';
 
 import { AuthService } from './auth.service';
 
@@ -8,6 +8,12 @@ import { AuthService } from './auth.service';
  * opens before the stored session has been read (from cache the bundles can win that race). Checked on activation, so the screen's bundle loads meanwhile.
  */
 const sessionRead: CanActivateFn = () => inject(AuthService).sessionLoaded.then(() => true);
+
+/**
+ * A session's detail is never the first screen: start-up chooses that, and opens a shared session's
+ * detail itself once the member is signed in (a signed-out detail's calls would end the session).
+ */
+const notFirstScreen: CanActivateFn = () => inject(Router).navigated;
 
 /**
  * Every screen has a top-level path; arguments travel as JSON text in query
@@ -33,6 +39,7 @@ const screens: Routes = [
   },
   {
     path: 'schedule-detail',
+    canActivate: [notFirstScreen],
     loadChildren: () =>
       import('../schedules/schedule-detail/schedule-detail.module').then((m) => m.ScheduleDetailPageModule),
   },
@@ -94,5 +101,5 @@ const screens: Routes = [
 ];
 
 export const routes: Routes = screens.map((route) =>
-  route.loadChildren ? { ...route, canActivate: [sessionRead] } : route,
+  route.loadChildren ? { ...route, canActivate: [sessionRead, ...(route.canActivate ?? [])] } : route,
 );

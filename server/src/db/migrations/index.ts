@@ -12,6 +12,7 @@ import * as m010 from './010-schedules.js';
 import * as m011 from './011-notifications.js';
 import * as m012 from './012-waiting-list.js';
 import * as m013 from './013-push.js';
+import * as m014 from './014-calendar.js';
 
 /** Every migration, in order. Imported statically so that no file-system scan is needed at run time. */
 export const migrations: Record<string, Migration> = {
@@ -28,4 +29,5 @@ export const migrations: Record<string, Migration> = {
   '011-notifications': m011,
   '012-waiting-list': m012,
   '013-push': m013,
+  '014-calendar': m014,
 };

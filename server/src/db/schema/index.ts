@@ -1,3 +1,4 @@
+import type { CalendarFeedsTable, CalendarRevisionsTable } from './calendar.js';
 import type { CommunitiesTable } from './communities.js';
 import type { ArticlesTable, BannersTable, PromosTable } from './content.js';
 import type { LoginAttemptsTable } from './limits.js';
@@ -27,6 +28,7 @@ import type { AuditLogTable, StaffSessionsTable, StaffTable } from './staff.js';
 import type { UsersTable } from './users.js';
 import type { ScheduleWaitingTable } from './waiting-list.js';
 
+export type * from './calendar.js';
 export type * from './communities.js';
 export type * from './content.js';
 export type * from './limits.js';
@@ -74,4 +76,6 @@ export interface Database {
   audit_log: AuditLogTable;
   push_subscriptions: PushSubscriptionsTable;
   reminder_claims: ReminderClaimsTable;
+  calendar_feeds: CalendarFeedsTable;
+  calendar_revisions: CalendarRevisionsTable;
 }

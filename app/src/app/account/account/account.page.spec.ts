@@ -1,11 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
 
+import { OutsideService } from '../../platform/outside.service';
+import { SHARE_EDGE, ShareEdge } from '../../platform/share.service';
 import { PhotoViewer } from '../../ui/photo-viewer';
 import { settle } from '../../../testing/fakes';
 import { envelope, openPage } from '../../../testing/pages';
 import { ProfileHandover } from '../profile-handover';
-import { AccountPage } from './account.page';
+import { AccountPage, CalendarTexts } from './account.page';
 
 const record = (image: string) => ({
   _id: '1',
@@ -24,9 +26,21 @@ const record = (image: string) => ({
 });
 
 async function openAccount() {
+  const copied: string[] = [];
+  const opened: string[] = [];
+  const share: ShareEdge = {
+    native: false,
+    nativeShare: () => Promise.reject(new Error('not native')),
+    webShare: undefined,
+    writeClipboard: (text) => Promise.resolve(void copied.push(text)),
+  };
   const screen = await openPage(() => new AccountPage(), {
     entries: { token: 'tok', username: 'disimpan' },
-    providers: [{ provide: PhotoViewer, useValue: { show: () => Promise.resolve() } }],
+    providers: [
+      { provide: PhotoViewer, useValue: { show: () => Promise.resolve() } },
+      { provide: SHARE_EDGE, useValue: share },
+      { provide: OutsideService, useValue: { open: (url: string) => void opened.push(url) } },
+    ],
   });
   const enter = async (answer: string) => {
     void screen.page.getUserData();
@@ -36,10 +50,47 @@ async function openAccount() {
     request.flush(answer);
     await settle();
   };
-  return { ...screen, enter };
+  return { ...screen, enter, copied, opened };
 }
 
+const FEED = { url: 'https://sevaro.id/kalender/abc.ics', webcal: 'webcal://sevaro.id/kalender/abc.ics' };
+
 describe('AccountPage', () => {
+  it.each([
+    [CalendarTexts.copy, [FEED.url], [], [CalendarTexts.copied]],
+    [CalendarTexts.open, [], [FEED.webcal], []],
+    [CalendarTexts.cancel, [], [], []],
+  ])('"Tambah ke kalender" shows the address; "%s" does its part', async (choice, copies, opens, toasts) => {
+    const screen = await openAccount();
+    void screen.page['addToCalendar']();
+    await settle();
+    const request = screen.http.expectOne('/api/calendar/address');
+    expect(request.request.body).toEqual({ username: 'disimpan' });
+    request.flush(envelope({ data: FEED }));
+    await settle();
+    expect(screen.alerts.opened.at(-1)?.options.message).toContain(FEED.url);
+    screen.alerts.opened.at(-1)?.tap(choice);
+    await settle();
+    expect([screen.copied, screen.opened, screen.toasts.shown]).toEqual([copies, opens, toasts]);
+  });
+
+  it('"Buat alamat baru" asks first and renews only on "Buat Baru"', async () => {
+    const screen = await openAccount();
+    void screen.page['renewCalendar']();
+    await settle();
+    screen.alerts.opened.at(-1)?.tap(CalendarTexts.cancel);
+    await settle();
+    screen.http.expectNone('/api/calendar/renew');
+
+    void screen.page['renewCalendar']();
+    await settle();
+    screen.alerts.opened.at(-1)?.tap(CalendarTexts.renew);
+    await settle();
+    screen.http.expectOne('/api/calendar/renew').flush(envelope({ data: FEED }));
+    await settle();
+    expect(screen.toasts.shown).toEqual([CalendarTexts.renewed]);
+  });
+
   it('leads nowhere before the first load, then to edit and packages with the loaded record', async () => {
     const { page, nav, enter } = await openAccount();
     expect(page.userData()).toBeUndefined();

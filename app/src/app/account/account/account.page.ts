@@ -11,13 +11,30 @@ import { AuthService } from '../../core/auth.service';
 import { ScreenCalls, screenCalls } from '../../core/call';
 import { ErrorHandlingService } from '../../core/error-handling.service';
 import { refreshWith } from '../../core/loading-indicator';
+import { OutsideService } from '../../platform/outside.service';
+import { ShareService } from '../../platform/share.service';
 import { PhotoViewer } from '../../ui/photo-viewer';
 import { routeArgs } from '../../core/route-args';
+import { CalendarFeedService, readCalendarAddress } from '../calendar-feed.service';
 import { ProfileHandover } from '../profile-handover';
 import { DEFAULT_AVATAR, UserProfileService, readOwnRecord } from '../user-profile.service';
 import { environment } from '../../../environments/environment';
 
 export const ACCOUNT_PATH = '/tabs/account';
+
+export const CalendarTexts = {
+  open: 'Buka Kalender',
+  copy: 'Salin Alamat',
+  cancel: 'Batal',
+  renew: 'Buat Baru',
+  copied: 'Alamat kalender disalin',
+  notCopied: 'Alamat kalender tidak dapat disalin',
+  renewed: 'Alamat kalender baru sudah dibuat. Tambahkan lagi ke aplikasi kalender Anda.',
+  question: (url: string) =>
+    `Jadwal yang Anda ikuti tampil di aplikasi kalender dan ikut berubah bila jadwalnya berubah. Alamat ini pribadi, jangan dibagikan: ${url}`,
+  renewQuestion:
+    'Buat alamat kalender baru? Alamat lama berhenti bekerja, jadi kalender yang memakainya tidak lagi diperbarui.',
+} as const;
 
 @Component({
   selector: 'app-account',
@@ -35,6 +52,9 @@ export class AccountPage {
   private readonly calls = inject(ScreenCalls);
   private readonly nav = inject(NavController);
   private readonly profileHandover = inject(ProfileHandover);
+  private readonly calendarFeed = inject(CalendarFeedService);
+  private readonly shareService = inject(ShareService);
+  private readonly outside = inject(OutsideService);
 
   /** Unset until the first successful load. */
   readonly userData = signal<UserRecord | undefined>(undefined);
@@ -89,6 +109,45 @@ export class AccountPage {
 
   protected faq(): void {
     void this.nav.navigateForward('faq');
+  }
+
+  /** Gives the member's calendar address: copied, or opened as webcal: by the phone's calendar app. */
+  protected addToCalendar(): Promise<void> {
+    return this.calls.once('calendar', async () => {
+      // No busy indicator: one still leaving while the question opens can leave the tab hidden from
+      // screen readers once the question closes.
+      const result = await this.calls.send(this.calendarFeed.address(), readCalendarAddress);
+      if (!result.ok) {
+        if (result.error !== undefined) this.errorHandlingService.errorHandling(result.error);
+        return;
+      }
+      const { url, webcal } = result.value;
+      const choice = await this.alertService.ask(CalendarTexts.question(url), [
+        CalendarTexts.cancel,
+        CalendarTexts.copy,
+        CalendarTexts.open,
+      ]);
+      if (choice === CalendarTexts.open) {
+        this.outside.open(webcal);
+      } else if (choice === CalendarTexts.copy) {
+        const copied = await this.shareService.copy(url);
+        void this.alertService.presentToast(copied ? CalendarTexts.copied : CalendarTexts.notCopied);
+      }
+    });
+  }
+
+  /** A new calendar address; the old one stops answering. */
+  protected async renewCalendar(): Promise<void> {
+    const choice = await this.alertService.ask(CalendarTexts.renewQuestion, [
+      CalendarTexts.cancel,
+      CalendarTexts.renew,
+    ]);
+    if (choice !== CalendarTexts.renew) return;
+    await this.calls.once('calendar', async () => {
+      const result = await this.calls.send(this.calendarFeed.renew(), readCalendarAddress, { indicator: 'before' });
+      if (result.ok) void this.alertService.presentToast(CalendarTexts.renewed);
+      else if (result.error !== undefined) this.errorHandlingService.errorHandling(result.error);
+    });
   }
 
   async logout(): Promise<void> {

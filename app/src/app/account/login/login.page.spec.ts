@@ -3,6 +3,7 @@ import { Router } from '@angular/router';
 import { describe, expect, it } from 'vitest';
 
 import { AuthService } from '../../core/auth.service';
+import { StartDestination } from '../../core/start-destination';
 import { settle } from '../../../testing/fakes';
 import { openPage } from '../../../testing/pages';
 import { LoginPage } from './login.page';
@@ -69,6 +70,18 @@ describe('LoginPage', () => {
     const auth = TestBed.inject(AuthService);
     expect([auth.isLoggedIn(), auth.username(), auth.token()]).toEqual([true, 'budi_01', 'tok-9']);
     expect(log).toEqual(['loading shown', 'loading dismissed', 'root /tabs/home', 'toast Berhasil Masuk']);
+  });
+
+  it('goes on to the shared session the app was opened at, above the home tab', async () => {
+    const { signIn, log } = await openLogin();
+    TestBed.inject(StartDestination).keep({ path: 'schedule-detail', queryParams: { id: '7' } });
+    (await signIn('budi_01', 'rahasia+1')).flush(JSON.stringify({ code: 200, data: { token: 't' } }));
+    await settle();
+    expect(log.filter((line) => !line.startsWith('loading'))).toEqual([
+      'root /tabs/home',
+      'forward schedule-detail',
+      'toast Berhasil Masuk',
+    ]);
   });
 
   it('opens the home tab in place of the login screen, so that back does not return to it', async () => {

@@ -12,6 +12,7 @@ import { AlertService } from '../../core/alert.service';
 import { AuthService } from '../../core/auth.service';
 import { ScreenCalls, screenCalls } from '../../core/call';
 import { ErrorHandlingService } from '../../core/error-handling.service';
+import { StartDestination } from '../../core/start-destination';
 import { ValidationMessages } from '../../ui/validation-message-line/validation-message-line.component';
 
 @Component({
@@ -28,6 +29,7 @@ export class LoginPage implements ViewWillEnter {
   private readonly calls = inject(ScreenCalls);
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
+  private readonly startDestination = inject(StartDestination);
 
   protected readonly loginForm = inject(NonNullableFormBuilder).group({
     username: ['', [Validators.required, Validators.minLength(5), Validators.pattern(USERNAME_PATTERN)]],
@@ -87,6 +89,8 @@ export class LoginPage implements ViewWillEnter {
     // As the new root, replacing this screen's history entry: the browser's back key on the home tab
     // must not land on the login screen (which would only open a fresh home tab again).
     await this.nav.navigateRoot('/tabs/home', { replaceUrl: true });
+    // A shared session's page sent the member here: its detail opens above the home tab.
+    await this.startDestination.continue();
     await this.alertService.presentToast('Berhasil Masuk');
   }
 

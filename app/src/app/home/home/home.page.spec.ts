@@ -90,6 +90,18 @@ describe('HomePage', () => {
     http.expectNone('/api/promo/get/all');
   });
 
+  it('keeps the promotion for when the home tab is on top again, not above the screen opened over it', async () => {
+    const { http, enter, page, modals } = await openHome();
+    await enter();
+    page.ionViewWillLeave();
+    http.expectOne('/api/promo/get/all').flush(envelope([{ _id: 'p1', image: 'i' }]));
+    await settle();
+    expect(modals.created).toHaveLength(0);
+    await enter();
+    await settle();
+    expect(modals.created).toHaveLength(1);
+  });
+
   it('asks again after an empty promotion list and shows the one added later', async () => {
     const { http, enter, answerUser, modals } = await openHome();
     http.expectOne('/api/promo/get/all').flush(envelope([]));

@@ -1,7 +1,7 @@
 import { Component, computed, inject, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import type { RefresherCustomEvent, ViewWillEnter } from '@ionic/angular';
+import type { RefresherCustomEvent, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { firstOf, listOf, parseJumbotronItem, parsePromoItem, parseUserRecord } from '@sevaro/contract';
 import type { SwiperOptions } from 'swiper/types';
 
@@ -48,7 +48,7 @@ interface MenuEntry {
   standalone: false,
   providers: screenCalls(),
 })
-export class HomePage implements ViewWillEnter {
+export class HomePage implements ViewWillEnter, ViewWillLeave {
   private readonly homeService = inject(HomeService);
   private readonly authService = inject(AuthService);
   private readonly alertService = inject(AlertService);
@@ -66,6 +66,9 @@ export class HomePage implements ViewWillEnter {
   protected readonly offline = computed(() => !this.network.online());
   /** Set before the pop-up is created, so a second promotion answer cannot open another. */
   isPromo = false;
+  /** Whether the home tab is the screen on top: the pop-up never covers another one. */
+  private onTop = false;
+  private promoWaiting: PromoItem | undefined;
 
   /** Unread notifications, shown on the bell. */
   protected readonly unread = this.liveNotifications.unread;
@@ -85,8 +88,14 @@ export class HomePage implements ViewWillEnter {
   }
 
   ionViewWillEnter(): void {
+    this.onTop = true;
     this.liveNotifications.refreshUnread();
     void this.loadEntry();
+    if (this.promoWaiting !== undefined) this.showPromo(this.promoWaiting);
+  }
+
+  ionViewWillLeave(): void {
+    this.onTop = false;
   }
 
   /** Resolves once the calls are sent. */
@@ -182,6 +191,12 @@ export class HomePage implements ViewWillEnter {
 
   private showPromo(promo: PromoItem): void {
     if (this.isPromo) return;
+    // A start at a shared session or a tapped notification opens a screen above the tab bar at once.
+    if (!this.onTop) {
+      this.promoWaiting = promo;
+      return;
+    }
+    this.promoWaiting = undefined;
     this.isPromo = true;
     this.promo.set(promo);
     void this.modalController

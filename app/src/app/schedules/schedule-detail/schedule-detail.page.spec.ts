@@ -5,6 +5,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 
 import { settle } from '../../../testing/fakes';
 import { envelope, openPage } from '../../../testing/pages';
+import { SHARE_EDGE, ShareEdge } from '../../platform/share.service';
 import { PhotoViewer } from '../../ui/photo-viewer';
 import { DEFAULT_AVATAR, ScheduleDetailPage } from './schedule-detail.page';
 
@@ -31,12 +32,28 @@ class FakePhotoViewer {
   }
 }
 
-async function openDetail(record: Schedule = SCHEDULE) {
+/** A browser without Web Share; the clipboard keeps what was written. */
+function clipboardOnly() {
+  const copied: string[] = [];
+  const edge: ShareEdge = {
+    native: false,
+    nativeShare: () => Promise.reject(new Error('not native')),
+    webShare: undefined,
+    writeClipboard: (text) => Promise.resolve(void copied.push(text)),
+  };
+  return { edge, copied };
+}
+
+async function openDetail(record: Schedule = SCHEDULE, args: Record<string, unknown> = { data: record }) {
   const photos = new FakePhotoViewer();
+  const share = clipboardOnly();
   const screen = await openPage(() => new ScheduleDetailPage(), {
     entries: { token: 'tok', username: 'budi' },
-    args: { data: record },
-    providers: [{ provide: PhotoViewer, useValue: photos }],
+    args,
+    providers: [
+      { provide: PhotoViewer, useValue: photos },
+      { provide: SHARE_EDGE, useValue: share.edge },
+    ],
   });
   const { http, page } = screen;
   const bodies: unknown[] = [];
@@ -55,10 +72,26 @@ async function openDetail(record: Schedule = SCHEDULE) {
     screen.alerts.opened.at(-1)?.tap(choice);
     await settle();
   };
-  return { ...screen, photos, enter, answerAlert, bodies };
+  return { ...screen, photos, enter, answerAlert, bodies, copied: share.copied };
 }
 
 describe('ScheduleDetailPage', () => {
+  it('opened by an id alone (a shared address), loads that session', async () => {
+    const { page, enter, bodies } = await openDetail(SCHEDULE, { id: 12 });
+    expect(page.data()).toBeUndefined();
+    await enter([]);
+    expect(bodies).toEqual([{ scheduleId: 12 }, { username: 'budi', schedule_id: 12 }]);
+    expect(page.data()?.title).toBe('Futsal Malam');
+  });
+
+  it('"Bagikan" copies the public address where the browser cannot share, and says so', async () => {
+    const { page, copied, toasts } = await openDetail();
+    await page.shareSchedule();
+    await settle();
+    expect(copied).toEqual([`${location.origin}/jadwal/12`]);
+    expect(toasts.shown).toEqual(['Tautan disalin']);
+  });
+
   it('shows the tapped record at once, then the fresh one, with participants and their avatars', async () => {
     const { page, enter, photos, bodies } = await openDetail();
     expect(page.data()?.title).toBe('Futsal Malam');

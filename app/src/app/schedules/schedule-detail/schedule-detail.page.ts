@@ -8,6 +8,7 @@ import { AuthService } from '../../core/auth.service';
 import { ScreenCalls, screenCalls } from '../../core/call';
 import { ErrorHandlingService } from '../../core/error-handling.service';
 import { refreshWith } from '../../core/loading-indicator';
+import { ShareService } from '../../platform/share.service';
 import { SocketService } from '../../platform/socket.service';
 import { routeArgs, watchRouteArgs } from '../../core/route-args';
 import { Participant, Schedule, joinState, waitingPlace } from '../schedule';
@@ -19,6 +20,7 @@ import {
   readWaitingPlace,
   waitingToast,
 } from '../schedule.service';
+import { sharedScheduleUrl } from '../share-link';
 import { PhotoViewer } from '../../ui/photo-viewer';
 
 export const DEFAULT_AVATAR = 'assets/icon/avatar.png';
@@ -45,11 +47,14 @@ export class ScheduleDetailPage implements ViewWillEnter {
   private readonly calls = inject(ScreenCalls);
   private readonly nav = inject(NavController);
   private readonly photoView = inject(PhotoViewer);
+  private readonly shareService = inject(ShareService);
 
   readonly username = inject(AuthService).username();
   readonly imgSrc = DEFAULT_AVATAR;
   readonly data = signal<Schedule | undefined>(undefined);
   readonly listParticipant = signal<readonly Participant[] | undefined>(undefined);
+  /** The session asked for by its id alone (a shared address), until its record arrives. */
+  private readonly openedId = signal<number | undefined>(undefined);
 
   readonly state = computed(() => {
     const data = this.data();
@@ -64,9 +69,10 @@ export class ScheduleDetailPage implements ViewWillEnter {
   });
 
   constructor() {
-    watchRouteArgs(['data'], ({ data }) => {
+    watchRouteArgs(['data', 'id'], ({ data, id }) => {
       // The record of the tapped card, shown until the fresh one arrives.
       if (this.data() === undefined) this.data.set(parseSchedule(data));
+      if (typeof id === 'number' && Number.isSafeInteger(id) && id > 0) this.openedId.set(id);
     });
   }
 
@@ -76,7 +82,7 @@ export class ScheduleDetailPage implements ViewWillEnter {
 
   /** Resolves once both calls are sent; the participants' answer dismisses the indicator. */
   async loadEntry(): Promise<void> {
-    const id = this.data()?.id;
+    const id = this.data()?.id ?? this.openedId();
     if (id === undefined) return;
     await this.calls.showIndicator('Loading...');
     void this.getUserBySchedule(id);
@@ -168,6 +174,20 @@ export class ScheduleDetailPage implements ViewWillEnter {
     const args: RoomChatArgs = { username: this.username, scheduleId: schedule.id, scheduleDetail: schedule };
     this.joinSocket(schedule.id);
     void this.nav.navigateForward('room-chat', routeArgs({ data: args }));
+  }
+
+  /** Hands the session's public address to the share sheet, or copies it where there is none. */
+  async shareSchedule(): Promise<void> {
+    const schedule = this.data();
+    if (schedule === undefined) return;
+    const url = sharedScheduleUrl(schedule.id);
+    const outcome = await this.shareService.share({
+      title: schedule.title,
+      text: `Ayo ikut ${schedule.title} di ${schedule.venue.name}, ${this.date()} ${this.time()}.`,
+      url,
+    });
+    if (outcome === 'copied') void this.alertService.presentToast('Tautan disalin');
+    else if (outcome === 'failed') void this.alertService.presentToast(`Tautan tidak dapat dibagikan: ${url}`);
   }
 
   /** Shows the join or leave at once; the reload that runs beside it brings the server's record. */

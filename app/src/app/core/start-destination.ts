@@ -36,9 +36,17 @@ export function openedDestination(path: string): Destination {
 export class StartDestination {
   private readonly nav = inject(NavController);
   private pending: Destination | undefined;
+  private whenOpened = Promise.resolve(false);
+  private markOpened: (opened: boolean) => void = () => undefined;
 
   keep(destination: Destination | undefined): void {
     this.pending = destination;
+    if (destination !== undefined) this.whenOpened = new Promise((resolve) => (this.markOpened = resolve));
+  }
+
+  /** Whether the app was opened at a destination: settles once it is open, at once (false) when none is kept. */
+  opened(): Promise<boolean> {
+    return this.whenOpened;
   }
 
   /**
@@ -50,5 +58,6 @@ export class StartDestination {
     this.pending = undefined;
     if (destination !== undefined)
       await this.nav.navigateForward(destination.path, { queryParams: destination.queryParams });
+    this.markOpened(destination !== undefined);
   }
 }

@@ -1,10 +1,12 @@
 import { TestRequest } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
 
 import { ModalPromotionPage } from '../modal-promotion/modal-promotion.page';
 import { settle } from '../../../testing/fakes';
 import { openPage } from '../../../testing/pages';
 import { HomePage } from './home.page';
+import { StartDestination } from '../../core/start-destination';
 
 const envelope = (data: unknown) => JSON.stringify({ code: 200, status: 'Success', data });
 
@@ -90,16 +92,16 @@ describe('HomePage', () => {
     http.expectNone('/api/promo/get/all');
   });
 
-  it('keeps the promotion for when the home tab is on top again, not above the screen opened over it', async () => {
-    const { http, enter, page, modals } = await openHome();
+  it('shows no promotion above the screen the app was opened at', async () => {
+    const { http, enter, modals } = await openHome();
+    const destination = TestBed.inject(StartDestination);
+    destination.keep({ path: 'schedule-detail', queryParams: { id: '7' } });
     await enter();
-    page.ionViewWillLeave();
     http.expectOne('/api/promo/get/all').flush(envelope([{ _id: 'p1', image: 'i' }]));
     await settle();
-    expect(modals.created).toHaveLength(0);
-    await enter();
+    await destination.continue();
     await settle();
-    expect(modals.created).toHaveLength(1);
+    expect(modals.created).toHaveLength(0);
   });
 
   it('asks again after an empty promotion list and shows the one added later', async () => {

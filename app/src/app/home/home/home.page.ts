@@ -1,7 +1,7 @@
 import { Component, computed, inject, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import type { RefresherCustomEvent, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
+import type { RefresherCustomEvent, ViewWillEnter } from '@ionic/angular';
 import { firstOf, listOf, parseJumbotronItem, parsePromoItem, parseUserRecord } from '@sevaro/contract';
 import type { SwiperOptions } from 'swiper/types';
 
@@ -12,6 +12,7 @@ import { ScreenCalls, screenCalls } from '../../core/call';
 import { SESSION_EXPIRED_MESSAGE } from '../../core/error-handling.service';
 import { refreshWith } from '../../core/loading-indicator';
 import { MODAL_OVERLAYS } from '../../core/overlays';
+import { StartDestination } from '../../core/start-destination';
 import { ModalPromotionPage } from '../modal-promotion/modal-promotion.page';
 import { routeArgs } from '../../core/route-args';
 import { NetworkStatus } from '../../platform/network-status.service';
@@ -48,7 +49,7 @@ interface MenuEntry {
   standalone: false,
   providers: screenCalls(),
 })
-export class HomePage implements ViewWillEnter, ViewWillLeave {
+export class HomePage implements ViewWillEnter {
   private readonly homeService = inject(HomeService);
   private readonly authService = inject(AuthService);
   private readonly alertService = inject(AlertService);
@@ -57,6 +58,7 @@ export class HomePage implements ViewWillEnter, ViewWillLeave {
   private readonly modalController = inject(ModalController);
   private readonly nav = inject(NavController);
   private readonly network = inject(NetworkStatus);
+  private readonly startDestination = inject(StartDestination);
 
   readonly point = signal<number | undefined>(undefined);
   readonly username = signal<string | undefined>(undefined);
@@ -66,9 +68,6 @@ export class HomePage implements ViewWillEnter, ViewWillLeave {
   protected readonly offline = computed(() => !this.network.online());
   /** Set before the pop-up is created, so a second promotion answer cannot open another. */
   isPromo = false;
-  /** Whether the home tab is the screen on top: the pop-up never covers another one. */
-  private onTop = false;
-  private promoWaiting: PromoItem | undefined;
 
   /** Unread notifications, shown on the bell. */
   protected readonly unread = this.liveNotifications.unread;
@@ -88,14 +87,8 @@ export class HomePage implements ViewWillEnter, ViewWillLeave {
   }
 
   ionViewWillEnter(): void {
-    this.onTop = true;
     this.liveNotifications.refreshUnread();
     void this.loadEntry();
-    if (this.promoWaiting !== undefined) this.showPromo(this.promoWaiting);
-  }
-
-  ionViewWillLeave(): void {
-    this.onTop = false;
   }
 
   /** Resolves once the calls are sent. */
@@ -183,35 +176,29 @@ export class HomePage implements ViewWillEnter, ViewWillLeave {
     const result = await this.calls.send(this.homeService.getPromo(), (answer) => listOf(answer.data, parsePromoItem));
     if (result.ok) {
       const [first] = result.value;
-      if (first !== undefined) this.showPromo(first);
+      if (first !== undefined) void this.showPromo(first);
     } else if (result.error !== undefined) {
       this.reportFailure('getPromo', result.error);
     }
   }
 
-  private showPromo(promo: PromoItem): void {
+  private async showPromo(promo: PromoItem): Promise<void> {
     if (this.isPromo) return;
-    // A start at a shared session or a tapped notification opens a screen above the tab bar at once.
-    if (!this.onTop) {
-      this.promoWaiting = promo;
-      return;
-    }
-    this.promoWaiting = undefined;
     this.isPromo = true;
     this.promo.set(promo);
-    void this.modalController
-      .create({
-        component: ModalPromotionPage,
-        componentProps: { promo },
-        cssClass: 'promotion-modal',
-        // A dialog is announced by its name.
-        htmlAttributes: { 'aria-label': 'Promosi' },
-      })
-      .then(async (modal) => {
-        await modal.present();
-        await modal.onDidDismiss();
-        revealAppToScreenReaders();
-      });
+    // A start at a shared session or a tapped notification opens its screen above the tab bar at once:
+    // the pop-up would cover what the member came for, so that start shows none.
+    if (await this.startDestination.opened()) return;
+    const modal = await this.modalController.create({
+      component: ModalPromotionPage,
+      componentProps: { promo },
+      cssClass: 'promotion-modal',
+      // A dialog is announced by its name.
+      htmlAttributes: { 'aria-label': 'Promosi' },
+    });
+    await modal.present();
+    await modal.onDidDismiss();
+    revealAppToScreenReaders();
   }
 
   private reportFailure(call: HomeCall, err: ApiError): void {

@@ -14,6 +14,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { register } from 'swiper/element/bundle';
 
+import { OfflineNotice } from '../../ui/offline-notice.component';
 import { PackageSlidesDirective } from './package-slides.directive';
 import { PackagePageRoutingModule } from './package-routing.module';
 import { PackagePage } from './package.page';
@@ -22,6 +23,7 @@ register();
 
 @NgModule({
   imports: [
+    OfflineNotice,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -1,9 +1,11 @@
 import type { MemberPackage, PackageOffer } from '@sevaro/contract';
-import { describe, expect, it } from 'vitest';
+import { TestBed } from '@angular/core/testing';
+import { afterEach, describe, expect, it } from 'vitest';
 
 import { settle } from '../../../testing/fakes';
 import { envelope, openPage } from '../../../testing/pages';
 import { packageIcon } from '../../ui/sport-icons';
+import { PackageCodePage } from '../package-code/package-code.page';
 import { PackagePage, REDEEM_WARNING, offerButton, useCards } from './package.page';
 
 const offer = (status: string, extra: Partial<PackageOffer> = {}): PackageOffer => ({
@@ -130,5 +132,36 @@ describe('PackagePage', () => {
     await settle();
     expect(nav.navigations).toEqual([]);
     expect(toasts.shown).toEqual([]);
+  });
+});
+
+describe('PackagePage offline', () => {
+  afterEach(() => history.replaceState(null, ''));
+
+  it('leads to the code shown before, kept for that member only, since offline no new one can be had', async () => {
+    history.replaceState({ code: 'KODE2345' }, '');
+    const shown = await openPage(() => new PackageCodePage(), { entries: { token: 'tok', username: 'budi' } });
+    await settle();
+    const kept = shown.store.values.get('kept-package-code');
+    TestBed.resetTestingModule();
+    history.replaceState(null, '');
+
+    for (const [username, expected] of [
+      ['budi', true],
+      ['sari', false],
+    ] as const) {
+      const { page, nav } = await openPage(() => new PackagePage(), {
+        entries: { token: 'tok', username, 'kept-package-code': kept },
+        args: { data: username },
+      });
+      page.ionViewWillEnter();
+      await settle();
+      expect(page.codeKept()).toBe(expected);
+      if (expected) {
+        page.showKeptCode();
+        expect(nav.navigations.at(-1)).toEqual(['forward', 'package-code']);
+      }
+      TestBed.resetTestingModule();
+    }
   });
 });

@@ -9,10 +9,12 @@ import { environment } from '../../../environments/environment';
 import { AlertService } from '../../core/alert.service';
 import { ScreenCalls, screenCalls } from '../../core/call';
 import { ErrorHandlingService } from '../../core/error-handling.service';
+import { KeptViews } from '../../core/kept-views';
 import { refreshWith } from '../../core/loading-indicator';
 import { MemberPackage, PackageOffer, PackageService } from '../package.service';
 import { routeArgs, watchRouteArgs } from '../../core/route-args';
 import { packageIcon } from '../../ui/sport-icons';
+import { NetworkStatus } from '../../platform/network-status.service';
 
 export const REDEEM_WARNING =
   'Kode hanya dapat digunakan 1 (satu) kali. Untuk meminimalisir kode hangus, gunakan kode dengan disaksikan pihak dari Sevaro untuk verifikasi';
@@ -60,6 +62,8 @@ export class PackagePage implements ViewWillEnter {
   private readonly calls = inject(ScreenCalls);
   private readonly content = viewChild(IonContent);
   private readonly slides = viewChild<ElementRef<SwiperContainer>>('slides');
+  private readonly keptViews = inject(KeptViews);
+  protected readonly network = inject(NetworkStatus);
 
   username: string | undefined;
   readonly segment = signal(0);
@@ -68,6 +72,8 @@ export class PackagePage implements ViewWillEnter {
   readonly cards = computed(() => useCards(this.userPackage()));
   protected readonly url = environment.serverUrl;
   protected readonly offerButton = offerButton;
+  /** Whether a code shown before is kept: offline, the screen leads to it, since no new one can be had. */
+  readonly codeKept = signal(false);
 
   constructor() {
     watchRouteArgs(['data'], ({ data }) => {
@@ -77,6 +83,12 @@ export class PackagePage implements ViewWillEnter {
 
   ionViewWillEnter(): void {
     void this.loadEntry();
+    void this.keptViews.read('package-code').then((kept) => this.codeKept.set(typeof kept === 'string'));
+  }
+
+  /** The code screen without a code shows the kept one. */
+  showKeptCode(): void {
+    void this.nav.navigateForward('package-code');
   }
 
   /** Resolves once the catalogue call is sent. */

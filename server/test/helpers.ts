@@ -420,19 +420,41 @@ function redisAnswers(port: number): Promise<boolean> {
   });
 }
 
+function canListen(port: number): Promise<boolean> {
+  const probe = createServer();
+  return new Promise((resolve) => {
+    probe.once('error', () => resolve(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+  });
+}
+
+/**
+ * A free port below Linux's range for outgoing connections (32768 and up): a Redis started there later, once
+ * a test has stopped it, finds it still free, where a port of that range may meanwhile be the local end of
+ * one of the many connections the other test files open.
+ */
+async function portForOwnRedis(): Promise<number> {
+  for (;;) {
+    const port = 20_000 + Math.floor(Math.random() * 12_000);
+    if (await canListen(port)) return port;
+  }
+}
+
 /** A `redis-server` of the test's own on a free port, for a test that must stop Redis: the shared one stays up. */
 export async function startOwnRedis(): Promise<OwnRedis> {
-  const port = await closedPort();
+  const port = await portForOwnRedis();
   let child: ChildProcess | undefined;
   const start = async () => {
     const started = spawn(
       'redis-server',
       ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'],
-      { stdio: 'ignore' },
+      { stdio: ['ignore', 'pipe', 'ignore'] },
     );
     child = started;
+    let said = '';
+    started.stdout?.on('data', (chunk: Buffer) => (said = (said + chunk.toString()).slice(-600)));
     for (let i = 0; i < 100; i++) {
-      if (started.exitCode !== null) throw new Error(`redis-server exited with ${started.exitCode}`);
+      if (started.exitCode !== null) throw new Error(`redis-server exited with ${started.exitCode}: ${said}`);
       if (await redisAnswers(port)) return;
       await new Promise((resolve) => setTimeout(resolve, 50));
     }

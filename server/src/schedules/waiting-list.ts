@@ -28,8 +28,8 @@ export const waitingCanceledDetail = (title: string, startsAt: number): string =
 /**
  * Moves waiting members into the session's free places, first come first placed. Call it inside the write
  * that freed the places, after that write has locked the session's row (`forUpdate`): every change of the
- * count or the queue takes that lock first, so neither can move under it. Closed or started sessions promote nobody; accounts disabled since they
- * queued give up their turn, so they never hold the queue shut.
+ * count or the queue takes that lock first, so neither can move under it. Closed or started sessions promote
+ * nobody; accounts disabled since they queued give up their turn, so they never hold the queue shut.
  */
 export async function promoteWaiting(
   trx: Kysely<Database>,

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { create, toBuffer } from 'qrcode';
 import { test, expect } from '../support/fixtures';
+import { expectAccessible } from '../support/axe';
 import { addStaff, consoleNotice, consoleToolbar, signInToConsole } from '../support/console';
 import { memberApi, registerMember } from '../support/members';
 import { operator } from '../support/operator';
@@ -121,6 +122,7 @@ test('staff scan a member’s QR with the phone’s camera and use the code', as
   await expect(page.getByLabel('Kode dari anggota')).toHaveValue(code);
   // The camera is off once the code is read.
   await expect.poll(() => cameraStates(page)).toEqual(['ended']);
+  await expectAccessible(page, 'Kode paket on a phone, with a scanned code');
 
   // Within a thumb's reach: the whole card and its button fit the phone's screen without scrolling.
   const consume = card.getByRole('button', { name: 'Pakai kode' });
@@ -147,6 +149,7 @@ test('the camera is off when the scan is closed or the screen is left', async ({
   const dialog = page.getByRole('dialog', { name: 'Pindai QR' });
   await page.getByRole('button', { name: 'Pindai QR' }).click();
   await expect.poll(() => cameraStates(page)).toEqual(['live']);
+  await expectAccessible(page, 'the scan dialog');
   await dialog.getByRole('button', { name: 'Tutup' }).click();
   await expect(dialog).toHaveCount(0);
   await expect.poll(() => cameraStates(page)).toEqual(['ended']);

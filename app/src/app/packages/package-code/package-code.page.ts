@@ -13,9 +13,10 @@ export function codeFromState(state: unknown): string | undefined {
 
 /** The code as a QR picture (an SVG data address), drawn on the device so that it works offline too. */
 export async function codeQrPicture(code: string): Promise<string> {
-  // Loaded here only: the writer is not needed before a member opens a code.
-  const { toString } = await import('qrcode');
-  const svg = await toString(code, { type: 'svg', errorCorrectionLevel: 'M', margin: 4 });
+  // Loaded here only: the writer is not needed before a member opens a code. A CommonJS module: its
+  // functions are on the default export (a named `toString` meets the namespace's own in the build).
+  const { default: writer } = await import('qrcode');
+  const svg = await writer.toString(code, { type: 'svg', errorCorrectionLevel: 'M', margin: 4 });
   return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
 }
 

@@ -127,6 +127,7 @@ test('a member buys a package, sends the receipt, and after the confirmation red
   await expect(page.locator('app-package-code ion-title')).toHaveText('Kode Paket');
   const code = (await page.locator('app-package-code .code').innerText()).trim();
   expect(code).toMatch(/^[A-Z2-9]{8}$/);
+  await expect(page.getByRole('img', { name: 'Kode QR dari kode paket ini, untuk dipindai petugas' })).toBeVisible();
   expect(page.url()).not.toContain(code);
   expect(operator('code', 'check', code)).toContain(`anggota ${member.username}`);
 

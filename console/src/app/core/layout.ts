@@ -1,4 +1,6 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject } from '@angular/core';
+import { BreakpointObserver } from '@angular/cdk/layout';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { MatDialog } from '@angular/material/dialog';
 import { STAFF_ROLE_LABELS } from '@sevaro/contract';
 import { MatButtonModule } from '@angular/material/button';
@@ -6,6 +8,7 @@ import { MatListModule } from '@angular/material/list';
 import { MatSidenavModule } from '@angular/material/sidenav';
 import { MatToolbarModule } from '@angular/material/toolbar';
 import { RouterLink, RouterLinkActive, RouterOutlet } from '@angular/router';
+import { map } from 'rxjs';
 
 import { InFlight } from './in-flight';
 import { CONSOLE_AREA_TABLE, visibleAreas } from './nav';
@@ -35,6 +38,14 @@ export class ConsoleLayout {
   protected readonly areas = computed(() => visibleAreas(this.staff()?.role, this.table));
   protected readonly roleLabels = STAFF_ROLE_LABELS;
   protected readonly inFlight = new InFlight();
+  /** On a phone (staff at a venue's entrance) the navigation opens over the screen instead of beside it. */
+  protected readonly narrow = toSignal(
+    inject(BreakpointObserver)
+      .observe('(max-width: 599.98px)')
+      .pipe(map((state) => state.matches)),
+    { initialValue: false },
+  );
+  protected readonly menuOpen = signal(false);
 
   constructor() {
     // Dialogs are opened above the frame: when the session ends (the sign-in screen replaces the frame)

@@ -1,10 +1,11 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
-import { MatDialog } from '@angular/material/dialog';
+import { MatDialog, type MatDialogRef } from '@angular/material/dialog';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import type { RedeemCodeRecord } from '@sevaro/contract';
+import { firstValueFrom } from 'rxjs';
 
 import { confirmAction } from '../../core/dialogs';
 import { fieldMessage } from '../../shared/form-messages';
@@ -13,6 +14,7 @@ import { Notice } from '../../core/notice';
 import { WibDatePipe } from '../../core/wib-date';
 import { CodesService } from '../codes.service';
 import { packagePhrase } from '../package-words';
+import { ScanDialog } from './scan-dialog';
 
 /** What the staff type: the member reads the code out, in groups, in any case. */
 const CODE_PATTERN = /^[A-Za-z0-9 -]{1,32}$/;
@@ -38,6 +40,12 @@ export class CodesPage {
   private readonly code = this.form.controls.code;
   protected readonly found = signal<RedeemCodeRecord | undefined>(undefined);
   protected readonly refusal = signal<string | undefined>(undefined);
+  private scanning: MatDialogRef<ScanDialog, string> | undefined;
+
+  constructor() {
+    // Leaving the screen ends a scan under way, and with it the camera.
+    inject(DestroyRef).onDestroy(() => this.scanning?.close());
+  }
 
   protected message(): string {
     if (this.code.hasError('pattern')) return 'Kode hanya berisi huruf dan angka.';
@@ -57,6 +65,20 @@ export class CodesPage {
       this.refusal.set(undefined);
       this.found.set(answer.value);
     });
+  }
+
+  /** Reads the code from the member's QR with the camera, then looks it up as a typed one. */
+  protected async scan(): Promise<void> {
+    if (this.scanning !== undefined) return;
+    this.scanning = this.dialog.open<ScanDialog, undefined, string>(ScanDialog, {
+      width: '480px',
+      maxWidth: '100vw',
+    });
+    const code = await firstValueFrom(this.scanning.afterClosed());
+    this.scanning = undefined;
+    if (code === undefined) return;
+    this.form.setValue({ code });
+    await this.check();
   }
 
   protected consume(record: RedeemCodeRecord): Promise<void> {

@@ -21,17 +21,22 @@ export class CardLabels {
 }
 
 export function labelCells(table: HTMLTableElement): void {
-  for (const header of Array.from(table.querySelectorAll<HTMLElement>('th[class*="cdk-column-"]'))) {
-    const column = Array.from(header.classList).find((name) => name.startsWith('cdk-column-'));
-    if (!column) continue;
-    const hidden = header.querySelector('.visually-hidden');
-    const text = hidden ? '' : (header.textContent ?? '').trim();
-    for (const cell of Array.from(table.querySelectorAll<HTMLElement>(`td.${CSS.escape(column)}`))) {
-      if (text === '') cell.removeAttribute('data-label');
-      else if (cell.dataset['label'] !== text) cell.dataset['label'] = text;
-    }
+  const headers = new Map<string, string>();
+  for (const header of Array.from(table.querySelectorAll<HTMLElement>('th'))) {
+    const column = columnOf(header);
+    if (column === undefined) continue;
+    headers.set(column, header.querySelector('.visually-hidden') ? '' : (header.textContent ?? '').trim());
+  }
+  for (const cell of Array.from(table.querySelectorAll<HTMLElement>('td'))) {
+    const column = columnOf(cell);
+    if (column === undefined) continue;
+    const text = headers.get(column) ?? '';
+    if (text === '') cell.removeAttribute('data-label');
+    else if (cell.dataset['label'] !== text) cell.dataset['label'] = text;
   }
 }
+
+const columnOf = (cell: HTMLElement) => Array.from(cell.classList).find((name) => name.startsWith('cdk-column-'));
 
 /** What a list screen imports for its table: the table and the labels its phone cards show. */
 export const LIST_TABLE = [MatTableModule, CardLabels] as const;

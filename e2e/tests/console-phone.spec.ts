@@ -2,6 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import { addStaff, consoleNav, consoleNotice, signInToConsole } from '../support/console';
 import { memberApi, registerMember, type NewMember } from '../support/members';
+import { expectAccessible } from '../support/axe';
 import { operator } from '../support/operator';
 
 // An operator's phone at the venue.
@@ -72,6 +73,12 @@ test('the menu is a drawer that closes once an area is chosen, and no list scrol
   await expect(card.getByRole('cell').nth(1)).toHaveAttribute('data-label', 'Username');
   const box = await card.boundingBox();
   expect(box?.width).toBeLessThanOrEqual(412);
+  await expectAccessible(page, 'a list as cards');
+  await menu.click();
+  await expect(nav).toBeVisible();
+  await expectAccessible(page, 'the open drawer');
+  await page.keyboard.press('Escape');
+  await expect(nav).toBeHidden();
 
   // A dialog fits the screen too.
   await menu.click();
@@ -138,6 +145,7 @@ test('attendance at the venue: everyone present, one unticked, one save; points 
   expect(await photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1);
   await expect(list.getByRole('listitem').filter({ hasText: 'Budi Absen' })).toContainText('BA');
   expect(await sidewaysOverflow(page)).toBeLessThanOrEqual(0);
+  await expectAccessible(page, 'the check-in list');
 
   await detail.getByRole('button', { name: 'Semua hadir' }).click();
   await expect(detail.getByText('3 dari 3 hadir')).toBeVisible();

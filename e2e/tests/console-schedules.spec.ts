@@ -250,6 +250,6 @@ test("a session's participants dialog counts the participants it lists, not the 
   }
   await row.getByRole('button', { name: `Peserta ${title}` }).click();
   const detail = page.getByRole('dialog', { name: title });
-  await expect(detail.getByRole('table').getByRole('row')).toHaveCount(4);
+  await expect(detail.getByRole('list', { name: 'Peserta dan kehadiran' }).getByRole('listitem')).toHaveCount(3);
   await expect(detail.locator('dt:text-is("Peserta") + dd')).toHaveText('3 dari 10');
 });

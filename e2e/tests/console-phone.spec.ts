@@ -15,7 +15,14 @@ const PNG = Buffer.from(
   'base64',
 );
 
-const sidewaysOverflow = (page: Page) => page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+/** How far the page, or a list's own frame (which scrolls by itself), reaches past the screen's width. */
+const sidewaysOverflow = (page: Page) =>
+  page.evaluate(() =>
+    Math.max(
+      document.documentElement.scrollWidth - window.innerWidth,
+      ...Array.from(document.querySelectorAll('.table-frame'), (frame) => frame.scrollWidth - frame.clientWidth),
+    ),
+  );
 
 /** The member's own profile change, as the app sends it: a name of its own, and a photo when given. */
 async function setProfile(request: APIRequestContext, member: NewMember, name: string, photo?: Buffer) {

@@ -50,6 +50,8 @@ export interface ConsoleParticipant {
   readonly userId: number;
   readonly username: string;
   readonly name: string;
+  /** The member's photo address; "" when they have none. */
+  readonly image: string;
   readonly joinedAt: number;
   /** null until recorded; 1 took part, 0 did not. */
   readonly attendance: number | null;
@@ -144,6 +146,7 @@ export const parseConsoleParticipant = (value: unknown) =>
     userId: isInteger,
     username: isText,
     name: isText,
+    image: isText,
     joinedAt: isInteger,
     attendance: isIntegerOrNull,
     pointsAwarded: isInteger,

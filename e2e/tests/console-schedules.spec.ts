@@ -150,11 +150,11 @@ test('attendance is marked once a session has started: the member gets the point
   await page.reload();
   await expect(row).toContainText('Sudah dimulai');
   await row.getByRole('button', { name: `Peserta ${title}` }).click();
-  await expect(detail.getByRole('row', { name: new RegExp(member.username) })).toContainText('Belum dicatat');
+  await expect(detail.getByRole('listitem').filter({ hasText: member.username })).toContainText('Belum dicatat');
   await detail.getByRole('checkbox', { name: 'Hadir: Pemain Uji' }).check();
   await detail.getByRole('button', { name: 'Simpan kehadiran' }).click();
   await expect(consoleNotice(page, 'Kehadiran disimpan: 1 hadir, 0 tidak hadir; poin +10.')).toBeVisible();
-  await expect(detail.getByRole('row', { name: new RegExp(member.username) })).toContainText('Hadir');
+  await expect(detail.getByRole('listitem').filter({ hasText: member.username })).toContainText('Hadir · 10 poin');
 
   const points = async () =>
     (await api<{ points: number }[]>('user/get', { filter: { username: member.username } }))[0]?.points;
@@ -250,6 +250,6 @@ test("a session's participants dialog counts the participants it lists, not the 
   }
   await row.getByRole('button', { name: `Peserta ${title}` }).click();
   const detail = page.getByRole('dialog', { name: title });
-  await expect(detail.getByRole('table').getByRole('row')).toHaveCount(4);
+  await expect(detail.getByRole('list', { name: 'Peserta dan kehadiran' }).getByRole('listitem')).toHaveCount(3);
   await expect(detail.locator('dt:text-is("Peserta") + dd')).toHaveText('3 dari 10');
 });

@@ -51,7 +51,7 @@ test('the session dialog lists the queue in order; removing a participant gives 
   await detail.getByRole('button', { name: 'Keluarkan Pemain Uji' }).click();
   await page.getByRole('dialog', { name: 'Keluarkan peserta?' }).getByRole('button', { name: 'Keluarkan' }).click();
   await expect(consoleNotice(page, 'antrean pertama di daftar tunggu mendapat tempatnya')).toBeVisible();
-  await expect(detail.getByRole('table', { name: 'Peserta dan kehadiran' })).toContainText(first.username);
+  await expect(detail.getByRole('list', { name: 'Peserta dan kehadiran' })).toContainText(first.username);
   await expect(queue.getByRole('row')).toHaveCount(2);
   await expect(queue.getByRole('row').nth(1).getByRole('cell')).toHaveText(inQueue(1, second.username));
 });

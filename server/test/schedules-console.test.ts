@@ -373,10 +373,12 @@ describe('attendance', () => {
     expect(dataOf(await mark([ana.username, budi.username]))).toMatchObject({ pointsMoved: 10 });
     expect(await pointsOf(budi)).toBe(10);
 
+    // The check-in list shows each face: a stored photo as an address the console loads, none as "".
+    await db().updateTable('users').set({ image: 'foto-ana.png' }).where('id', '=', ana.id).execute();
     const participants = dataOf<ConsoleParticipant[]>(await call('GET', `/schedules/${id}/participants`));
-    expect(participants.map((p) => [p.username, p.attendance, p.pointsAwarded])).toEqual([
-      [ana.username, 1, 10],
-      [budi.username, 1, 10],
+    expect(participants.map((p) => [p.username, p.image, p.attendance, p.pointsAwarded])).toEqual([
+      [ana.username, `${server.config.publicUrl}/files/foto-ana.png`, 1, 10],
+      [budi.username, '', 1, 10],
     ]);
     // Marking after the session closed is still possible; canceled ones are not.
     dataOf(await call('POST', `/schedules/${id}/done`));

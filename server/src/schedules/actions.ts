@@ -467,13 +467,17 @@ export async function closeScheduleAction(
 }
 
 /** The participants in the order they joined; undefined for an unknown session. */
-export async function listParticipants(db: Db, id: number): Promise<ConsoleParticipant[] | undefined> {
+export async function listParticipants(
+  db: Db,
+  id: number,
+  imageAddress: (image: string) => string,
+): Promise<ConsoleParticipant[] | undefined> {
   const schedule = await db.kysely.selectFrom('schedules').select('id').where('id', '=', id).executeTakeFirst();
   if (!schedule) return undefined;
   const rows = await db.kysely
     .selectFrom('schedule_participants as p')
     .innerJoin('users as u', 'u.id', 'p.user_id')
-    .select(['u.id', 'u.username', 'u.name', 'p.joined_at', 'p.attendance', 'p.points_awarded'])
+    .select(['u.id', 'u.username', 'u.name', 'u.image', 'p.joined_at', 'p.attendance', 'p.points_awarded'])
     .where('p.schedule_id', '=', id)
     .orderBy('p.joined_at')
     .orderBy('u.id')
@@ -482,6 +486,7 @@ export async function listParticipants(db: Db, id: number): Promise<ConsoleParti
     userId: row.id,
     username: row.username,
     name: row.name,
+    image: imageAddress(row.image),
     joinedAt: row.joined_at,
     attendance: row.attendance,
     pointsAwarded: row.points_awarded,

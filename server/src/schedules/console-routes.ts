@@ -11,6 +11,7 @@ import { Type } from '@sinclair/typebox';
 import { refuseWith, success } from '../http/answers.js';
 import { pagingOf } from '../http/paging.js';
 import { IdParams, staffActions } from '../staff/guard.js';
+import { imageAddress } from '../users/records.js';
 import {
   addVenue,
   closeScheduleAction,
@@ -41,7 +42,7 @@ const sessionOf = ({ venueId, note, ...fields }: ScheduleFields): SessionInput =
 
 /** Venues, official sessions and weekly series, participants and attendance. Behind the staff guard. */
 export const scheduleConsoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { db, clock, realtime } = app;
+  const { db, clock, realtime, config } = app;
   const id = (params: { id: string }) => Number(params.id);
   const enterRooms = (promotions: readonly (Promotion | undefined)[]) => enterPromotedRooms(realtime, promotions);
 
@@ -89,7 +90,9 @@ export const scheduleConsoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
   }
 
   app.get('/schedules/:id/participants', { schema: { params: IdParams } }, async (request, reply) => {
-    const participants = await listParticipants(db, id(request.params));
+    const participants = await listParticipants(db, id(request.params), (image) =>
+      imageAddress(image, config.publicUrl),
+    );
     return participants ? success(participants) : refuseWith(reply, 'scheduleNotFound');
   });
 

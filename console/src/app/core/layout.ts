@@ -15,6 +15,9 @@ import { CONSOLE_AREA_TABLE, visibleAreas } from './nav';
 import { SessionService } from './session.service';
 import { StaffSession } from './staff-session';
 
+/** Below this width the navigation is a drawer: a phone at the venue has no room for a standing menu. */
+export const NARROW_SCREEN = '(max-width: 899.98px)';
+
 /** The frame around every area: the toolbar with who is signed in, and the side navigation. */
 @Component({
   selector: 'app-layout',
@@ -38,13 +41,13 @@ export class ConsoleLayout {
   protected readonly areas = computed(() => visibleAreas(this.staff()?.role, this.table));
   protected readonly roleLabels = STAFF_ROLE_LABELS;
   protected readonly inFlight = new InFlight();
-  /** On a phone (staff at a venue's entrance) the navigation opens over the screen instead of beside it. */
   protected readonly narrow = toSignal(
     inject(BreakpointObserver)
-      .observe('(max-width: 599.98px)')
+      .observe(NARROW_SCREEN)
       .pipe(map((state) => state.matches)),
     { initialValue: false },
   );
+  /** Whether the drawer is open; only read on a narrow screen. */
   protected readonly menuOpen = signal(false);
 
   constructor() {

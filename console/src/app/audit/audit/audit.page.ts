@@ -1,12 +1,12 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, inject } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
-import { MatTableModule } from '@angular/material/table';
 import { auditActionLabel, type AuditEntry } from '@sevaro/contract';
 
 import { ListFilter, listProviders, ServerList, ListFailure, ServerPaginator } from '../../shared/list';
 import { WibDatePipe } from '../../core/wib-date';
 import { readableDetail, type DetailLine } from '../audit-detail';
 import { AuditService } from '../audit.service';
+import { LIST_TABLE } from '../../shared/card-labels';
 
 interface AuditRow extends AuditEntry {
   readonly actionText: string;
@@ -15,7 +15,7 @@ interface AuditRow extends AuditEntry {
 
 @Component({
   selector: 'app-audit',
-  imports: [ServerPaginator, ListFailure, MatTableModule, MatButtonModule, ListFilter, WibDatePipe],
+  imports: [ServerPaginator, ListFailure, LIST_TABLE, MatButtonModule, ListFilter, WibDatePipe],
   templateUrl: './audit.page.html',
   styleUrl: './audit.page.scss',
   providers: [listProviders()],

@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, inject } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
-import { MatTableModule } from '@angular/material/table';
 import type { ArticleOwnerRef, ConsoleArticleSummary } from '@sevaro/contract';
 import { firstValueFrom } from 'rxjs';
 
@@ -12,10 +11,11 @@ import { ListFilter, ServerList, listProviders, ListFailure, ServerPaginator } f
 import { Notice } from '../../core/notice';
 import { WibDatePipe } from '../../core/wib-date';
 import { ArticleEditorData, ArticleEditorDialog } from './article-editor.dialog';
+import { LIST_TABLE } from '../../shared/card-labels';
 
 @Component({
   selector: 'app-articles',
-  imports: [ServerPaginator, ListFailure, MatTableModule, MatButtonModule, ListFilter, WibDatePipe],
+  imports: [ServerPaginator, ListFailure, LIST_TABLE, MatButtonModule, ListFilter, WibDatePipe],
   templateUrl: './articles.page.html',
   styleUrl: './articles.page.scss',
   providers: [listProviders()],

@@ -9,7 +9,6 @@ import {
 } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
-import { MatTableModule } from '@angular/material/table';
 import { BANNER_LINK_ARTICLE, BANNER_LINK_SCHEDULE, type ConsoleBanner } from '@sevaro/contract';
 import { firstValueFrom } from 'rxjs';
 
@@ -20,6 +19,7 @@ import { InFlight } from '../../core/in-flight';
 import { Notice } from '../../core/notice';
 import { ListFailure, loadWhole } from '../../shared/list';
 import { BannerFormData, BannerFormDialog } from './banner-form.dialog';
+import { LIST_TABLE } from '../../shared/card-labels';
 
 /** A new order with the banner at `index` moved by `step` places. */
 export function moved(ids: readonly number[], index: number, step: -1 | 1): number[] {
@@ -36,7 +36,7 @@ export function moved(ids: readonly number[], index: number, step: -1 | 1): numb
  */
 @Component({
   selector: 'app-banners',
-  imports: [ListFailure, MatTableModule, MatButtonModule],
+  imports: [ListFailure, LIST_TABLE, MatButtonModule],
   templateUrl: './banners.page.html',
   styleUrl: './banners.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

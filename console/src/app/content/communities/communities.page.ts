@@ -3,7 +3,6 @@ import { MatButtonModule } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
 import { MatPaginator, MatPaginatorModule } from '@angular/material/paginator';
 import { MatSort, MatSortModule } from '@angular/material/sort';
-import { MatTableModule } from '@angular/material/table';
 import type { ConsoleCommunity } from '@sevaro/contract';
 import { firstValueFrom } from 'rxjs';
 
@@ -14,10 +13,11 @@ import { ListFilter, PAGE_SIZES, clientList, listProviders, ListFailure, loadWho
 import { Notice } from '../../core/notice';
 import { CommunitiesService } from '../communities.service';
 import { CommunityFormData, CommunityFormDialog } from './community-form.dialog';
+import { LIST_TABLE } from '../../shared/card-labels';
 
 @Component({
   selector: 'app-communities',
-  imports: [ListFailure, MatTableModule, MatSortModule, MatPaginatorModule, MatButtonModule, ListFilter],
+  imports: [ListFailure, LIST_TABLE, MatSortModule, MatPaginatorModule, MatButtonModule, ListFilter],
   templateUrl: './communities.page.html',
   styleUrl: './communities.page.scss',
   providers: [listProviders()],

@@ -4,7 +4,6 @@ import { MatButtonModule } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatSelectModule } from '@angular/material/select';
-import { MatTableModule } from '@angular/material/table';
 import { PICTURE_MAX_BYTES, type ConsoleArticleSummary, type ConsolePromo } from '@sevaro/contract';
 
 import type { ApiFailure, ApiResult } from '../../core/api';
@@ -16,6 +15,7 @@ import { Notice } from '../../core/notice';
 import { PictureInput } from '../../shared/picture-input/picture-input';
 import { WibDatePipe } from '../../core/wib-date';
 import { ListFailure } from '../../shared/list';
+import { LIST_TABLE } from '../../shared/card-labels';
 
 /** The home screen's promotion: the one shown, a new one, and the earlier ones. */
 @Component({
@@ -26,7 +26,7 @@ import { ListFailure } from '../../shared/list';
     MatButtonModule,
     MatFormFieldModule,
     MatSelectModule,
-    MatTableModule,
+    LIST_TABLE,
     PictureInput,
     WibDatePipe,
   ],

@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
-import { MatTableModule } from '@angular/material/table';
 import { RouterLink } from '@angular/router';
 import type { ConsoleMemberDetail } from '@sevaro/contract';
 import { firstValueFrom } from 'rxjs';
@@ -14,6 +13,7 @@ import { Notice } from '../../core/notice';
 import { StaffSession } from '../../core/staff-session';
 import { WibDatePipe } from '../../core/wib-date';
 import { PointsData, PointsDialog } from './points.dialog';
+import { LIST_TABLE } from '../../shared/card-labels';
 
 const PURCHASE_LABELS: Readonly<Record<string, string>> = {
   unpaid: 'Belum dibayar',
@@ -26,7 +26,7 @@ const SCHEDULE_LABELS: Readonly<Record<string, string>> = { Active: 'Aktif', Don
 
 @Component({
   selector: 'app-member',
-  imports: [MatTableModule, MatButtonModule, RouterLink, WibDatePipe],
+  imports: [LIST_TABLE, MatButtonModule, RouterLink, WibDatePipe],
   templateUrl: './member.page.html',
   styleUrl: './member.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

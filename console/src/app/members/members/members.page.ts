@@ -1,13 +1,13 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MatSortModule, type Sort } from '@angular/material/sort';
-import { MatTableModule } from '@angular/material/table';
 import { RouterLink } from '@angular/router';
 import type { ConsoleMember } from '@sevaro/contract';
 
 import { ListFilter, ServerList, listProviders, ListFailure, ServerPaginator } from '../../shared/list';
 import { WibDatePipe } from '../../core/wib-date';
 import { MembersService, type MemberOrder, type MemberSort } from '../members.service';
+import { LIST_TABLE } from '../../shared/card-labels';
 
 const SORTABLE: readonly string[] = ['createdAt', 'name', 'username', 'points'] satisfies MemberSort[];
 const NEWEST: MemberOrder = { sort: 'createdAt', order: 'desc' };
@@ -17,7 +17,7 @@ const NEWEST: MemberOrder = { sort: 'createdAt', order: 'desc' };
   imports: [
     ServerPaginator,
     ListFailure,
-    MatTableModule,
+    LIST_TABLE,
     MatSortModule,
 
     MatButtonModule,

@@ -3,7 +3,6 @@ import { MatButtonModule } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
 import { MatPaginator, MatPaginatorModule } from '@angular/material/paginator';
 import { MatSort, MatSortModule } from '@angular/material/sort';
-import { MatTableModule } from '@angular/material/table';
 import { STAFF_ROLE_LABELS, type StaffAccount, type StaffRole } from '@sevaro/contract';
 import { firstValueFrom } from 'rxjs';
 
@@ -16,10 +15,11 @@ import { StaffSession } from '../../core/staff-session';
 import { WibDatePipe } from '../../core/wib-date';
 import { StaffForm, StaffFormData, StaffFormDialog } from './staff-form.dialog';
 import { StaffService } from '../staff.service';
+import { LIST_TABLE } from '../../shared/card-labels';
 
 @Component({
   selector: 'app-staff',
-  imports: [ListFailure, MatTableModule, MatSortModule, MatPaginatorModule, MatButtonModule, ListFilter, WibDatePipe],
+  imports: [ListFailure, LIST_TABLE, MatSortModule, MatPaginatorModule, MatButtonModule, ListFilter, WibDatePipe],
   templateUrl: './staff.page.html',
   styleUrl: '../../shared/list-page.scss',
   providers: [listProviders()],

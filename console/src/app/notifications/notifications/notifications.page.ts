@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, OnDestroy, inject } from '@angular/
 import { MatButtonModule } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
 import { MatPaginatorModule } from '@angular/material/paginator';
-import { MatTableModule } from '@angular/material/table';
 import type { NotificationSendRecord, NotificationSent } from '@sevaro/contract';
 import { firstValueFrom } from 'rxjs';
 
@@ -13,6 +12,7 @@ import { WibDatePipe } from '../../core/wib-date';
 import { recipientText } from '../notification-words';
 import { NotificationsService } from '../notifications.service';
 import { SendNotificationDialog } from './send-notification.dialog';
+import { LIST_TABLE } from '../../shared/card-labels';
 
 interface SendRow extends NotificationSendRecord {
   readonly recipientText: string;
@@ -20,7 +20,7 @@ interface SendRow extends NotificationSendRecord {
 
 @Component({
   selector: 'app-notifications',
-  imports: [MatTableModule, MatPaginatorModule, MatButtonModule, ListFilter, WibDatePipe],
+  imports: [LIST_TABLE, MatPaginatorModule, MatButtonModule, ListFilter, WibDatePipe],
   templateUrl: './notifications.page.html',
   styleUrl: './notifications.page.scss',
   providers: [listProviders()],

@@ -3,7 +3,6 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MatPaginatorModule } from '@angular/material/paginator';
 import { MatSortModule } from '@angular/material/sort';
-import { MatTableModule } from '@angular/material/table';
 import type { ConsolePackage } from '@sevaro/contract';
 
 import { CataloguePage } from '../../shared/catalogue/catalogue-page';
@@ -11,10 +10,11 @@ import { ListFilter, listProviders, ListFailure } from '../../shared/list';
 import { PackageFormDialog } from './package-form.dialog';
 import { NewPackage, PackageChange, PackagesService } from '../packages.service';
 import { packagePhrase } from '../package-words';
+import { LIST_TABLE } from '../../shared/card-labels';
 
 @Component({
   selector: 'app-packages',
-  imports: [ListFailure, MatTableModule, MatSortModule, MatPaginatorModule, MatButtonModule, ListFilter, DecimalPipe],
+  imports: [ListFailure, LIST_TABLE, MatSortModule, MatPaginatorModule, MatButtonModule, ListFilter, DecimalPipe],
   templateUrl: './packages.page.html',
   styleUrls: ['../../shared/list-page.scss', '../../shared/catalogue/catalogue-page.scss', './packages.page.scss'],
   providers: [listProviders()],

@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MatPaginatorModule } from '@angular/material/paginator';
 import { MatSortModule } from '@angular/material/sort';
-import { MatTableModule } from '@angular/material/table';
 import type { ConsolePaymentMethod } from '@sevaro/contract';
 
 import { CataloguePage } from '../../shared/catalogue/catalogue-page';
@@ -10,10 +9,11 @@ import { ListFilter, listProviders, ListFailure } from '../../shared/list';
 import { WibDatePipe } from '../../core/wib-date';
 import { PaymentMethodFormDialog } from './payment-method-form.dialog';
 import { NewPaymentMethod, PaymentMethodChange, PaymentMethodsService } from '../payment-methods.service';
+import { LIST_TABLE } from '../../shared/card-labels';
 
 @Component({
   selector: 'app-payment-methods',
-  imports: [ListFailure, MatTableModule, MatSortModule, MatPaginatorModule, MatButtonModule, ListFilter, WibDatePipe],
+  imports: [ListFailure, LIST_TABLE, MatSortModule, MatPaginatorModule, MatButtonModule, ListFilter, WibDatePipe],
   templateUrl: './payment-methods.page.html',
   styleUrls: [
     '../../shared/list-page.scss',

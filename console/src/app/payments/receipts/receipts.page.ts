@@ -4,7 +4,6 @@ import { MatButtonModule } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
 import { MatPaginator, MatPaginatorModule } from '@angular/material/paginator';
 import { MatSort, MatSortModule } from '@angular/material/sort';
-import { MatTableModule } from '@angular/material/table';
 import { RECEIPT_REASON_MAX, type WaitingReceiptRecord } from '@sevaro/contract';
 import { firstValueFrom } from 'rxjs';
 
@@ -17,12 +16,13 @@ import { WibDatePipe } from '../../core/wib-date';
 import { ReceiptChoice, ReceiptPictureData, ReceiptPictureDialog } from './receipt-picture.dialog';
 import { ReceiptsService } from '../receipts.service';
 import { packagePhrase } from '../package-words';
+import { LIST_TABLE } from '../../shared/card-labels';
 
 @Component({
   selector: 'app-receipts',
   imports: [
     ListFailure,
-    MatTableModule,
+    LIST_TABLE,
     MatSortModule,
     MatPaginatorModule,
     MatButtonModule,

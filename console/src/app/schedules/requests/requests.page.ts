@@ -3,7 +3,6 @@ import { MatButtonModule } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatSelectModule } from '@angular/material/select';
-import { MatTableModule } from '@angular/material/table';
 import {
   REQUEST_SHOWN_STATES,
   REQUEST_STATUS_LABELS,
@@ -21,13 +20,14 @@ import { WibDatePipe } from '../../core/wib-date';
 import { AcceptData, AcceptDialog } from './accept.dialog';
 import { RequestsService, type Decision } from '../requests.service';
 import type { ApiResult } from '../../core/api';
+import { LIST_TABLE } from '../../shared/card-labels';
 
 @Component({
   selector: 'app-requests',
   imports: [
     ServerPaginator,
     ListFailure,
-    MatTableModule,
+    LIST_TABLE,
 
     MatButtonModule,
     MatFormFieldModule,

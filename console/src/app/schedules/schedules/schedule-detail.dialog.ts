@@ -1,8 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
-import { MatCheckboxModule } from '@angular/material/checkbox';
 import { MAT_DIALOG_DATA, MatDialog, MatDialogModule } from '@angular/material/dialog';
-import { MatTableModule } from '@angular/material/table';
 import type { ConsoleParticipant, ConsoleSchedule, ConsoleWaiting } from '@sevaro/contract';
 
 import type { ApiFailure } from '../../core/api';
@@ -12,6 +10,7 @@ import { Notice } from '../../core/notice';
 import { WibDatePipe } from '../../core/wib-date';
 import { SchedulesService } from '../schedules.service';
 import { stateLabel } from '../session-labels';
+import { LIST_TABLE } from '../../shared/card-labels';
 
 export interface ScheduleDetailData {
   readonly schedule: ConsoleSchedule;
@@ -20,7 +19,7 @@ export interface ScheduleDetailData {
 /** One session: its fields, its participants and waiting list, and the attendance marking once it has started. */
 @Component({
   selector: 'app-schedule-detail-dialog',
-  imports: [MatDialogModule, MatButtonModule, MatCheckboxModule, MatTableModule, WibDatePipe],
+  imports: [MatDialogModule, MatButtonModule, LIST_TABLE, WibDatePipe],
   templateUrl: './schedule-detail.dialog.html',
   styleUrl: './schedule-detail.dialog.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -34,15 +33,6 @@ export class ScheduleDetailDialog {
   protected readonly inFlight = new InFlight();
   /** A participant can be taken out, and the queue moves up, only while the session is open. */
   protected readonly canRemove = !this.schedule.started && this.schedule.status === 'Active';
-  protected readonly columns = [
-    'present',
-    'name',
-    'username',
-    'joinedAt',
-    'attendance',
-    'points',
-    ...(this.canRemove ? ['remove'] : []),
-  ];
   protected readonly waitingColumns = ['place', 'name', 'username', 'queuedAt'];
   protected readonly waiting = signal<readonly ConsoleWaiting[]>([]);
 
@@ -95,6 +85,18 @@ export class ScheduleDetailDialog {
 
   protected markAll(here: boolean): void {
     this.present.set(new Set(here ? this.participants().map((p) => p.username) : []));
+  }
+
+  /** Stands in for a photo the member never set. */
+  protected initials(name: string): string {
+    const words = name
+      .trim()
+      .split(/\s+/)
+      .filter((word) => word !== '');
+    return words
+      .slice(0, 2)
+      .map((word) => word[0]?.toUpperCase() ?? '')
+      .join('');
   }
 
   protected attendanceText(participant: ConsoleParticipant): string {

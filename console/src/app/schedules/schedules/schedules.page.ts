@@ -3,7 +3,6 @@ import { MatButtonModule } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatSelectModule } from '@angular/material/select';
-import { MatTableModule } from '@angular/material/table';
 import { Router } from '@angular/router';
 import {
   SCHEDULE_SPORTS,
@@ -24,6 +23,7 @@ import { ScheduleDetailData, ScheduleDetailDialog } from './schedule-detail.dial
 import { SchedulesService, type ScheduleFilter } from '../schedules.service';
 import { SessionFormData, SessionFormDialog } from './session-form.dialog';
 import { STATE_LABELS, stateLabel, wibInputValue } from '../session-labels';
+import { LIST_TABLE } from '../../shared/card-labels';
 
 type When = 'upcoming' | 'past' | 'all';
 
@@ -35,7 +35,7 @@ const wholeId = (text: string | undefined): number | undefined =>
   imports: [
     ServerPaginator,
     ListFailure,
-    MatTableModule,
+    LIST_TABLE,
 
     MatButtonModule,
     MatFormFieldModule,
@@ -166,6 +166,8 @@ export class SchedulesPage implements OnInit, OnDestroy {
       data: { schedule },
       width: '880px',
       maxWidth: '95vw',
+      // Attendance is taken on a phone at the venue: there the dialog takes the whole screen.
+      panelClass: 'phone-full',
     });
     // Attendance changes nothing the list shows, but the counts may have moved meanwhile.
     return firstValueFrom(ref.afterClosed()).then(() => this.schedules.load());

@@ -3,7 +3,6 @@ import { MatButtonModule } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
 import { MatPaginator, MatPaginatorModule } from '@angular/material/paginator';
 import { MatSort, MatSortModule } from '@angular/material/sort';
-import { MatTableModule } from '@angular/material/table';
 import { RouterLink } from '@angular/router';
 import type { ConsoleSeries, ConsoleVenue } from '@sevaro/contract';
 import { firstValueFrom } from 'rxjs';
@@ -18,12 +17,13 @@ import { wibInputValue } from '../session-labels';
 import { VenuesService } from '../venues.service';
 import { WibDatePipe } from '../../core/wib-date';
 import { SeriesService } from '../series.service';
+import { LIST_TABLE } from '../../shared/card-labels';
 
 @Component({
   selector: 'app-series',
   imports: [
     ListFailure,
-    MatTableModule,
+    LIST_TABLE,
     MatSortModule,
     MatPaginatorModule,
     MatButtonModule,

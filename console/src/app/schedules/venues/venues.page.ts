@@ -3,7 +3,6 @@ import { MatButtonModule } from '@angular/material/button';
 import { MatDialog } from '@angular/material/dialog';
 import { MatPaginator, MatPaginatorModule } from '@angular/material/paginator';
 import { MatSort, MatSortModule } from '@angular/material/sort';
-import { MatTableModule } from '@angular/material/table';
 import { RouterLink } from '@angular/router';
 import type { ConsoleVenue } from '@sevaro/contract';
 import { firstValueFrom } from 'rxjs';
@@ -14,10 +13,11 @@ import { ListFilter, PAGE_SIZES, clientList, listProviders, ListFailure, loadWho
 import { Notice } from '../../core/notice';
 import { VenueFormData, VenueFormDialog } from './venue-form.dialog';
 import { VenuesService, type VenueFields } from '../venues.service';
+import { LIST_TABLE } from '../../shared/card-labels';
 
 @Component({
   selector: 'app-venues',
-  imports: [ListFailure, MatTableModule, MatSortModule, MatPaginatorModule, MatButtonModule, ListFilter, RouterLink],
+  imports: [ListFailure, LIST_TABLE, MatSortModule, MatPaginatorModule, MatButtonModule, ListFilter, RouterLink],
   templateUrl: './venues.page.html',
   providers: [listProviders()],
   changeDetection: ChangeDetectionStrategy.OnPush,

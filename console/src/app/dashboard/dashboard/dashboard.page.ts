@@ -35,12 +35,20 @@ import { DashboardService } from '../dashboard.service';
 
 type BarData = ChartConfiguration<'bar'>['data'];
 
+// Distinct at a glance and against the light surface; a series keeps its colour whatever the period.
+const PALETTE = ['#3f51b5', '#26a69a', '#ef6c00', '#8e24aa', '#c2185b', '#689f38', '#0288d1', '#6d4c41'];
+
 const barData = (figures: ChartFigures): BarData => ({
   labels: figures.labels,
-  datasets: figures.series.map((series) => ({ label: series.label, data: series.data })),
+  datasets: figures.series.map((series, i) => ({
+    label: series.label,
+    data: series.data,
+    backgroundColor: PALETTE[i % PALETTE.length],
+  })),
 });
 
 const WHOLE_TICKS: ChartOptions<'bar'> = {
+  locale: 'id-ID',
   responsive: true,
   maintainAspectRatio: false,
   scales: { y: { beginAtZero: true, ticks: { precision: 0 } } },

@@ -29,7 +29,7 @@ const PAST: readonly PastSession[] = [
   ['Futsal Komunitas', 'Futsal', 'Sport Center Kelapa Gading', -13, [19, 45], 12, 9, 8],
   ['Bulutangkis Pagi', 'Bulutangkis', 'Sport Center Kelapa Gading', -11, [7, 45], 6, 6, 6],
   ['Hiking Pagi', 'Hiking', 'Bumi Perkemahan Cibubur', -6, [5, 0], 15, 7, 6],
-  ['Futsal Senin', 'Futsal', 'Futsal Arena Kemang', -4, [19, 0], 12, 11, 10],
+  ['Futsal Senin', 'Futsal', 'Futsal Arena Kemang', -4, [19, 0], 12, 10, 9],
   ['Gowes Pagi', 'Sepeda', 'Bumi Perkemahan Cibubur', -2, [6, 30], 20, 5, 5],
 ];
 
@@ -103,6 +103,8 @@ export async function seedHistory(
     attended: number | null,
     series?: { id: number; week: number },
   ) => {
+    // Kept equal to the participant rows, as the join and leave writes keep it.
+    const taking = members.slice(0, joined);
     const row = await trx
       .insertInto('schedules')
       .values({
@@ -114,7 +116,7 @@ export async function seedHistory(
         price: '25000',
         max_attendants: values.capacity,
         min_attendants: 1,
-        joined_count: joined,
+        joined_count: taking.length,
         created_by: official,
         organizer_id: null,
         request_id: null,
@@ -125,7 +127,6 @@ export async function seedHistory(
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    const taking = members.slice(0, joined);
     if (taking.length > 0)
       await trx
         .insertInto('schedule_participants')

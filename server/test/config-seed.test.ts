@@ -123,7 +123,7 @@ describe('demo seed', () => {
   });
 
   // Follows the seeding above.
-  it('gives the summary a history: weeks of attendance, months of revenue, and a topped-up weekly series', async () => {
+  it('gives the summary a history: weeks of attendance, months of revenue, and a weekly run', async () => {
     const cookie = await staffCookie(server, await createStaffAccount(server, 'cek.ringkasan', 'staff'));
     const figures = dataOf<DashboardSummary>(
       await consoleCall(server, 'GET', '/dashboard?weeks=4&months=12', { cookie }),
@@ -134,13 +134,23 @@ describe('demo seed', () => {
     expect(revenue).toBe(2_900_000);
     expect(figures.venues.length).toBeGreaterThan(3);
 
-    const series = await server.app.db.kysely
+    // The weekly run's next week is the demo's own upcoming session: the history adds none ahead.
+    const weekly = await server.app.db.kysely
       .selectFrom('schedules')
-      .select(['status'])
+      .select(['title', 'status', 'starts_at'])
       .where('series_id', 'is not', null)
+      .orderBy('starts_at')
       .execute();
-    expect(series.map((row) => row.status).sort()).toEqual(['Active', 'Active', 'Done', 'Done', 'Done', 'Done']);
-    // The seed made what the server's own top-up would: it finds nothing left to make.
+    expect(weekly.map((row) => [row.title, row.status])).toEqual([
+      ...Array.from({ length: 4 }, () => ['Lari Pagi Bersama', 'Done']),
+      ['Lari Pagi Bersama', 'Active'],
+    ]);
+    const upcoming = await server.app.db.kysely
+      .selectFrom('schedules')
+      .select('title')
+      .where('starts_at', '>', Date.now())
+      .execute();
+    expect(upcoming).toHaveLength(9);
     expect(await topUpAllSeries(server.app.db, server.config.officialOrganizer, Date.now())).toBe(0);
   });
 });

@@ -53,16 +53,12 @@ const BOUGHT: readonly [number, string, number][] = [
   [5, 'Bulutangkis', 101],
 ];
 
-const SERIES = {
-  title: 'Lari Pagi Mingguan',
-  sport: 'Running',
-  venue: 'Stadion Madya Senayan',
-  /** Saturday 06:00 WIB. */
-  weekday: 6,
-  time: [6, 0] as const,
-  capacity: 20,
-  weeksAhead: 2,
-  /** Joined and attended in its four past weeks, oldest first. */
+/**
+ * The demo's upcoming "Lari Pagi Bersama" becomes the next week of a weekly run, so the upcoming sessions stay
+ * exactly the demo's; its four past weeks come before it, with who joined and attended each, oldest first.
+ */
+const WEEKLY: { title: string; past: readonly (readonly [joined: number, attended: number])[] } = {
+  title: 'Lari Pagi Bersama',
   past: [
     [9, 8],
     [7, 7],
@@ -72,7 +68,7 @@ const SERIES = {
 };
 
 /**
- * The community's last weeks: a weekly series with four past weeks, a month of other past sessions with
+ * The community's last weeks: a weekly run with four past weeks, a month of other past sessions with
  * attendance, and confirmed purchases over four months, so the console's summary has history to chart.
  * Only the other demo members take part: the demo member's own sessions and packages stay as they are.
  */
@@ -98,7 +94,15 @@ export async function seedHistory(
     wibMidnight + day * DAY + hour * HOUR + minute * MINUTE;
 
   const session = async (
-    values: { title: string; sport: string; venue: string; startsAt: number; capacity: number },
+    values: {
+      title: string;
+      sport: string;
+      venue: string;
+      startsAt: number;
+      capacity: number;
+      duration?: number;
+      price?: string;
+    },
     joined: number,
     attended: number | null,
     series?: { id: number; week: number },
@@ -112,8 +116,8 @@ export async function seedHistory(
         sport: values.sport,
         venue_id: venueId(values.venue),
         starts_at: values.startsAt,
-        duration_hours: 2,
-        price: '25000',
+        duration_hours: values.duration ?? 2,
+        price: values.price ?? '25000',
         max_attendants: values.capacity,
         min_attendants: 1,
         joined_count: taking.length,
@@ -145,44 +149,57 @@ export async function seedHistory(
     await session({ title, sport, venue, startsAt: at(day, time), capacity }, joined, attended);
   }
 
-  // The last Saturday 06:00 before now is the series' newest past week.
-  const today = new Date(wibMidnight + WIB).getUTCDay();
-  let lastWeek = at(-((today - SERIES.weekday + 7) % 7), SERIES.time);
-  if (lastWeek >= now) lastWeek -= WEEK_MS;
-  const first = lastWeek - (SERIES.past.length - 1) * WEEK_MS;
+  const next = await trx
+    .selectFrom('schedules')
+    .innerJoin('venues', 'venues.id', 'schedules.venue_id')
+    .selectAll('schedules')
+    .select('venues.name as venue')
+    .where('schedules.title', '=', WEEKLY.title)
+    .where('schedules.starts_at', '>', now)
+    .executeTakeFirstOrThrow();
+  const weeks = WEEKLY.past.length;
+  const first = next.starts_at - weeks * WEEK_MS;
+  // The week the server's top-up would make next is that session's, so it makes none of its own.
+  if (firstFutureWeek(first, now) !== weeks) throw new Error(`${WEEKLY.title} is not within a week of the seed`);
   const series = await trx
     .insertInto('schedule_series')
     .values({
-      title: SERIES.title,
-      sport: SERIES.sport,
-      venue_id: venueId(SERIES.venue),
+      title: next.title,
+      sport: next.sport,
+      venue_id: next.venue_id,
       first_starts_at: first,
-      duration_hours: 2,
-      price: '25000',
-      max_attendants: SERIES.capacity,
-      pic: 'Fajar',
-      phone: '081333334444',
-      note: 'Kumpul di gerbang utama',
-      weeks_ahead: SERIES.weeksAhead,
+      duration_hours: next.duration_hours,
+      price: next.price,
+      max_attendants: next.max_attendants,
+      pic: next.pic,
+      phone: next.phone,
+      note: next.note,
+      weeks_ahead: 1,
       created_at: first - 7 * DAY,
     })
     .returning('id')
     .executeTakeFirstOrThrow();
-  const sessionOf = (week: number) => ({
-    title: SERIES.title,
-    sport: SERIES.sport,
-    venue: SERIES.venue,
-    startsAt: weekStart(first, week),
-    capacity: SERIES.capacity,
-  });
-  for (const [week, [joined, attended]] of SERIES.past.entries()) {
-    await session(sessionOf(week), joined, attended, { id: series.id, week });
+  for (const [week, [joined, attended]] of WEEKLY.past.entries()) {
+    await session(
+      {
+        title: next.title,
+        sport: next.sport,
+        venue: next.venue,
+        startsAt: weekStart(first, week),
+        capacity: next.max_attendants,
+        duration: next.duration_hours,
+        price: next.price,
+      },
+      joined,
+      attended,
+      { id: series.id, week },
+    );
   }
-  // The weeks the server's top-up would make, so a fresh start shows them at once.
-  const ahead = firstFutureWeek(first, now);
-  for (let week = ahead; week < ahead + SERIES.weeksAhead; week++) {
-    await session(sessionOf(week), 2, null, { id: series.id, week });
-  }
+  await trx
+    .updateTable('schedules')
+    .set({ series_id: series.id, series_week: weeks })
+    .where('id', '=', next.id)
+    .execute();
 
   const packages = await trx.selectFrom('packages').select(['id', 'sport', 'quantity']).execute();
   const methodId = (await trx.selectFrom('payment_methods').select('id').orderBy('id').executeTakeFirst())?.id ?? 0;

@@ -41,7 +41,7 @@ const appZones = [
 const CONSOLE = 'console/src/app';
 const consoleZones = featureZones(
   CONSOLE,
-  ['schedules', 'members', 'payments', 'content', 'notifications', 'audit'],
+  ['schedules', 'members', 'payments', 'content', 'notifications', 'audit', 'dashboard'],
   ['core', 'shared'],
 );
 

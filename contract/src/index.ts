@@ -24,3 +24,4 @@ export * from './request-labels.js';
 export * from './request-limits.js';
 export * from './push.js';
 export * from './calendar.js';
+export * from './dashboard.js';

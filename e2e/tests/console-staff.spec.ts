@@ -29,12 +29,12 @@ test('a wrong password is refused with its text; the staff role sees no staff ac
   await expect(consoleToolbar(page)).toContainText('Staf');
   expect(signIns).toBe(1);
 
-  await expect(page).toHaveURL(/\/console\/schedules$/);
+  await expect(page).toHaveURL(/\/console\/dashboard$/);
   await expect(consoleNav(page).getByRole('link', { name: 'Log audit' })).toBeVisible();
   await expect(consoleNav(page).getByRole('link', { name: 'Akun staf' })).toHaveCount(0);
   // Typed in, the admins' screen leads back to the landing screen.
   await page.goto('/console/staff');
-  await expect(page).toHaveURL(/\/console\/schedules$/);
+  await expect(page).toHaveURL(/\/console\/dashboard$/);
   await expect(page.getByRole('heading', { name: 'Akun staf' })).toHaveCount(0);
 
   // A reload keeps the session; signing out ends it.

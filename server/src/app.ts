@@ -14,6 +14,7 @@ import { communityConsoleRoutes } from './communities/console-routes.js';
 import { communityRoutes } from './communities/routes.js';
 import { contentConsoleRoutes } from './content/console-routes.js';
 import { contentRoutes } from './content/routes.js';
+import { dashboardConsoleRoutes } from './dashboard/routes.js';
 import { openDatabase, type Db } from './db/database.js';
 import { healthRoutes } from './health/routes.js';
 import { refuse } from './http/answers.js';
@@ -200,6 +201,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       await scope.register(requestConsoleRoutes);
       await scope.register(memberConsoleRoutes);
       await scope.register(packageConsoleRoutes);
+      await scope.register(dashboardConsoleRoutes);
     },
     { prefix: '/api/operator' },
   );

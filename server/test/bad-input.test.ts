@@ -823,6 +823,7 @@ const routes: Route[] = [
     auth: 'staff',
     body: { code: 'ABCD2345' },
   },
+  { name: 'console dashboard', method: 'GET', path: '/api/operator/dashboard?weeks=12&months=6', auth: 'staff' },
   { name: 'calendar/address', method: 'POST', path: '/api/calendar/address', auth: 'member', body: { username: ME } },
   { name: 'calendar/renew', method: 'POST', path: '/api/calendar/renew', auth: 'member', body: { username: ME } },
   {

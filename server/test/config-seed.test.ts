@@ -1,11 +1,20 @@
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { isFavoriteSport } from '@sevaro/contract';
+import { isFavoriteSport, type DashboardSummary } from '@sevaro/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ConfigError, REPO_ROOT, loadConfig } from '../src/config.js';
 import { seedDemo } from '../src/demo/index.js';
-import { consoleCall, dataOf, login, startServer, type TestServer } from './helpers.js';
+import { topUpAllSeries } from '../src/schedules/series.js';
+import {
+  consoleCall,
+  createStaffAccount,
+  dataOf,
+  login,
+  staffCookie,
+  startServer,
+  type TestServer,
+} from './helpers.js';
 
 describe('settings', () => {
   it('runs on one machine without any setting', () => {
@@ -111,5 +120,37 @@ describe('demo seed', () => {
 
     expect(await seedDemo(server.app.db, { ...config, demoPassword: 'lain-lagi' })).toEqual({ seeded: false });
     expect(readFileSync(config.demoPasswordFile, 'utf8').trim()).toBe(password);
+  });
+
+  // Follows the seeding above.
+  it('gives the summary a history: weeks of attendance, months of revenue, and a weekly run', async () => {
+    const cookie = await staffCookie(server, await createStaffAccount(server, 'cek.ringkasan', 'staff'));
+    const figures = dataOf<DashboardSummary>(
+      await consoleCall(server, 'GET', '/dashboard?weeks=4&months=12', { cookie }),
+    );
+    // The current week may not have begun; the three before it are over.
+    for (const week of figures.weeks.slice(0, 3)) expect(week.attended, String(week.from)).toBeGreaterThan(0);
+    const revenue = figures.packages.flatMap((pkg) => pkg.revenue).reduce((sum, amount) => sum + amount, 0);
+    expect(revenue).toBe(2_900_000);
+    expect(figures.venues.length).toBeGreaterThan(3);
+
+    // The weekly run's next week is the demo's own upcoming session: the history adds none ahead.
+    const weekly = await server.app.db.kysely
+      .selectFrom('schedules')
+      .select(['title', 'status', 'starts_at'])
+      .where('series_id', 'is not', null)
+      .orderBy('starts_at')
+      .execute();
+    expect(weekly.map((row) => [row.title, row.status])).toEqual([
+      ...Array.from({ length: 4 }, () => ['Lari Pagi Bersama', 'Done']),
+      ['Lari Pagi Bersama', 'Active'],
+    ]);
+    const upcoming = await server.app.db.kysely
+      .selectFrom('schedules')
+      .select('title')
+      .where('starts_at', '>', Date.now())
+      .execute();
+    expect(upcoming).toHaveLength(9);
+    expect(await topUpAllSeries(server.app.db, server.config.officialOrganizer, Date.now())).toBe(0);
   });
 });

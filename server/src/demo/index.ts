@@ -10,6 +10,7 @@ import { hashPassword } from '../users/passwords.js';
 import { seedChat } from './chat.js';
 import { seedCommunities } from './communities.js';
 import { seedContent } from './content.js';
+import { seedHistory } from './history.js';
 import { seedMembers } from './members.js';
 import { seedNotifications } from './notifications.js';
 import { seedSchedules } from './schedules.js';
@@ -53,6 +54,8 @@ export async function seedDemo(db: Db, config: Config): Promise<SeedResult> {
     // After the schedules: the conversation goes into one of the demo member's.
     await seedChat(trx, demoUserId, now);
     await seedPackages(trx, demoUserId, now, config.privateUploadDir);
+    // After the members, venues and packages it draws on.
+    await seedHistory(trx, config.officialOrganizer, now, config.privateUploadDir);
     await seedCommunities(trx, now);
     await seedStaff(trx, passwordHash, now);
     return true;

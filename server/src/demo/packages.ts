@@ -6,8 +6,8 @@ import { storePicture } from '../pictures/pictures.js';
 
 const DAY = 24 * 60 * 60_000;
 
-/** A transfer slip for the demo purchase that waits for the operator. */
-async function demoReceipt(dir: string): Promise<string> {
+/** A transfer slip for a demo receipt. */
+export async function demoReceipt(dir: string): Promise<string> {
   const slip = `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="416">
     <rect width="300" height="416" fill="#fff"/>
     <text x="20" y="50" font-family="Arial" font-size="22" font-weight="700">Bukti Transfer</text>

@@ -5,6 +5,13 @@ import { type ConsoleArea } from './nav';
 
 // The only file that names the areas' screens: everything else reads the table through CONSOLE_AREA_TABLE.
 export const CONSOLE_AREAS: readonly ConsoleArea[] = [
+  // First, so every role lands on it.
+  {
+    path: 'dashboard',
+    label: 'Ringkasan',
+    role: 'staff',
+    load: () => import('../dashboard/dashboard/dashboard.page').then((m) => m.DashboardPage),
+  },
   {
     path: 'schedules',
     label: 'Jadwal',

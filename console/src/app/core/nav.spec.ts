@@ -28,6 +28,11 @@ describe('visibleAreas', () => {
     );
   });
 
+  it("lands every role on the week's summary", () => {
+    for (const role of ['staff', 'admin'] as const)
+      expect(visibleAreas(role, CONSOLE_AREAS)[0]?.path).toBe('dashboard');
+  });
+
   it('routes a hidden area without listing it', () => {
     expect(CONSOLE_AREAS.map((a) => a.path)).toContain('members/:id');
     expect(visibleAreas('admin', CONSOLE_AREAS).map((a) => a.path)).not.toContain('members/:id');

@@ -515,7 +515,7 @@ const routes: Route[] = [
   {
     name: 'schedule list',
     method: 'GET',
-    path: '/api/operator/schedules?offset=0&limit=5&q=futsal&status=Active&sport=Futsal&venueId=1&seriesId=1&when=upcoming',
+    path: '/api/operator/schedules?offset=0&limit=5&q=futsal&status=Active&sport=Futsal&venueId=1&seriesId=1&when=upcoming&from=1800000000000&to=1800604800000',
     auth: 'staff',
   },
   {

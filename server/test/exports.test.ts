@@ -333,6 +333,24 @@ describe('the downloads', () => {
   });
 });
 
+describe('a week of the list', () => {
+  it('takes the sessions that start from its first instant up to, not including, its end', async () => {
+    const monday = server.clock.now() + 30 * DAY;
+    const week = 7 * DAY;
+    const inside = [
+      await session({ title: 'Minggu Awal', startsAt: monday }),
+      await session({ title: 'Minggu Akhir', startsAt: monday + week - 1 }),
+    ];
+    await session({ title: 'Minggu Sebelum', startsAt: monday - 1 });
+    await session({ title: 'Minggu Sesudah', startsAt: monday + week });
+    const page = dataOf<{ items: { id: number }[]; total: number }>(
+      await call('GET', `/schedules?limit=200&from=${monday}&to=${monday + week}`),
+    );
+    expect(page.items.map((s) => s.id)).toEqual(inside);
+    expect(page.total).toBe(2);
+  });
+});
+
 interface Outcome {
   id: number;
   ok: boolean;

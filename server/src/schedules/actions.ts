@@ -275,7 +275,10 @@ function scheduleOf(row: ConsoleScheduleRow, now: number): ConsoleSchedule {
   };
 }
 
-export type ScheduleFilter = Pick<ScheduleListQuery, 'status' | 'sport' | 'venueId' | 'seriesId' | 'when'>;
+export type ScheduleFilter = Pick<
+  ScheduleListQuery,
+  'status' | 'sport' | 'venueId' | 'seriesId' | 'when' | 'from' | 'to'
+>;
 
 /**
  * The sessions the console's list finds with `filter` and the search text, with their venues: the list and
@@ -289,6 +292,8 @@ export function schedulesFound(db: Db, filter: ScheduleFilter, search: string, n
   if (filter.seriesId !== undefined) query = query.where('s.series_id', '=', Number(filter.seriesId));
   if (filter.when === 'upcoming') query = query.where('s.starts_at', '>', now);
   if (filter.when === 'past') query = query.where('s.starts_at', '<=', now);
+  if (filter.from !== undefined) query = query.where('s.starts_at', '>=', Number(filter.from));
+  if (filter.to !== undefined) query = query.where('s.starts_at', '<', Number(filter.to));
   if (search !== '') query = query.where(searchIn(['s.title', 'v.name', 's.pic', 's.created_by'], search));
   return query;
 }

@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { parse } from 'csv-parse/sync';
 import { test, expect } from '../support/fixtures';
+import { expectAccessible } from '../support/axe';
 import { addStaff, consoleNav, consoleNotice, signInToConsole } from '../support/console';
 import { memberApi, registerMember } from '../support/members';
 import { operator } from '../support/operator';
@@ -61,10 +62,14 @@ test('Unduh CSV gives the members the search found, which a spreadsheet reads ba
   ]);
 });
 
-test('the week view shows a known session in its day and opens it', async ({ page }) => {
+test('the week view shows known sessions in their day, a full one marked, and opens one', async ({ page, request }) => {
   const title = `Futsal Pekan ${Date.now().toString(36)}`;
   const day = wibDay(9);
   addSession(title, day, '18:30');
+  const fullId = addSession(`${title} Penuh`, day, '20:00', 1);
+  await (
+    await memberApi(request, await registerMember(request))
+  )('schedule/join?', { scheduleId: fullId });
   await signInToConsole(page, addStaff('staff'));
   await consoleNav(page).getByRole('link', { name: 'Jadwal', exact: true }).click();
   await page.getByRole('radio', { name: 'Minggu', exact: true }).click();
@@ -81,8 +86,12 @@ test('the week view shows a known session in its day and opens it', async ({ pag
     timeZone: 'Asia/Jakarta',
   }).format(start);
   const column = page.getByRole('region', { name: weekday });
-  const card = column.getByRole('button', { name: new RegExp(`^18\\.30 ${title}, Futsal`) });
+  const card = column.getByRole('button', { name: new RegExp(`^18\\.30 ${title} Futsal Futsal Arena Kemang 0 / 10$`) });
   await expect(card).toBeVisible();
+  await expect(
+    column.getByRole('button', { name: `20.00 ${title} Penuh Futsal Futsal Arena Kemang 1 / 1 Penuh` }),
+  ).toBeVisible();
+  await expectAccessible(page, 'the week of sessions');
   await card.click();
   await expect(page.getByRole('dialog', { name: title })).toBeVisible();
 });
@@ -119,6 +128,7 @@ test('cancelling several sessions tells each participant once per session, and t
   const bar = page.getByRole('region', { name: 'Tindakan untuk jadwal terpilih' });
   await expect(bar).toContainText('2 jadwal dipilih');
   await expect(bar.getByRole('button', { name: 'Tandai selesai' })).toBeDisabled();
+  await expectAccessible(page, 'the schedule list with sessions ticked');
   await bar.getByRole('button', { name: 'Batalkan' }).click();
 
   const question = page.getByRole('dialog', { name: 'Batalkan 2 jadwal?' });

@@ -389,6 +389,7 @@ const routes: Route[] = [
     body: { name: 'Ani', role: 'admin', disabled: false, password: 'rahasia-ani-2' },
   },
   { name: 'audit log', method: 'GET', path: '/api/operator/audit?offset=0&limit=5&q=staf', auth: 'staff' },
+  { name: 'audit log download', method: 'GET', path: '/api/operator/audit.csv?q=staf', auth: 'staff' },
   { name: 'console articles', method: 'GET', path: '/api/operator/articles?offset=0&limit=5&q=x', auth: 'staff' },
   {
     name: 'console article',
@@ -514,7 +515,7 @@ const routes: Route[] = [
   {
     name: 'schedule list',
     method: 'GET',
-    path: '/api/operator/schedules?offset=0&limit=5&q=futsal&status=Active&sport=Futsal&venueId=1&seriesId=1&when=upcoming',
+    path: '/api/operator/schedules?offset=0&limit=5&q=futsal&status=Active&sport=Futsal&venueId=1&seriesId=1&when=upcoming&from=1800000000000&to=1800604800000',
     auth: 'staff',
   },
   {
@@ -574,6 +575,26 @@ const routes: Route[] = [
     path: '/api/operator/schedules/999/done',
     auth: 'staff',
     route: 'POST /api/operator/schedules/:id/done',
+  },
+  {
+    name: 'schedules bulk cancel',
+    method: 'POST',
+    path: '/api/operator/schedules/bulk-cancel',
+    auth: 'staff',
+    body: { ids: [998, 999] },
+  },
+  {
+    name: 'schedules bulk done',
+    method: 'POST',
+    path: '/api/operator/schedules/bulk-done',
+    auth: 'staff',
+    body: { ids: [998, 999] },
+  },
+  {
+    name: 'attendance download',
+    method: 'GET',
+    path: '/api/operator/attendance.csv?q=futsal&status=Active&sport=Futsal&venueId=1&seriesId=1&when=past',
+    auth: 'staff',
   },
   {
     name: 'schedule participants',
@@ -731,6 +752,7 @@ const routes: Route[] = [
     path: '/api/operator/members?offset=0&limit=5&q=rina&sort=name&order=asc',
     auth: 'staff',
   },
+  { name: 'members download', method: 'GET', path: '/api/operator/members.csv?q=rina', auth: 'staff' },
   {
     name: 'a member page',
     method: 'GET',
@@ -794,6 +816,7 @@ const routes: Route[] = [
     body: { holder: 'PT Sevaro Jaya', active: false },
   },
   { name: 'console waiting receipts', method: 'GET', path: '/api/operator/receipts', auth: 'staff' },
+  { name: 'purchases download', method: 'GET', path: '/api/operator/purchases.csv?q=renang', auth: 'staff' },
   {
     name: 'console receipt picture',
     method: 'GET',

@@ -58,6 +58,9 @@ export const ScheduleListQuery = Type.Object(
     venueId: Type.Optional(Whole),
     seriesId: Type.Optional(Whole),
     when: Type.Optional(Type.Union([Type.Literal('upcoming'), Type.Literal('past')])),
+    /** Sessions that start at or after this instant (epoch milliseconds) and before `to`: a week of the calendar. */
+    from: Type.Optional(Type.String({ pattern: '^[0-9]{1,15}$' })),
+    to: Type.Optional(Type.String({ pattern: '^[0-9]{1,15}$' })),
   },
   { additionalProperties: false },
 );

@@ -68,17 +68,27 @@ function auditSearch(text: string) {
     ]);
 }
 
+const AUDIT_COLUMNS = ['id', 'actor', 'action', 'target', 'detail', 'created_at'] as const;
+
+/** The entries the search finds, for the console's list and its download alike. */
+function auditFound(db: Db, search: string) {
+  const query = db.kysely.selectFrom('audit_log');
+  return search === '' ? query : query.where(auditSearch(search));
+}
+
+/** The next `limit` entries the search finds before entry `beforeId`, newest first: a page of the download. */
+export function auditExportPage(db: Db, search: string, beforeId: number | undefined, limit: number) {
+  const query = auditFound(db, search).select(AUDIT_COLUMNS);
+  return (beforeId === undefined ? query : query.where('id', '<', beforeId))
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .execute();
+}
+
 /** Newest first; see `auditSearch` for what the search text is looked for in. */
 export async function listAudit(db: Db, paging: Paging): Promise<PageOf<AuditEntry>> {
-  let query = db.kysely.selectFrom('audit_log');
-  if (paging.search !== '') {
-    query = query.where(auditSearch(paging.search));
-  }
-  const { rows, total } = await pageWithTotal(query, paging, (all) =>
-    all
-      .select(['id', 'actor', 'action', 'target', 'detail', 'created_at'])
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc'),
+  const { rows, total } = await pageWithTotal(auditFound(db, paging.search), paging, (all) =>
+    all.select(AUDIT_COLUMNS).orderBy('created_at', 'desc').orderBy('id', 'desc'),
   );
   return {
     items: rows.map((row) => ({

@@ -67,6 +67,7 @@ export const REFUSALS = {
   scheduleFull: [409, 'Maaf, jadwal sudah penuh'],
   scheduleStarted: [409, 'Jadwal sudah dimulai'],
   scheduleClosed: [409, 'Jadwal sudah dibatalkan atau selesai'],
+  scheduleNotStarted: [409, 'Jadwal belum dimulai'],
   alreadyJoined: [409, 'Anda sudah bergabung di jadwal ini'],
   notJoined: [409, 'Anda belum bergabung di jadwal ini'],
   // A place that is free only because the queue has not taken it yet is the queue's.

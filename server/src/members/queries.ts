@@ -20,6 +20,30 @@ const memberOf = (
   createdAt: row.created_at,
 });
 
+const MEMBER_COLUMNS = ['id', 'username', 'name', 'email', 'phone', 'points', 'disabled_at', 'created_at'] as const;
+
+/** The members the console's search finds, for its list and its download alike. */
+function membersFound(db: Db, search: string) {
+  const query = db.kysely.selectFrom('users');
+  return search === '' ? query : query.where(searchIn(['name', 'username', 'email', 'phone'], search));
+}
+
+/** The next `limit` members the search finds after member `afterId`, by id: a page of the download. */
+export async function memberExportPage(
+  db: Db,
+  search: string,
+  afterId: number,
+  limit: number,
+): Promise<ConsoleMember[]> {
+  const rows = await membersFound(db, search)
+    .select(MEMBER_COLUMNS)
+    .where('id', '>', afterId)
+    .orderBy('id')
+    .limit(limit)
+    .execute();
+  return rows.map(memberOf);
+}
+
 /** A page of members; the search looks in the name, user name, e-mail and phone. Newest first by default. */
 export async function searchMembers(
   db: Db,
@@ -27,15 +51,8 @@ export async function searchMembers(
   sort: MemberSort = 'createdAt',
   order: 'asc' | 'desc' = sort === 'createdAt' || sort === 'points' ? 'desc' : 'asc',
 ): Promise<PageOf<ConsoleMember>> {
-  let query = db.kysely.selectFrom('users');
-  if (paging.search !== '') {
-    query = query.where(searchIn(['name', 'username', 'email', 'phone'], paging.search));
-  }
-  const { rows, total } = await pageWithTotal(query, paging, (all) =>
-    all
-      .select(['id', 'username', 'name', 'email', 'phone', 'points', 'disabled_at', 'created_at'])
-      .orderBy(SORT_COLUMN[sort], order)
-      .orderBy('id', order),
+  const { rows, total } = await pageWithTotal(membersFound(db, paging.search), paging, (all) =>
+    all.select(MEMBER_COLUMNS).orderBy(SORT_COLUMN[sort], order).orderBy('id', order),
   );
   return { items: rows.map(memberOf), total };
 }

@@ -13,6 +13,7 @@ import {
   ReceiptDecisionBody,
 } from '@sevaro/contract/schemas';
 import { refuseWith, success } from '../http/answers.js';
+import { CSV_PAGE_ROWS, CsvSearchQuery, sendCsv } from '../http/csv.js';
 import { IdParams, staffActions } from '../staff/guard.js';
 import {
   addPackageAction,
@@ -27,6 +28,7 @@ import {
   receiptFile,
   waitingReceipts,
 } from './actions.js';
+import { PURCHASE_CSV, purchaseExportPage } from './purchase-export.js';
 
 /** A picture within its cap as Base64 in JSON, with room for the other fields; the cap is checked once decoded. */
 const PICTURE_BODY_LIMIT = Math.ceil((CATALOGUE_PICTURE_MAX_BYTES * 4) / 3) + 64 * 1024;
@@ -79,6 +81,13 @@ export const packageConsoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return edited.ok ? success({ id }) : refuseWith(reply, edited.problem);
     },
   );
+
+  app.get('/purchases.csv', { schema: { querystring: CsvSearchQuery } }, async (request, reply) => {
+    const search = (request.query.q ?? '').trim();
+    return sendCsv(reply, { name: 'pembelian', now: app.clock() }, PURCHASE_CSV, (after) =>
+      purchaseExportPage(db, search, after?.id ?? 0, CSV_PAGE_ROWS),
+    );
+  });
 
   app.get('/receipts', async () => success(await waitingReceipts(db)));
 

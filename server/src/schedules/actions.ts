@@ -219,10 +219,15 @@ export async function editVenue(
 
 // ---- schedules
 
+const schedulesAndVenues = (db: Kysely<Database>) =>
+  db.selectFrom('schedules as s').innerJoin('venues as v', 'v.id', 's.venue_id');
+
 function consoleSchedules(db: Kysely<Database>, now: number) {
-  return db
-    .selectFrom('schedules as s')
-    .innerJoin('venues as v', 'v.id', 's.venue_id')
+  return selectConsoleSchedule(schedulesAndVenues(db), now);
+}
+
+function selectConsoleSchedule(query: ReturnType<typeof schedulesAndVenues>, now: number) {
+  return query
     .select([
       's.id',
       's.title',
@@ -270,7 +275,28 @@ function scheduleOf(row: ConsoleScheduleRow, now: number): ConsoleSchedule {
   };
 }
 
-export type ScheduleFilter = Pick<ScheduleListQuery, 'status' | 'sport' | 'venueId' | 'seriesId' | 'when'>;
+export type ScheduleFilter = Pick<
+  ScheduleListQuery,
+  'status' | 'sport' | 'venueId' | 'seriesId' | 'when' | 'from' | 'to'
+>;
+
+/**
+ * The sessions the console's list finds with `filter` and the search text, with their venues: the list and
+ * the attendance download read the same.
+ */
+export function schedulesFound(db: Db, filter: ScheduleFilter, search: string, now: number) {
+  let query = schedulesAndVenues(db.kysely);
+  if (filter.status !== undefined) query = query.where('s.status', '=', filter.status);
+  if (filter.sport !== undefined) query = query.where('s.sport', '=', filter.sport);
+  if (filter.venueId !== undefined) query = query.where('s.venue_id', '=', Number(filter.venueId));
+  if (filter.seriesId !== undefined) query = query.where('s.series_id', '=', Number(filter.seriesId));
+  if (filter.when === 'upcoming') query = query.where('s.starts_at', '>', now);
+  if (filter.when === 'past') query = query.where('s.starts_at', '<=', now);
+  if (filter.from !== undefined) query = query.where('s.starts_at', '>=', Number(filter.from));
+  if (filter.to !== undefined) query = query.where('s.starts_at', '<', Number(filter.to));
+  if (search !== '') query = query.where(searchIn(['s.title', 'v.name', 's.pic', 's.created_by'], search));
+  return query;
+}
 
 /**
  * Sessions not yet started first, soonest first; then the ones that have, latest first. The search looks in
@@ -282,16 +308,7 @@ export async function listSchedulePage(
   filter: ScheduleFilter,
   now: number,
 ): Promise<PageOf<ConsoleSchedule>> {
-  let query = consoleSchedules(db.kysely, now);
-  if (filter.status !== undefined) query = query.where('s.status', '=', filter.status);
-  if (filter.sport !== undefined) query = query.where('s.sport', '=', filter.sport);
-  if (filter.venueId !== undefined) query = query.where('s.venue_id', '=', Number(filter.venueId));
-  if (filter.seriesId !== undefined) query = query.where('s.series_id', '=', Number(filter.seriesId));
-  if (filter.when === 'upcoming') query = query.where('s.starts_at', '>', now);
-  if (filter.when === 'past') query = query.where('s.starts_at', '<=', now);
-  if (paging.search !== '') {
-    query = query.where(searchIn(['s.title', 'v.name', 's.pic', 's.created_by'], paging.search));
-  }
+  const query = selectConsoleSchedule(schedulesFound(db, filter, paging.search, now), now);
   const [rows, count] = await Promise.all([
     query
       .orderBy('past')
@@ -437,6 +454,8 @@ export interface ClosedSession {
   /** Participants told of a cancellation, and how many of them were reached live. */
   notified: number;
   live: number;
+  /** Members who were waiting for a place and were told of a cancellation. */
+  waiting: number;
 }
 
 /** Marks a session done, or cancels it: members no longer see it, and every participant is told. */
@@ -463,7 +482,14 @@ export async function closeScheduleAction(
         )
       : 0;
   if (canceled) await tellWaitingCanceled(waiting, title, startsAt, ctx.notify);
-  return { ok: true, title, startsAt, notified: canceled ? usernames.length : 0, live };
+  return {
+    ok: true,
+    title,
+    startsAt,
+    notified: canceled ? usernames.length : 0,
+    live,
+    waiting: canceled ? waiting.length : 0,
+  };
 }
 
 /** The participants in the order they joined; undefined for an unknown session. */

@@ -9,6 +9,7 @@ import {
 } from '@sevaro/contract/schemas';
 import { Type } from '@sinclair/typebox';
 import { refuseWith, success } from '../http/answers.js';
+import { CSV_PAGE_ROWS, sendCsv } from '../http/csv.js';
 import { pagingOf } from '../http/paging.js';
 import { IdParams, staffActions } from '../staff/guard.js';
 import { imageAddress } from '../users/records.js';
@@ -25,6 +26,8 @@ import {
   recordAttendanceAction,
   type SessionInput,
 } from './actions.js';
+import { ATTENDANCE_CSV, attendanceExportPage } from './attendance-export.js';
+import { BulkSessionsBody, closeSessions } from './bulk-closing.js';
 import { removeParticipantAction } from './participant-removal.js';
 import { cancelSeries, createSeries, editSeries, listConsoleSeries } from './series.js';
 import { enterPromotedRooms, listWaiting, type Promotion } from './waiting-list.js';
@@ -33,6 +36,9 @@ const ParticipantParams = Type.Object({
   id: IdParams.properties.id,
   userId: Type.String({ pattern: '^[1-9][0-9]{0,8}$' }),
 });
+
+// The list's filter without its paging: the download takes every session it finds.
+const AttendanceCsvQuery = Type.Omit(ScheduleListQuery, ['offset', 'limit'], { additionalProperties: false });
 
 const sessionOf = ({ venueId, note, ...fields }: ScheduleFields): SessionInput => ({
   ...fields,
@@ -88,6 +94,31 @@ export const scheduleConsoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return closed.ok ? success({ notified: closed.notified, live: closed.live }) : refuseWith(reply, closed.problem);
     });
   }
+
+  for (const [path, state] of [
+    ['bulk-cancel', 'Canceled'],
+    ['bulk-done', 'Done'],
+  ] as const) {
+    app.post(`/schedules/${path}`, { schema: { body: BulkSessionsBody } }, async (request) =>
+      success({ outcomes: await closeSessions(staffActions(request), request.body.ids, state) }),
+    );
+  }
+
+  app.get('/attendance.csv', { schema: { querystring: AttendanceCsvQuery } }, async (request, reply) => {
+    const { q, ...filter } = request.query;
+    const search = (q ?? '').trim();
+    const now = clock();
+    return sendCsv(reply, { name: 'kehadiran', now }, ATTENDANCE_CSV, (after) =>
+      attendanceExportPage(
+        db,
+        filter,
+        search,
+        now,
+        after && { scheduleId: after.schedule_id, userId: after.user_id },
+        CSV_PAGE_ROWS,
+      ),
+    );
+  });
 
   app.get('/schedules/:id/participants', { schema: { params: IdParams } }, async (request, reply) => {
     const participants = await listParticipants(db, id(request.params), (image) =>

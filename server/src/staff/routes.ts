@@ -1,9 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { STAFF_COOKIE, type StaffRecord } from '@sevaro/contract';
+import { STAFF_COOKIE, auditActionLabel, type StaffRecord } from '@sevaro/contract';
 import { NewStaffBody, PageQuery, StaffChangeBody, StaffLoginBody } from '@sevaro/contract/schemas';
 import type { FastifyReply } from 'fastify';
-import { listAudit } from '../actions/audit.js';
+import { auditExportPage, listAudit } from '../actions/audit.js';
 import { refuseWith, success } from '../http/answers.js';
+import { CSV_PAGE_ROWS, CsvSearchQuery, sendCsv, wibCell, type CsvColumn } from '../http/csv.js';
 import { DeviceCookie } from '../http/device-cookie.js';
 import { admitLogin, recordLoginSuccess } from '../http/limits.js';
 import { pagingOf } from '../http/paging.js';
@@ -13,6 +14,18 @@ import { endStaffSession, startStaffSession } from './sessions.js';
 
 // Sign-in counters of staff names live beside members' without meeting them: no member name has a colon.
 const limitName = (username: string) => `staff:${username}`;
+
+type AuditRow = Awaited<ReturnType<typeof auditExportPage>>[number];
+
+const AUDIT_CSV: readonly CsvColumn<AuditRow>[] = [
+  { header: 'ID', cell: (e) => e.id },
+  { header: 'Waktu (WIB)', cell: (e) => wibCell(e.created_at) },
+  { header: 'Pelaku', cell: (e) => e.actor },
+  { header: 'Tindakan', cell: (e) => auditActionLabel(e.action) },
+  { header: 'Kode tindakan', cell: (e) => e.action },
+  { header: 'Sasaran', cell: (e) => e.target },
+  { header: 'Rincian', cell: (e) => e.detail },
+];
 
 const recordOf = ({ id, username, name, role }: StaffRecord): StaffRecord => ({ id, username, name, role });
 
@@ -96,4 +109,11 @@ export const staffRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/audit', { schema: { querystring: PageQuery } }, async (request) =>
     success(await listAudit(db, pagingOf(request.query))),
   );
+
+  app.get('/audit.csv', { schema: { querystring: CsvSearchQuery } }, async (request, reply) => {
+    const search = (request.query.q ?? '').trim();
+    return sendCsv(reply, { name: 'log-audit', now: clock() }, AUDIT_CSV, (after) =>
+      auditExportPage(db, search, after?.id, CSV_PAGE_ROWS),
+    );
+  });
 };

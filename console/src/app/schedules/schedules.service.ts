@@ -34,6 +34,9 @@ export interface SessionFields {
 
 export interface ScheduleFilter {
   readonly when?: 'upcoming' | 'past';
+  /** Starts from this instant on, and before `to`. */
+  readonly from?: number;
+  readonly to?: number;
   readonly status?: ScheduleState;
   readonly sport?: string;
   readonly venueId?: number;
@@ -42,6 +45,30 @@ export interface ScheduleFilter {
 
 function parseClosed(value: unknown): { notified: number } | undefined {
   return isRecord(value) && typeof value['notified'] === 'number' ? { notified: value['notified'] } : undefined;
+}
+
+/** What closing one of several sessions came to: done, or refused with the reason to show. */
+export type BulkOutcome =
+  | {
+      readonly id: number;
+      readonly ok: true;
+      readonly title: string;
+      readonly notified: number;
+      readonly waiting: number;
+    }
+  | { readonly id: number; readonly ok: false; readonly error: string };
+
+function parseBulkOutcome(value: unknown): BulkOutcome | undefined {
+  if (!isRecord(value) || typeof value['id'] !== 'number') return undefined;
+  const { id, ok, title, notified, waiting, error } = value;
+  if (ok === true && typeof title === 'string' && typeof notified === 'number' && typeof waiting === 'number')
+    return { id, ok, title, notified, waiting };
+  if (ok === false && typeof error === 'string') return { id, ok, error };
+  return undefined;
+}
+
+function parseBulk(value: unknown): BulkOutcome[] | undefined {
+  return isRecord(value) ? listOf(value['outcomes'], parseBulkOutcome) : undefined;
 }
 
 function parsePromoted(value: unknown): { promoted: number } | undefined {
@@ -79,6 +106,11 @@ export class SchedulesService {
 
   close(id: number, how: 'cancel' | 'done'): Promise<ApiResult<{ notified: number }>> {
     return this.api.post(`schedules/${id}/${how}`, {}, parseClosed);
+  }
+
+  /** Closes each session in turn on the server; answers how each went. */
+  closeSeveral(ids: readonly number[], how: 'cancel' | 'done'): Promise<ApiResult<BulkOutcome[]>> {
+    return this.api.post(`schedules/bulk-${how}`, { ids }, parseBulk);
   }
 
   participants(id: number): Promise<ApiResult<ConsoleParticipant[]>> {

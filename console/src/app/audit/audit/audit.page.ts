@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, OnDestroy, inject } from '@angular/
 import { MatButtonModule } from '@angular/material/button';
 import { auditActionLabel, type AuditEntry } from '@sevaro/contract';
 
+import { CsvDownload } from '../../shared/csv-download';
 import { ListFilter, listProviders, ServerList, ListFailure, ServerPaginator } from '../../shared/list';
 import { WibDatePipe } from '../../core/wib-date';
 import { readableDetail, type DetailLine } from '../audit-detail';
@@ -15,7 +16,7 @@ interface AuditRow extends AuditEntry {
 
 @Component({
   selector: 'app-audit',
-  imports: [ServerPaginator, ListFailure, LIST_TABLE, MatButtonModule, ListFilter, WibDatePipe],
+  imports: [CsvDownload, ServerPaginator, ListFailure, LIST_TABLE, MatButtonModule, ListFilter, WibDatePipe],
   templateUrl: './audit.page.html',
   styleUrl: './audit.page.scss',
   providers: [listProviders()],

@@ -4,6 +4,7 @@ import { MatSortModule, type Sort } from '@angular/material/sort';
 import { RouterLink } from '@angular/router';
 import type { ConsoleMember } from '@sevaro/contract';
 
+import { CsvDownload } from '../../shared/csv-download';
 import { ListFilter, ServerList, listProviders, ListFailure, ServerPaginator } from '../../shared/list';
 import { WibDatePipe } from '../../core/wib-date';
 import { MembersService, type MemberOrder, type MemberSort } from '../members.service';
@@ -15,6 +16,7 @@ const NEWEST: MemberOrder = { sort: 'createdAt', order: 'desc' };
 @Component({
   selector: 'app-members',
   imports: [
+    CsvDownload,
     ServerPaginator,
     ListFailure,
     LIST_TABLE,

@@ -10,6 +10,7 @@ import { firstValueFrom } from 'rxjs';
 import type { ApiFailure, ApiResult } from '../../core/api';
 import { askReason, confirmAction } from '../../core/dialogs';
 import { InFlight } from '../../core/in-flight';
+import { CsvDownload } from '../../shared/csv-download';
 import { ListFilter, PAGE_SIZES, clientList, listProviders, ListFailure, loadWhole } from '../../shared/list';
 import { Notice } from '../../core/notice';
 import { WibDatePipe } from '../../core/wib-date';
@@ -21,6 +22,7 @@ import { LIST_TABLE } from '../../shared/card-labels';
 @Component({
   selector: 'app-receipts',
   imports: [
+    CsvDownload,
     ListFailure,
     LIST_TABLE,
     MatSortModule,
@@ -49,6 +51,8 @@ export class ReceiptsPage implements AfterViewInit {
     row.sport,
     row.bank,
   ]);
+  /** The search text, which the download of purchases takes too. */
+  protected readonly search = signal('');
   protected readonly loaded = signal(false);
   protected readonly failure = signal<ApiFailure | undefined>(undefined);
 
@@ -71,6 +75,7 @@ export class ReceiptsPage implements AfterViewInit {
 
   protected filter(text: string): void {
     this.receipts.filter = text;
+    this.search.set(text.trim());
     this.receipts.paginator?.firstPage();
   }
 

@@ -1,5 +1,17 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnDestroy,
+  OnInit,
+  computed,
+  effect,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
+import { MatButtonToggleModule } from '@angular/material/button-toggle';
+import { MatCheckboxModule } from '@angular/material/checkbox';
 import { MatDialog } from '@angular/material/dialog';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatSelectModule } from '@angular/material/select';
@@ -15,12 +27,16 @@ import { firstValueFrom } from 'rxjs';
 
 import { confirmAction } from '../../core/dialogs';
 import { InFlight } from '../../core/in-flight';
+import { CsvDownload } from '../../shared/csv-download';
 import { ListFilter, ServerList, listProviders, ListFailure, ServerPaginator } from '../../shared/list';
 import { Notice } from '../../core/notice';
 import { VenuesService } from '../venues.service';
 import { WibDatePipe } from '../../core/wib-date';
 import { ScheduleDetailData, ScheduleDetailDialog } from './schedule-detail.dialog';
-import { SchedulesService, type ScheduleFilter } from '../schedules.service';
+import { SchedulesService, type BulkOutcome, type ScheduleFilter } from '../schedules.service';
+import { ScheduleWeek } from './schedule-week';
+import { WEEK_MS, wibMonday } from '../week';
+import { wibDate } from '../../core/wib-date';
 import { SessionFormData, SessionFormDialog } from './session-form.dialog';
 import { STATE_LABELS, stateLabel, wibInputValue } from '../session-labels';
 import { LIST_TABLE } from '../../shared/card-labels';
@@ -42,6 +58,10 @@ const wholeId = (text: string | undefined): number | undefined =>
     MatSelectModule,
     ListFilter,
     WibDatePipe,
+    CsvDownload,
+    ScheduleWeek,
+    MatButtonToggleModule,
+    MatCheckboxModule,
   ],
   templateUrl: './schedules.page.html',
   styleUrls: ['../../shared/list-page.scss', './schedules.page.scss'],
@@ -55,7 +75,7 @@ export class SchedulesPage implements OnInit, OnDestroy {
   private readonly notice = inject(Notice);
   private readonly router = inject(Router);
   protected readonly inFlight = new InFlight();
-  protected readonly columns = ['startsAt', 'title', 'venue', 'joined', 'price', 'status', 'actions'];
+  protected readonly columns = ['select', 'startsAt', 'title', 'venue', 'joined', 'price', 'status', 'actions'];
   protected readonly sports = SCHEDULE_SPORTS;
   protected readonly states = SCHEDULE_STATES;
   protected readonly stateLabels = STATE_LABELS;
@@ -77,11 +97,43 @@ export class SchedulesPage implements OnInit, OnDestroy {
     this.schedulesService.page(offset, limit, query, this.filter()),
   );
 
+  protected readonly view = signal<'list' | 'week'>('list');
+  protected readonly monday = signal(wibMonday(Date.now()));
+  protected readonly weekSessions = signal<readonly ConsoleSchedule[]>([]);
+  protected readonly weekMore = signal(false);
+  private weekRequest = 0;
+
+  private readonly filterParams = signal<Record<string, string | number | undefined>>({});
+  /** The list's search and filters as the attendance download takes them. */
+  protected readonly csvParams = computed(() => ({ q: this.schedules.query(), ...this.filterParams() }));
+
+  /** Ticked sessions; only those on the page shown count, so nothing off screen is acted on. */
+  protected readonly selected = signal<ReadonlySet<number>>(new Set());
+  protected readonly selectedRows = computed(() => this.schedules.items().filter((row) => this.selected().has(row.id)));
+  protected readonly canCancelSelected = computed(
+    () => this.selectedRows().length > 0 && this.selectedRows().every((row) => row.status === 'Active'),
+  );
+  protected readonly canFinishSelected = computed(
+    () => this.canCancelSelected() && this.selectedRows().every((row) => row.started),
+  );
+  protected readonly allSelected = computed(() => {
+    const rows = this.schedules.items();
+    return rows.length > 0 && rows.every((row) => this.selected().has(row.id));
+  });
+
+  constructor() {
+    // While the week is shown it follows the week chosen, the search and every filter.
+    effect(() => {
+      if (this.view() === 'week') void this.getWeek();
+    });
+  }
+
   ngOnInit(): void {
     const venue = wholeId(this.venueId());
     if (venue !== undefined) this.venue.set(venue);
     this.series.set(wholeId(this.seriesId()));
     void this.getVenues();
+    this.filterParams.set({ ...this.filter() });
     void this.schedules.load();
   }
 
@@ -104,8 +156,58 @@ export class SchedulesPage implements OnInit, OnDestroy {
 
   protected setFilter<T>(which: { set(value: T): void }, value: T): void {
     which.set(value);
+    this.filterParams.set({ ...this.filter() });
     this.schedules.pageIndex.set(0);
     void this.schedules.load();
+  }
+
+  /** The list and, while it is shown, the week. */
+  private reload(): Promise<void> {
+    return this.view() === 'week'
+      ? Promise.all([this.schedules.load(), this.getWeek()]).then(() => undefined)
+      : this.schedules.load();
+  }
+
+  protected showView(view: 'list' | 'week'): void {
+    this.view.set(view);
+  }
+
+  protected moveWeek(monday: number): void {
+    this.monday.set(monday);
+  }
+
+  /** Every session of the week shown, with the list's search and filters; one answer of the most a page holds. */
+  private async getWeek(): Promise<void> {
+    const request = ++this.weekRequest;
+    const from = this.monday();
+    const answer = await this.schedulesService.page(0, 200, this.schedules.query(), {
+      ...this.filter(),
+      from,
+      to: from + WEEK_MS,
+    });
+    if (request !== this.weekRequest) return;
+    if (!answer.ok) {
+      this.notice.failure(answer);
+      return;
+    }
+    this.weekSessions.set(answer.value.items);
+    this.weekMore.set(answer.value.total > answer.value.items.length);
+  }
+
+  protected toggle(id: number): void {
+    this.selected.update((ids) => {
+      const next = new Set(ids);
+      if (!next.delete(id)) next.add(id);
+      return next;
+    });
+  }
+
+  protected toggleAll(): void {
+    this.selected.set(this.allSelected() ? new Set() : new Set(this.schedules.items().map((row) => row.id)));
+  }
+
+  protected clearSelection(): void {
+    this.selected.set(new Set());
   }
 
   protected clearSeries(): void {
@@ -170,7 +272,7 @@ export class SchedulesPage implements OnInit, OnDestroy {
       panelClass: 'phone-full',
     });
     // Attendance changes nothing the list shows, but the counts may have moved meanwhile.
-    return firstValueFrom(ref.afterClosed()).then(() => this.schedules.load());
+    return firstValueFrom(ref.afterClosed()).then(() => this.reload());
   }
 
   protected close(schedule: ConsoleSchedule, how: 'cancel' | 'done'): Promise<void> {
@@ -196,6 +298,61 @@ export class SchedulesPage implements OnInit, OnDestroy {
     });
   }
 
+  /** Marks every ticked session done; they have all started. */
+  protected finishSelected(): Promise<void> {
+    return this.inFlight.run('bulk', async () => {
+      const rows = this.selectedRows();
+      const sure = await confirmAction(this.dialog, {
+        title: `Tandai selesai ${rows.length} jadwal?`,
+        message: `${sessionList(rows)} tidak lagi menerima peserta.`,
+        confirm: 'Tandai selesai',
+      });
+      if (!sure) return;
+      await this.closeSeveral(rows, 'done');
+    });
+  }
+
+  /** Cancels every ticked session after one question that says who will be told. */
+  protected cancelSelected(): Promise<void> {
+    return this.inFlight.run('bulk', async () => {
+      const rows = this.selectedRows();
+      const waiting = await Promise.all(rows.map((row) => this.schedulesService.waiting(row.id)));
+      const failed = waiting.find((answer) => !answer.ok);
+      if (failed && !failed.ok) {
+        this.notice.failure(failed);
+        return;
+      }
+      const waitingCount = waiting.reduce((sum, answer) => sum + (answer.ok ? answer.value.length : 0), 0);
+      const joined = rows.reduce((sum, row) => sum + row.joined, 0);
+      const sure = await confirmAction(this.dialog, {
+        title: `Batalkan ${rows.length} jadwal?`,
+        message:
+          `${sessionList(rows)} dibatalkan. ${joined} peserta` +
+          (waitingCount > 0 ? ` dan ${waitingCount} anggota di daftar tunggu` : '') +
+          ' diberi tahu, masing-masing sekali per jadwal.',
+        confirm: `Batalkan ${rows.length} jadwal`,
+      });
+      if (!sure) return;
+      await this.closeSeveral(rows, 'cancel');
+    });
+  }
+
+  private async closeSeveral(rows: readonly ConsoleSchedule[], how: 'cancel' | 'done'): Promise<void> {
+    const answer = await this.schedulesService.closeSeveral(
+      rows.map((row) => row.id),
+      how,
+    );
+    if (!answer.ok) {
+      this.notice.failure(answer);
+      return;
+    }
+    this.clearSelection();
+    const summary = bulkSummary(answer.value, rows, how);
+    if (answer.value.every((outcome) => outcome.ok)) this.notice.success(summary);
+    else this.notice.failure({ status: 409, error: summary });
+    void this.reload();
+  }
+
   private async openForm(data: SessionFormData, done: string): Promise<void> {
     const ref = this.dialog.open<SessionFormDialog, SessionFormData, true>(SessionFormDialog, {
       data,
@@ -206,4 +363,29 @@ export class SchedulesPage implements OnInit, OnDestroy {
     this.notice.success(done);
     void this.schedules.load();
   }
+}
+
+/** The sessions by title and start, as a confirmation names them. */
+function sessionList(rows: readonly ConsoleSchedule[]): string {
+  return rows.map((row) => `${row.title} (${wibDate(row.startsAt, 'EEE, d MMM HH.mm')})`).join(', ');
+}
+
+/** One line on how closing several sessions went, with the reason of each that could not be closed. */
+export function bulkSummary(
+  outcomes: readonly BulkOutcome[],
+  rows: readonly ConsoleSchedule[],
+  how: 'cancel' | 'done',
+): string {
+  const done = outcomes.filter((outcome) => outcome.ok);
+  const told = done.reduce((sum, outcome) => sum + outcome.notified + outcome.waiting, 0);
+  const head =
+    how === 'cancel'
+      ? `${done.length} jadwal dibatalkan; ${told} anggota diberi tahu.`
+      : `${done.length} jadwal ditandai selesai.`;
+  const refused = outcomes.flatMap((outcome) =>
+    outcome.ok
+      ? []
+      : [`${rows.find((row) => row.id === outcome.id)?.title ?? `Jadwal ${outcome.id}`}: ${outcome.error}`],
+  );
+  return refused.length === 0 ? head : `${head} Tidak dapat diproses: ${refused.join('; ')}.`;
 }

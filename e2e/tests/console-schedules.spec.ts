@@ -148,6 +148,8 @@ test('attendance is marked once a session has started: the member gets the point
 
   await page.waitForTimeout(Math.max(0, start - Date.now() + 1000));
   await page.reload();
+  // The search is not kept across a reload, and other tests' sessions may fill the first page.
+  await page.getByLabel('Cari judul, lokasi, PIC').fill(title);
   await expect(row).toContainText('Sudah dimulai');
   await row.getByRole('button', { name: `Peserta ${title}` }).click();
   await expect(detail.getByRole('listitem').filter({ hasText: member.username })).toContainText('Belum dicatat');

@@ -27,12 +27,12 @@ function addSession(name: string): { id: number; title: string } {
 const previewTag = (page: Page, property: string) =>
   page.locator(`meta[property="${property}"]`).getAttribute('content');
 
-/** Every start of the app shows the home tab's promotion once, here above the session's detail. */
+/** The session's detail, with nothing over it: a start at a shared session shows no promotion. */
 async function openDetail(page: Page, title: string): Promise<void> {
-  await expect(page.locator('app-modal-promotion img')).toBeVisible();
-  await page.locator('ion-modal ion-backdrop').click({ position: { x: 8, y: 8 } });
-  await expect(page.locator('ion-modal')).toHaveCount(0);
   await expect(page.locator('app-schedule-detail').getByRole('heading', { level: 2, name: title })).toBeVisible();
+  // The promotion is asked for as the home tab opens beneath: give its answer time to arrive.
+  await page.waitForLoadState('networkidle');
+  await expect(page.locator('ion-modal')).toHaveCount(0);
 }
 
 test('a shared address shows its preview, and its button opens the session after the sign-in', async ({

@@ -11,7 +11,7 @@ import { AuthService } from '../../core/auth.service';
 import { ScreenCalls, screenCalls } from '../../core/call';
 import { SESSION_EXPIRED_MESSAGE } from '../../core/error-handling.service';
 import { refreshWith } from '../../core/loading-indicator';
-import { MODAL_OVERLAYS } from '../../core/overlays';
+import { revealAppToScreenReaders } from '../../core/overlays';
 import { StartDestination } from '../../core/start-destination';
 import { ModalPromotionPage } from '../modal-promotion/modal-promotion.page';
 import { routeArgs } from '../../core/route-args';
@@ -213,14 +213,4 @@ export class HomePage implements ViewWillEnter {
         break;
     }
   }
-}
-
-/**
- * Ionic hides the app from screen readers while a modal overlay is open, but when the pop-up closes
- * while another overlay (the sign-in toast, the busy indicator) is on screen or on its way out, it can
- * leave the app hidden for good: show it again once no modal overlay is left.
- */
-function revealAppToScreenReaders(): void {
-  if (document.querySelector(MODAL_OVERLAYS.join(', ')) !== null) return;
-  document.querySelector('ion-router-outlet')?.removeAttribute('aria-hidden');
 }

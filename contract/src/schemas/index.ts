@@ -15,3 +15,4 @@ export * from './schedules-console.js';
 export * from './members-console.js';
 export * from './packages-console.js';
 export * from './calendar.js';
+export * from './push.js';

@@ -1,6 +1,10 @@
 // How a notification is shown on the device, the same for the live path and for Web Push, and where a tap
 // on it opens the app.
 
+import type { Static } from '@sinclair/typebox';
+import { isRecord } from './parse.js';
+import type * as Schemas from './schemas/push.js';
+
 /** The notification list: where a tap opens the app when the notification concerns no screen of its own. */
 export const NOTIFICATION_LIST_PATH = '/notification';
 
@@ -60,12 +64,8 @@ export function pushPayload(notification: { id: number; title: string; detail: s
 
 /** The screen named by a tapped notification's data; undefined for a notification without one. */
 export function openedPath(data: unknown): string | undefined {
-  return typeof data === 'object' && data !== null ? appPath((data as Record<string, unknown>)['open']) : undefined;
+  return isRecord(data) ? appPath(data['open']) : undefined;
 }
 
 /** A device's Web Push subscription as the browser's `PushSubscription.toJSON()` gives it. */
-export interface PushSubscriptionBody {
-  readonly endpoint: string;
-  readonly expirationTime?: number | null;
-  readonly keys: { readonly p256dh: string; readonly auth: string };
-}
+export type PushSubscriptionBody = Readonly<Omit<Static<typeof Schemas.PushSubscribeBody>, 'username'>>;

@@ -110,8 +110,8 @@ export interface MapTiles {
   source: string;
 }
 
-export const DEFAULT_MAP_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
-export const DEFAULT_MAP_TILE_ATTRIBUTION =
+const DEFAULT_MAP_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+const DEFAULT_MAP_TILE_ATTRIBUTION =
   '© <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors';
 
 const NATIVE_APP_ORIGINS = ['capacitor://localhost', 'ionic://localhost', 'http://localhost', 'https://localhost'];
@@ -168,6 +168,7 @@ export function loadConfig(env: Env = process.env): Config {
   }
 
   const smtpUrl = get('SMTP_URL');
+  const mailFrom = get('MAIL_FROM') ?? 'Sevaro <no-reply@sevaro.id>';
   if (smtpUrl !== undefined && !/^smtps?:\/\//i.test(smtpUrl)) {
     throw new ConfigError('SMTP_URL must start with smtp:// or smtps://');
   }
@@ -227,7 +228,7 @@ export function loadConfig(env: Env = process.env): Config {
     redisUrl,
     redisPrefix,
     smtpUrl,
-    mailFrom: get('MAIL_FROM') ?? 'Sevaro <no-reply@sevaro.id>',
+    mailFrom,
     publicUrl,
     uploadDir,
     privateUploadDir: path(get('PRIVATE_UPLOAD_DIR') ?? join(dirname(uploadDir), 'private')),
@@ -263,19 +264,19 @@ export function loadConfig(env: Env = process.env): Config {
     trustProxy,
     http,
     shutdownTimeout: integer(get('SHUTDOWN_TIMEOUT_MS'), 'SHUTDOWN_TIMEOUT_MS', 10_000, 100, 600_000),
-    push: pushSettings(get, dataDir),
+    push: pushSettings(get, dataDir, mailFrom),
     reminderMinutes: integer(get('REMINDER_MINUTES'), 'REMINDER_MINUTES', 120, 0, 7 * 24 * 60),
     reminderSweepMs: integer(get('REMINDER_SWEEP_SECONDS'), 'REMINDER_SWEEP_SECONDS', 60, 1, 3600) * 1000,
   };
 }
 
-function pushSettings(get: (name: string) => string | undefined, dataDir: string): Config['push'] {
+function pushSettings(get: (name: string) => string | undefined, dataDir: string, mailFrom: string): Config['push'] {
   const vapidPublicKey = get('VAPID_PUBLIC_KEY');
   const vapidPrivateKey = get('VAPID_PRIVATE_KEY');
   if ((vapidPublicKey === undefined) !== (vapidPrivateKey === undefined)) {
     throw new ConfigError('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY must be set together');
   }
-  const mailAddress = /<([^>]+)>/.exec(get('MAIL_FROM') ?? '')?.[1] ?? get('MAIL_FROM') ?? 'no-reply@sevaro.id';
+  const mailAddress = /<([^>]+)>/.exec(mailFrom)?.[1] ?? mailFrom;
   const vapidSubject = get('VAPID_SUBJECT') ?? `mailto:${mailAddress.trim()}`;
   if (!/^(mailto:\S+@\S+|https:\/\/\S+)$/.test(vapidSubject)) {
     throw new ConfigError('VAPID_SUBJECT must be a mailto: or https:// address');
@@ -297,12 +298,7 @@ function pushSettings(get: (name: string) => string | undefined, dataDir: string
 
 function pushService(entry: string): PushService {
   if (entry.includes('://')) {
-    let parsed: URL;
-    try {
-      parsed = new URL(entry);
-    } catch {
-      throw new ConfigError(`PUSH_SERVICES holds an invalid origin: "${entry}"`);
-    }
+    const parsed = new URL(originOf(entry, 'PUSH_SERVICES'));
     const loopback = ['127.0.0.1', '[::1]', 'localhost'].includes(parsed.hostname);
     if (parsed.protocol !== 'https:' && !(parsed.protocol === 'http:' && loopback)) {
       throw new ConfigError(`PUSH_SERVICES allows http:// only on this machine (127.0.0.1), got "${entry}"`);
@@ -332,25 +328,32 @@ export function calendarKey(config: Config): string {
 
 /** A set key, or the one in `file`, created on first use by whichever process needs it first. */
 function keptKey(setting: string | undefined, file: string, name: string): string {
-  if (setting !== undefined) return setting;
+  return setting ?? keptFile(file, () => randomBytes(32).toString('base64url'), name);
+}
+
+/**
+ * The secret kept in `file` (owner-only), made by `create` on first use by whichever process needs it first;
+ * `name` is the setting that stands in for it.
+ */
+export function keptFile(file: string, create: () => string, name: string): string {
   const read = () => readFileSync(file, 'utf8').trim();
   try {
-    const key = read();
-    if (key !== '') return key;
+    const kept = read();
+    if (kept !== '') return kept;
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
   }
   mkdirSync(dirname(file), { recursive: true });
   try {
-    // `wx`: when both processes start at once, the loser reads the winner's key.
-    writeFileSync(file, `${randomBytes(32).toString('base64url')}\n`, { mode: 0o600, flag: 'wx' });
+    // `wx`: when both processes start at once, the loser reads the winner's.
+    writeFileSync(file, `${create()}\n`, { mode: 0o600, flag: 'wx' });
     chmodSync(file, 0o600);
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
   }
-  const key = read();
-  if (key === '') throw new ConfigError(`${file} is empty: delete it or set ${name}`);
-  return key;
+  const kept = read();
+  if (kept === '') throw new ConfigError(`${file} is empty: delete it or set ${name}`);
+  return kept;
 }
 
 /** This machine's server as `http://host:port`; `anyHost` stands in for a listen-on-every-address host. */

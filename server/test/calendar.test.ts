@@ -1,9 +1,7 @@
 import ical, { type VEvent } from 'node-ical';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startSession } from '../src/auth/sessions.js';
 import { loggableUrl } from '../src/http/log.js';
-import { insertUser } from '../src/users/users.js';
-import { postJson, send, startServer, type TestServer } from './helpers.js';
+import { postJson, send, signedInMember, startServer, type SignedInMember, type TestServer } from './helpers.js';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -12,25 +10,10 @@ let server: TestServer;
 let venueId: number;
 const db = () => server.app.db.kysely;
 
-interface Member {
-  id: number;
-  username: string;
-  token: string;
-}
+type Member = SignedInMember;
 
 let count = 0;
-async function member(): Promise<Member> {
-  const username = `kalender.${count++}`;
-  const id = await insertUser(db(), {
-    username,
-    email: `${username}@sevaro.test`,
-    password_hash: 'tidak-dipakai',
-    name: username,
-    created_at: 0,
-  });
-  const { token } = await startSession(server.app.db, id, server.clock.now());
-  return { id, username, token };
-}
+const member = (): Promise<Member> => signedInMember(server, `kalender.${count++}`);
 
 /** A session starting `startsIn` from now, joined by `members`. */
 async function session(title: string, startsIn: number, members: readonly Member[], durationHours = 2) {

@@ -16,6 +16,7 @@ import { createStaff } from '../src/staff/accounts.js';
 import { startStaffSession } from '../src/staff/sessions.js';
 import { STAFF_COOKIE, type StaffRole } from '@sevaro/contract';
 import { hashPassword } from '../src/users/passwords.js';
+import { startSession } from '../src/auth/sessions.js';
 import { insertUser } from '../src/users/users.js';
 
 /** Set to run the server suite on Postgres instead of SQLite: an address whose role may create databases. */
@@ -124,6 +125,37 @@ export async function createMember(server: TestServer, username: string, passwor
     created_at: Date.now(),
   });
 }
+
+export interface SignedInMember {
+  id: number;
+  username: string;
+  token: string;
+}
+
+/**
+ * A member with a session opened at the server's now, made directly (no password to hash, no sign-in call):
+ * for tests that need many of them. `fields` overrides the defaults (`name` is the user name).
+ */
+export async function signedInMember(
+  server: TestServer,
+  username: string,
+  fields: { name?: string; image?: string; points?: number } = {},
+): Promise<SignedInMember> {
+  const id = await insertUser(server.app.db.kysely, {
+    username,
+    email: `${username}@sevaro.test`,
+    password_hash: 'tidak-dipakai',
+    name: username,
+    created_at: 0,
+    ...fields,
+  });
+  const { token } = await startSession(server.app.db, id, server.clock.now());
+  return { id, username, token };
+}
+
+/** "YYYY-MM-DD HH:mm" in WIB, as the console's form sends a start. */
+export const wibField = (instant: number): string =>
+  new Date(instant + 7 * 3_600_000).toISOString().slice(0, 16).replace('T', ' ');
 
 export interface Answer {
   status: number;

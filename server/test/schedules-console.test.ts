@@ -7,18 +7,19 @@ import type {
   PageOf,
 } from '@sevaro/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startSession } from '../src/auth/sessions.js';
 import { topUpAllSeries } from '../src/schedules/series.js';
-import { insertUser } from '../src/users/users.js';
 import {
   consoleCall,
   createStaffAccount,
   dataOf,
   postJson,
   runCommand,
+  signedInMember,
   staffCookie,
   startServer,
+  wibField,
   type Answer,
+  type SignedInMember,
   type TestServer,
 } from './helpers.js';
 
@@ -46,9 +47,6 @@ async function call(method: 'GET' | 'POST' | 'PUT', path: string, body?: unknown
   return consoleCall(server, method, path, { cookie: await staffCookie(server, staffId), body });
 }
 
-/** "YYYY-MM-DD HH:mm" in WIB, as the console's form sends a start. */
-const wib = (instant: number) => new Date(instant + 7 * HOUR).toISOString().slice(0, 16).replace('T', ' ');
-
 /** A start `days` from the server's now, on the hour. */
 const ahead = (days: number) => Math.ceil((server.clock.now() + days * DAY) / HOUR) * HOUR;
 
@@ -56,7 +54,7 @@ const session = (fields: Record<string, unknown> = {}) => ({
   title: 'Futsal Malam',
   sport: 'Futsal',
   venueId,
-  start: wib(ahead(3)),
+  start: wibField(ahead(3)),
   durationHours: 2,
   capacity: 10,
   price: '25000',
@@ -66,24 +64,11 @@ const session = (fields: Record<string, unknown> = {}) => ({
   ...fields,
 });
 
-interface Member {
-  id: number;
-  username: string;
-  token: string;
-}
+type Member = SignedInMember;
 let memberCount = 0;
 async function member(points = 0): Promise<Member> {
   const username = `anggota.${memberCount++}`;
-  const id = await insertUser(db(), {
-    username,
-    email: `${username}@sevaro.test`,
-    password_hash: 'x',
-    name: `Anggota ${memberCount}`,
-    points,
-    created_at: 0,
-  });
-  const { token } = await startSession(server.app.db, id, server.clock.now());
-  return { id, username, token };
+  return signedInMember(server, username, { name: `Anggota ${memberCount}`, points });
 }
 
 function memberData<T>(answer: Answer): T {
@@ -198,7 +183,7 @@ describe('venues', () => {
 describe('one-off schedules', () => {
   it('creates an official session that members see and join as before', async () => {
     const start = ahead(2);
-    const id = await created('/schedules', session({ start: wib(start), capacity: 2 }));
+    const id = await created('/schedules', session({ start: wibField(start), capacity: 2 }));
     expect(await schedule(id)).toMatchObject({
       title: 'Futsal Malam',
       venue: 'GOR Kelapa',
@@ -219,7 +204,7 @@ describe('one-off schedules', () => {
   });
 
   it.each([
-    ['a start in the past', { start: wib(Date.now() - DAY) }, 400, 'Waktu mulai harus di masa depan'],
+    ['a start in the past', { start: wibField(Date.now() - DAY) }, 400, 'Waktu mulai harus di masa depan'],
     ['a date that does not exist', { start: '2030-02-30 19:00' }, 400, 'Waktu mulai harus berupa'],
     ['a sport the venue does not offer', { sport: 'Hiking' }, 400, 'tidak tersedia di lokasi'],
     ['an unknown venue', { venueId: 99999 }, 404, 'Lokasi tidak ditemukan.'],
@@ -236,9 +221,9 @@ describe('one-off schedules', () => {
 
   it('lists sessions not started first, soonest first, then past ones; filters narrow it', async () => {
     const venue = await created('/venues', { name: `GOR Daftar`, sports: ['Basket', 'Futsal'] });
-    const later = await created('/schedules', session({ venueId: venue, start: wib(ahead(6)), sport: 'Basket' }));
-    const sooner = await created('/schedules', session({ venueId: venue, start: wib(ahead(4)) }));
-    const past = await created('/schedules', session({ venueId: venue, start: wib(ahead(1)) }));
+    const later = await created('/schedules', session({ venueId: venue, start: wibField(ahead(6)), sport: 'Basket' }));
+    const sooner = await created('/schedules', session({ venueId: venue, start: wibField(ahead(4)) }));
+    const past = await created('/schedules', session({ venueId: venue, start: wibField(ahead(1)) }));
     await db()
       .updateTable('schedules')
       .set({ starts_at: server.clock.now() - DAY })
@@ -275,7 +260,7 @@ describe('one-off schedules', () => {
       await call(
         'PUT',
         `/schedules/${id}`,
-        session({ title: 'Futsal Pagi', start: wib(start), capacity: 2, price: '30000', note: '' }),
+        session({ title: 'Futsal Pagi', start: wibField(start), capacity: 2, price: '30000', note: '' }),
       ),
     );
     expect(await schedule(id)).toMatchObject({
@@ -299,7 +284,9 @@ describe('one-off schedules', () => {
 
     // A change that moves nothing tells no one.
     const told = (await noticesOf(ana)).length;
-    dataOf(await call('PUT', `/schedules/${id}`, session({ title: 'Futsal Pagi', start: wib(start), capacity: 5 })));
+    dataOf(
+      await call('PUT', `/schedules/${id}`, session({ title: 'Futsal Pagi', start: wibField(start), capacity: 5 })),
+    );
     expect(await noticesOf(ana)).toHaveLength(told);
   });
 
@@ -342,7 +329,7 @@ describe('one-off schedules', () => {
 describe('attendance', () => {
   it('counts the session for who came and moves their points only by the change, never below zero', async () => {
     const start = ahead(1);
-    const id = await created('/schedules', session({ start: wib(start) }));
+    const id = await created('/schedules', session({ start: wibField(start) }));
     const [ana, budi] = [await member(), await member(5)];
     await join(ana, id);
     await join(budi, id);
@@ -386,7 +373,7 @@ describe('attendance', () => {
   });
 
   it('refuses a stranger, a canceled session and an unknown one, changing nothing', async () => {
-    const id = await created('/schedules', session({ start: wib(ahead(1)) }));
+    const id = await created('/schedules', session({ start: wibField(ahead(1)) }));
     const [ana, stranger] = [await member(), await member()];
     await join(ana, id);
     await db()
@@ -409,7 +396,7 @@ describe('attendance', () => {
   });
 
   it('runs the same rules from the command line', async () => {
-    const id = await created('/schedules', session({ start: wib(ahead(1)) }));
+    const id = await created('/schedules', session({ start: wibField(ahead(1)) }));
     const ana = await member();
     await join(ana, id);
     await db()
@@ -440,12 +427,12 @@ describe('weekly series', () => {
   it('creates its weeks at once, at the same WIB hour each week, and the server keeps them topped up', async () => {
     const first = ahead(2);
     const answer = dataOf<{ id: number; created: number }>(
-      await call('POST', '/series', { ...session({ start: wib(first) }), weeksAhead: 3 }),
+      await call('POST', '/series', { ...session({ start: wibField(first) }), weeksAhead: 3 }),
     );
     expect(answer.created).toBe(3);
     const made = await sessionsOf(answer.id);
     expect(made.map((s) => s.starts_at)).toEqual([first, first + WEEK, first + 2 * WEEK]);
-    expect(made.map((s) => wib(s.starts_at).slice(11))).toEqual(Array(3).fill(wib(first).slice(11)));
+    expect(made.map((s) => wibField(s.starts_at).slice(11))).toEqual(Array(3).fill(wibField(first).slice(11)));
     expect(await lastAudit()).toMatchObject({ action: 'series.add', target: `seri ${answer.id}` });
 
     const who = await member();
@@ -475,7 +462,7 @@ describe('weekly series', () => {
   it('edits its future sessions, joined ones too, never a past one; the capacity not below who joined', async () => {
     const first = ahead(1);
     const { id } = dataOf<{ id: number }>(
-      await call('POST', '/series', { ...session({ start: wib(first) }), weeksAhead: 3 }),
+      await call('POST', '/series', { ...session({ start: wibField(first) }), weeksAhead: 3 }),
     );
     const [week0, week1] = await sessionsOf(id);
     const [ana, budi] = [await member(), await member()];
@@ -486,11 +473,11 @@ describe('weekly series', () => {
 
     const edit = (fields: Record<string, unknown>) =>
       call('PUT', `/series/${id}`, { ...session(fields), weeksAhead: 4 });
-    expect((await edit({ start: wib(first + WEEK), capacity: 1 })).status).toBe(409);
+    expect((await edit({ start: wibField(first + WEEK), capacity: 1 })).status).toBe(409);
 
     // One hour later each week, a new price, four weeks ahead.
     const changed = dataOf<{ changed: number; created: number }>(
-      await edit({ start: wib(first + WEEK + HOUR), price: '40000', capacity: 8 }),
+      await edit({ start: wibField(first + WEEK + HOUR), price: '40000', capacity: 8 }),
     );
     expect(changed).toEqual({ id, changed: 2, created: 2 });
     const after = await sessionsOf(id);
@@ -508,13 +495,13 @@ describe('weekly series', () => {
       price: '40000',
       weeksAhead: 4,
     });
-    expect((await edit({ start: wib(server.clock.now() - DAY) })).status).toBe(400);
+    expect((await edit({ start: wibField(server.clock.now() - DAY) })).status).toBe(400);
     expect((await call('PUT', '/series/99999', { ...session(), weeksAhead: 4 })).status).toBe(404);
   });
 
   it('cancels its future sessions once, telling their participants, and is no longer topped up', async () => {
     const { id } = dataOf<{ id: number }>(
-      await call('POST', '/series', { ...session({ start: wib(ahead(1)) }), weeksAhead: 2 }),
+      await call('POST', '/series', { ...session({ start: wibField(ahead(1)) }), weeksAhead: 2 }),
     );
     const [week0, week1] = await sessionsOf(id);
     const ana = await member();
@@ -550,7 +537,7 @@ describe('weekly series', () => {
   });
 
   it('is made and canceled from the command line by the same actions', async () => {
-    const start = wib(Date.now() + 3 * DAY);
+    const start = wibField(Date.now() + 3 * DAY);
     const args = ['--sport', 'Basket', '--venue', 'gor kelapa', '--start', start, '--duration', '2'];
     const rest = ['--price', '30000', '--capacity', '12', '--pic', 'Yudi', '--phone', '0812'];
     expect((await runCommand(server, ['series-add', ...args, ...rest])).err.join()).toContain('--weeks');

@@ -2,15 +2,21 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join as joinPath } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startSession } from '../src/auth/sessions.js';
 import { openDatabase } from '../src/db/database.js';
 import { DEMO_USERNAME, seedDemo } from '../src/demo/index.js';
 import { REQUEST_LIMITS } from '@sevaro/contract';
 import { withdrawRequest } from '../src/schedules/member-requests.js';
 import { acceptRequest, declineRequest } from '../src/schedules/request-decisions.js';
 import { scheduleRoom } from '../src/realtime/realtime.js';
-import { insertUser } from '../src/users/users.js';
-import { openSocket, postJson, runCommand, startServer, type Answer, type TestServer } from './helpers.js';
+import {
+  openSocket,
+  postJson,
+  runCommand,
+  signedInMember,
+  startServer,
+  type Answer,
+  type TestServer,
+} from './helpers.js';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -53,16 +59,7 @@ let memberCount = 0;
 /** A member with a session, made directly: the join race needs hundreds of them. */
 async function member(name = `m${memberCount++}`, image = ''): Promise<Member> {
   const username = `${name}.${memberCount++}`;
-  const id = await insertUser(db(), {
-    username,
-    email: `${username}@sevaro.test`,
-    password_hash: 'tidak-dipakai',
-    name: `Nama ${name}`,
-    image,
-    created_at: 0,
-  });
-  const { token } = await startSession(server.app.db, id, server.clock.now());
-  return { id, username, token, name: `Nama ${name}` };
+  return { ...(await signedInMember(server, username, { name: `Nama ${name}`, image })), name: `Nama ${name}` };
 }
 
 interface ScheduleFixture {
@@ -767,15 +764,7 @@ describe('the official organizer name', () => {
   });
 
   it('is never the organiser of a member’s request, even when the member’s display name is it', async () => {
-    const id = await insertUser(db(), {
-      username: 'lama.sevaro',
-      email: 'lama@sevaro.test',
-      password_hash: 'x',
-      name: 'SEVARO',
-      created_at: 0,
-    });
-    const { token } = await startSession(server.app.db, id, server.clock.now());
-    const me = { id, username: 'lama.sevaro', token };
+    const me = await signedInMember(server, 'lama.sevaro', { name: 'SEVARO' });
     const record = data<Record<string, unknown>>(
       await call('schedule/request', { creator: me.username, ...REQUEST, date: wibDate(9), timeStart: '06:45' }, me),
     );

@@ -1,9 +1,7 @@
 import type { ConsoleWaiting } from '@sevaro/contract';
 import { notificationEvent } from '@sevaro/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startSession } from '../src/auth/sessions.js';
 import { scheduleRoom } from '../src/realtime/realtime.js';
-import { insertUser } from '../src/users/users.js';
 import {
   consoleCall,
   createStaffAccount,
@@ -11,9 +9,12 @@ import {
   onPostgres,
   openSocket,
   postJson,
+  signedInMember,
   staffCookie,
   startServer,
+  wibField,
   type Answer,
+  type SignedInMember,
   type TestServer,
 } from './helpers.js';
 
@@ -39,25 +40,12 @@ afterAll(() => server?.close());
 
 const db = () => server.app.db.kysely;
 
-interface Member {
-  id: number;
-  username: string;
-  token: string;
-}
+type Member = SignedInMember;
 
 let memberCount = 0;
 async function member(): Promise<Member> {
   const username = `antre.${memberCount++}`;
-  const id = await insertUser(db(), {
-    username,
-    email: `${username}@sevaro.test`,
-    password_hash: 'tidak-dipakai',
-    name: `Nama ${username}`,
-    image: '',
-    created_at: 0,
-  });
-  const { token } = await startSession(server.app.db, id, server.clock.now());
-  return { id, username, token };
+  return signedInMember(server, username, { name: `Nama ${username}` });
 }
 
 const members = async (n: number) => {
@@ -94,20 +82,15 @@ const leave = (id: number, who: Member) => call('schedule/out', id, who);
 const wait = (id: number, who: Member) => call('schedule/waiting', id, who);
 const unwait = (id: number, who: Member) => call('schedule/waiting/out', id, who);
 
-function data<T = unknown>(answer: Answer): T {
-  expect(answer.status, answer.text).toBe(200);
-  return (JSON.parse(answer.text) as { data: T }).data;
-}
-
 async function fill(id: number, n: number): Promise<Member[]> {
   const joined = await members(n);
-  for (const who of joined) data(await join(id, who));
+  for (const who of joined) dataOf(await join(id, who));
   return joined;
 }
 
 async function queue(id: number, n: number): Promise<Member[]> {
   const waiting = await members(n);
-  for (const who of waiting) data(await wait(id, who));
+  for (const who of waiting) dataOf(await wait(id, who));
   return waiting;
 }
 
@@ -136,11 +119,11 @@ const titlesOf = async (userId: number) =>
   );
 
 const read = async (id: number, who: Member) =>
-  data<{ waitingPlace?: number; isJoined: number }>(
+  dataOf<{ waitingPlace?: number; isJoined: number }>(
     await postJson(server, '/api/schedule/read', { username: who.username, schedule_id: id }, who.token),
   );
 const listed = async (id: number, who: Member) =>
-  data<{ id: number; waitingPlace?: number }[]>(
+  dataOf<{ id: number; waitingPlace?: number }[]>(
     await postJson(server, '/api/schedule/all', { username: who.username }, who.token),
   ).find((s) => s.id === id);
 
@@ -148,14 +131,11 @@ async function consoleCallAs(method: 'GET' | 'POST' | 'PUT', path: string, body?
   return consoleCall(server, method, path, { cookie: await staffCookie(server, staffId), body });
 }
 
-/** "YYYY-MM-DD HH:mm" in WIB, as the console's form sends a start. */
-const wib = (instant: number) => new Date(instant + 7 * HOUR).toISOString().slice(0, 16).replace('T', ' ');
-
 const sessionFields = (start: number, capacity: number) => ({
   title: 'Futsal Antre',
   sport: 'Futsal',
   venueId,
-  start: wib(start),
+  start: wibField(start),
   durationHours: 2,
   capacity,
   price: '25000',
@@ -179,7 +159,7 @@ describe('entering and leaving the waiting list', () => {
     const canceled = await schedule(1);
     await db().updateTable('schedules').set({ status: 'Canceled' }).where('id', '=', canceled).execute();
     const [me] = await members(1);
-    data(await wait(full, me!));
+    dataOf(await wait(full, me!));
     server.clock.advance(2 * HOUR);
     try {
       const cases: [string, number, Member, number, string][] = [
@@ -204,13 +184,13 @@ describe('entering and leaving the waiting list', () => {
     const id = await schedule(1);
     await fill(id, 1);
     const [a, b, c] = await members(3);
-    expect(data(await wait(id, a!))).toEqual({ scheduleId: id, waitingPlace: 1 });
-    expect(data(await wait(id, b!))).toEqual({ scheduleId: id, waitingPlace: 2 });
-    data(await wait(id, c!));
+    expect(dataOf(await wait(id, a!))).toEqual({ scheduleId: id, waitingPlace: 1 });
+    expect(dataOf(await wait(id, b!))).toEqual({ scheduleId: id, waitingPlace: 2 });
+    dataOf(await wait(id, c!));
     expect((await read(id, c!)).waitingPlace).toBe(3);
     expect((await listed(id, b!))?.waitingPlace).toBe(2);
 
-    data(await unwait(id, b!));
+    dataOf(await unwait(id, b!));
     expect((await read(id, c!)).waitingPlace).toBe(2);
     expect((await listed(id, c!))?.waitingPlace).toBe(2);
     expect(await read(id, b!)).not.toHaveProperty('waitingPlace');
@@ -224,7 +204,7 @@ describe('entering and leaving the waiting list', () => {
     await fill(id, 1);
     const [first, outsider] = await members(2);
     expect(await join(id, outsider!)).toMatchObject({ status: 409, text: 'Maaf, jadwal sudah penuh' });
-    data(await wait(id, first!));
+    dataOf(await wait(id, first!));
     // A place that opened outside the paths that hand it on.
     await db().updateTable('schedules').set({ max_attendants: 2 }).where('id', '=', id).execute();
     const refused = await join(id, outsider!);
@@ -244,7 +224,7 @@ describe('handing a freed place to the first member waiting', () => {
       const heard = new Promise<{ title: string; detail: string }>((resolve) =>
         socket.once(notificationEvent(first!.username), resolve),
       );
-      data(await leave(id, leaver!));
+      dataOf(await leave(id, leaver!));
       expect(await heard).toMatchObject({ title: 'Anda mendapat tempat' });
       expect((await heard).detail).toContain('Futsal Antre');
       const inRoom = await server.app.realtime.io.in(scheduleRoom(id)).fetchSockets();
@@ -267,7 +247,7 @@ describe('handing a freed place to the first member waiting', () => {
     const id = await schedule(2);
     await fill(id, 2);
     const waiting = await queue(id, 4);
-    data(await raiseCapacity(id, 5));
+    dataOf(await raiseCapacity(id, 5));
     expect(await counts(id)).toEqual({ joined_count: 5, max_attendants: 5 });
     expect(await waitingIds(id)).toEqual([waiting[3]!.id]);
     expect((await participantIds(id)).slice(2)).toEqual(waiting.slice(0, 3).map((w) => w.id));
@@ -305,7 +285,7 @@ describe('handing a freed place to the first member waiting', () => {
     const [leaver] = await fill(id, 1);
     const [disabled, next] = await queue(id, 2);
     await db().updateTable('users').set({ disabled_at: 1 }).where('id', '=', disabled!.id).execute();
-    data(await leave(id, leaver!));
+    dataOf(await leave(id, leaver!));
     expect(await participantIds(id)).toEqual([next!.id]);
     expect(await waitingIds(id)).toEqual([]);
   });
@@ -331,14 +311,14 @@ describe('closing a session', () => {
     const canceled = await schedule(1);
     await fill(canceled, 1);
     const waiting = await queue(canceled, 2);
-    data(await consoleCallAs('POST', `/schedules/${canceled}/cancel`));
+    dataOf(await consoleCallAs('POST', `/schedules/${canceled}/cancel`));
     expect(await waitingIds(canceled)).toEqual([]);
     for (const who of waiting) expect(await titlesOf(who.id)).toEqual(['Daftar tunggu ditutup']);
 
     const done = await schedule(1);
     await fill(done, 1);
     const [quiet] = await queue(done, 1);
-    data(await consoleCallAs('POST', `/schedules/${done}/done`));
+    dataOf(await consoleCallAs('POST', `/schedules/${done}/done`));
     expect(await waitingIds(done)).toEqual([]);
     expect(await titlesOf(quiet!.id)).toEqual([]);
   });
@@ -358,12 +338,12 @@ describe('a weekly series', () => {
     const [placed, left] = await queue(week0!, 2);
     const [placedLater] = await queue(week1!, 1);
 
-    data(await consoleCallAs('PUT', `/series/${series.id}`, { ...sessionFields(start, 2), weeksAhead: 2 }));
+    dataOf(await consoleCallAs('PUT', `/series/${series.id}`, { ...sessionFields(start, 2), weeksAhead: 2 }));
     expect(await waitingIds(week0!)).toEqual([left!.id]);
     expect(await waitingIds(week1!)).toEqual([]);
     for (const who of [placed!, placedLater!]) expect(await titlesOf(who.id)).toEqual(['Anda mendapat tempat']);
 
-    data(await consoleCallAs('POST', `/series/${series.id}/cancel`));
+    dataOf(await consoleCallAs('POST', `/series/${series.id}/cancel`));
     expect(await waitingIds(week0!)).toEqual([]);
     expect(await titlesOf(left!.id)).toEqual(['Daftar tunggu ditutup']);
   });

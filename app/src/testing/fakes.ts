@@ -13,6 +13,7 @@ import { AuthService } from '../app/core/auth.service';
 import { DeviceShellService } from '../app/platform/device-shell.service';
 import { KeyValueStore, StoreOptions } from '../app/platform/key-value-store.service';
 import { NETWORK_BACKEND, NetworkBackend } from '../app/platform/network-status.service';
+import type { ShareEdge } from '../app/platform/share.service';
 import { SOCKET_SESSION } from '../app/platform/socket-session';
 import { SocketService } from '../app/platform/socket.service';
 
@@ -424,4 +425,16 @@ export function platformFakes(store = new FakeKeyValueStore()): {
 /** Lets pending timers and promise callbacks run, repeatedly, until things settle. */
 export async function settle(rounds = 10): Promise<void> {
   for (let i = 0; i < rounds; i++) await new Promise((resolve) => setTimeout(resolve));
+}
+
+/** A browser without Web Share; the clipboard keeps what was written. */
+export function clipboardOnly(): { edge: ShareEdge; copied: string[] } {
+  const copied: string[] = [];
+  const edge: ShareEdge = {
+    native: false,
+    nativeShare: () => Promise.reject(new Error('not native')),
+    webShare: undefined,
+    writeClipboard: (text) => Promise.resolve(void copied.push(text)),
+  };
+  return { edge, copied };
 }

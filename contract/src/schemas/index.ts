@@ -16,3 +16,4 @@ export * from './members-console.js';
 export * from './packages-console.js';
 export * from './calendar.js';
 export * from './dashboard.js';
+export * from './push.js';

@@ -60,13 +60,14 @@ export const ScheduleUsersBody = Type.Object({ scheduleId: IdValue });
 /** "schedule/join?" and "schedule/out", "schedule/waiting" and "schedule/waiting/out". */
 export const ScheduleActionBody = Type.Object({ username: Username, scheduleId: IdValue });
 
+/** A member withdraws a request of their own that still waits. */
+export const RequestWithdrawBody = Type.Object({ username: Username, requestId: IdValue });
+
 /**
  * "schedule/request". `date` and `timeStart` are the pickers' wall-clock texts: the server takes the calendar
  * date of the one and the hour and minute of the other, read as WIB. The numbers come from number fields,
  * which may hand over their text.
  */
-/** A member withdraws a request of their own that still waits. */
-export const RequestWithdrawBody = Type.Object({ username: Username, requestId: IdValue });
 
 export const ScheduleRequestBody = Type.Object({
   creator: Username,

@@ -10,9 +10,9 @@ import { hashToken } from '../http/tokens.js';
  */
 
 /** 32 bytes of HMAC in base64url. */
-export const FEED_TOKEN = /^[A-Za-z0-9_-]{43}$/;
+const FEED_TOKEN = /^[A-Za-z0-9_-]{43}$/;
 
-export function feedToken(key: string, userId: number, version: number): string {
+function feedToken(key: string, userId: number, version: number): string {
   return createHmac('sha256', key).update(`calendar-feed:${userId}:${version}`).digest('base64url');
 }
 

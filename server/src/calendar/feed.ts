@@ -3,14 +3,15 @@ import ical, { ICalCalendarMethod, ICalEventStatus, type ICalDayJsStub } from 'i
 import type { Db } from '../db/database.js';
 import type { ScheduleState } from '../db/schema/index.js';
 import { writeTransaction } from '../db/write.js';
+import { SHARED_SESSION_PREFIX } from '../http/pages.js';
+import { wibClock } from '../schedules/time.js';
 
-export const FEED_ZONE = 'Asia/Jakarta';
-const WIB_OFFSET_MS = 7 * 3_600_000;
+const FEED_ZONE = 'Asia/Jakarta';
 const DAY_MS = 24 * 3_600_000;
 
 /** How far back and ahead the feed reaches: a season's history and every session one can join. */
-export const FEED_PAST_MS = 180 * DAY_MS;
-export const FEED_AHEAD_MS = 400 * DAY_MS;
+const FEED_PAST_MS = 180 * DAY_MS;
+const FEED_AHEAD_MS = 400 * DAY_MS;
 const FEED_LIMIT = 500;
 
 // Jakarta has kept UTC+7 without summer time since 1964: one standard rule describes every session.
@@ -152,7 +153,7 @@ export async function feedSessions(db: Db, userId: number, now: number): Promise
 
 /** A WIB wall-clock time in the form ical-generator writes after a TZID (its dayjs-like shape). */
 function wibTime(instant: number): ICalDayJsStub {
-  const wib = new Date(instant + WIB_OFFSET_MS);
+  const wib = wibClock(instant);
   const pad = (n: number, width = 2) => String(n).padStart(width, '0');
   const date = `${pad(wib.getUTCFullYear(), 4)}${pad(wib.getUTCMonth() + 1)}${pad(wib.getUTCDate())}`;
   const time = `${pad(wib.getUTCHours())}${pad(wib.getUTCMinutes())}${pad(wib.getUTCSeconds())}`;
@@ -185,7 +186,7 @@ export function feedCalendar(sessions: readonly FeedSession[], { publicUrl, host
     ttl: 3600,
   });
   for (const session of sessions) {
-    const link = `${publicUrl}/jadwal/${session.id}`;
+    const link = `${publicUrl}${SHARED_SESSION_PREFIX}${session.id}`;
     calendar.createEvent({
       id: `jadwal-${session.id}@${host}`,
       sequence: session.sequence,

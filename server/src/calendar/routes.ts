@@ -1,17 +1,16 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { CalendarAddressRecord, Envelope, MemberBody } from '@sevaro/contract/schemas';
 import { Type } from '@sinclair/typebox';
-import { createHash } from 'node:crypto';
 import { calendarKey } from '../config.js';
 import { refuse, success } from '../http/answers.js';
 import { currentUser } from '../http/identity.js';
+import { CALENDAR_FEED_PREFIX, weakEtag } from '../http/pages.js';
 import { feedCalendar, feedSessions } from './feed.js';
 import { currentFeedToken, feedOwner, renewFeedToken } from './feed-tokens.js';
 
 /** Where the feeds are served: outside /api/, since calendar apps fetch the address as it is. */
-export const FEED_PREFIX = '/kalender/';
 
-export const FeedTexts = {
+const FeedTexts = {
   unknown: 'Alamat kalender tidak ditemukan atau sudah diganti. Salin alamat baru dari aplikasi Sevaro.',
 } as const;
 
@@ -23,7 +22,7 @@ export const calendarRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const keyOf = () => (key ??= calendarKey(config));
   const host = new URL(config.publicUrl).host;
   const address = (token: string) => {
-    const url = `${config.publicUrl}${FEED_PREFIX}${token}.ics`;
+    const url = `${config.publicUrl}${CALENDAR_FEED_PREFIX}${token}.ics`;
     return { url, webcal: url.replace(/^https?:/, 'webcal:') };
   };
 
@@ -46,7 +45,7 @@ export const calendarRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   app.get(
-    `${FEED_PREFIX}:file`,
+    `${CALENDAR_FEED_PREFIX}:file`,
     { schema: { params: Type.Object({ file: Type.String({ maxLength: 64 }) }) } },
     async (request, reply) => {
       const { file } = request.params;
@@ -58,10 +57,7 @@ export const calendarRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const now = clock();
       const body = feedCalendar(await feedSessions(db, userId, now), { publicUrl: config.publicUrl, host, now });
       // DTSTAMP changes on every read: the tag is taken over the rest.
-      const etag = `W/"${createHash('sha256')
-        .update(body.replace(/^DTSTAMP:.*$/gm, ''))
-        .digest('base64url')
-        .slice(0, 27)}"`;
+      const etag = weakEtag(body.replace(/^DTSTAMP:.*$/gm, ''));
       reply.header('etag', etag);
       if (request.headers['if-none-match'] === etag) return reply.code(304).send();
       return reply

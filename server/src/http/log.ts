@@ -1,8 +1,7 @@
 import { LogController, type FastifyBaseLogger, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { LogLevel } from '../config.js';
+import { CALENDAR_FEED_PREFIX } from './pages.js';
 import { isHashedBundle } from './static.js';
-
-const CALENDAR_FEEDS = '/kalender/';
 
 /**
  * The request URL as the log may show it. Outside the API a query string is never logged: page
@@ -11,7 +10,7 @@ const CALENDAR_FEEDS = '/kalender/';
  */
 export function loggableUrl(url: string): string {
   // A calendar address's path is its secret.
-  if (url.startsWith(CALENDAR_FEEDS)) return `${CALENDAR_FEEDS}[disembunyikan]`;
+  if (url.startsWith(CALENDAR_FEED_PREFIX)) return `${CALENDAR_FEED_PREFIX}[disembunyikan]`;
   const query = url.indexOf('?');
   if (query < 0 || url.startsWith('/api/')) return url;
   return `${url.slice(0, query)}?[disembunyikan]`;

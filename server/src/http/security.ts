@@ -36,7 +36,7 @@ export function cspDirectives(config: Config): Record<string, string[]> {
 const NO_HOSTS: Readonly<Record<string, readonly string[]>> = {};
 
 /** Without a maps key the sport zone draws the open map, whose tiles are pictures from MAP_TILE_URL. */
-export function openMapInUse(config: Config): boolean {
+function openMapInUse(config: Config): boolean {
   return config.mapsApiKey === undefined;
 }
 
@@ -44,7 +44,7 @@ export function openMapInUse(config: Config): boolean {
  * The policy of the app's own page (index.html at every app route), the one document that shows the
  * sport zone: the tile host is allowed there and nowhere else.
  */
-export function appPageDirectives(config: Config): Record<string, string[]> {
+function appPageDirectives(config: Config): Record<string, string[]> {
   const directives = cspDirectives(config);
   if (openMapInUse(config)) directives['img-src'] = [...(directives['img-src'] ?? []), config.mapTiles.source];
   return directives;

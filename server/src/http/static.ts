@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
 import { join, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
@@ -6,13 +5,14 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { REPO_ROOT, type Config } from '../config.js';
 import { refuse } from './answers.js';
 import { TransportMessages } from './messages.js';
+import { CALENDAR_FEED_PREFIX, SHARED_SESSION_PREFIX, weakEtag } from './pages.js';
 import { appPageHeaders } from './security.js';
 
 /** The demo's pictures, shipped with the server; an upload of the same path takes precedence. */
 export const SEED_PICTURES_DIR = join(REPO_ROOT, 'server', 'assets', 'seed');
 
 // The calendar feeds and shared sessions are the server's pages, never the app's routes.
-const RESERVED_PREFIXES = ['/api/', '/socket.io/', '/files/', '/kalender/', '/jadwal/'];
+const RESERVED_PREFIXES = ['/api/', '/socket.io/', '/files/', CALENDAR_FEED_PREFIX, SHARED_SESSION_PREFIX];
 
 // Pictures under /files/ are shown by the native app, whose origin is not ours. Opened directly, an
 // SVG there must never run script.
@@ -92,7 +92,7 @@ class AppPage {
     const identity = readFileSync(file);
     this.copy = {
       mtimeMs,
-      etag: `W/"${createHash('sha256').update(identity).digest('base64url').slice(0, 27)}"`,
+      etag: weakEtag(identity),
       lastModified: mtime.toUTCString(),
       identity,
       br: read(`${file}.br`),

@@ -2,7 +2,8 @@ import { setImmediate as nextTurn } from 'node:timers/promises';
 import { NOTIFICATION_DETAIL_MAX, NOTIFICATION_TITLE_MAX, notificationEvent } from '@sevaro/contract';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/database.js';
-import type { Notification } from '../db/schema/index.js';
+import type { Kysely } from 'kysely';
+import type { Database, Notification } from '../db/schema/index.js';
 import { writeTransaction } from '../db/write.js';
 import type { Realtime } from '../realtime/realtime.js';
 import { userIdByUsername } from '../users/users.js';
@@ -27,14 +28,24 @@ export async function storeNotification(
 ): Promise<StoredNotification | undefined> {
   return writeTransaction(db, async (trx) => {
     const userId = await userIdByUsername(trx, username);
-    if (userId === undefined) return undefined;
-    const row = await trx
-      .insertInto('notifications')
-      .values({ user_id: userId, title, details: detail, created_at: now })
-      .returningAll()
-      .executeTakeFirstOrThrow();
-    return { ...row, username };
+    return userId === undefined ? undefined : insertNotification(trx, { userId, username }, title, detail, now);
   });
+}
+
+/** Adds one row to the member's list, inside the caller's transaction. */
+export async function insertNotification(
+  trx: Kysely<Database>,
+  member: { userId: number; username: string },
+  title: string,
+  detail: string,
+  now: number,
+): Promise<StoredNotification> {
+  const row = await trx
+    .insertInto('notifications')
+    .values({ user_id: member.userId, title, details: detail, created_at: now })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+  return { ...row, username: member.username };
 }
 
 /**
@@ -42,9 +53,9 @@ export async function storeNotification(
  * and pushes to those of the member's devices without one; `open` is the app's path that a tap there opens.
  */
 export function deliverNotification(realtime: Realtime, notification: StoredNotification, open?: string): void {
-  const { id, username, title, details: detail } = notification;
+  const { id, user_id: userId, username, title, details: detail } = notification;
   realtime.emitToMember(username, notificationEvent(username), { id, title, detail });
-  realtime.offline.notification({ id, username, title, detail }, open);
+  realtime.offline.notification({ id, userId, username, title, detail }, open);
 }
 
 export interface NotificationDeps {
@@ -59,10 +70,9 @@ export async function createNotification(
   username: string,
   title: string,
   detail: string,
-  open?: string,
 ): Promise<StoredNotification | undefined> {
   const stored = await storeNotification(deps.db, username, title, detail, (deps.clock ?? Date.now)());
-  if (stored) deliverNotification(deps.realtime, stored, open);
+  if (stored) deliverNotification(deps.realtime, stored);
   return stored;
 }
 

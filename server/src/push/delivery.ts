@@ -17,10 +17,10 @@ const SEND_PAGE = 500;
  * Push services take at most 4096 bytes of encrypted message; with the encryption's overhead and room to
  * spare, our text stays below this. A longer one is shortened: the list holds the whole notification.
  */
-export const PAYLOAD_MAX_BYTES = 3000;
+const PAYLOAD_MAX_BYTES = 3000;
 
 /** The pushed text of a notification, within what a push service takes. */
-export function payloadText(notification: OutgoingNotification, open?: string): string {
+function payloadText(notification: Pick<OutgoingNotification, 'id' | 'title' | 'detail'>, open?: string): string {
   const fits = (text: string) => Buffer.byteLength(text) <= PAYLOAD_MAX_BYTES;
   const full = JSON.stringify(pushPayload(notification, open));
   if (fits(full)) return full;
@@ -80,7 +80,7 @@ export class PushDelivery implements OfflineDelivery {
   }
 
   async pushToMember(notification: OutgoingNotification, open?: string): Promise<number> {
-    const subscriptions = await memberSubscriptions(this.db, notification.username);
+    const subscriptions = await memberSubscriptions(this.db, notification.userId);
     if (subscriptions.length === 0) return 0;
     const connected = await this.connectedSessions(memberRoom(notification.username));
     const body = payloadText(notification, open);
@@ -116,7 +116,7 @@ export class PushDelivery implements OfflineDelivery {
         offline.map(({ notificationId, ...subscription }) =>
           this.post({
             subscription,
-            body: payloadText({ id: notificationId, username: '', title: send.title, detail: send.detail }),
+            body: payloadText({ id: notificationId, title: send.title, detail: send.detail }),
           }),
         ),
       );

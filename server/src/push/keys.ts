@@ -1,7 +1,5 @@
-import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname } from 'node:path';
 import webPush from 'web-push';
-import { ConfigError, type Config } from '../config.js';
+import { ConfigError, keptFile, type Config } from '../config.js';
 
 export interface VapidKeys {
   publicKey: string;
@@ -32,18 +30,6 @@ export function vapidKeys(config: Config): VapidKeys {
   if (vapidPublicKey !== undefined && vapidPrivateKey !== undefined) {
     return { publicKey: vapidPublicKey, privateKey: vapidPrivateKey };
   }
-  try {
-    return parseKeys(readFileSync(file, 'utf8'), file);
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
-  }
-  mkdirSync(dirname(file), { recursive: true });
-  try {
-    // `wx`: when two processes start at once, the loser reads the winner's pair.
-    writeFileSync(file, `${JSON.stringify(webPush.generateVAPIDKeys())}\n`, { mode: 0o600, flag: 'wx' });
-    chmodSync(file, 0o600);
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-  }
-  return parseKeys(readFileSync(file, 'utf8'), file);
+  const generate = () => JSON.stringify(webPush.generateVAPIDKeys());
+  return parseKeys(keptFile(file, generate, 'VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY'), file);
 }

@@ -80,20 +80,15 @@ export async function saveSubscription(
   });
 }
 
-export async function removeSessionSubscription(db: Db, sessionId: number): Promise<void> {
-  await db.kysely.deleteFrom('push_subscriptions').where('session_id', '=', sessionId).execute();
-}
-
 /** Dropped once its push service says it is gone; only that row, should the endpoint have been re-made since. */
 export async function dropSubscription(db: Db, id: number): Promise<void> {
   await db.kysely.deleteFrom('push_subscriptions').where('id', '=', id).execute();
 }
 
-export async function memberSubscriptions(db: Db, username: string): Promise<StoredSubscription[]> {
+export async function memberSubscriptions(db: Db, userId: number): Promise<StoredSubscription[]> {
   return db.kysely
-    .selectFrom('push_subscriptions as p')
-    .innerJoin('users as u', 'u.id', 'p.user_id')
-    .select(['p.id', 'p.session_id as sessionId', 'p.endpoint', 'p.p256dh', 'p.auth'])
-    .where('u.username', '=', username)
+    .selectFrom('push_subscriptions')
+    .select(['id', 'session_id as sessionId', 'endpoint', 'p256dh', 'auth'])
+    .where('user_id', '=', userId)
     .execute();
 }

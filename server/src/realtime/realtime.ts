@@ -35,6 +35,7 @@ export type RealtimeState = 'ok' | 'down' | 'local';
 /** A stored notification as it goes out to a member. */
 export interface OutgoingNotification {
   id: number;
+  userId: number;
   username: string;
   title: string;
   detail: string;

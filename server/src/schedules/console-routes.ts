@@ -34,7 +34,7 @@ import { enterPromotedRooms, listWaiting, type Promotion } from './waiting-list.
 
 const ParticipantParams = Type.Object({
   id: IdParams.properties.id,
-  userId: Type.String({ pattern: '^[1-9][0-9]{0,8}$' }),
+  userId: IdParams.properties.id,
 });
 
 // The list's filter without its paging: the download takes every session it finds.

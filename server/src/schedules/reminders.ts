@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/database.js';
 import { writeTransaction } from '../db/write.js';
-import { deliverNotification, type StoredNotification } from '../notifications/notifications.js';
+import { deliverNotification, insertNotification, type StoredNotification } from '../notifications/notifications.js';
 import type { Realtime } from '../realtime/realtime.js';
 import { scheduleRecord, schedulesWithVenue } from './schedule-rows.js';
 import { wibText } from './time.js';
@@ -74,17 +74,8 @@ export async function sendDueReminders(deps: ReminderDeps, now: number): Promise
         .returning('user_id')
         .executeTakeFirst();
       if (!claimed) return undefined;
-      const notification = await trx
-        .insertInto('notifications')
-        .values({
-          user_id: row.userId,
-          title: REMINDER_TITLE,
-          details: reminderDetail(row.title, still.starts_at),
-          created_at: now,
-        })
-        .returningAll()
-        .executeTakeFirstOrThrow();
-      return { ...notification, username: row.username };
+      const detail = reminderDetail(row.title, still.starts_at);
+      return insertNotification(trx, row, REMINDER_TITLE, detail, now);
     });
     if (!stored) continue;
     sent++;

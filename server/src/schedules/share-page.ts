@@ -1,6 +1,8 @@
 import type { Kysely } from 'kysely';
 import type { Database, ScheduleState } from '../db/schema/index.js';
 import { escapeHtml, htmlPage } from '../http/html.js';
+import { SHARED_SESSION_PREFIX } from '../http/pages.js';
+import { wibClock } from './time.js';
 
 /** A session as anyone with its shared address may see it: no participant, organiser or phone. */
 export interface SharedSession {
@@ -44,7 +46,6 @@ export async function readSharedSession(db: Kysely<Database>, id: number): Promi
   };
 }
 
-const WIB_OFFSET_MS = 7 * 3_600_000;
 const DAYS = ['Minggu', 'Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat', 'Sabtu'];
 const MONTHS = [
   'Januari',
@@ -62,8 +63,8 @@ const MONTHS = [
 ];
 
 /** "Sabtu, 9 Januari 2027 pukul 19.00 WIB", whatever the server's own zone. */
-export function wibLongText(instant: number): string {
-  const wib = new Date(instant + WIB_OFFSET_MS);
+function wibLongText(instant: number): string {
+  const wib = wibClock(instant);
   const pad = (n: number) => String(n).padStart(2, '0');
   return (
     `${DAYS[wib.getUTCDay()]}, ${wib.getUTCDate()} ${MONTHS[wib.getUTCMonth()]} ${wib.getUTCFullYear()} ` +
@@ -71,7 +72,7 @@ export function wibLongText(instant: number): string {
   );
 }
 
-export const ShareTexts = {
+const ShareTexts = {
   notFoundTitle: 'Jadwal tidak ditemukan',
   notFound: 'Jadwal ini tidak ada atau sudah dihapus. Lihat jadwal lain di aplikasi Sevaro.',
   canceled: 'Jadwal ini dibatalkan.',
@@ -89,7 +90,7 @@ dd { margin: 2px 0 0; font-weight: 600; }
 `;
 
 /** Where the page's button leads: the app's own detail screen, which asks for a sign-in first when needed. */
-export const appDetailPath = (id: number): string => `/schedule-detail?id=${id}`;
+const appDetailPath = (id: number): string => `/schedule-detail?id=${id}`;
 
 function meta(property: string, content: string): string {
   return `<meta property="${property}" content="${escapeHtml(content)}">\n`;
@@ -112,7 +113,7 @@ export function sharePage(session: SharedSession, { publicUrl, now }: SharePageO
     meta('og:locale', 'id_ID') +
     meta('og:title', session.title) +
     meta('og:description', description) +
-    meta('og:url', `${publicUrl}/jadwal/${session.id}`) +
+    meta('og:url', `${publicUrl}${SHARED_SESSION_PREFIX}${session.id}`) +
     meta('og:image', `${publicUrl}/assets/icon/icon-512.png`) +
     `<meta name="description" content="${escapeHtml(description)}">\n`;
   const body = `<h1>${escapeHtml(session.title)}</h1>

@@ -43,9 +43,12 @@ export function parseWibStart(text: string): number | undefined {
   return wibInstant(y, mo, d, h, mi);
 }
 
+/** The WIB wall clock at `instant`, to be read with the UTC getters, whatever the server's own zone. */
+export const wibClock = (instant: number): Date => new Date(instant + WIB_OFFSET_MS);
+
 /** "24 Des 2026 18:45 WIB", for notifications and the operator's lists. */
 export function wibText(instant: number): string {
-  const wib = new Date(instant + WIB_OFFSET_MS);
+  const wib = wibClock(instant);
   const pad = (n: number) => String(n).padStart(2, '0');
   return (
     `${pad(wib.getUTCDate())} ${MONTHS[wib.getUTCMonth()]} ${wib.getUTCFullYear()} ` +

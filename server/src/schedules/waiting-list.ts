@@ -15,14 +15,14 @@ export interface Promotion {
   usernames: string[];
 }
 
-export const PROMOTED_TITLE = 'Anda mendapat tempat';
+const PROMOTED_TITLE = 'Anda mendapat tempat';
 
-export const promotedDetail = (title: string, startsAt: number): string =>
+const promotedDetail = (title: string, startsAt: number): string =>
   `Ada tempat kosong di jadwal ${title}, ${wibText(startsAt)}. Anda naik dari daftar tunggu dan kini terdaftar sebagai peserta.`;
 
-export const WAITING_CANCELED_TITLE = 'Daftar tunggu ditutup';
+const WAITING_CANCELED_TITLE = 'Daftar tunggu ditutup';
 
-export const waitingCanceledDetail = (title: string, startsAt: number): string =>
+const waitingCanceledDetail = (title: string, startsAt: number): string =>
   `Jadwal ${title}, ${wibText(startsAt)}, dibatalkan oleh penyelenggara. Anda tidak lagi berada di daftar tunggunya.`;
 
 /**
@@ -110,17 +110,7 @@ export async function waitingPlace(
   scheduleId: number,
   userId: number,
 ): Promise<number | undefined> {
-  const row = await db
-    .selectFrom('schedule_waiting as mine')
-    .innerJoin('schedule_waiting as ahead', (join) =>
-      join.onRef('ahead.schedule_id', '=', 'mine.schedule_id').onRef('ahead.id', '<=', 'mine.id'),
-    )
-    .select((eb) => eb.fn.countAll<number | string>().as('place'))
-    .where('mine.schedule_id', '=', scheduleId)
-    .where('mine.user_id', '=', userId)
-    .executeTakeFirst();
-  const place = Number(row?.place ?? 0);
-  return place > 0 ? place : undefined;
+  return (await waitingPlaces(db, [scheduleId], userId)).get(scheduleId);
 }
 
 /** The member's places in the queues of the given sessions, by session id. */
@@ -252,25 +242,25 @@ export async function listWaiting(db: Db, scheduleId: number): Promise<ConsoleWa
   }));
 }
 
-/** Tells each promoted member; `notify` is the caller's store-and-deliver path. */
-export async function tellPromoted(
-  promotions: readonly (Promotion | undefined)[],
-  notify: (usernames: readonly string[], title: string, detail: string) => Promise<unknown>,
-): Promise<void> {
+/** The caller's store-and-deliver path for a few members. */
+type TellMembers = (usernames: readonly string[], title: string, detail: string) => Promise<unknown>;
+
+/** Tells each promoted member. */
+export async function tellPromoted(promotions: readonly (Promotion | undefined)[], notify: TellMembers): Promise<void> {
   for (const promotion of promotions) {
     if (promotion === undefined || promotion.usernames.length === 0) continue;
     await notify(promotion.usernames, PROMOTED_TITLE, promotedDetail(promotion.title, promotion.startsAt));
   }
 }
 
-/** Tells those who waited for a session that was canceled; answers how many were reached live. */
+/** Tells those who waited for a session that was canceled. */
 export async function tellWaitingCanceled(
   waiting: readonly string[],
   title: string,
   startsAt: number,
-  notify: (usernames: readonly string[], title: string, detail: string) => Promise<number>,
-): Promise<number> {
-  return waiting.length === 0 ? 0 : notify(waiting, WAITING_CANCELED_TITLE, waitingCanceledDetail(title, startsAt));
+  notify: TellMembers,
+): Promise<void> {
+  if (waiting.length > 0) await notify(waiting, WAITING_CANCELED_TITLE, waitingCanceledDetail(title, startsAt));
 }
 
 /** Members placed from a waiting list are in the session's chat room at once, as any member who joined. */

@@ -37,6 +37,15 @@ export class ErrorHandlingService {
     }
     return kind;
   }
+
+  /**
+   * After a change a screen asked for: reports a failure, and says whether the screen should load again. It
+   * should on success, and on a refusal (full, started, gone, decided meanwhile: what it showed was out of date).
+   */
+  reloadAfter(result: { readonly ok: true } | { readonly ok: false; readonly error: ApiError | undefined }): boolean {
+    if (result.ok) return true;
+    return result.error !== undefined && this.errorHandling(result.error) === 'refused';
+  }
 }
 
 function failureMessage(err: ApiError): string {

@@ -1,7 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import type { RefresherCustomEvent } from '@ionic/angular';
 
-import { loadOverlayControllers, revealAppToScreenReaders } from './overlays';
+import { loadOverlayControllers } from './overlays';
 
 /**
  * The busy-indicator slot of one screen, provided per screen so each instance
@@ -31,10 +31,7 @@ export class LoadingIndicator {
     const held = this.slot;
     this.slot = undefined;
     if (held === undefined) return;
-    void held
-      .then((loading) => loading.dismiss())
-      .then(revealAppToScreenReaders)
-      .catch(() => undefined);
+    void held.then((loading) => loading.dismiss()).catch(() => undefined);
   }
 }
 

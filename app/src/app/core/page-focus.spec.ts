@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { PageFocus } from './page-focus';
 
@@ -38,6 +38,28 @@ async function closeOverlay(overlay: HTMLElement, event = 'ionModalDidDismiss'):
 }
 
 describe('PageFocus', () => {
+  it('shows the app to screen readers again once an overlay has closed and no other is open', () => {
+    // Fake timers: the check runs before anything can upgrade the bare overlay elements.
+    vi.useFakeTimers();
+    try {
+      const outlet = document.body.appendChild(document.createElement('ion-router-outlet'));
+      outlet.setAttribute('aria-hidden', 'true');
+      const busy = document.body.appendChild(document.createElement('ion-loading'));
+      const question = document.body.appendChild(document.createElement('ion-alert'));
+      question.dispatchEvent(new CustomEvent('ionAlertDidDismiss', { bubbles: true }));
+      question.remove();
+      vi.runAllTimers();
+      expect(outlet.getAttribute('aria-hidden')).toBe('true');
+
+      busy.dispatchEvent(new CustomEvent('ionLoadingDidDismiss', { bubbles: true }));
+      busy.remove();
+      vi.runAllTimers();
+      expect(outlet.hasAttribute('aria-hidden')).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('focuses the title of a screen that came in, made a focusable level-one heading', () => {
     const page = document.body.appendChild(screen('Artikel'));
     enter(page);

@@ -27,7 +27,11 @@ export class PageFocus {
   start(): () => void {
     const onEnter = (event: Event) => this.entered(event.target);
     // After Ionic has put the focus back where it was before the overlay opened, when it could.
-    const onOverlayClosed = () => setTimeout(() => this.focusScreen());
+    const onOverlayClosed = () =>
+      setTimeout(() => {
+        this.revealApp();
+        this.focusScreen();
+      });
     // Ionic's page events do not bubble; a listener in the capture phase still hears every page's.
     this.document.addEventListener('ionViewDidEnter', onEnter, true);
     for (const name of OVERLAY_CLOSED) this.document.addEventListener(name, onOverlayClosed, true);
@@ -43,6 +47,16 @@ export class PageFocus {
     if (target.closest(MODAL_OVERLAYS.join(', ')) !== null) return;
     this.page = target;
     this.focusScreen();
+  }
+
+  /**
+   * Ionic hides the app from screen readers while a modal overlay is open, but when one closes while another
+   * overlay (the sign-in toast, a busy indicator, a navigation) is on screen or on its way, it can leave the app
+   * hidden for good: show it again once none is open.
+   */
+  private revealApp(): void {
+    if (this.document.querySelector(OPEN_OVERLAY) !== null) return;
+    this.document.querySelector('ion-router-outlet')?.removeAttribute('aria-hidden');
   }
 
   /** Focuses the shown screen's heading, unless an overlay is open or the focus already is on that screen. */

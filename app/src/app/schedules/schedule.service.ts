@@ -6,6 +6,7 @@ import { ApiResponse } from '../core/api';
 import { ApiService } from '../core/api.service';
 import { AuthService } from '../core/auth.service';
 import type { AnswerReader } from '../core/call';
+import { waitingPlace } from './schedule';
 
 type ScheduleId = Schedule['id'];
 
@@ -18,11 +19,8 @@ export const readJoinOrLeave: AnswerReader<true> = (answer) =>
   answer.code !== 0 && !Number.isNaN(answer.code) ? true : undefined;
 
 /** The place a queued member was given; 0 when the answer names none. */
-export const readWaitingPlace: AnswerReader<number> = (answer) => {
-  if (answer.code !== 200) return undefined;
-  const place = isRecord(answer.data) ? Number(answer.data['waitingPlace']) : Number.NaN;
-  return Number.isInteger(place) && place >= 0 ? place : 0;
-};
+export const readWaitingPlace: AnswerReader<number> = (answer) =>
+  answer.code !== 200 ? undefined : ((isRecord(answer.data) ? waitingPlace(answer.data) : undefined) ?? 0);
 
 export const WAITING_QUESTION =
   'Jadwal ini penuh. Masuk daftar tunggu? Anda otomatis bergabung saat ada tempat kosong.';

@@ -34,7 +34,7 @@ export function joinState(schedule: Pick<Schedule, 'isJoined' | 'joinedUsers' | 
 }
 
 /** The member's place in the session's waiting list (1 is next); undefined when they do not wait. */
-export function waitingPlace(schedule: Pick<Schedule, 'waitingPlace'>): number | undefined {
+export function waitingPlace(schedule: { readonly waitingPlace?: unknown }): number | undefined {
   const place = Number(schedule.waitingPlace);
   return Number.isInteger(place) && place >= 1 ? place : undefined;
 }

@@ -9,6 +9,9 @@ describe('formatInstant', () => {
     [lateDecember, 'dd MMM, y', WIB_OFFSET, '01 Jan, 2027'],
     [lateDecember, 'd MMM y HH.mm', WIB_OFFSET, '1 Jan 2027 00.05'],
     [lateDecember, 'dd/MM/yy HH:mm', 0, '31/12/26 17:05'],
+    // The weekday of the wall clock at the offset: Friday in WIB, still Thursday in UTC.
+    [lateDecember, 'EEEE, d MMM y', WIB_OFFSET, 'Jumat, 1 Jan 2027'],
+    [lateDecember, 'EEEE', 0, 'Kamis'],
     [Date.UTC(2026, 7, 9), 'yyyy-MM-dd MMM', 0, '2026-08-09 Agu'],
     [String(lateDecember), 'HH:mm', WIB_OFFSET, '00:05'],
     ['2026-12-23T17:30:00.000Z', 'd MMM', WIB_OFFSET, '24 Des'],

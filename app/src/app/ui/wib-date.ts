@@ -7,7 +7,10 @@
 /** Indonesian short month names: "24 Des 2026". */
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'];
 
-const TOKENS = /yyyy|yy|y|MMM|MM|dd|d|HH|mm/g;
+/** Indonesian weekday names, Sunday first: "Kamis, 24 Des 2026". */
+const WEEKDAYS = ['Minggu', 'Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat', 'Sabtu'];
+
+const TOKENS = /EEEE|yyyy|yy|y|MMM|MM|dd|d|HH|mm/g;
 
 const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
 
@@ -23,7 +26,7 @@ export function toInstant(value: Date | number | string): Date {
 }
 
 /**
- * `value` written in `pattern` (yyyy yy y MMM MM dd d HH mm; anything else as it is) at `offsetMinutes`
+ * `value` written in `pattern` (EEEE yyyy yy y MMM MM dd d HH mm; anything else as it is) at `offsetMinutes`
  * from UTC, or the phone's own offset when left out; the empty text when it is no instant.
  */
 export function formatInstant(value: Date | number | string, pattern: string, offsetMinutes?: number): string {
@@ -35,6 +38,8 @@ export function formatInstant(value: Date | number | string, pattern: string, of
   const year = wall.getUTCFullYear();
   return pattern.replace(TOKENS, (token) => {
     switch (token) {
+      case 'EEEE':
+        return WEEKDAYS[wall.getUTCDay()] ?? '';
       case 'yyyy':
         return pad(year, 4);
       case 'yy':

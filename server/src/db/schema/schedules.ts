@@ -1,3 +1,4 @@
+import type { RequestStatus } from '@sevaro/contract';
 import type { Generated, Selectable } from 'kysely';
 
 // Instants are milliseconds since the epoch (UTC); members see them in WIB.
@@ -14,7 +15,8 @@ export interface VenueSportsTable {
 }
 
 export type ScheduleState = 'Active' | 'Done' | 'Canceled';
-export type RequestState = 'Waiting' | 'Accepted' | 'Done' | 'Canceled' | 'Withdrawn';
+/** Stored as the console names them. */
+export type RequestState = RequestStatus;
 
 export interface SchedulesTable {
   id: Generated<number>;

@@ -2,9 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
 
 import { OutsideService } from '../../platform/outside.service';
-import { SHARE_EDGE, ShareEdge } from '../../platform/share.service';
+import { SHARE_EDGE } from '../../platform/share.service';
 import { PhotoViewer } from '../../ui/photo-viewer';
-import { settle } from '../../../testing/fakes';
+import { clipboardOnly, settle } from '../../../testing/fakes';
 import { envelope, openPage } from '../../../testing/pages';
 import { ProfileHandover } from '../profile-handover';
 import { AccountPage, CalendarTexts } from './account.page';
@@ -26,14 +26,8 @@ const record = (image: string) => ({
 });
 
 async function openAccount() {
-  const copied: string[] = [];
+  const { edge: share, copied } = clipboardOnly();
   const opened: string[] = [];
-  const share: ShareEdge = {
-    native: false,
-    nativeShare: () => Promise.reject(new Error('not native')),
-    webShare: undefined,
-    writeClipboard: (text) => Promise.resolve(void copied.push(text)),
-  };
   const screen = await openPage(() => new AccountPage(), {
     entries: { token: 'tok', username: 'disimpan' },
     providers: [

@@ -11,7 +11,6 @@ import { AuthService } from '../../core/auth.service';
 import { ScreenCalls, screenCalls } from '../../core/call';
 import { SESSION_EXPIRED_MESSAGE } from '../../core/error-handling.service';
 import { refreshWith } from '../../core/loading-indicator';
-import { revealAppToScreenReaders } from '../../core/overlays';
 import { StartDestination } from '../../core/start-destination';
 import { ModalPromotionPage } from '../modal-promotion/modal-promotion.page';
 import { routeArgs } from '../../core/route-args';
@@ -197,8 +196,6 @@ export class HomePage implements ViewWillEnter {
       htmlAttributes: { 'aria-label': 'Promosi' },
     });
     await modal.present();
-    await modal.onDidDismiss();
-    revealAppToScreenReaders();
   }
 
   private reportFailure(call: HomeCall, err: ApiError): void {

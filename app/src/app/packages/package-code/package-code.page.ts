@@ -49,7 +49,7 @@ export class PackageCodePage {
 
   private async showKept(): Promise<void> {
     const kept = await this.keptViews.read('package-code');
-    if (typeof kept === 'string' && this.code() === undefined) this.code.set(kept);
+    if (typeof kept === 'string') this.code.set(kept);
   }
 
   private async drawQr(code: string): Promise<void> {

@@ -1,11 +1,10 @@
 import type { MemberPackage, PackageOffer } from '@sevaro/contract';
 import { TestBed } from '@angular/core/testing';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { settle } from '../../../testing/fakes';
 import { envelope, openPage } from '../../../testing/pages';
 import { packageIcon } from '../../ui/sport-icons';
-import { PackageCodePage } from '../package-code/package-code.page';
 import { PackagePage, REDEEM_WARNING, offerButton, useCards } from './package.page';
 
 const offer = (status: string, extra: Partial<PackageOffer> = {}): PackageOffer => ({
@@ -136,16 +135,8 @@ describe('PackagePage', () => {
 });
 
 describe('PackagePage offline', () => {
-  afterEach(() => history.replaceState(null, ''));
-
   it('leads to the code shown before, kept for that member only, since offline no new one can be had', async () => {
-    history.replaceState({ code: 'KODE2345' }, '');
-    const shown = await openPage(() => new PackageCodePage(), { entries: { token: 'tok', username: 'budi' } });
-    await settle();
-    const kept = shown.store.values.get('kept-package-code');
-    TestBed.resetTestingModule();
-    history.replaceState(null, '');
-
+    const kept = { owner: 'budi', value: 'KODE2345' };
     for (const [username, expected] of [
       ['budi', true],
       ['sari', false],

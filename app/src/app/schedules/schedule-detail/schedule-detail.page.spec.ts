@@ -3,9 +3,9 @@ import localeId from '@angular/common/locales/id';
 import type { Schedule } from '@sevaro/contract';
 import { beforeAll, describe, expect, it } from 'vitest';
 
-import { settle } from '../../../testing/fakes';
+import { clipboardOnly, settle } from '../../../testing/fakes';
 import { envelope, openPage } from '../../../testing/pages';
-import { SHARE_EDGE, ShareEdge } from '../../platform/share.service';
+import { SHARE_EDGE } from '../../platform/share.service';
 import { PhotoViewer } from '../../ui/photo-viewer';
 import { DEFAULT_AVATAR, ScheduleDetailPage } from './schedule-detail.page';
 
@@ -30,18 +30,6 @@ class FakePhotoViewer {
     this.shown.push(src);
     return Promise.resolve();
   }
-}
-
-/** A browser without Web Share; the clipboard keeps what was written. */
-function clipboardOnly() {
-  const copied: string[] = [];
-  const edge: ShareEdge = {
-    native: false,
-    nativeShare: () => Promise.reject(new Error('not native')),
-    webShare: undefined,
-    writeClipboard: (text) => Promise.resolve(void copied.push(text)),
-  };
-  return { edge, copied };
 }
 
 async function openDetail(record: Schedule = SCHEDULE, args: Record<string, unknown> = { data: record }) {

@@ -116,13 +116,10 @@ export class ScheduleDetailPage implements ViewWillEnter {
     this.joinSocket(schedule.id);
     const result = await this.calls.send(this.scheduleService.joinSchedule(schedule.id), readJoinOrLeave);
     if (result.ok) {
-      void this.loadEntry();
       this.correct(1, 1);
       void this.alertService.presentToast('Berhasil :)');
-    } else if (result.error !== undefined && this.errorHandlingService.errorHandling(result.error) === 'refused') {
-      // Full, started or gone: what the screen shows was out of date.
-      void this.loadEntry();
     }
+    if (this.errorHandlingService.reloadAfter(result)) void this.loadEntry();
   }
 
   async presentAlertCancelJoin(): Promise<void> {
@@ -130,13 +127,8 @@ export class ScheduleDetailPage implements ViewWillEnter {
     if (schedule === undefined) return;
     if ((await this.alertService.ask('Anda yakin ingin Membatalkan Jadwal?', ['Cancel', 'OK'])) !== 'OK') return;
     const result = await this.calls.send(this.scheduleService.cancelSchedule(schedule.id), readJoinOrLeave);
-    if (result.ok) {
-      void this.loadEntry();
-      this.correct(0, -1);
-    } else if (result.error !== undefined && this.errorHandlingService.errorHandling(result.error) === 'refused') {
-      // Full, started or gone: what the screen shows was out of date.
-      void this.loadEntry();
-    }
+    if (result.ok) this.correct(0, -1);
+    if (this.errorHandlingService.reloadAfter(result)) void this.loadEntry();
   }
 
   async presentAlertWaiting(): Promise<void> {
@@ -146,12 +138,9 @@ export class ScheduleDetailPage implements ViewWillEnter {
     const result = await this.calls.send(this.scheduleService.enterWaitingList(schedule.id), readWaitingPlace);
     if (result.ok) {
       if (result.value > 0) this.data.update((shown) => shown && { ...shown, waitingPlace: result.value });
-      void this.loadEntry();
       void this.alertService.presentToast(waitingToast(result.value));
-    } else if (result.error !== undefined && this.errorHandlingService.errorHandling(result.error) === 'refused') {
-      // Joined, a place free or already queued: what the screen shows was out of date.
-      void this.loadEntry();
     }
+    if (this.errorHandlingService.reloadAfter(result)) void this.loadEntry();
   }
 
   async presentAlertLeaveWaiting(): Promise<void> {
@@ -159,13 +148,8 @@ export class ScheduleDetailPage implements ViewWillEnter {
     if (schedule === undefined) return;
     if ((await this.alertService.ask('Anda yakin ingin keluar dari daftar tunggu?', ['Cancel', 'OK'])) !== 'OK') return;
     const result = await this.calls.send(this.scheduleService.leaveWaitingList(schedule.id), readJoinOrLeave);
-    if (result.ok) {
-      this.data.update((shown) => shown && { ...shown, waitingPlace: undefined });
-      void this.loadEntry();
-    } else if (result.error !== undefined && this.errorHandlingService.errorHandling(result.error) === 'refused') {
-      // Already out, or placed in the meantime.
-      void this.loadEntry();
-    }
+    if (result.ok) this.data.update((shown) => shown && { ...shown, waitingPlace: undefined });
+    if (this.errorHandlingService.reloadAfter(result)) void this.loadEntry();
   }
 
   gotoRoomChat(): void {

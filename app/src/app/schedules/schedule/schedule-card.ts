@@ -1,13 +1,15 @@
 import type { Schedule } from '@sevaro/contract';
 
 import { JoinState, StatusLabel, joinState, scheduleIcon, statusLabel, waitingPlace } from '../schedule';
-import { scheduleDate, scheduleTime } from '../schedule-time';
+import { scheduleDate, scheduleDay, scheduleTime } from '../schedule-time';
 
 /** What one card of the list shows, worked out once per load rather than at every drawing. */
 export interface ScheduleCard {
   readonly schedule: Schedule;
   readonly icon: string | undefined;
   readonly date: string;
+  /** The WIB calendar day, for the day filter. */
+  readonly day: string;
   readonly time: string;
   readonly state: JoinState;
   readonly label: StatusLabel | undefined;
@@ -20,6 +22,7 @@ export function scheduleCard(schedule: Schedule): ScheduleCard {
     schedule,
     icon: scheduleIcon(schedule),
     date: scheduleDate(schedule.date),
+    day: scheduleDay(schedule.date),
     time: scheduleTime(schedule.date),
     state: joinState(schedule),
     label: statusLabel(schedule.status),

@@ -1,4 +1,4 @@
-import { WIB_OFFSET, formatInstant, toInstant } from '../../ui/wib-date';
+import { scheduleDayLabel } from '../schedule-time';
 import type { ScheduleCard } from './schedule-card';
 
 /** A member's search over the loaded list; the empty text is "any". */
@@ -16,20 +16,8 @@ export interface DayOption {
   readonly label: string;
 }
 
-const WEEKDAYS = ['Minggu', 'Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat', 'Sabtu'];
-
 export function isFiltering(filter: ScheduleFilter): boolean {
   return filter.sport !== '' || filter.day !== '';
-}
-
-/** The WIB day a session starts on; empty for a date that cannot be read. */
-export function wibDay(date: string): string {
-  return formatInstant(date, 'yyyy-MM-dd', WIB_OFFSET);
-}
-
-function dayLabel(date: string): string {
-  const wall = new Date(toInstant(date).getTime() + WIB_OFFSET * 60_000);
-  return `${WEEKDAYS[wall.getUTCDay()] ?? ''}, ${formatInstant(date, 'd MMM y', WIB_OFFSET)}`;
 }
 
 /** The sports of the loaded list, each once, in alphabetical order. */
@@ -40,9 +28,8 @@ export function sportOptions(cards: readonly ScheduleCard[]): string[] {
 /** The days the loaded list has sessions on, earliest first. */
 export function dayOptions(cards: readonly ScheduleCard[]): DayOption[] {
   const days = new Map<string, string>();
-  for (const { schedule } of cards) {
-    const day = wibDay(schedule.date);
-    if (day !== '' && !days.has(day)) days.set(day, dayLabel(schedule.date));
+  for (const { schedule, day } of cards) {
+    if (day !== '' && !days.has(day)) days.set(day, scheduleDayLabel(schedule.date));
   }
   return [...days].sort(([a], [b]) => a.localeCompare(b)).map(([value, label]) => ({ value, label }));
 }
@@ -50,8 +37,17 @@ export function dayOptions(cards: readonly ScheduleCard[]): DayOption[] {
 export function filterCards(cards: readonly ScheduleCard[], filter: ScheduleFilter): readonly ScheduleCard[] {
   if (!isFiltering(filter)) return cards;
   return cards.filter(
-    ({ schedule }) =>
-      (filter.sport === '' || schedule.sport === filter.sport) &&
-      (filter.day === '' || wibDay(schedule.date) === filter.day),
+    ({ schedule, day }) =>
+      (filter.sport === '' || schedule.sport === filter.sport) && (filter.day === '' || day === filter.day),
   );
+}
+
+/** `options` with the chosen value among them: a filter kept over a reload that no longer lists it stays visible. */
+export function withChosen<T>(
+  options: readonly T[],
+  chosen: string,
+  valueOf: (option: T) => string,
+  make: (value: string) => T,
+): readonly T[] {
+  return chosen === '' || options.some((option) => valueOf(option) === chosen) ? options : [...options, make(chosen)];
 }

@@ -11,7 +11,7 @@ import type { SwiperContainer } from 'swiper/element/bundle';
 import { AlertService } from '../../core/alert.service';
 import { CallResult, ScreenCalls, screenCalls } from '../../core/call';
 import { ApiResponse } from '../../core/api';
-import { ErrorHandlingService, NO_CONNECTION_MESSAGE } from '../../core/error-handling.service';
+import { ErrorHandlingService, NO_CONNECTION_MESSAGE, failureKind } from '../../core/error-handling.service';
 import { KeptView, KeptViews } from '../../core/kept-views';
 import { refreshWith } from '../../core/loading-indicator';
 import { routeArgs, watchRouteArgs } from '../../core/route-args';
@@ -27,7 +27,15 @@ import {
   waitingToast,
 } from '../schedule.service';
 import { ScheduleCard, scheduleCard } from './schedule-card';
-import { NO_FILTER, ScheduleFilter, dayOptions, filterCards, isFiltering, sportOptions } from './schedule-filter';
+import {
+  NO_FILTER,
+  ScheduleFilter,
+  dayOptions,
+  filterCards,
+  isFiltering,
+  sportOptions,
+  withChosen,
+} from './schedule-filter';
 
 const SCROLL_MS = 1000;
 
@@ -73,14 +81,15 @@ export class SchedulePage implements ViewWillEnter, ViewWillLeave, AfterViewInit
   readonly filtering = computed(() => isFiltering(this.filter()));
   readonly shownCards = computed(() => filterCards(this.allCards(), this.filter()));
   // A chosen value stays among the options after a reload that no longer lists it, so the filter stays visible.
-  readonly sportChoices = computed(() => withChosen(sportOptions(this.allCards()), this.filter().sport));
-  readonly dayChoices = computed(() => {
-    const days = dayOptions(this.allCards());
-    const chosen = this.filter().day;
-    return chosen === '' || days.some((day) => day.value === chosen)
-      ? days
-      : [...days, { value: chosen, label: chosen }];
-  });
+  readonly sportChoices = computed(() => withChosen(sportOptions(this.allCards()), this.filter().sport, same, same));
+  readonly dayChoices = computed(() =>
+    withChosen(
+      dayOptions(this.allCards()),
+      this.filter().day,
+      (day) => day.value,
+      (value) => ({ value, label: value }),
+    ),
+  );
 
   private created = false;
   private entered = false;
@@ -185,13 +194,8 @@ export class SchedulePage implements ViewWillEnter, ViewWillLeave, AfterViewInit
         (answer) => (answer.code === 200 ? true : undefined),
         { indicator: 'before', message: 'Loading...' },
       );
-      if (result.ok) {
-        void this.alertService.presentToast('Request dibatalkan');
-        void this.getRequestSchedule();
-      } else if (result.error !== undefined && this.errorHandlingService.errorHandling(result.error) === 'refused') {
-        // Decided by the operator meanwhile: the list then shows how.
-        void this.getRequestSchedule();
-      }
+      if (result.ok) void this.alertService.presentToast('Request dibatalkan');
+      if (this.errorHandlingService.reloadAfter(result)) void this.getRequestSchedule();
     });
   }
 
@@ -206,31 +210,19 @@ export class SchedulePage implements ViewWillEnter, ViewWillLeave, AfterViewInit
     if (this.needsConnection()) return;
     if ((await this.alertService.ask(WAITING_QUESTION, ['Cancel', 'OK'])) !== 'OK') return;
     const result = await this.calls.send(this.scheduleService.enterWaitingList(schedule.id), readWaitingPlace);
-    if (result.ok) {
-      void this.loadEntry();
-      void this.alertService.presentToast(waitingToast(result.value));
-    } else if (result.error !== undefined && this.errorHandlingService.errorHandling(result.error) === 'refused') {
-      void this.loadEntry();
-    }
+    if (result.ok) void this.alertService.presentToast(waitingToast(result.value));
+    if (this.errorHandlingService.reloadAfter(result)) void this.loadEntry();
   }
 
   private async joinSchedule(schedule: Schedule): Promise<void> {
     const result = await this.calls.send(this.scheduleService.joinSchedule(schedule.id), readJoinOrLeave);
-    if (result.ok) {
-      void this.loadEntry();
-      void this.alertService.presentToast('Berhasil :)');
-    } else if (result.error !== undefined && this.errorHandlingService.errorHandling(result.error) === 'refused') {
-      // Full, started or gone: what the screen shows was out of date.
-      void this.loadEntry();
-    }
+    if (result.ok) void this.alertService.presentToast('Berhasil :)');
+    if (this.errorHandlingService.reloadAfter(result)) void this.loadEntry();
   }
 
   private async cancelJoinSchedule(schedule: Schedule): Promise<void> {
     const result = await this.calls.send(this.scheduleService.cancelSchedule(schedule.id), readJoinOrLeave);
-    if (result.ok) void this.loadEntry();
-    else if (result.error !== undefined && this.errorHandlingService.errorHandling(result.error) === 'refused') {
-      void this.loadEntry();
-    }
+    if (this.errorHandlingService.reloadAfter(result)) void this.loadEntry();
   }
 
   private loadSegment(index: number): Promise<void> {
@@ -264,7 +256,7 @@ export class SchedulePage implements ViewWillEnter, ViewWillLeave, AfterViewInit
       void this.keptViews.keep(view, result.value);
       return;
     }
-    if (result.error?.status === -1) {
+    if (result.error !== undefined && failureKind(result.error) === 'connection') {
       const kept = listOf(await this.keptViews.read(view), parseSchedule);
       // The notice says why the list is old; a toast on top would say it twice.
       if (kept !== undefined) return replace(kept);
@@ -284,6 +276,4 @@ export class SchedulePage implements ViewWillEnter, ViewWillLeave, AfterViewInit
   }
 }
 
-function withChosen(options: string[], chosen: string): string[] {
-  return chosen === '' || options.includes(chosen) ? options : [...options, chosen];
-}
+const same = (value: string): string => value;

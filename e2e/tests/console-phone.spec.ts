@@ -76,6 +76,8 @@ test('the menu is a drawer that closes once an area is chosen, and no list scrol
   // A list row is a card whose values carry their column's label.
   await menu.click();
   await nav.getByRole('link', { name: 'Anggota', exact: true }).click();
+  // Other tests' members fill the first page: find the demo's own.
+  await page.getByLabel('Cari nama, username, e-mail, HP').fill('demouser');
   const card = page.getByRole('row').filter({ hasText: 'demouser' });
   await expect(card.getByRole('cell').nth(1)).toHaveAttribute('data-label', 'Username');
   const box = await card.boundingBox();

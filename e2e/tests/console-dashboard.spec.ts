@@ -1,9 +1,9 @@
-import { deflateSync, crc32 } from 'node:zlib';
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import { addStaff, consoleNav, signInToConsole } from '../support/console';
 import { memberApi, registerMember } from '../support/members';
 import { operator } from '../support/operator';
+import { plainPng } from '../support/pictures';
 
 const MINUTE = 60_000;
 const HOUR = 3_600_000;
@@ -14,29 +14,6 @@ const wibDay = (instant: number) => Math.floor((instant + WIB) / DAY);
 /** Days since a Monday in WIB, in whole weeks: the console's week runs Monday to Sunday. */
 const wibWeek = (instant: number) => Math.floor((wibDay(instant) - 4) / 7);
 const wibText = (instant: number) => new Date(instant + WIB).toISOString().slice(0, 16).replace('T', ' ');
-
-/** A small grey PNG: the transfer receipt the member photographs. */
-function receiptPng(width: number, height: number): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body));
-    return Buffer.concat([length, body, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3, 0x80)]);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(Array.from({ length: height }, () => row)))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 
 /** The numbers `pattern` picks out of a figure's text, or of a chart's description. */
 async function numbers(locator: Locator, pattern: RegExp, from: 'text' | 'label' = 'text'): Promise<number[]> {
@@ -114,7 +91,7 @@ test('the summary counts what the week brings and charts it over the period pick
       packageId,
       paymentMethodId: methodId,
     });
-    await asMember('benefits/sendReceipt', { packageId: paymentId, base64: receiptPng(80, 50).toString('base64') });
+    await asMember('benefits/sendReceipt', { packageId: paymentId, base64: plainPng(80, 50).toString('base64') });
   };
   await buyAndSend(asFirst);
 

@@ -1,33 +1,10 @@
-import { deflateSync, crc32 } from 'node:zlib';
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import { addStaff, consoleNav, consoleNotice, signInToConsole } from '../support/console';
 import { memberApi, registerMember } from '../support/members';
+import { plainPng } from '../support/pictures';
 
-/** A small one-colour PNG, a picture as the console uploads one. */
-function picturePng(width: number, height: number): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body));
-    return Buffer.concat([length, body, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3, 0x50)]);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(Array.from({ length: height }, () => row)))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
-const asFile = (name: string, width: number) => ({ name, mimeType: 'image/png', buffer: picturePng(width, 40) });
+const asFile = (name: string, width: number) => ({ name, mimeType: 'image/png', buffer: plainPng(width, 40) });
 
 type Offer = { packageId: string; paymentId: string; name: string; image: string; status: string };
 
@@ -104,7 +81,7 @@ test('staff refuse a receipt with a reason, confirm the next one, and redeem a u
     paymentMethodId: methodId,
   });
   const sendReceipt = () =>
-    member('benefits/sendReceipt', { packageId: paymentId, base64: picturePng(80, 50).toString('base64') });
+    member('benefits/sendReceipt', { packageId: paymentId, base64: plainPng(80, 50).toString('base64') });
   await sendReceipt();
 
   await signInToConsole(page, addStaff('staff', 'Petugas Kasir'));
@@ -185,7 +162,7 @@ test('a package named "Paket …" is named once in the confirm and consume dialo
     packageId,
     paymentMethodId: methodId,
   });
-  await member('benefits/sendReceipt', { packageId: paymentId, base64: picturePng(80, 50).toString('base64') });
+  await member('benefits/sendReceipt', { packageId: paymentId, base64: plainPng(80, 50).toString('base64') });
 
   await signInToConsole(page, addStaff('staff'));
   await consoleNav(page).getByRole('link', { name: 'Bukti pembayaran' }).click();

@@ -1,8 +1,8 @@
-import { deflateSync, crc32 } from 'node:zlib';
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import { addStaff, consoleNav, consoleNotice, openMemberPhone, signInToConsole } from '../support/console';
 import { memberApi, registerMember } from '../support/members';
+import { plainPng } from '../support/pictures';
 
 const MINUTE = 60_000;
 const HOUR = 3_600_000;
@@ -11,29 +11,6 @@ const WIB = 7 * HOUR;
 
 /** The WIB wall clock of an instant, "YYYY-MM-DDTHH:mm", as the console's date-time field takes it. */
 const wibField = (instant: number) => new Date(instant + WIB).toISOString().slice(0, 16);
-
-/** A small grey PNG: the transfer receipt the member photographs. */
-function receiptPng(width: number, height: number): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body));
-    return Buffer.concat([length, body, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3, 0x80)]);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(Array.from({ length: height }, () => row)))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 
 const tableRow = (page: Page, text: string) => page.getByRole('row').filter({ hasText: text });
 
@@ -121,7 +98,7 @@ test('a week of the community from the console, and what the member sees of it i
     packageId,
     paymentMethodId: methodId,
   });
-  await asMember('benefits/sendReceipt', { packageId: paymentId, base64: receiptPng(80, 50).toString('base64') });
+  await asMember('benefits/sendReceipt', { packageId: paymentId, base64: plainPng(80, 50).toString('base64') });
   await consoleNav(page).getByRole('link', { name: 'Bukti pembayaran' }).click();
   await tableRow(page, member.username)
     .getByRole('button', { name: /^Konfirmasi pembayaran/ })

@@ -1,30 +1,18 @@
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { deflateSync, crc32 } from 'node:zlib';
 import type { Request } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import { signIn, toast } from '../support/app';
 import { registerMember } from '../support/members';
 import { operator } from '../support/operator';
 import { offer, openPackages, openReceiptScreen, pickFile } from '../support/packages';
+import { encodePng } from '../support/pictures';
 
 /**
  * A PNG picture. "noise" is a phone photo's worth of it (at the default size over 6 MB, beyond what the server
  * keeps); "slip" is a transfer screenshot: white with lines of dark text, which compresses well.
  */
 function receiptPng(width = 1700, height = 1400, pattern: 'noise' | 'slip' = 'noise'): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body));
-    return Buffer.concat([length, body, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
   const stride = width * 3 + 1;
   const rows = Buffer.alloc(stride * height, pattern === 'slip' ? 0xff : 0);
   for (let y = 0; y < height; y++) {
@@ -38,12 +26,7 @@ function receiptPng(width = 1700, height = 1400, pattern: 'noise' | 'slip' = 'no
       for (let x = 60; x < width - 60; x++) if (x % 9 < 5) rows.fill(0x20, row + x * 3, row + x * 3 + 3);
     }
   }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(rows)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return encodePng(width, height, rows);
 }
 
 /** Width and height of a JPEG, from its frame header. */

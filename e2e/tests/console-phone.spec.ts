@@ -39,10 +39,15 @@ async function setProfile(request: APIRequestContext, member: NewMember, name: s
 }
 
 test('the menu is a drawer that closes once an area is chosen, and no list scrolls sideways', async ({ page }) => {
-  await signInToConsole(page, addStaff('admin'));
+  await signInToConsole(page, addStaff('admin', 'Koordinator Lapangan Bandung Raya Timur'));
   const nav = consoleNav(page);
   const menu = page.getByRole('button', { name: 'Menu' });
   await expect(nav).toBeHidden();
+
+  // A long name gives way; the role chip stays whole before the sign-out button.
+  const chip = await page.getByTestId('signed-in').getByText('Admin', { exact: true }).boundingBox();
+  const signOut = await page.getByRole('button', { name: 'Keluar' }).boundingBox();
+  expect((chip?.x ?? Infinity) + (chip?.width ?? 0)).toBeLessThanOrEqual(signOut?.x ?? 0);
 
   // Every area with a list, the one on a phone at the venue first; each loads with the demo's rows.
   const areas: [link: string, heading: RegExp][] = [

@@ -3,12 +3,11 @@ import { Component, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
-import { OPEN_PARAM, appPath } from '@sevaro/contract';
 
 import { AlertService } from './alert.service';
 import { AuthService } from './auth.service';
 import { DeviceNotificationsService } from '../platform/device-notifications.service';
-import { StartDestination, openedDestination, sharedDestination } from './start-destination';
+import { StartDestination, startAddress } from './start-destination';
 import { DeviceShellService } from '../platform/device-shell.service';
 import { KeyValueStore } from '../platform/key-value-store.service';
 
@@ -32,23 +31,16 @@ export class AppShell {
   private readonly nav = inject(NavController);
   private readonly store = inject(KeyValueStore);
   private readonly alertService = inject(AlertService);
-  /** The screen of a tapped notification that opened the app (`/?open=...`), read before routing starts. */
-  private readonly openedAt = appPath(
-    new URLSearchParams(inject(DOCUMENT).location.search).get(OPEN_PARAM) ?? undefined,
-  );
+  /** Read before routing starts, which replaces it. */
+  private readonly start = startAddress(inject(DOCUMENT).location.href);
   private readonly startDestination = inject(StartDestination);
 
   /** Settles once the first screen has been chosen (and any resume step opened). */
   readonly firstScreenChosen: Promise<void>;
 
   constructor() {
-    // Read before any navigation replaces it: a tapped notification or a shared session's page opens the
-    // app at its screen, once the member is signed in.
-    this.startDestination.keep(
-      this.openedAt !== undefined
-        ? openedDestination(this.openedAt)
-        : sharedDestination(inject(DOCUMENT).location.href),
-    );
+    // A tapped notification or a shared session's page opens the app at its screen, once the member is signed in.
+    this.startDestination.keep(this.start.destination);
     this.firstScreenChosen = this.checkState();
     void this.initializeApp();
     let chosen = false;
@@ -56,7 +48,7 @@ export class AppShell {
     // A notification tapped while the app runs opens its screen above the current one. The window the
     // tap opened may hear of that tap too, while it starts: the start address already opens it there.
     inject(DeviceNotificationsService).onOpened((path) => {
-      const startingAtIt = !chosen && path === this.openedAt;
+      const startingAtIt = !chosen && path === this.start.openedPath;
       void this.firstScreenChosen.then(() => {
         if (!startingAtIt && this.authService.isLoggedIn()) void this.nav.navigateForward(path);
       });

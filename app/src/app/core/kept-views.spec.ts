@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { FakeKeyValueStore, platformFakes, settle } from '../../testing/fakes';
 import { AuthService } from './auth.service';
@@ -24,6 +24,19 @@ describe('KeptViews', () => {
     expect(await kept.read('package-code')).toBe('KODE2345');
     expect(store.secretKeys.has('kept-package-code')).toBe(true);
     expect(store.plainText()).not.toContain('KODE2345');
+  });
+
+  it('writes a view again only when it changed, or after the views were removed', async () => {
+    const { store, kept } = await start({ token: 'tok', username: 'budi' });
+    const writes = vi.spyOn(store, 'set');
+    await kept.keep('schedule-all', [{ id: 1 }]);
+    await kept.keep('schedule-all', [{ id: 1 }]);
+    expect(writes).toHaveBeenCalledTimes(1);
+    await kept.keep('schedule-all', [{ id: 2 }]);
+    expect(writes).toHaveBeenCalledTimes(2);
+    await kept.clear();
+    await kept.keep('schedule-all', [{ id: 2 }]);
+    expect(await kept.read('schedule-all')).toEqual([{ id: 2 }]);
   });
 
   it('shows no member what another kept', async () => {

@@ -18,13 +18,19 @@ const keyOf = (view: KeptView) => `kept-${view}`;
 export class KeptViews {
   private readonly store = inject(KeyValueStore);
   private readonly session = inject(SessionState);
+  /** What each view last wrote: a screen reloaded without change seals and writes nothing again. */
+  private readonly written = new Map<KeptView, string>();
 
   keep(view: KeptView, value: unknown): Promise<void> {
     const owner = this.session.username();
     if (owner === undefined) return Promise.resolve();
-    return this.store
-      .set(keyOf(view), { owner, value }, { secret: true })
-      .catch((failure: unknown) => console.warn('view not kept', failure));
+    const kept = { owner, value };
+    const text = JSON.stringify(kept);
+    if (this.written.get(view) === text) return Promise.resolve();
+    return this.store.set(keyOf(view), kept, { secret: true }).then(
+      () => void this.written.set(view, text),
+      (failure: unknown) => console.warn('view not kept', failure),
+    );
   }
 
   /** The kept value, or undefined when there is none of the signed-in member. */
@@ -36,6 +42,7 @@ export class KeptViews {
   }
 
   clear(): Promise<void> {
+    this.written.clear();
     return Promise.all(KEPT_VIEWS.map((view) => this.store.remove(keyOf(view)).catch(() => undefined))).then(
       () => undefined,
     );

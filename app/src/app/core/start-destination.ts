@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import type { Params } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
+import { OPEN_PARAM, appPath } from '@sevaro/contract';
 
 /** A screen above the tab bar that the app was opened at from outside. */
 export interface Destination {
@@ -8,27 +9,33 @@ export interface Destination {
   readonly queryParams: Params;
 }
 
+/** Where the start address leads, and the tapped notification's screen when that is what opened the app. */
+export interface StartAddress {
+  readonly destination?: Destination;
+  readonly openedPath?: string;
+}
+
 /**
- * The start address worth going on to: only a session's detail by its id, as a shared session's page
- * links to it (`/schedule-detail?id=7`). Any other start address leads to the usual first screen.
+ * The start address worth going on to: a tapped notification's screen (`/?open=<app path>`, checked by
+ * `appPath`), or a session's detail by its id, as a shared session's page links to it
+ * (`/schedule-detail?id=7`). Any other start address leads to the usual first screen.
  */
-export function sharedDestination(url: string): Destination | undefined {
+export function startAddress(url: string): StartAddress {
   let parsed: URL;
   try {
     parsed = new URL(url, 'http://localhost');
   } catch {
-    return undefined;
+    return {};
   }
-  if (parsed.pathname !== '/schedule-detail') return undefined;
+  const openedPath = appPath(parsed.searchParams.get(OPEN_PARAM) ?? undefined);
+  if (openedPath !== undefined) {
+    const opened = new URL(openedPath, 'http://localhost');
+    return { openedPath, destination: { path: opened.pathname, queryParams: Object.fromEntries(opened.searchParams) } };
+  }
+  if (parsed.pathname !== '/schedule-detail') return {};
   const id = parsed.searchParams.get('id');
-  if (id === null || !/^[1-9]\d{0,9}$/.test(id)) return undefined;
-  return { path: 'schedule-detail', queryParams: { id } };
-}
-
-/** The screen a tapped notification names (an app path, checked by `appPath`), as a destination. */
-export function openedDestination(path: string): Destination {
-  const parsed = new URL(path, 'http://localhost');
-  return { path: parsed.pathname, queryParams: Object.fromEntries(parsed.searchParams) };
+  if (id === null || !/^[1-9]\d{0,9}$/.test(id)) return {};
+  return { destination: { path: 'schedule-detail', queryParams: { id } } };
 }
 
 /** Holds the start address's destination until the member is signed in, then opens it once. */

@@ -85,7 +85,6 @@ function fakeEdge(setup: EdgeSetup) {
       }),
     onWorkerMessage: (handler) => {
       workerMessages.push(handler);
-      return () => undefined;
     },
     pushNotifications: {
       register: () => {

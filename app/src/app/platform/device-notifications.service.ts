@@ -32,8 +32,8 @@ export interface NotificationEdge {
   showPageNotification(title: string, options: NotificationOptions): void;
   /** The worker registration's push manager; undefined without a worker or without Web Push. */
   pushManager(): Promise<Pick<PushManager, 'getSubscription' | 'subscribe'> | undefined>;
-  /** Messages from the service worker (a tapped notification); answers how to stop listening. */
-  onWorkerMessage(handler: (data: unknown) => void): () => void;
+  /** Messages from the service worker (a tapped notification), for the app's lifetime. */
+  onWorkerMessage(handler: (data: unknown) => void): void;
   /** Undefined in a device build without the store's push setup (`nativePush` of the environment). */
   readonly pushNotifications: Pick<PushNotificationsPlugin, 'register' | 'unregister' | 'addListener'> | undefined;
 }
@@ -54,8 +54,7 @@ export const NOTIFICATION_EDGE = new InjectionToken<NotificationEdge>('device no
 @Injectable({ providedIn: 'root' })
 export class DeviceNotificationsService {
   private readonly edge = inject(NOTIFICATION_EDGE);
-  private readonly openHandlers = new Set<(path: string) => void>();
-  private openListening = false;
+  private openHandler?: (path: string) => void;
 
   async permission(): Promise<NotificationPermissionState> {
     try {
@@ -140,19 +139,16 @@ export class DeviceNotificationsService {
     }
   }
 
-  /** Calls `handler` with the app path of each notification tapped while the app runs; answers the stop. */
-  onOpened(handler: (path: string) => void): () => void {
-    this.openHandlers.add(handler);
-    if (!this.openListening) {
-      this.openListening = true;
-      this.listenForTaps();
-    }
-    return () => this.openHandlers.delete(handler);
+  /** Calls `handler` with the app path of each notification tapped while the app runs (the app shell's). */
+  onOpened(handler: (path: string) => void): void {
+    const listening = this.openHandler !== undefined;
+    this.openHandler = handler;
+    if (!listening) this.listenForTaps();
   }
 
   private listenForTaps(): void {
     const opened = (path: string | undefined) => {
-      if (path !== undefined) for (const handler of this.openHandlers) handler(path);
+      if (path !== undefined) this.openHandler?.(path);
     };
     if (this.edge.native) {
       void this.edge.pushNotifications
@@ -204,9 +200,7 @@ function browserEdge(): NotificationEdge {
     pushManager: async () => (await activeRegistration())?.pushManager,
     onWorkerMessage: (handler) => {
       const workers = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
-      const listener = (event: MessageEvent) => handler(event.data);
-      workers?.addEventListener('message', listener);
-      return () => workers?.removeEventListener('message', listener);
+      workers?.addEventListener('message', (event: MessageEvent) => handler(event.data));
     },
     pushNotifications: environment.nativePush ? PushNotifications : undefined,
   };

@@ -9,7 +9,7 @@ import {
   type StaffRole,
 } from './staff.js';
 
-function isStaffRole(value: unknown): value is StaffRole {
+export function isStaffRole(value: unknown): value is StaffRole {
   return typeof value === 'string' && (STAFF_ROLES as readonly string[]).includes(value);
 }
 

@@ -1,4 +1,4 @@
-import { AUDIT_FIELD_LABELS, STAFF_ROLE_LABELS } from '@sevaro/contract';
+import { AUDIT_FIELD_LABELS, STAFF_ROLE_LABELS, isStaffRole } from '@sevaro/contract';
 
 /** One line of an audit entry's change, as the staff member reads it. */
 export interface DetailLine {
@@ -28,7 +28,7 @@ export function readableDetail(detail: string): DetailLine[] {
 }
 
 function roleWord(value: unknown): unknown {
-  return typeof value === 'string' ? (STAFF_ROLE_LABELS[value as keyof typeof STAFF_ROLE_LABELS] ?? value) : value;
+  return isStaffRole(value) ? STAFF_ROLE_LABELS[value] : value;
 }
 
 function changeText(value: unknown): string {

@@ -1,3 +1,2 @@
 // What other areas may use of the audit area.
 export { AuditService } from './audit.service';
-export { readableDetail } from './audit-detail';

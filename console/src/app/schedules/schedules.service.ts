@@ -17,6 +17,7 @@ import {
 } from '@sevaro/contract';
 
 import { ApiResult, ConsoleApi } from '../core/api';
+import { counts } from './counts';
 
 /** A session's fields as the form gives them; `start` is the WIB "YYYY-MM-DDTHH:mm" of the date-time field. */
 export interface SessionFields {
@@ -43,10 +44,6 @@ export interface ScheduleFilter {
   readonly seriesId?: number;
 }
 
-function parseClosed(value: unknown): { notified: number } | undefined {
-  return isRecord(value) && typeof value['notified'] === 'number' ? { notified: value['notified'] } : undefined;
-}
-
 /** What closing one of several sessions came to: done, or refused with the reason to show. */
 export type BulkOutcome =
   | {
@@ -69,10 +66,6 @@ function parseBulkOutcome(value: unknown): BulkOutcome | undefined {
 
 function parseBulk(value: unknown): BulkOutcome[] | undefined {
   return isRecord(value) ? listOf(value['outcomes'], parseBulkOutcome) : undefined;
-}
-
-function parsePromoted(value: unknown): { promoted: number } | undefined {
-  return isRecord(value) && typeof value['promoted'] === 'number' ? { promoted: value['promoted'] } : undefined;
 }
 
 /** Official sessions, their participants, waiting lists and attendance. */
@@ -105,7 +98,7 @@ export class SchedulesService {
   }
 
   close(id: number, how: 'cancel' | 'done'): Promise<ApiResult<{ notified: number }>> {
-    return this.api.post(`schedules/${id}/${how}`, {}, parseClosed);
+    return this.api.post(`schedules/${id}/${how}`, {}, counts('notified'));
   }
 
   /** Closes each session in turn on the server; answers how each went. */
@@ -123,7 +116,7 @@ export class SchedulesService {
 
   /** Answers how many waiting members took the freed place. */
   removeParticipant(id: number, userId: number): Promise<ApiResult<{ promoted: number }>> {
-    return this.api.post(`schedules/${id}/participants/${userId}/remove`, {}, parsePromoted);
+    return this.api.post(`schedules/${id}/participants/${userId}/remove`, {}, counts('promoted'));
   }
 
   recordAttendance(id: number, present: readonly string[]): Promise<ApiResult<AttendanceResult>> {

@@ -1,15 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import { isRecord, listOf, parseConsoleSeries, type ConsoleSeries } from '@sevaro/contract';
+import { listOf, parseConsoleSeries, type ConsoleSeries } from '@sevaro/contract';
 
 import { ApiResult, ConsoleApi } from '../core/api';
+import { counts } from './counts';
 import type { SessionFormValue } from './schedules/session-form.dialog';
-
-const counts =
-  <K extends string>(...names: K[]) =>
-  (value: unknown): Record<K, number> | undefined => {
-    if (!isRecord(value) || !names.every((name) => typeof value[name] === 'number')) return undefined;
-    return Object.fromEntries(names.map((name) => [name, value[name]])) as Record<K, number>;
-  };
 
 /** Weekly series: each makes its sessions ahead. */
 @Injectable({ providedIn: 'root' })

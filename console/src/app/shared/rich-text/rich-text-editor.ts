@@ -209,8 +209,9 @@ export class RichTextEditor {
 
   protected async insertPicture(field: HTMLInputElement): Promise<void> {
     const upload = this.uploadPicture();
+    if (upload === undefined) return;
     const reading = readPicture(field, this.pictureMaxBytes());
-    if (upload === undefined || reading === undefined) return;
+    if (reading === undefined) return;
     this.uploading.set(true);
     this.pictureRefusal.set(undefined);
     const read = await reading;

@@ -46,3 +46,17 @@ export function workerNotifications(page: Page): Promise<{ title: string; body: 
     return (await registration.getNotifications()).map((n) => ({ title: n.title, body: n.body }));
   });
 }
+
+/** Opens the schedule list from the home tab's menu. */
+export async function openScheduleList(page: Page): Promise<void> {
+  await menuButton(page, 'Jadwal').click();
+  await expect(page.locator('app-schedule ion-title')).toHaveText('Jadwal Olahraga');
+}
+
+/** Answers OK to the alert that asks `question`, and waits for it to close. */
+export async function confirm(page: Page, question: string): Promise<void> {
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText(question);
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+}

@@ -5,15 +5,11 @@ import { signIn, toast } from '../support/app';
 import { addStaff } from '../support/console';
 import { BASE_URL } from '../support/env';
 import { memberApi, registerMember } from '../support/members';
-import { operator } from '../support/operator';
+import { addSession } from '../support/operator';
+import { wibMinute } from '../support/wib';
 
 // The clipboard is where "Salin Alamat" puts the address; notifications as in every phone test.
 test.use({ permissions: ['notifications', 'clipboard-read', 'clipboard-write'] });
-
-const WIB = 7 * 3_600_000;
-
-/** "YYYY-MM-DD HH:mm" in WIB of an instant. */
-const wibStart = (instant: number) => new Date(instant + WIB).toISOString().slice(0, 16).replace('T', ' ');
 
 /** The feed a calendar app reads at `url`, without any session of the member's. */
 async function readFeed(request: APIRequestContext, url: string) {
@@ -47,13 +43,7 @@ test('the account tab gives a calendar address whose feed follows the joined ses
   const asMember = await memberApi(request, member);
   const title = `Futsal Kalender ${Date.now().toString(36)}`;
   const startsAt = Math.ceil((Date.now() + 3 * 86_400_000) / 3_600_000) * 3_600_000;
-  const printed = operator(
-    'schedule-add',
-    ...['--sport', 'Futsal', '--venue', 'Futsal Arena Kemang', '--start', wibStart(startsAt)],
-    ...['--duration', '2', '--price', '40000', '--capacity', '10', '--pic', 'Hendra', '--phone', '0813'],
-    ...['--title', title],
-  );
-  const id = Number(/Jadwal (\d+)/.exec(printed)?.[1]);
+  const id = addSession({ title, start: wibMinute(startsAt) });
   await asMember('schedule/join?', { scheduleId: id });
 
   await signIn(page, member.username, member.password);
@@ -82,7 +72,7 @@ test('the account tab gives a calendar address whose feed follows the joined ses
       title,
       sport: current['sport'],
       venueId: current['venueId'],
-      start: wibStart(startsAt + 3_600_000),
+      start: wibMinute(startsAt + 3_600_000),
       durationHours: current['durationHours'],
       capacity: current['capacity'],
       price: current['price'],

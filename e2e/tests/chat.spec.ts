@@ -4,6 +4,7 @@ import { chatRoute, scheduleWithMembers, type ChatSchedule } from '../support/ch
 import { DEMO_USERNAME } from '../support/env';
 import { expect, test } from '../support/fixtures';
 import { registerMember } from '../support/members';
+import { wibMinute } from '../support/wib';
 
 const LIVE = { timeout: 10_000 };
 
@@ -54,7 +55,7 @@ test('two members chat live, each sees its own messages on the right', async ({ 
   await openChat(other.page, other.member.username, schedule);
   await expect(page.getByText(schedule.sport, { exact: true })).toBeVisible();
   // The header's time is the schedule's start in WIB, and says so.
-  const wibStart = new Date(Date.parse(schedule.date) + 7 * 3_600_000).toISOString();
+  const wibStart = wibMinute(Date.parse(schedule.date));
   await expect(page.locator('app-room-chat .schedule-date')).toHaveText(
     new RegExp(` - ${wibStart.slice(11, 13)}\\.${wibStart.slice(14, 16)} WIB$`),
   );

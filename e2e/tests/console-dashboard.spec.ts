@@ -2,18 +2,17 @@ import type { Locator, Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import { addStaff, consoleNav, signInToConsole } from '../support/console';
 import { memberApi, registerMember } from '../support/members';
-import { operator } from '../support/operator';
+import { addSession, operator } from '../support/operator';
+import { WIB, wibDate, wibMinute } from '../support/wib';
 import { plainPng } from '../support/pictures';
 
 const MINUTE = 60_000;
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
-const WIB = 7 * HOUR;
 
 const wibDay = (instant: number) => Math.floor((instant + WIB) / DAY);
 /** Days since a Monday in WIB, in whole weeks: the console's week runs Monday to Sunday. */
 const wibWeek = (instant: number) => Math.floor((wibDay(instant) - 4) / 7);
-const wibText = (instant: number) => new Date(instant + WIB).toISOString().slice(0, 16).replace('T', ' ');
 
 /** The numbers `pattern` picks out of a figure's text, or of a chart's description. */
 async function numbers(locator: Locator, pattern: RegExp, from: 'text' | 'label' = 'text'): Promise<number[]> {
@@ -59,13 +58,15 @@ test('the summary counts what the week brings and charts it over the period pick
   // A session soon, with one member in it, and that member's waiting receipt and request.
   const start = Math.ceil((Date.now() + 10 * MINUTE) / MINUTE) * MINUTE;
   const tag = Date.now().toString(36);
-  const printed = operator(
-    'schedule-add',
-    ...['--sport', 'Futsal', '--venue', 'Futsal Arena Kemang', '--start', wibText(start)],
-    ...['--duration', '1', '--price', '20000', '--capacity', '4', '--pic', 'Yudi', '--phone', '0812'],
-    ...['--title', `Futsal Ringkasan ${tag}`],
-  );
-  const scheduleId = Number(/Jadwal (\d+)/.exec(printed)?.[1]);
+  const scheduleId = addSession({
+    title: `Futsal Ringkasan ${tag}`,
+    start: wibMinute(start),
+    duration: 1,
+    price: 20000,
+    capacity: 4,
+    pic: 'Yudi',
+    phone: '0812',
+  });
   const first = await registerMember(request);
   const asFirst = await memberApi(request, first);
   await asFirst('schedule/join', { scheduleId });
@@ -79,7 +80,7 @@ test('the summary counts what the week brings and charts it over the period pick
     maxAttend: 10,
     venueName: 'Futsal Arena Kemang',
     duration: 2,
-    date: new Date(Date.now() + WIB + 3 * DAY).toISOString().slice(0, 10),
+    date: wibDate(3),
     timeStart: '19:00',
   });
   const methodId = (await asFirst<{ _id: string }[]>('payment'))[0]?._id ?? '';

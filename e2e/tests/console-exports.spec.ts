@@ -4,14 +4,11 @@ import { test, expect } from '../support/fixtures';
 import { expectAccessible } from '../support/axe';
 import { addStaff, consoleNav, consoleNotice, signInToConsole } from '../support/console';
 import { memberApi, registerMember } from '../support/members';
-import { operator } from '../support/operator';
+import { addSession } from '../support/operator';
+import { WIB, wibDate } from '../support/wib';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
-const WIB = 7 * HOUR;
-
-/** "YYYY-MM-DD" in WIB, `days` from now. */
-const wibDay = (days: number) => new Date(Date.now() + WIB + days * DAY).toISOString().slice(0, 10);
 
 /** 00.00 WIB of the Monday of the week `instant` is in. */
 function wibMonday(instant: number): number {
@@ -20,16 +17,9 @@ function wibMonday(instant: number): number {
   return midnight - weekday * DAY - WIB;
 }
 
-/** An official session made with the operator's command line; answers its id. */
-function addSession(title: string, day: string, time: string, capacity = 10): number {
-  const printed = operator(
-    'schedule-add',
-    ...['--sport', 'Futsal', '--venue', 'Futsal Arena Kemang', '--start', `${day} ${time}`],
-    ...['--duration', '2', '--price', '25000', '--capacity', String(capacity), '--pic', 'Yudi', '--phone', '0812'],
-    ...['--title', title],
-  );
-  return Number(/Jadwal (\d+)/.exec(printed)?.[1]);
-}
+/** The sessions of these tests: Yudi's, at Rp 25.000; answers the id. */
+const addYudiSession = (title: string, day: string, time: string, capacity = 10) =>
+  addSession({ title, start: `${day} ${time}`, capacity, price: 25000, pic: 'Yudi', phone: '0812' });
 
 test('Unduh CSV gives the members the search found, which a spreadsheet reads back', async ({ page, request }) => {
   const member = await registerMember(request);
@@ -64,9 +54,9 @@ test('Unduh CSV gives the members the search found, which a spreadsheet reads ba
 
 test('the week view shows known sessions in their day, a full one marked, and opens one', async ({ page, request }) => {
   const title = `Futsal Pekan ${Date.now().toString(36)}`;
-  const day = wibDay(9);
-  addSession(title, day, '18:30');
-  const fullId = addSession(`${title} Penuh`, day, '20:00', 1);
+  const day = wibDate(9);
+  addYudiSession(title, day, '18:30');
+  const fullId = addYudiSession(`${title} Penuh`, day, '20:00', 1);
   await (
     await memberApi(request, await registerMember(request))
   )('schedule/join?', { scheduleId: fullId });
@@ -102,8 +92,8 @@ test('cancelling several sessions tells each participant once per session, and t
 }) => {
   const tag = Date.now().toString(36);
   const [first, second] = [`Futsal Massal ${tag} A`, `Futsal Massal ${tag} B`];
-  const firstId = addSession(first, wibDay(5), '19:00', 1);
-  const secondId = addSession(second, wibDay(6), '19:00');
+  const firstId = addYudiSession(first, wibDate(5), '19:00', 1);
+  const secondId = addYudiSession(second, wibDate(6), '19:00');
   const [ana, budi, cici] = [
     await registerMember(request),
     await registerMember(request),

@@ -4,9 +4,7 @@ import { addStaff, consoleNav, consoleNotice, signInToConsole } from '../support
 import { BASE_URL } from '../support/env';
 import { registerMember, type NewMember } from '../support/members';
 import { operator } from '../support/operator';
-
-const HOUR = 3_600_000;
-const DAY = 24 * HOUR;
+import { wibDate } from '../support/wib';
 
 async function signIn(request: APIRequestContext, member: NewMember): Promise<string> {
   const answer = await request.post('/api/auth/login', {
@@ -38,7 +36,7 @@ test('requests: staff accept one (the member sees its schedule and is told), dec
   operator('venue-add', venue, 'Futsal', 'Basket');
   const member = await registerMember(request);
   const token = await signIn(request, member);
-  const day = new Date(Date.now() + 7 * HOUR + 5 * DAY).toISOString().slice(0, 10);
+  const day = wibDate(5);
   const ask = async (title: string, timeStart: string) =>
     (
       await asMember<{ id: number }>(request, token, 'schedule/request', {

@@ -3,7 +3,8 @@ import { test, expect } from '../support/fixtures';
 import { addStaff, consoleNav, consoleNotice, openMemberPhone, signInToConsole } from '../support/console';
 import { workerNotifications } from '../support/app';
 import { DEMO_PASSWORD } from '../support/env';
-import { operator } from '../support/operator';
+import { addSession } from '../support/operator';
+import { wibDate } from '../support/wib';
 
 // Members of the demo community, who sign in with the demo password: no registration (and its mailed
 // code, which is rate-limited per address) for each test.
@@ -105,14 +106,7 @@ test("a session's participants, picked by typing part of its title, get it; othe
   request,
 }) => {
   const title = `Futsal Kabar ${Date.now().toString(36)}`;
-  const wibDay = new Date(Date.now() + 7 * 3_600_000 + 2 * 86_400_000).toISOString().slice(0, 10);
-  const printed = operator(
-    'schedule-add',
-    ...['--sport', 'Futsal', '--venue', 'Futsal Arena Kemang', '--start', `${wibDay} 18:45`],
-    ...['--duration', '2', '--price', '40000', '--capacity', '8'],
-    ...['--pic', 'Hendra', '--phone', '0813', '--title', title],
-  );
-  const scheduleId = Number(/Jadwal (\d+)/.exec(printed)?.[1]);
+  const scheduleId = addSession({ title, start: `${wibDate(2)} 18:45`, capacity: 8 });
   const [joined, outside] = [member('joko.demo'), member('lina.demo')];
   const tokenOf = async (member: { username: string; password: string }) => {
     const answer = await request.post('/api/auth/login', {

@@ -3,13 +3,13 @@ import { test, expect } from '../support/fixtures';
 import { addStaff, consoleNav, consoleNotice, signInToConsole } from '../support/console';
 import { memberApi, registerMember, type NewMember } from '../support/members';
 import { expectAccessible } from '../support/axe';
-import { operator } from '../support/operator';
+import { addSession, MENTENG_BASKET } from '../support/operator';
+import { wibMinute } from '../support/wib';
 
 // An operator's phone at the venue.
 test.use({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true });
 
 const MINUTE = 60_000;
-const WIB = 7 * 3_600_000;
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
   'base64',
@@ -123,14 +123,7 @@ test('attendance at the venue: everyone present, one unticked, one save; points 
   // The soonest whole minute at least 25 seconds ahead: the session starts while the test waits.
   const start = Math.ceil((Date.now() + 25_000) / MINUTE) * MINUTE;
   const title = `Basket Lapangan ${Date.now().toString(36)}`;
-  const printed = operator(
-    'schedule-add',
-    ...['--sport', 'Basket', '--venue', 'Lapangan Basket Menteng'],
-    ...['--start', new Date(start + WIB).toISOString().slice(0, 16).replace('T', ' ')],
-    ...['--duration', '1', '--price', '20000', '--capacity', '3', '--pic', 'Yudi', '--phone', '0812'],
-    ...['--title', title],
-  );
-  const scheduleId = Number(/Jadwal (\d+)/.exec(printed)?.[1]);
+  const scheduleId = addSession({ ...MENTENG_BASKET, title, start: wibMinute(start), capacity: 3 });
   for (const member of [ani, budi, leaving]) await (await memberApi(request, member))('schedule/join', { scheduleId });
   // Citra waits for a place, and gets the one given up.
   await (

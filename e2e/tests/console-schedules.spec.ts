@@ -2,14 +2,10 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import { addStaff, consoleNav, consoleNotice, signInToConsole } from '../support/console';
 import { registerMember, type NewMember } from '../support/members';
-import { operator } from '../support/operator';
+import { addSession, MENTENG_BASKET } from '../support/operator';
+import { WIB, wibField, wibMinute } from '../support/wib';
 
 const MINUTE = 60_000;
-const WIB = 7 * 3_600_000;
-
-/** The WIB wall clock of an instant, "YYYY-MM-DDTHH:mm", as the console's date-time field takes it. */
-const wibField = (instant: number) => new Date(instant + WIB).toISOString().slice(0, 16);
-
 const tag = () => Date.now().toString(36);
 
 /** The member's API, as the phone app calls it. */
@@ -123,13 +119,7 @@ test('attendance is marked once a session has started: the member gets the point
   // The soonest whole minute at least 20 seconds ahead: the session starts while the test waits.
   const start = Math.ceil((Date.now() + 20_000) / MINUTE) * MINUTE;
   const title = `Basket Segera ${tag()}`;
-  const printed = operator(
-    'schedule-add',
-    ...['--sport', 'Basket', '--venue', 'Lapangan Basket Menteng', '--start', wibField(start).replace('T', ' ')],
-    ...['--duration', '1', '--price', '20000', '--capacity', '5', '--pic', 'Yudi', '--phone', '0812'],
-    ...['--title', title],
-  );
-  const id = Number(/Jadwal (\d+)/.exec(printed)?.[1]);
+  const id = addSession({ ...MENTENG_BASKET, title, start: wibMinute(start), capacity: 5 });
   const member = await registerMember(request);
   const api = await memberApi(request, member);
   await api('schedule/join', { username: member.username, scheduleId: id });
@@ -231,13 +221,7 @@ test("a session's participants dialog counts the participants it lists, not the 
 }) => {
   const title = `Basket Ramai ${tag()}`;
   const start = Date.now() + 5 * 86_400_000;
-  const printed = operator(
-    'schedule-add',
-    ...['--sport', 'Basket', '--venue', 'Lapangan Basket Menteng', '--start', wibField(start).replace('T', ' ')],
-    ...['--duration', '1', '--price', '20000', '--capacity', '10', '--pic', 'Yudi', '--phone', '0812'],
-    ...['--title', title],
-  );
-  const id = Number(/Jadwal (\d+)/.exec(printed)?.[1]);
+  const id = addSession({ ...MENTENG_BASKET, title, start: wibMinute(start), capacity: 10 });
   await signInToConsole(page, addStaff('staff'));
   await consoleNav(page).getByRole('link', { name: 'Jadwal', exact: true }).click();
   await page.getByLabel('Cari judul, lokasi, PIC').fill(title);

@@ -1,9 +1,8 @@
 import { test, expect } from '../support/fixtures';
 import { addStaff, consoleNav, consoleNotice, signInToConsole } from '../support/console';
 import { memberApi, registerMember } from '../support/members';
-import { operator } from '../support/operator';
-
-const WIB = 7 * 3_600_000;
+import { addSession, MENTENG_BASKET } from '../support/operator';
+import { wibDate } from '../support/wib';
 
 /** A queue row's cells: its place, the member's name and user name, and when they queued. */
 const inQueue = (place: number, username: string) => [`ke-${place}`, 'Pemain Uji', username, /\d{4} \d{2}\.\d{2}/];
@@ -13,14 +12,7 @@ test('the session dialog lists the queue in order; removing a participant gives 
   request,
 }) => {
   const title = `Basket Antre ${Date.now().toString(36)}`;
-  const day = new Date(Date.now() + WIB + 4 * 86_400_000).toISOString().slice(0, 10);
-  const printed = operator(
-    'schedule-add',
-    ...['--sport', 'Basket', '--venue', 'Lapangan Basket Menteng', '--start', `${day} 17:00`],
-    ...['--duration', '1', '--price', '20000', '--capacity', '1', '--pic', 'Yudi', '--phone', '0812'],
-    ...['--title', title],
-  );
-  const scheduleId = Number(/Jadwal (\d+)/.exec(printed)?.[1]);
+  const scheduleId = addSession({ ...MENTENG_BASKET, title, start: `${wibDate(4)} 17:00`, capacity: 1 });
   const [inside, first, second] = [
     await registerMember(request),
     await registerMember(request),

@@ -3,14 +3,9 @@ import { test, expect } from '../support/fixtures';
 import { addStaff, consoleNav, consoleNotice, openMemberPhone, signInToConsole } from '../support/console';
 import { memberApi, registerMember } from '../support/members';
 import { plainPng } from '../support/pictures';
+import { wibDate, wibField } from '../support/wib';
 
 const MINUTE = 60_000;
-const HOUR = 3_600_000;
-const DAY = 24 * HOUR;
-const WIB = 7 * HOUR;
-
-/** The WIB wall clock of an instant, "YYYY-MM-DDTHH:mm", as the console's date-time field takes it. */
-const wibField = (instant: number) => new Date(instant + WIB).toISOString().slice(0, 16);
 
 const tableRow = (page: Page, text: string) => page.getByRole('row').filter({ hasText: text });
 
@@ -66,7 +61,7 @@ test('a week of the community from the console, and what the member sees of it i
   await asMember('schedule/join', { scheduleId: thisWeek?.id });
 
   // Monday: the member asks for a session; the console accepts it.
-  const day = new Date(Date.now() + 7 * HOUR + 3 * DAY).toISOString().slice(0, 10);
+  const day = wibDate(3);
   const requested = `Futsal Kantor ${tag}`;
   await asMember('schedule/request', {
     creator: member.username,

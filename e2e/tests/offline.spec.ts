@@ -1,38 +1,20 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
-import { menuButton, signIn, toast } from '../support/app';
+import { openScheduleList, signIn, toast } from '../support/app';
 import { memberApi, registerMember } from '../support/members';
-import { operator } from '../support/operator';
+import { addSession, operator } from '../support/operator';
 import { choose } from '../support/registration';
+import { wibDate } from '../support/wib';
 
-const WIB = 7 * 3_600_000;
 const NO_CONNECTION =
   'Tidak ada koneksi internet. Hidupkan akses internet lalu tarik halaman kebawah untuk memperbaharui.';
-
-/** "YYYY-MM-DD" in WIB, some days ahead. */
-function wibDay(daysAhead: number): string {
-  return new Date(Date.now() + WIB + daysAhead * 86_400_000).toISOString().slice(0, 10);
-}
 
 let sequence = 0;
 
 /** An official schedule made by the operator; answers its id and unique title. */
 function addSchedule(sport: string, venue: string, day: string): { id: number; title: string } {
   const title = `${sport} Offline ${Date.now().toString(36)}${sequence++}`;
-  const printed = operator(
-    'schedule-add',
-    ...['--sport', sport, '--venue', venue, '--start', `${day} 18:45`],
-    ...['--duration', '2', '--price', '40000', '--capacity', '10'],
-    ...['--pic', 'Hendra', '--phone', '0813', '--title', title],
-  );
-  const id = /Jadwal (\d+)/.exec(printed)?.[1];
-  if (id === undefined) throw new Error(`no schedule id in: ${printed}`);
-  return { id: Number(id), title };
-}
-
-async function openScheduleList(page: Page): Promise<void> {
-  await menuButton(page, 'Jadwal').click();
-  await expect(page.locator('app-schedule ion-title')).toHaveText('Jadwal Olahraga');
+  return { id: addSession({ title, start: `${day} 18:45`, sport, venue }), title };
 }
 
 const allCard = (page: Page, title: string) =>
@@ -48,8 +30,8 @@ test('offline, the schedule list and the joined sessions show what was loaded, w
   request,
 }) => {
   const member = await registerMember(request);
-  const joined = addSchedule('Futsal', 'Futsal Arena Kemang', wibDay(3));
-  const other = addSchedule('Futsal', 'Futsal Arena Kemang', wibDay(4));
+  const joined = addSchedule('Futsal', 'Futsal Arena Kemang', wibDate(3));
+  const other = addSchedule('Futsal', 'Futsal Arena Kemang', wibDate(4));
   await (
     await memberApi(request, member)
   )('schedule/join?', { scheduleId: joined.id });
@@ -101,14 +83,14 @@ test('a member withdraws a waiting request, and finds sessions by sport and day'
     title: 'Futsal',
     sport: 'Futsal',
     venueName: 'Futsal Arena Kemang',
-    date: wibDay(6),
+    date: wibDate(6),
     timeStart: '19:45',
     duration: 2,
     minAttend: 3,
     maxAttend: 9,
   });
   // Days far enough ahead that only these sessions fall on them.
-  const [basketDay, futsalDay] = [wibDay(60 + (Date.now() % 20)), wibDay(61 + (Date.now() % 20))];
+  const [basketDay, futsalDay] = [wibDate(60 + (Date.now() % 20)), wibDate(61 + (Date.now() % 20))];
   const basket = addSchedule('Basket', 'Lapangan Basket Menteng', basketDay);
   const futsal = addSchedule('Futsal', 'Futsal Arena Kemang', futsalDay);
 

@@ -3,9 +3,9 @@ import { test, expect } from '../support/fixtures';
 import { signIn } from '../support/app';
 import { BASE_URL } from '../support/env';
 import { memberApi, registerMember } from '../support/members';
-import { operator } from '../support/operator';
+import { addSession } from '../support/operator';
+import { wibMinute } from '../support/wib';
 
-const WIB = 7 * 3_600_000;
 const MINUTE = 60_000;
 
 interface Shown {
@@ -88,22 +88,9 @@ test('a tapped notification that opens the app lands on its screen above the tab
 test('a reminder of a joined session arrives once, in the list', async ({ page, request }) => {
   // Within the reminder window (two hours by default), on a whole minute as the command line takes it; soon,
   // so that it has begun before later tests read the console's list of upcoming sessions.
-  const start = new Date(Math.ceil((Date.now() + 2 * MINUTE) / MINUTE) * MINUTE + WIB).toISOString();
+  const start = wibMinute(Math.ceil((Date.now() + 2 * MINUTE) / MINUTE) * MINUTE);
   const title = `Futsal Pengingat ${Date.now().toString(36)}`;
-  const printed = operator(
-    'schedule-add',
-    ...[
-      '--sport',
-      'Futsal',
-      '--venue',
-      'Futsal Arena Kemang',
-      '--start',
-      `${start.slice(0, 10)} ${start.slice(11, 16)}`,
-    ],
-    ...['--duration', '2', '--price', '40000', '--capacity', '10', '--pic', 'Hendra', '--phone', '0813'],
-    ...['--title', title],
-  );
-  const id = Number(/Jadwal (\d+)/.exec(printed)?.[1]);
+  const id = addSession({ title, start });
   const member = await registerMember(request);
   const api = await memberApi(request, member);
   await api('schedule/join', { scheduleId: id });
@@ -124,5 +111,5 @@ test('a reminder of a joined session arrives once, in the list', async ({ page, 
     .filter({ hasText: 'Pengingat jadwal' })
     .filter({ hasText: title });
   await expect(reminders).toHaveCount(1);
-  await expect(reminders).toContainText(`${start.slice(11, 16)} WIB`);
+  await expect(reminders).toContainText(`${start.slice(11)} WIB`);
 });

@@ -1,36 +1,22 @@
 import type { Browser, Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
-import { menuButton, signIn, toast } from '../support/app';
+import { confirm, openScheduleList, signIn, toast } from '../support/app';
 import { BASE_URL, DEMO_PASSWORD, DEMO_USERNAME } from '../support/env';
 import { memberApi, registerMember, type NewMember } from '../support/members';
-import { operator } from '../support/operator';
+import { addSession, operator } from '../support/operator';
 import { choose } from '../support/registration';
-
-const WIB = 7 * 3_600_000;
-
-/** "YYYY-MM-DD" in WIB, some days ahead. */
-function wibDay(daysAhead: number): string {
-  return new Date(Date.now() + WIB + daysAhead * 86_400_000).toISOString().slice(0, 10);
-}
+import { WIB, wibDate, wibMinute } from '../support/wib';
 
 let sequence = 0;
 
 /** An official schedule made by the operator; answers its id and unique title. */
 function addSchedule(
   capacity: number,
-  start = `${wibDay(2)} 18:45`,
+  start = `${wibDate(2)} 18:45`,
   name = 'Futsal Uji',
 ): { id: string; title: string } {
   const title = `${name} ${Date.now().toString(36)}${sequence++}`;
-  const printed = operator(
-    'schedule-add',
-    ...['--sport', 'Futsal', '--venue', 'Futsal Arena Kemang', '--start', start],
-    ...['--duration', '2', '--price', '40000', '--capacity', String(capacity)],
-    ...['--pic', 'Hendra', '--phone', '0813', '--title', title],
-  );
-  const id = /Jadwal (\d+)/.exec(printed)?.[1];
-  if (id === undefined) throw new Error(`no schedule id in: ${printed}`);
-  return { id, title };
+  return { id: String(addSession({ title, start, capacity })), title };
 }
 
 /** A second phone: its own browser context, signed in as `member`. */
@@ -41,20 +27,8 @@ async function secondPhone(browser: Browser, member: NewMember | undefined): Pro
   return page;
 }
 
-async function openScheduleList(page: Page): Promise<void> {
-  await menuButton(page, 'Jadwal').click();
-  await expect(page.locator('app-schedule ion-title')).toHaveText('Jadwal Olahraga');
-}
-
 function card(page: Page, title: string) {
   return page.locator('app-schedule swiper-slide.all ion-card').filter({ hasText: title });
-}
-
-async function confirm(page: Page, question: string): Promise<void> {
-  const alert = page.locator('ion-alert');
-  await expect(alert).toContainText(question);
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await expect(alert).toHaveCount(0);
 }
 
 async function join(page: Page, title: string): Promise<void> {
@@ -207,7 +181,7 @@ test('the activity tab lists a schedule once its attendance is recorded', async 
   // leaves time to join it first.
   test.setTimeout(180_000);
   const startsAt = Math.ceil((Date.now() + 45_000) / 60_000) * 60_000;
-  const wibStart = new Date(startsAt + WIB).toISOString().slice(0, 16).replace('T', ' ');
+  const wibStart = wibMinute(startsAt);
   const member = await registerMember(request);
   const { id, title } = addSchedule(5, wibStart);
   await signIn(page, member.username, member.password);
@@ -270,7 +244,7 @@ test('a long title is readable whole on the detail screen', async ({ page, reque
   const member = await registerMember(request);
   const { title } = addSchedule(
     5,
-    `${wibDay(2)} 18:45`,
+    `${wibDate(2)} 18:45`,
     'Turnamen Persahabatan Futsal Antar Komunitas Jakarta Selatan',
   );
   await signIn(page, member.username, member.password);

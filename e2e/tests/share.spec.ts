@@ -4,24 +4,17 @@ import { signIn, toast } from '../support/app';
 import { expectAccessible } from '../support/axe';
 import { BASE_URL } from '../support/env';
 import { memberApi, registerMember } from '../support/members';
-import { operator } from '../support/operator';
+import { addSession } from '../support/operator';
+import { wibDate } from '../support/wib';
 
 // "Bagikan" falls back to the clipboard; notifications as in every phone test.
 test.use({ permissions: ['notifications', 'clipboard-read', 'clipboard-write'] });
 
-const WIB = 7 * 3_600_000;
-
 /** An official session two days ahead at 19:00 WIB; answers its id and unique title. */
-function addSession(name: string): { id: number; title: string } {
+function sharedSession(name: string): { id: number; title: string } {
   const title = `${name} ${Date.now().toString(36)}`;
-  const day = new Date(Date.now() + WIB + 2 * 86_400_000).toISOString().slice(0, 10);
-  const printed = operator(
-    'schedule-add',
-    ...['--sport', 'Futsal', '--venue', 'Futsal Arena Kemang', '--start', `${day} 19:00`],
-    ...['--duration', '2', '--price', '40000', '--capacity', '10', '--pic', 'Hendra Rahasia', '--phone', '0813777'],
-    ...['--title', title],
-  );
-  return { id: Number(/Jadwal (\d+)/.exec(printed)?.[1]), title };
+  const start = `${wibDate(2)} 19:00`;
+  return { id: addSession({ title, start, pic: 'Hendra Rahasia', phone: '0813777' }), title };
 }
 
 const previewTag = (page: Page, property: string) =>
@@ -39,7 +32,7 @@ test('a shared address shows its preview, and its button opens the session after
   page,
   request,
 }) => {
-  const { id, title } = addSession('Futsal Dibagikan');
+  const { id, title } = sharedSession('Futsal Dibagikan');
   const joiner = await registerMember(request);
   await (
     await memberApi(request, joiner)
@@ -78,7 +71,7 @@ test('a shared address shows its preview, and its button opens the session after
 
 test.describe('"Bagikan" on the schedule detail', () => {
   test('copies the address where the browser has no Web Share', async ({ page, request }) => {
-    const { id, title } = addSession('Futsal Disalin');
+    const { id, title } = sharedSession('Futsal Disalin');
     const member = await registerMember(request);
     await page.addInitScript(() => {
       Object.defineProperty(Navigator.prototype, 'share', { value: undefined, configurable: true });
@@ -94,7 +87,7 @@ test.describe('"Bagikan" on the schedule detail', () => {
   });
 
   test('hands the address to Web Share where the browser has it', async ({ page, request }) => {
-    const { id, title } = addSession('Futsal Dibagi');
+    const { id, title } = sharedSession('Futsal Dibagi');
     const member = await registerMember(request);
     await page.addInitScript(() => {
       const shared: ShareData[] = [];

@@ -1,31 +1,13 @@
-import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
-import { menuButton, signIn, toast, workerNotifications } from '../support/app';
+import { confirm, menuButton, signIn, toast, workerNotifications } from '../support/app';
 import { memberApi, registerMember } from '../support/members';
-import { operator } from '../support/operator';
-
-const WIB = 7 * 3_600_000;
+import { addSession } from '../support/operator';
+import { wibDate } from '../support/wib';
 
 /** A one-place official session two days ahead; answers its id and unique title. */
 function onePlaceSession(): { id: string; title: string } {
-  const day = new Date(Date.now() + WIB + 2 * 86_400_000).toISOString().slice(0, 10);
   const title = `Futsal Antre ${Date.now().toString(36)}`;
-  const printed = operator(
-    'schedule-add',
-    ...['--sport', 'Futsal', '--venue', 'Futsal Arena Kemang', '--start', `${day} 19:00`],
-    ...['--duration', '2', '--price', '40000', '--capacity', '1'],
-    ...['--pic', 'Hendra', '--phone', '0813', '--title', title],
-  );
-  const id = /Jadwal (\d+)/.exec(printed)?.[1];
-  if (id === undefined) throw new Error(`no schedule id in: ${printed}`);
-  return { id, title };
-}
-
-async function confirm(page: Page, question: string): Promise<void> {
-  const alert = page.locator('ion-alert');
-  await expect(alert).toContainText(question);
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await expect(alert).toHaveCount(0);
+  return { id: String(addSession({ title, start: `${wibDate(2)} 19:00`, capacity: 1 })), title };
 }
 
 test('a member waiting on a full session gets the place a participant frees, and is told', async ({

@@ -24,12 +24,16 @@ function serveTiles(context: BrowserContext): Promise<void> {
   return context.route(`${TILE_ORIGIN}/**`, (route) => route.fulfill({ contentType: 'image/png', body: TILE }));
 }
 
-export const test = base.extend<{ page: Page; serverErrorsExpected: boolean }>({
+export const test = base.extend<{ page: Page; serverErrorsExpected: boolean; mapTiles: boolean }>({
   /** Set by a test that makes the server fail on purpose (through `page.route`). */
   serverErrorsExpected: [false, { option: true }],
-  page: async ({ page, serverErrorsExpected, serviceWorkers }, use) => {
-    // The sport zone's open map asks for them whenever the position is known.
-    await serveTiles(page.context());
+  /**
+   * Set by a test that gives the page a position, so the sport zone's open map asks for tiles. Routing turns
+   * the browser's cache off, so the other tests go without it.
+   */
+  mapTiles: [false, { option: true }],
+  page: async ({ page, serverErrorsExpected, serviceWorkers, mapTiles }, use) => {
+    if (mapTiles) await serveTiles(page.context());
     const problems: string[] = [];
     page.on('console', (message) => {
       if (message.type() !== 'error' && message.type() !== 'warning') return;

@@ -7,7 +7,12 @@ import { TILE_ORIGIN } from '../support/env';
 const BANDUNG = { latitude: -6.9003, longitude: 107.6186 };
 
 // The app's service worker would fetch the tiles itself, past the routes that serve them here.
-test.use({ geolocation: BANDUNG, permissions: ['notifications', 'geolocation'], serviceWorkers: 'block' });
+test.use({
+  geolocation: BANDUNG,
+  permissions: ['notifications', 'geolocation'],
+  serviceWorkers: 'block',
+  mapTiles: true,
+});
 
 test('the first screen carries no map code or styles', async ({ page, request }) => {
   const index = await (await request.get('/')).text();

@@ -7,7 +7,12 @@ const SERVER_ORDER = ['Senayan Futsal Club', 'Gasibu Runners', 'Kemang Runners',
 
 test.describe('with the position', () => {
   // The open map's tiles are served by the test's routes, which the service worker would go past.
-  test.use({ geolocation: BANDUNG, permissions: ['notifications', 'geolocation'], serviceWorkers: 'block' });
+  test.use({
+    geolocation: BANDUNG,
+    permissions: ['notifications', 'geolocation'],
+    serviceWorkers: 'block',
+    mapTiles: true,
+  });
 
   test('lists the communities nearest first under the open map', async ({ page }) => {
     await signIn(page);

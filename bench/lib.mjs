@@ -159,17 +159,15 @@ export function coreSeconds(cores) {
 
 /**
  * Prints the figure's result line and appends it for RESULTS.md. `ratios`: one per round; lower is
- * better where `goal` starts with ≤.
+ * better where `goal` starts with ≤. Without a goal the figure is there to explain another one.
  */
 export function report({ name, ratios, goal, unit = 'x', detail = '' }) {
   const m = median(ratios);
   const spread = `${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}`;
-  const [op, value] = [goal.slice(0, 1), Number(goal.slice(1))];
-  const met = op === '≥' ? m >= value : m <= value;
+  const met = goal === undefined ? undefined : goal.startsWith('≥') ? m >= Number(goal.slice(1)) : m <= Number(goal.slice(1));
   const line = { name, median: m, spread, unit, goal, met, detail, rounds: ratios.length };
-  console.log(
-    `${name}: ${m.toFixed(2)}${unit} (spread ${spread}, ${ratios.length} rounds; goal ${goal}${unit}) ${met ? 'met' : 'MISSED'}${detail ? ` — ${detail}` : ''}`,
-  );
+  const verdict = goal === undefined ? 'no goal)' : `goal ${goal}${unit}) ${met ? 'met' : 'MISSED'}`;
+  console.log(`${name}: ${m.toFixed(2)}${unit} (spread ${spread}, ${ratios.length} rounds; ${verdict}${detail ? ` — ${detail}` : ''}`);
   if (process.env.BENCH_RESULTS) appendFileSync(process.env.BENCH_RESULTS, `${JSON.stringify(line)}\n`);
 }
 

@@ -10,10 +10,13 @@ export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 /** `BENCH_SERVER_DIST`: a server built elsewhere, e.g. from a clean checkout while this tree is being edited. */
 export const SERVER_DIST = process.env.BENCH_SERVER_DIST ?? join(ROOT, 'server', 'dist');
 export const ROUNDS = Math.max(3, Number(process.env.BENCH_ROUNDS ?? 3));
-/** The servers get core 1 (`BENCH_CORE` another, when core 1 is busy); load generators 3-14 (see `loadCores`). */
+/** The servers get core 1 (`BENCH_CORE` another, when core 1 is busy); load generators 3-14 but that one (see `loadCores`). */
 export const SERVER_CORE = Number(process.env.BENCH_CORE ?? 1);
 export const REF_CORE = SERVER_CORE;
-export const loadCores = () => '3-14';
+export const loadCores = () =>
+  Array.from({ length: 12 }, (_, i) => i + 3)
+    .filter((core) => core !== SERVER_CORE)
+    .join(',');
 
 export const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);

@@ -10,10 +10,13 @@ export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 /** `BENCH_SERVER_DIST`: a server built elsewhere, e.g. from a clean checkout while this tree is being edited. */
 export const SERVER_DIST = process.env.BENCH_SERVER_DIST ?? join(ROOT, 'server', 'dist');
 export const ROUNDS = Math.max(3, Number(process.env.BENCH_ROUNDS ?? 3));
-/** The servers get core 1 (`BENCH_CORE` another, when core 1 is busy); load generators 3-14 (see `loadCores`). */
+/** The servers get core 1 (`BENCH_CORE` another, when core 1 is busy); load generators 3-14 but that one (see `loadCores`). */
 export const SERVER_CORE = Number(process.env.BENCH_CORE ?? 1);
 export const REF_CORE = SERVER_CORE;
-export const loadCores = () => '3-14';
+export const loadCores = () =>
+  Array.from({ length: 12 }, (_, i) => i + 3)
+    .filter((core) => core !== SERVER_CORE)
+    .join(',');
 
 export const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -159,17 +162,15 @@ export function coreSeconds(cores) {
 
 /**
  * Prints the figure's result line and appends it for RESULTS.md. `ratios`: one per round; lower is
- * better where `goal` starts with ≤.
+ * better where `goal` starts with ≤. Without a goal the figure is there to explain another one.
  */
 export function report({ name, ratios, goal, unit = 'x', detail = '' }) {
   const m = median(ratios);
   const spread = `${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}`;
-  const [op, value] = [goal.slice(0, 1), Number(goal.slice(1))];
-  const met = op === '≥' ? m >= value : m <= value;
+  const met = goal === undefined ? undefined : goal.startsWith('≥') ? m >= Number(goal.slice(1)) : m <= Number(goal.slice(1));
   const line = { name, median: m, spread, unit, goal, met, detail, rounds: ratios.length };
-  console.log(
-    `${name}: ${m.toFixed(2)}${unit} (spread ${spread}, ${ratios.length} rounds; goal ${goal}${unit}) ${met ? 'met' : 'MISSED'}${detail ? ` — ${detail}` : ''}`,
-  );
+  const verdict = goal === undefined ? 'no goal)' : `goal ${goal}${unit}) ${met ? 'met' : 'MISSED'}`;
+  console.log(`${name}: ${m.toFixed(2)}${unit} (spread ${spread}, ${ratios.length} rounds; ${verdict}${detail ? ` — ${detail}` : ''}`);
   if (process.env.BENCH_RESULTS) appendFileSync(process.env.BENCH_RESULTS, `${JSON.stringify(line)}\n`);
 }
 

@@ -1,6 +1,7 @@
-// The live connection against a raw `ws` server on the same core, both driven by the same raw client
-// code (Engine.IO frames for ours, plain text for the reference): memory per connected member, chat
-// fan-out in 50 rooms of 20 members, and a live notification's delay with 1,000 members connected.
+// The live connection against a bare Socket.IO server of the same version on the same core, both driven by
+// the same raw client code (Engine.IO frames written by hand), and a raw `ws` server for where the floor
+// is: memory per connected member, chat fan-out in 50 rooms of 20 members, and a live notification's
+// delay with 1,000 members connected.
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import WebSocket from 'ws';
@@ -8,7 +9,8 @@ import { REF_CORE, ROOT, ROUNDS, SERVER_DIST, median, percentile, pinSelf, repor
 import { seed } from './seed.mjs';
 
 pinSelf();
-const [OURS, RAW] = [8430, 8431];
+const PORT_BASE = Number(process.env.BENCH_PORT_BASE ?? 8430);
+const [OURS, RAW, BARE] = [0, 1, 2].map((i) => PORT_BASE + i);
 const MEMBERS = 1000;
 const ROOMS = 50;
 const dir = scratch('realtime');
@@ -16,11 +18,13 @@ const seeded = await seed({ kind: 'sqlite', file: join(dir, 'sevaro.db') }, { me
 // Fresh processes each round: freed memory stays in a process's RSS and would hide the next round's growth.
 const PROBE = ['--expose-gc', '--import', join(ROOT, 'bench', 'ref', 'memory-probe.mjs')];
 const memoryFile = (side) => join(dir, `memory-${side}.json`);
-async function startBoth() {
+async function startAll() {
   const ours = await startServer(OURS, dir, { OPERATOR_KEY: 'bench-operator-key', BENCH_MEMORY_FILE: memoryFile('ours') }, PROBE);
   const raw = startNode([...PROBE, join(ROOT, 'bench', 'ref', 'ws-server.mjs')], { core: REF_CORE, env: { PORT: String(RAW), BENCH_MEMORY_FILE: memoryFile('raw') } });
+  const bare = startNode([...PROBE, join(ROOT, 'bench', 'ref', 'socketio-server.mjs')], { core: REF_CORE, env: { PORT: String(BARE), BENCH_MEMORY_FILE: memoryFile('bare') } });
   await waitForPort(RAW);
-  return [ours, raw];
+  await waitForPort(BARE);
+  return [ours, raw, bare];
 }
 
 /** Heap and external memory after a collection (taskset execs node: the child's pid is the server's). */
@@ -32,14 +36,17 @@ async function memoryOf(child, side) {
   return m.heapUsed + m.external;
 }
 
-/** One member on our server: speaks Engine.IO v4 / Socket.IO v5 frames by hand. */
-function ourClient(i, onEvent) {
+/**
+ * One member on a Socket.IO server (ours on `port`, or the bare one): speaks Engine.IO v4 / Socket.IO v5
+ * frames by hand. Ours reads the token, the bare one the room.
+ */
+function socketClient(port, i, onEvent) {
   return new Promise((resolve, reject) => {
-    const ws = new WebSocket(`ws://127.0.0.1:${OURS}/socket.io/?EIO=4&transport=websocket`);
+    const ws = new WebSocket(`ws://127.0.0.1:${port}/socket.io/?EIO=4&transport=websocket`);
     ws.on('message', (data) => {
       const text = data.toString();
       if (text === '2') return ws.send('3');
-      if (text.startsWith('0{')) return ws.send(`40${JSON.stringify({ token: seeded.tokens[i] })}`);
+      if (text.startsWith('0{')) return ws.send(`40${JSON.stringify({ token: seeded.tokens[i], room: String(seeded.scheduleIds[Math.floor(i / 20)]) })}`);
       if (text.startsWith('40')) return resolve({ send: (event, payload) => ws.send(`42${JSON.stringify([event, payload])}`), close: () => ws.close() });
       if (text.startsWith('44')) return reject(new Error(text));
       if (text.startsWith('42')) onEvent(text);
@@ -65,12 +72,14 @@ async function connectAll(make, onEvent) {
 }
 
 const memory = [];
+const bareMemory = [];
 const fanout = [];
+const bareFanout = [];
 const p99s = [];
 const detail = {};
 for (let round = 0; round < ROUNDS; round++) {
   const roundStart = Date.now();
-  const [ours, raw] = await startBoth();
+  const [ours, raw, bare] = await startAll();
   // Memory: the heap and buffers each connection adds, after the connections settle.
   let delivered = 0;
   let latencies = null;
@@ -82,21 +91,26 @@ for (let round = 0; round < ROUNDS; round++) {
     }
   };
   // A few connections first, so that code loaded on first use is not counted per member.
-  const warm = [...(await Promise.all(Array.from({ length: 20 }, (_, i) => ourClient(i, () => undefined)))), ...(await Promise.all(Array.from({ length: 20 }, (_, i) => rawClient(i, () => undefined))))];
+  const ourClient = (i, on) => socketClient(OURS, i, on);
+  const bareClient = (i, on) => socketClient(BARE, i, on);
+  const makers = [ourClient, rawClient, bareClient];
+  const warm = (await Promise.all(makers.map((make) => Promise.all(Array.from({ length: 20 }, (_, i) => make(i, () => undefined)))))).flat();
   for (const c of warm) c.close();
   await sleep(1000);
-  const before = [await memoryOf(ours, 'ours'), await memoryOf(raw, 'raw')];
-  const ourClients = await connectAll(ourClient, onEvent);
-  const rawClients = await connectAll(rawClient, onEvent);
+  const servers = [[ours, 'ours'], [raw, 'raw'], [bare, 'bare']];
+  const before = [];
+  for (const [child, side] of servers) before.push(await memoryOf(child, side));
+  const [ourClients, rawClients, bareClients] = [await connectAll(ourClient, onEvent), await connectAll(rawClient, onEvent), await connectAll(bareClient, onEvent)];
   await sleep(2000);
-  const after = [await memoryOf(ours, 'ours'), await memoryOf(raw, 'raw')];
-  const perMember = [(after[0] - before[0]) / MEMBERS, (after[1] - before[1]) / MEMBERS];
-  memory.push(perMember[0] / perMember[1]);
+  const perMember = [];
+  for (const [k, [child, side]] of servers.entries()) perMember.push(((await memoryOf(child, side)) - before[k]) / MEMBERS);
+  memory.push(perMember[0] / perMember[2]);
+  bareMemory.push(perMember[2] / perMember[1]);
 
   // Fan-out at full speed: every member sends `burst` messages; deliveries per second until the last arrives.
   const burst = 4;
   const expected = MEMBERS * burst * 20;
-  const blast = async (clients, isOurs) => {
+  const blast = async (clients, isSocket) => {
     delivered = 0;
     latencies = null;
     const start = performance.now();
@@ -104,7 +118,7 @@ for (let round = 0; round < ROUNDS; round++) {
       for (let i = 0; i < MEMBERS; i++) {
         const room = Math.floor(i / 20);
         const text = `pesan ${k} dari anggota ${i} untuk semua t0.0t`;
-        if (isOurs) clients[i].send(String(seeded.scheduleIds[room]), { username: seeded.usernames[i], text });
+        if (isSocket) clients[i].send(String(seeded.scheduleIds[room]), { username: seeded.usernames[i], text });
         else clients[i].send(room, JSON.stringify({ id: k * MEMBERS + i, scheduleId: room, username: seeded.usernames[i], text, createdAt: Date.now() }));
       }
     while (delivered < expected && performance.now() - start < 30_000) await sleep(5);
@@ -112,10 +126,12 @@ for (let round = 0; round < ROUNDS; round++) {
   };
   const ourRate = await blast(ourClients, true);
   const rawRate = await blast(rawClients, false);
-  fanout.push(ourRate / rawRate);
+  const bareRate = await blast(bareClients, true);
+  fanout.push(ourRate / bareRate);
+  bareFanout.push(bareRate / rawRate);
 
   // Half of our full rate, for each side: the delay from send to each delivery.
-  const paced = async (clients, isOurs, perSecond) => {
+  const paced = async (clients, isSocket, perSecond) => {
     delivered = 0;
     latencies = [];
     const messages = MEMBERS * 4;
@@ -127,7 +143,7 @@ for (let round = 0; round < ROUNDS; round++) {
       const i = (n * 37) % MEMBERS;
       const room = Math.floor(i / 20);
       const text = `pesan dari anggota ${i} t${performance.now().toFixed(3)}t`;
-      if (isOurs) clients[i].send(String(seeded.scheduleIds[room]), { username: seeded.usernames[i], text });
+      if (isSocket) clients[i].send(String(seeded.scheduleIds[room]), { username: seeded.usernames[i], text });
       else clients[i].send(room, JSON.stringify({ id: n, scheduleId: room, username: seeded.usernames[i], text, createdAt: Date.now() }));
     }
     const endBy = performance.now() + 10_000;
@@ -136,8 +152,8 @@ for (let round = 0; round < ROUNDS; round++) {
   };
   const halfLoad = ourRate / 2 / 20;
   const ourP99 = await paced(ourClients, true, halfLoad);
-  const rawP99 = await paced(rawClients, false, halfLoad);
-  p99s.push(ourP99 / rawP99);
+  const bareP99 = await paced(bareClients, true, halfLoad);
+  p99s.push(ourP99 / bareP99);
 
   // A live notification: stored, then the deliver call; the delay until its member has it.
   const { openDatabase } = await import(join(SERVER_DIST, 'db', 'database.js'));
@@ -167,18 +183,20 @@ for (let round = 0; round < ROUNDS; round++) {
   (detail.notifyP99 ??= []).push(notifyP99);
   (detail.notifyP50 ??= []).push(median(delays));
   (detail.kib ??= []).push(perMember.map((b) => b / 1024));
-  (detail.rates ??= []).push([ourRate, rawRate]);
-  (detail.p99 ??= []).push([ourP99, rawP99]);
-  console.log(`round ${round + 1}: per member ${(perMember[0] / 1024).toFixed(1)} KiB against ${(perMember[1] / 1024).toFixed(1)} KiB; fan-out ${ourRate.toFixed(0)} against ${rawRate.toFixed(0)} deliveries/s; p99 at half load ${ourP99.toFixed(1)} against ${rawP99.toFixed(1)} ms; notification p50 ${median(delays).toFixed(1)} ms, p99 ${notifyP99.toFixed(1)} ms`);
-  for (const c of [...ourClients, ...rawClients]) c.close();
-  await Promise.all([ours.stop(), raw.stop()]);
+  (detail.rates ??= []).push([ourRate, rawRate, bareRate]);
+  (detail.p99 ??= []).push([ourP99, bareP99]);
+  console.log(`round ${round + 1}: per member ${(perMember[0] / 1024).toFixed(1)} KiB, bare Socket.IO ${(perMember[2] / 1024).toFixed(1)} KiB, raw ws ${(perMember[1] / 1024).toFixed(1)} KiB; fan-out ${ourRate.toFixed(0)}, bare ${bareRate.toFixed(0)}, raw ${rawRate.toFixed(0)} deliveries/s; p99 at half load ${ourP99.toFixed(1)} against ${bareP99.toFixed(1)} ms; notification p50 ${median(delays).toFixed(1)} ms, p99 ${notifyP99.toFixed(1)} ms`);
+  for (const c of [...ourClients, ...rawClients, ...bareClients]) c.close();
+  await Promise.all([ours.stop(), raw.stop(), bare.stop()]);
   // The chat limit counts per member over 10 s: the next round starts in a fresh window.
   const rest = 11_000 - (Date.now() - roundStart);
   if (round < ROUNDS - 1 && rest > 0) await sleep(rest);
 }
 const pick = (xs, j) => median(xs.map((x) => x[j]));
-report({ name: 'memory per connected member ÷ raw ws', ratios: memory, goal: '≤2.0', detail: `${pick(detail.kib, 0).toFixed(1)} KiB against ${pick(detail.kib, 1).toFixed(1)} KiB` });
-report({ name: 'chat fan-out, 50 rooms × 20, deliveries/s ÷ raw ws', ratios: fanout, goal: '≥0.8', detail: `${pick(detail.rates, 0).toFixed(0)}/s against ${pick(detail.rates, 1).toFixed(0)}/s` });
-report({ name: 'chat p99 at half that load ÷ raw ws', ratios: p99s, goal: '≤2', detail: `${pick(detail.p99, 0).toFixed(1)} ms against ${pick(detail.p99, 1).toFixed(1)} ms` });
+report({ name: 'memory per connected member ÷ bare Socket.IO (default options)', ratios: memory, goal: '≤0.5', detail: `${pick(detail.kib, 0).toFixed(1)} KiB against ${pick(detail.kib, 2).toFixed(1)} KiB; raw ws ${pick(detail.kib, 1).toFixed(1)} KiB` });
+report({ name: 'memory per connection, bare Socket.IO ÷ raw ws (the floor)', ratios: bareMemory, detail: 'what Socket.IO and Engine.IO hold beyond the WebSocket' });
+report({ name: 'chat fan-out, 50 rooms × 20, deliveries/s ÷ bare Socket.IO', ratios: fanout, goal: '≥0.9', detail: `${pick(detail.rates, 0).toFixed(0)}/s against ${pick(detail.rates, 2).toFixed(0)}/s` });
+report({ name: 'chat fan-out, bare Socket.IO ÷ raw ws (the floor)', ratios: bareFanout, detail: `raw ws ${pick(detail.rates, 1).toFixed(0)}/s` });
+report({ name: 'chat p99 at half that load ÷ bare Socket.IO', ratios: p99s, goal: '≤2', detail: `${pick(detail.p99, 0).toFixed(1)} ms against ${pick(detail.p99, 1).toFixed(1)} ms` });
 report({ name: 'live notification p99, 1,000 members connected', ratios: detail.notifyP99, unit: ' ms', goal: '≤25', detail: `median ${median(detail.notifyP50).toFixed(1)} ms` });
 process.exit(0);

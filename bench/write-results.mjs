@@ -34,7 +34,7 @@ const lines = [
   ...rows.map((r) =>
     r.skipped
       ? `| ${r.name} | skipped | — | ${r.goal}${r.unit} | — | ${r.detail.replaceAll('|', '/')} |`
-      : `| ${r.name} | ${r.median.toFixed(digits(r))}${r.unit} | ${r.spread} | ${r.goal}${r.unit} | ${r.met ? 'yes' : '**no**'} | ${r.detail.replaceAll('|', '/')} |`,
+      : `| ${r.name} | ${r.median.toFixed(digits(r))}${r.unit} | ${r.spread} | ${r.goal === undefined ? '—' : `${r.goal}${r.unit}`} | ${r.met === undefined ? '—' : r.met ? 'yes' : '**no**'} | ${r.detail.replaceAll('|', '/')} |`,
   ),
   '',
 ];

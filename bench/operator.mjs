@@ -93,6 +93,6 @@ for (const [i, s] of setups.entries()) {
   }
   console.log(`${NAMES[kind]}: bin/operator ${seconds(s.direct)} s; npm run operator ${seconds(s.viaNpm)} s`);
   report({ name: name('bin/operator'), ratios: s.direct, unit: ' s', goal: GOAL, detail: `median ${median(s.direct).toFixed(3)} s` });
-  report({ name: name('npm run operator --'), ratios: s.viaNpm, unit: ' s', detail: 'npm\'s own start-up on top; the README documents bin/operator' });
+  report({ name: name('npm run operator --'), ratios: s.viaNpm, unit: ' s', goal: GOAL, detail: `median ${median(s.viaNpm).toFixed(3)} s: npm's own start-up and the stale-build check on top` });
 }
 process.exit(0);

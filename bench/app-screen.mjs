@@ -4,11 +4,10 @@ import { execSync, spawn } from 'node:child_process';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
-import { ROOT, ROUNDS, median, pinSelf, report, scratch, startServer, waitForPort } from './lib.mjs';
+import { ROOT, ROUNDS, median, pinSelf, report, scratch, scriptPorts, startServer, waitForPort } from './lib.mjs';
 
 pinSelf();
-const PORT = 8440;
-const DEBUG_PORT = 8441;
+const [PORT, DEBUG_PORT] = scriptPorts('app-screen');
 const PASSWORD = 'bench-demo-password';
 const dir = scratch('app-screen');
 const server = await startServer(PORT, dir, { SEED_DEMO: 'true', DEMO_PASSWORD: PASSWORD, APP_DIR: join(ROOT, 'app', 'www'), PUBLIC_URL: `http://127.0.0.1:${PORT}` });

@@ -4,13 +4,12 @@
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
-import { REF_CORE, ROOT, ROUNDS, median, pinSelf, report, scratch, startNode, startServer } from './lib.mjs';
+import { REF_CORE, ROOT, ROUNDS, median, pinSelf, report, scratch, scriptPorts, startNode, startServer } from './lib.mjs';
 import { PASSWORD, seed } from './seed.mjs';
 
 pinSelf();
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
-const PORT_BASE = Number(process.env.BENCH_PORT_BASE ?? 8401);
-const [OURS, PAST10, HELLO, LOOKUP] = [0, 1, 2, 3].map((i) => PORT_BASE + i);
+const [OURS, PAST10, HELLO, LOOKUP] = scriptPorts('http');
 const SIGNIN_ACCOUNTS = 4000;
 
 const dir = scratch('http');

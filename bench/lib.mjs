@@ -1,8 +1,9 @@
 // Shared pieces of the benchmark scripts: pinned server processes, rounds, medians and the one result line.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { appendFileSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { connect, createServer } from 'node:net';
-import { dirname, join } from 'node:path';
+import { availableParallelism } from 'node:os';
+import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { setTimeout as sleep } from 'node:timers/promises';
 
@@ -10,13 +11,94 @@ export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 /** `BENCH_SERVER_DIST`: a server built elsewhere, e.g. from a clean checkout while this tree is being edited. */
 export const SERVER_DIST = process.env.BENCH_SERVER_DIST ?? join(ROOT, 'server', 'dist');
 export const ROUNDS = Math.max(3, Number(process.env.BENCH_ROUNDS ?? 3));
-/** The servers get core 1 (`BENCH_CORE` another, when core 1 is busy); load generators 3-14 but that one (see `loadCores`). */
-export const SERVER_CORE = Number(process.env.BENCH_CORE ?? 1);
+
+/** A taskset list (`1-9`, `1,3-14`) as cores in the order given, each once. */
+export function parseCores(text) {
+  const cores = [];
+  for (const part of text.split(',').map((p) => p.trim())) {
+    const range = /^(\d+)(?:-(\d+))?$/.exec(part);
+    if (!range) throw new Error(`BENCH_CORES: "${part}" is not a core or a range (e.g. 1-9 or 1,3-14)`);
+    const [low, high = low] = [Number(range[1]), range[2] === undefined ? undefined : Number(range[2])];
+    if (high < low) throw new Error(`BENCH_CORES: ${part} runs backwards`);
+    for (let core = low; core <= high; core++) if (!cores.includes(core)) cores.push(core);
+  }
+  return cores;
+}
+
+/** Consecutive cores as ranges again: [1, 3, 4, 5] is `1,3-5`. */
+export function formatCores(cores) {
+  const parts = [];
+  for (let i = 0; i < cores.length; i++) {
+    let j = i;
+    while (j + 1 < cores.length && cores[j + 1] === cores[j] + 1) j++;
+    parts.push(j > i ? `${cores[i]}-${cores[j]}` : String(cores[i]));
+    i = j;
+  }
+  return parts.join(',');
+}
+
+/**
+ * Every script's cores, from `BENCH_CORES` (the first for the servers and their references, the rest for
+ * the load generators). Unset: the servers on core 1, or on `BENCH_CORE`, and the load on cores 3-14 but
+ * that one, within the machine.
+ */
+export function benchCores(env = process.env, available = availableParallelism()) {
+  if (env.BENCH_CORES !== undefined && env.BENCH_CORES.trim() !== '') {
+    const cores = parseCores(env.BENCH_CORES);
+    const missing = cores.filter((core) => core >= available);
+    if (missing.length) throw new Error(`BENCH_CORES: this machine has cores 0-${available - 1}, not ${missing.join(', ')}`);
+    return { server: cores[0], load: cores.length > 1 ? cores.slice(1) : cores, list: cores, given: true };
+  }
+  const server = Number(env.BENCH_CORE ?? 1);
+  if (!Number.isInteger(server) || server < 0 || server >= available)
+    throw new Error(`BENCH_CORE: this machine has cores 0-${available - 1}, not ${env.BENCH_CORE}`);
+  let load = Array.from({ length: 12 }, (_, i) => i + 3).filter((core) => core !== server && core < available);
+  if (load.length === 0) load = [...Array(available).keys()].filter((core) => core !== server);
+  if (load.length === 0) load = [server];
+  return { server, load, list: [server, ...load], given: false };
+}
+
+const CORES = benchCores();
+/** The servers' core and their references' (the same one, so that a ratio compares like with like). */
+export const SERVER_CORE = CORES.server;
 export const REF_CORE = SERVER_CORE;
-export const loadCores = () =>
-  Array.from({ length: 12 }, (_, i) => i + 3)
-    .filter((core) => core !== SERVER_CORE)
-    .join(',');
+/** The load generators' cores, in order. */
+export const LOAD_CORES = CORES.load;
+/** Every core the run may use, the servers' first (scaleout.mjs takes as many as it needs). */
+export const BENCH_CORE_LIST = CORES.list;
+/** Whether BENCH_CORES named them (scaleout.mjs lays its processes out from every core otherwise). */
+export const CORES_GIVEN = CORES.given;
+export const loadCores = () => LOAD_CORES.join(',');
+
+/**
+ * Each script's ports: a fixed range of its own from `BENCH_PORT_BASE` (8400), so that two scripts never
+ * collide; runs of the whole set at once need bases at least `PORT_SPAN` apart.
+ */
+export const PORT_RANGES = {
+  http: { offset: 0, count: 4 },
+  realtime: { offset: 4, count: 3 },
+  writes: { offset: 7, count: 1 },
+  operator: { offset: 8, count: 2 },
+  'app-screen': { offset: 10, count: 2 },
+  'app-start': { offset: 12, count: 2 },
+  scaleout: { offset: 14, count: 10 },
+};
+export const PORT_SPAN = Math.max(...Object.values(PORT_RANGES).map((r) => r.offset + r.count));
+
+export function portBase(env = process.env) {
+  const base = Number(env.BENCH_PORT_BASE ?? 8400);
+  if (!Number.isInteger(base) || base < 1024 || base + PORT_SPAN > 65536)
+    throw new Error(`BENCH_PORT_BASE: a port from 1024 to ${65536 - PORT_SPAN}, not ${env.BENCH_PORT_BASE}`);
+  return base;
+}
+
+/** The ports of `script` (a key of PORT_RANGES), in order. */
+export function scriptPorts(script, env = process.env) {
+  const range = PORT_RANGES[script];
+  if (!range) throw new Error(`no port range for ${script}`);
+  const base = portBase(env);
+  return Array.from({ length: range.count }, (_, i) => base + range.offset + i);
+}
 
 export const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -160,15 +242,19 @@ export function coreSeconds(cores) {
   });
 }
 
+const SCRIPT = basename(process.argv[1] ?? '');
+/** What a result line says of its cores, unless its script laid them out otherwise (scaleout.mjs). */
+const RUN_CORES = `servers and references on ${SERVER_CORE}, load on ${formatCores(LOAD_CORES)}`;
+
 /**
  * Prints the figure's result line and appends it for RESULTS.md. `ratios`: one per round; lower is
  * better where `goal` starts with ≤. Without a goal the figure is there to explain another one.
  */
-export function report({ name, ratios, goal, unit = 'x', detail = '' }) {
+export function report({ name, ratios, goal, unit = 'x', detail = '', cores = RUN_CORES }) {
   const m = median(ratios);
   const spread = `${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}`;
   const met = goal === undefined ? undefined : goal.startsWith('≥') ? m >= Number(goal.slice(1)) : m <= Number(goal.slice(1));
-  const line = { name, median: m, spread, unit, goal, met, detail, rounds: ratios.length };
+  const line = { name, median: m, spread, unit, goal, met, detail, rounds: ratios.length, script: SCRIPT, cores };
   const verdict = goal === undefined ? 'no goal)' : `goal ${goal}${unit}) ${met ? 'met' : 'MISSED'}`;
   console.log(`${name}: ${m.toFixed(2)}${unit} (spread ${spread}, ${ratios.length} rounds; ${verdict}${detail ? ` — ${detail}` : ''}`);
   if (process.env.BENCH_RESULTS) appendFileSync(process.env.BENCH_RESULTS, `${JSON.stringify(line)}\n`);
@@ -177,8 +263,20 @@ export function report({ name, ratios, goal, unit = 'x', detail = '' }) {
 /** A figure this machine could not measure, with why; RESULTS.md shows it as skipped. */
 export function reportSkipped({ name, goal, unit = 'x', reason }) {
   console.log(`${name}: skipped (${reason})`);
-  const line = { name, skipped: true, goal, unit, detail: reason };
+  const line = { name, skipped: true, goal, unit, detail: reason, script: SCRIPT };
   if (process.env.BENCH_RESULTS) appendFileSync(process.env.BENCH_RESULTS, `${JSON.stringify(line)}\n`);
+}
+
+/**
+ * The commit measured: `git rev-parse --short HEAD`, and "with uncommitted changes" when the tree differs
+ * from it (RESULTS.md aside, which every run rewrites).
+ */
+export function commitStamp(cwd = ROOT) {
+  const git = (...args) => spawnSync('git', args, { cwd, encoding: 'utf8' });
+  const head = git('rev-parse', '--short', 'HEAD');
+  if (head.status !== 0) return 'unknown (not a git checkout)';
+  const dirty = git('status', '--porcelain', '--', '.', ':(exclude)bench/RESULTS.md').stdout.trim() !== '';
+  return `${head.stdout.trim()}${dirty ? ' with uncommitted changes' : ''}`;
 }
 
 export { sleep };

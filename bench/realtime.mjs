@@ -5,12 +5,11 @@
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import WebSocket from 'ws';
-import { REF_CORE, ROOT, ROUNDS, SERVER_DIST, median, percentile, pinSelf, report, scratch, sleep, startNode, startServer, waitForPort } from './lib.mjs';
+import { REF_CORE, ROOT, ROUNDS, SERVER_DIST, median, percentile, pinSelf, report, scratch, scriptPorts, sleep, startNode, startServer, waitForPort } from './lib.mjs';
 import { seed } from './seed.mjs';
 
 pinSelf();
-const PORT_BASE = Number(process.env.BENCH_PORT_BASE ?? 8430);
-const [OURS, RAW, BARE] = [0, 1, 2].map((i) => PORT_BASE + i);
+const [OURS, RAW, BARE] = scriptPorts('realtime');
 const MEMBERS = 1000;
 const ROOMS = 50;
 const dir = scratch('realtime');

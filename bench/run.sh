@@ -4,6 +4,9 @@
 # Usage: npm run bench            BENCH_ROUNDS=5 npm run bench
 set -euo pipefail
 cd "$(dirname "$0")/.."
+# The commit as it was when the builds started, whatever is edited while the scripts run.
+BENCH_COMMIT=$(node -e "import('./bench/lib.mjs').then((lib) => console.log(lib.commitStamp()))")
+export BENCH_COMMIT
 node scripts/build-if-stale.mjs app server >&2
 results=$(mktemp)
 export BENCH_RESULTS=$results

@@ -11,18 +11,21 @@ import { join } from 'node:path';
 import pg from 'pg';
 import { createClient } from 'redis';
 import {
+  BENCH_CORE_LIST,
+  CORES_GIVEN,
   ROOT,
   ROUNDS,
   SERVER_CORE,
+  formatCores,
   coreSeconds,
   cpuSeconds,
-  freePort,
   median,
   percentile,
   pinSelf,
   report,
   reportSkipped,
   scratch,
+  scriptPorts,
   sleep,
   startNode,
   startPinned,
@@ -47,21 +50,30 @@ const COUNTS = [1, 2, 4];
 const CORES = availableParallelism();
 const RUN = `bench_scaleout_${process.pid}`;
 
-// This script and a Redis of its own share the highest cores; PostgreSQL's backends for our database keep
-// off the servers' cores (see `meter`), the rest of PostgreSQL runs where the system puts it.
-const OWN_CORES = [CORES - 2, CORES - 1].filter((c) => c > SERVER_CORE);
-pinSelf(OWN_CORES.length ? OWN_CORES.join(',') : String(CORES - 1));
+// The cores: BENCH_CORES, or without it every core from the servers' one on. The servers take the first
+// ones, this script and a Redis of its own the last two, the load generators those between; PostgreSQL's
+// backends for our database keep off the servers' cores (see `meter`), the rest of PostgreSQL runs where
+// the system puts it.
+const LIST = CORES_GIVEN ? BENCH_CORE_LIST : [...Array(CORES).keys()].filter((c) => c >= SERVER_CORE);
+const MOST = Math.max(...COUNTS);
+const OWN_CORES = LIST.length > MOST + 2 ? LIST.slice(-2) : LIST.slice(-1);
+pinSelf(OWN_CORES.join(','));
+/** Each count's server ports, then the hello-worlds', the Redis probe's and a Redis of our own. */
+const PORTS = scriptPorts('scaleout');
+const SERVER_PORTS = PORTS.slice(0, MOST);
+const HELLO_PORTS = PORTS.slice(MOST, 2 * MOST);
+const [PROBE_PORT, REDIS_PORT] = PORTS.slice(2 * MOST);
 
 /**
- * Servers on SERVER_CORE onwards, one core each; the load generators on the cores after them, short of
- * the two left to PostgreSQL, Redis and this script. Too few: the generators share cores (marked), and
- * with too few for the servers themselves the count is skipped.
+ * Servers on the first cores of LIST, one core each; the load generators on the cores after them, short of
+ * the ones left to Redis and this script. Too few: the generators share cores (marked), and with too few
+ * for the servers themselves the count is skipped.
  */
 function layout(count) {
-  const servers = Array.from({ length: count }, (_, i) => SERVER_CORE + i);
-  if (servers.at(-1) >= CORES)
-    return { skipped: `${CORES} cores: ${count} servers from core ${SERVER_CORE} do not fit` };
-  const free = [...Array(CORES).keys()].filter((c) => c > servers.at(-1) && c < CORES - 2);
+  const given = `${LIST.length} cores (${formatCores(LIST)}${CORES_GIVEN ? ' from BENCH_CORES' : ''})`;
+  if (LIST.length < count) return { skipped: `${given}: ${count} servers need ${count}` };
+  const servers = LIST.slice(0, count);
+  const free = LIST.filter((c) => !servers.includes(c) && !OWN_CORES.includes(c));
   // One generator keeps our server busy; a hello-world needs nearly two.
   const perServer = Math.max(
     1,
@@ -69,10 +81,17 @@ function layout(count) {
   );
   const wanted = count * perServer;
   if (free.length >= wanted) return { servers, load: free.slice(0, wanted), perServer, shared: false };
-  const rest = [...Array(CORES).keys()].filter((c) => !servers.includes(c));
-  if (rest.length === 0) return { skipped: `${CORES} cores: nothing left for the load generators` };
+  const rest = LIST.filter((c) => !servers.includes(c));
+  if (rest.length === 0) return { skipped: `${given}: nothing left for the load generators` };
+  console.log(
+    `${count} processes: ${given} are too few for ${count} servers, ${wanted} load generators and 2 for this script and Redis (${count + wanted + 2}): the generators share cores`,
+  );
   return { servers, load: Array.from({ length: wanted }, (_, i) => rest[i % rest.length]), perServer, shared: true };
 }
+
+/** What a figure's result line says of its cores. */
+const coresOf = (lay) =>
+  `servers on ${formatCores(lay.servers)}, load on ${formatCores([...new Set(lay.load)].sort((a, b) => a - b))}, this script and Redis on ${formatCores(OWN_CORES)}`;
 
 /** Messages the servers refused in a phase, with their answers. */
 function warnRefused(phase, answers) {
@@ -155,12 +174,12 @@ async function redisPing(url) {
 async function privateRedis() {
   if (!hasCommand('redis-server'))
     throw new Error('no Redis answers and redis-server is not installed: set BENCH_REDIS_URL=redis://host:port');
-  const port = await freePort();
+  const port = REDIS_PORT;
   const dir = scratch('redis');
   const child = startPinned(
     'redis-server',
     ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no', '--dir', dir],
-    { core: OWN_CORES.at(-1) ?? CORES - 1 },
+    { core: OWN_CORES.at(-1) },
   );
   await waitForPort(port);
   return { url: `redis://127.0.0.1:${port}`, child, own: true };
@@ -238,8 +257,7 @@ try {
   // A shared Redis is safe only if the servers keep to our prefix; otherwise other deployments on it would
   // hear our rooms (and we theirs): then take a Redis of our own.
   if (!redis.own) {
-    const port = await freePort();
-    const probe = await startServer(port, dir, serverEnv(), [], { core: SERVER_CORE });
+    const probe = await startServer(PROBE_PORT, dir, serverEnv(), [], { core: SERVER_CORE });
     const check = createClient({ url: redis.url });
     await check.connect();
     const channels = await check.PUBSUB_CHANNELS(`${PREFIX}*`);
@@ -329,13 +347,13 @@ try {
     const ports = [];
     const servers = [];
     for (let i = 0; i < count; i++) {
-      ports.push(await freePort());
+      ports.push(SERVER_PORTS[i]);
       servers.push(await startServer(ports[i], dir, serverEnv(), [], { core: lay.servers[i] }));
     }
     const helloPorts = [];
     const hellos = [];
     for (let i = 0; i < count; i++) {
-      helloPorts.push(await freePort());
+      helloPorts.push(HELLO_PORTS[i]);
       hellos.push(
         startNode([join(ROOT, 'bench', 'ref', 'hello.mjs')], {
           core: lay.servers[i],
@@ -475,6 +493,7 @@ try {
         name,
         ratios: rounds.map((r) => r[n][key].rate / r[1][key].rate),
         goal,
+        cores: coresOf(layouts[n]),
         detail:
           `${of(1, (f) => f.rate).toFixed(0)}/s on 1, ${of(n, (f) => f.rate).toFixed(0)}/s on ${n}; ` +
           `servers ${span(
@@ -494,6 +513,7 @@ try {
       name: P99_NAME,
       ratios: rounds.map((r) => r[2].p99.cross / r[2].p99.same),
       goal: P99_GOAL,
+      cores: coresOf(layouts[2]),
       detail: `${pick('cross').toFixed(1)} ms against ${pick('same').toFixed(1)} ms at ${pick('perSecond').toFixed(0)} messages/s (half the 2-process fan-out)`,
     });
   }

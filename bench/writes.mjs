@@ -4,11 +4,11 @@
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import pg from 'pg';
-import { REF_CORE, ROOT, ROUNDS, SERVER_DIST, median, pinSelf, report, scratch, startServer } from './lib.mjs';
+import { REF_CORE, ROOT, ROUNDS, SERVER_DIST, median, pinSelf, report, scratch, scriptPorts, startServer } from './lib.mjs';
 import { seed } from './seed.mjs';
 
 pinSelf();
-const PORT = 8450;
+const [PORT] = scriptPorts('writes');
 const MEMBERS = 1500;
 const SEATS = 1000;
 const pgAdmin = process.env.BENCH_DATABASE_URL ?? 'postgres://sevaro_ci:sevaro_ci@127.0.0.1:5432/postgres';

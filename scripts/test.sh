@@ -11,6 +11,9 @@ npm run lint --silent
 echo "== type checks"
 npm run typecheck --silent
 
+echo "== bench harness"
+npm run test -w bench --silent
+
 echo "== app unit tests"
 npm run test -w app --silent
 echo "== console unit tests"

@@ -115,3 +115,27 @@ it('a migration that fails leaves the database at the one before, and the next r
     await fresh.drop();
   }
 });
+
+it('runs nothing on an up-to-date database, and still refuses one that ran a migration this code does not know', async () => {
+  const fresh = await createTestDatabase();
+  const target = openDatabase(loadConfig({ DATABASE_URL: fresh.url, DATABASE_POOL_SIZE: '2' }).database);
+  const ran: string[] = [];
+  const table = (name: string): Migration => ({
+    async up(db) {
+      ran.push(name);
+      await db.schema.createTable(name).addColumn('x', 'integer').execute();
+    },
+  });
+  try {
+    await migrateToLatest(target, { '1-a': table('t_a') });
+    expect((await migrateToLatest(target, { '1-a': table('t_a') })).results).toEqual([]);
+    expect(ran).toEqual(['t_a']);
+    // As many names as recorded, but not the same ones.
+    await expect(migrateToLatest(target, { '1-z': table('t_z') })).rejects.toThrow(/1-a/);
+    await migrateToLatest(target, { '1-a': table('t_a'), '2-b': table('t_b') });
+    expect(ran).toEqual(['t_a', 't_b']);
+  } finally {
+    await target.kysely.destroy();
+    await fresh.drop();
+  }
+});

@@ -109,6 +109,23 @@ describe('notify', () => {
     expect(await notificationsOf('budi.s')).toHaveLength(before + 1);
   });
 
+  it("stores it and reports the server's refusal when the server does not take the key", async () => {
+    const out: string[] = [];
+    const exit = await runOperator(['notify', 'budi.s', 'Kunci salah', 'Tetap tersimpan'], {
+      config: { ...server.config, operatorKey: 'kunci-yang-salah' },
+      serverUrl: server.url,
+      print: (line) => out.push(line),
+      printError: () => undefined,
+    });
+    const stored = (await notificationsOf('budi.s')).at(-1);
+    expect(exit).toBe(0);
+    expect(stored).toMatchObject({ title: 'Kunci salah' });
+    expect(out).toEqual([
+      `Notifikasi ${stored?.id} untuk budi.s disimpan; pengiriman langsung dilewati ` +
+        '(server menjawab 403: Kunci operator salah). Anggota melihatnya di daftar notifikasi.',
+    ]);
+  });
+
   it('fails for an unknown member or bad arguments, storing nothing', async () => {
     const before = await server.app.db.kysely.selectFrom('notifications').select('id').execute();
     expect(await run(['notify', 'tidak_ada', 'Judul', 'Isi'])).toEqual({

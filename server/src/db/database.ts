@@ -4,6 +4,7 @@ import SqliteDatabase from 'better-sqlite3';
 import {
   CompiledQuery,
   Kysely,
+  DEFAULT_MIGRATION_TABLE,
   Migrator,
   PostgresDialect,
   SqliteAdapter,
@@ -152,6 +153,7 @@ export async function migrateToLatest(
   /** The migrations in order of their names; only tests pass another set. */
   list: Record<string, Migration> = migrations,
 ): Promise<MigrationResultSet> {
+  if (await allApplied(db, list)) return { results: [] };
   const { kysely, close } = migrationKysely(db);
   try {
     const migrator = new Migrator({ db: kysely, provider: { getMigrations: () => Promise.resolve(list) } });
@@ -166,6 +168,25 @@ export async function migrateToLatest(
   } finally {
     await close();
   }
+}
+
+/**
+ * One read instead of the migrator's table checks, lock and transaction, which cost a command line most of
+ * its run. Only an exact match skips it: a missing table or any other set of names (one pending, or one this
+ * code does not know, which the migrator reports) goes the whole way.
+ */
+async function allApplied(db: Db, list: Record<string, Migration>): Promise<boolean> {
+  let rows: { name: string }[];
+  try {
+    const result = await db.kysely.executeQuery<{ name: string }>(
+      CompiledQuery.raw(`select name from ${DEFAULT_MIGRATION_TABLE}`),
+    );
+    rows = result.rows;
+  } catch {
+    return false;
+  }
+  const names = new Set(rows.map((row) => row.name));
+  return names.size === Object.keys(list).length && Object.keys(list).every((name) => names.has(name));
 }
 
 /**

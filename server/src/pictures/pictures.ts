@@ -1,7 +1,7 @@
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { PICTURE_MAX_BYTES, RECEIPT_MAX_BYTES } from '@sevaro/contract';
-import sharp from 'sharp';
+import type Sharp from 'sharp';
 import { PendingFile } from './files.js';
 import { pictureQueue } from './queue.js';
 
@@ -26,10 +26,19 @@ export const RECEIPT_RULES: PictureRules = { maxBytes: RECEIPT_MAX_BYTES, maxSid
 /** A 50-megapixel phone photo decodes; a small file that claims far more pixels is refused before it fills memory. */
 const MAX_PIXELS = 50_000_000;
 
-// Each picture is decoded once: libvips's cache of operation results would only hold their memory.
-sharp.cache(false);
-// One thread per picture, as sharp already chooses on glibc; the queue bounds how many run at once.
-sharp.concurrency(1);
+let loaded: Promise<typeof Sharp> | undefined;
+
+/** Loaded at the first picture: the operator's command line runs many commands that take none. */
+function loadSharp(): Promise<typeof Sharp> {
+  loaded ??= import('sharp').then(({ default: sharp }) => {
+    // Each picture is decoded once: libvips's cache of operation results would only hold their memory.
+    sharp.cache(false);
+    // One thread per picture, as sharp already chooses on glibc; the queue bounds how many run at once.
+    sharp.concurrency(1);
+    return sharp;
+  });
+  return loaded;
+}
 
 const DATA_URL_HEAD = /^data:image\/[a-z0-9.+-]+;base64,/i;
 const BASE64_BODY = /^[A-Za-z0-9+/]*={0,2}$/;
@@ -71,6 +80,7 @@ async function cleanPicture(
   const format = pictureFormat(bytes);
   if (format === undefined) return 'pictureNotImage';
   if (format === 'png' && !bytes.subarray(-PNG_END.length).equals(PNG_END)) return 'pictureBroken';
+  const sharp = await loadSharp();
   const cleaned = await pictureQueue.run(async () => {
     try {
       const image = sharp(bytes, { failOn: 'truncated', limitInputPixels: MAX_PIXELS });

@@ -1,10 +1,15 @@
-import argon2 from 'argon2';
+import type Argon2 from 'argon2';
 import type { Config } from '../config.js';
 
 export type PasswordCost = Config['argon2'];
 
+let loaded: Promise<typeof Argon2> | undefined;
+/** Loaded at the first hash: most of the operator's commands never need one. */
+const loadArgon2 = (): Promise<typeof Argon2> => (loaded ??= import('argon2').then((module) => module.default));
+
 /** argon2id; the library draws a fresh random salt for every hash and stores it in the hash text. */
-export function hashPassword(password: string, cost: PasswordCost): Promise<string> {
+export async function hashPassword(password: string, cost: PasswordCost): Promise<string> {
+  const argon2 = await loadArgon2();
   return argon2.hash(password, {
     type: argon2.argon2id,
     memoryCost: cost.memoryCost,
@@ -14,6 +19,7 @@ export function hashPassword(password: string, cost: PasswordCost): Promise<stri
 }
 
 async function verifyPassword(hash: string, password: string): Promise<boolean> {
+  const argon2 = await loadArgon2();
   try {
     return await argon2.verify(hash, password);
   } catch {

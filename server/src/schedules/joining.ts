@@ -1,10 +1,10 @@
 import { sql, type Kysely, type QueryCreator } from 'kysely';
 import type { Db } from '../db/database.js';
-import type { Database } from '../db/schema/index.js';
+import type { Database, Notification } from '../db/schema/index.js';
 import { prepared } from '../db/prepared.js';
-import { forUpdate, writeTransaction } from '../db/write.js';
+import { writeTransaction } from '../db/write.js';
 import type { RefusalCode } from '../http/refusals.js';
-import { insertNotification, type StoredNotification } from '../notifications/notifications.js';
+import type { StoredNotification } from '../notifications/notifications.js';
 import { Refused, refusable, type Outcome } from './refused.js';
 import { wibText } from './time.js';
 import { promoteWaiting, type Promotion } from './waiting-list.js';
@@ -286,43 +286,107 @@ export interface LeftSchedule extends Joined {
   promotion: Promotion | undefined;
 }
 
+/** The schedule and whether anyone waits for it, read under its lock. */
+function leaveLockRead(q: QueryCreator<Database>, p: { scheduleId: number }) {
+  return q
+    .selectFrom('schedules as s')
+    .select((eb) => [
+      's.title',
+      's.starts_at',
+      's.status',
+      eb
+        .exists(eb.selectFrom('schedule_waiting as w').select('w.id').whereRef('w.schedule_id', '=', 's.id'))
+        .as('queued'),
+    ])
+    .where('s.id', '=', p.scheduleId);
+}
+
+// SQLite has no row locks: its write lock covers the row already.
+const lockForLeave = prepared(leaveLockRead);
+const lockForLeaveOnPostgres = prepared((q, p: { scheduleId: number }) => leaveLockRead(q, p).forUpdate('s'));
+
+interface LeaveValues extends Record<string, unknown> {
+  scheduleId: number;
+  userId: number;
+  detail: string;
+  now: number;
+}
+
+const removeParticipant = prepared((q, p: LeaveValues) =>
+  q
+    .deleteFrom('schedule_participants')
+    .where('schedule_id', '=', p.scheduleId)
+    .where('user_id', '=', p.userId)
+    .returning('user_id'),
+);
+
+const countLeave = prepared((q, p: LeaveValues) =>
+  q
+    .updateTable('schedules')
+    .set({ joined_count: sql`joined_count - 1` })
+    .where('id', '=', p.scheduleId),
+);
+
+/** PostgreSQL: the row, the count and the notification in one round trip, under the lock already taken. */
+const leaveStatement = prepared((q, p: LeaveValues) =>
+  q
+    .with('removed', (w) =>
+      w
+        .deleteFrom('schedule_participants')
+        .where('schedule_id', '=', p.scheduleId)
+        .where('user_id', '=', p.userId)
+        .returning('user_id'),
+    )
+    .with('counted', (w) =>
+      w
+        .updateTable('schedules')
+        .set({ joined_count: sql`joined_count - 1` })
+        .where('id', '=', p.scheduleId)
+        .where(({ exists, selectFrom }) => exists(selectFrom('removed').select('removed.user_id')))
+        .returning('id'),
+    )
+    .insertInto('notifications')
+    .columns(['user_id', 'title', 'details', 'created_at'])
+    .expression((eb) =>
+      eb
+        .selectFrom('counted')
+        .select([
+          eb.val(p.userId).as('user_id'),
+          eb.val(LEFT_TITLE).as('title'),
+          eb.val(p.detail).as('details'),
+          eb.val(p.now).as('created_at'),
+        ]),
+    )
+    .returningAll(),
+);
+
 /**
  * Leaving frees the place, and the first member waiting takes it in the same write; a schedule that has
  * started, ended or was canceled keeps its participants. The member's notification shares the commit.
+ * The queue is read under the schedule's lock, which every change of it takes first.
  */
 export function leaveSchedule(db: Db, scheduleId: number, member: Member, now: number): Promise<Outcome<LeftSchedule>> {
   return refusable(() =>
     writeTransaction(db, async (trx) => {
-      const schedule = await forUpdate(
-        db,
-        trx.selectFrom('schedules').select(['id', 'title', 'starts_at', 'status']).where('id', '=', scheduleId),
-      ).executeTakeFirst();
+      const lock = db.dialect === 'postgres' ? lockForLeaveOnPostgres : lockForLeave;
+      const [schedule] = await lock(trx, { scheduleId });
       if (!schedule) throw new Refused('scheduleNotFound');
       const closed = closedOrStarted(schedule, now);
       if (closed) throw new Refused(closed);
-      const removed = await trx
-        .deleteFrom('schedule_participants')
-        .where('schedule_id', '=', scheduleId)
-        .where('user_id', '=', member.id)
-        .returning('user_id')
-        .executeTakeFirst();
-      if (!removed) throw new Refused('notJoined');
-      await trx
-        .updateTable('schedules')
-        .set({ joined_count: sql`joined_count - 1` })
-        .where('id', '=', scheduleId)
-        .execute();
-      const promotion = await promoteWaiting(trx, scheduleId, now);
-      const notification = await insertNotification(
-        trx,
-        { userId: member.id, username: member.username },
-        LEFT_TITLE,
-        leftDetail(schedule.title, schedule.starts_at),
-        now,
-      );
+      const values = { scheduleId, userId: member.id, detail: leftDetail(schedule.title, schedule.starts_at), now };
+      let stored: Notification | undefined;
+      if (db.dialect === 'postgres') {
+        [stored] = await leaveStatement(trx, values);
+      } else if ((await removeParticipant(trx, values)).length > 0) {
+        await countLeave(trx, values);
+        [stored] = await addNotification(trx, { userId: member.id, title: LEFT_TITLE, detail: values.detail, now });
+      }
+      if (!stored) throw new Refused('notJoined');
+      // SQLite answers 0 or 1 for a condition, PostgreSQL a boolean.
+      const promotion = Boolean(schedule.queued) ? await promoteWaiting(trx, scheduleId, now) : undefined;
       return {
-        schedule: { id: schedule.id, title: schedule.title, starts_at: schedule.starts_at },
-        notification,
+        schedule: { id: scheduleId, title: schedule.title, starts_at: schedule.starts_at },
+        notification: { ...stored, username: member.username },
         promotion,
       };
     }),

@@ -1,10 +1,10 @@
 import { sql, type Kysely, type QueryCreator } from 'kysely';
 import type { Db } from '../db/database.js';
-import type { Database, Notification } from '../db/schema/index.js';
+import type { Database } from '../db/schema/index.js';
 import { prepared } from '../db/prepared.js';
 import { writeTransaction } from '../db/write.js';
 import type { RefusalCode } from '../http/refusals.js';
-import type { StoredNotification } from '../notifications/notifications.js';
+import { insertNotification, type StoredNotification } from '../notifications/notifications.js';
 import { Refused, refusable, type Outcome } from './refused.js';
 import { wibText } from './time.js';
 import { promoteWaiting, type Promotion } from './waiting-list.js';
@@ -93,13 +93,6 @@ const addParticipant = prepared((q, p: JoinValues) =>
     .values({ schedule_id: p.scheduleId, user_id: p.userId, attendance: null, joined_at: p.now }),
 );
 
-const addNotification = prepared((q, p: { userId: number; title: string; detail: string; now: number }) =>
-  q
-    .insertInto('notifications')
-    .values({ user_id: p.userId, title: p.title, details: p.detail, created_at: p.now })
-    .returningAll(),
-);
-
 /** SQLite: the write lock is held for the whole write, so each statement sees what the one before left. */
 function joinOnSqlite(db: Db, scheduleId: number, member: Member, now: number): Promise<Joined> {
   const values = { scheduleId, userId: member.id, now };
@@ -111,10 +104,15 @@ function joinOnSqlite(db: Db, scheduleId: number, member: Member, now: number): 
     }
     await addParticipant(trx, values);
     const detail = joinedDetail(counted.title, counted.starts_at);
-    const [row] = await addNotification(trx, { userId: member.id, title: JOINED_TITLE, detail, now });
     return {
       schedule: { id: scheduleId, title: counted.title, starts_at: counted.starts_at },
-      notification: { ...row!, username: member.username },
+      notification: await insertNotification(
+        trx,
+        { userId: member.id, username: member.username },
+        JOINED_TITLE,
+        detail,
+        now,
+      ),
     };
   });
 }
@@ -374,19 +372,26 @@ export function leaveSchedule(db: Db, scheduleId: number, member: Member, now: n
       const closed = closedOrStarted(schedule, now);
       if (closed) throw new Refused(closed);
       const values = { scheduleId, userId: member.id, detail: leftDetail(schedule.title, schedule.starts_at), now };
-      let stored: Notification | undefined;
+      let notification: StoredNotification | undefined;
       if (db.dialect === 'postgres') {
-        [stored] = await leaveStatement(trx, values);
+        const [row] = await leaveStatement(trx, values);
+        notification = row && { ...row, username: member.username };
       } else if ((await removeParticipant(trx, values)).length > 0) {
         await countLeave(trx, values);
-        [stored] = await addNotification(trx, { userId: member.id, title: LEFT_TITLE, detail: values.detail, now });
+        notification = await insertNotification(
+          trx,
+          { userId: member.id, username: member.username },
+          LEFT_TITLE,
+          values.detail,
+          now,
+        );
       }
-      if (!stored) throw new Refused('notJoined');
+      if (!notification) throw new Refused('notJoined');
       // SQLite answers 0 or 1 for a condition, PostgreSQL a boolean.
       const promotion = Boolean(schedule.queued) ? await promoteWaiting(trx, scheduleId, now) : undefined;
       return {
         schedule: { id: scheduleId, title: schedule.title, starts_at: schedule.starts_at },
-        notification: { ...stored, username: member.username },
+        notification,
         promotion,
       };
     }),

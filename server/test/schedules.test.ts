@@ -8,6 +8,7 @@ import { REQUEST_LIMITS } from '@sevaro/contract';
 import { withdrawRequest } from '../src/schedules/member-requests.js';
 import { acceptRequest, declineRequest } from '../src/schedules/request-decisions.js';
 import { scheduleRoom } from '../src/realtime/realtime.js';
+import { wibText } from '../src/schedules/time.js';
 import {
   openSocket,
   postJson,
@@ -313,6 +314,47 @@ describe('joining and leaving', () => {
     expect((await call('schedule/join?', { username: other.username, scheduleId: id }, me)).status).toBe(403);
     expect(await participantRows(id)).toEqual([]);
   });
+
+  it('gives a member who joins several times at once one place and one notification', async () => {
+    const me = await member();
+    const id = await schedule();
+    const answers = await Promise.all(Array.from({ length: 8 }, () => join(id, me)));
+    expect(answers.filter((a) => a.status === 200)).toHaveLength(1);
+    expect(answers.filter((a) => a.status === 409 && a.text === 'Anda sudah bergabung di jadwal ini')).toHaveLength(7);
+    expect(await joinedCount(id)).toBe(1);
+    expect(await notificationsOf(me.id)).toHaveLength(1);
+  });
+
+  // An earlier join has seen the schedule as it was; the next one must follow the change.
+  it.each([
+    ['a new title and time', { title: 'Futsal Malam', starts_at: 2 * DAY }, 200, undefined],
+    ['a start moved into the past', { starts_at: -HOUR }, 409, 'Jadwal sudah dimulai'],
+    ['a cancellation', { status: 'Canceled' as const }, 409, 'Jadwal sudah dibatalkan atau selesai'],
+  ] as [string, { title?: string; starts_at?: number; status?: 'Canceled' }, number, string | undefined][])(
+    'follows %s made after an earlier join',
+    async (_name, change, status, text) => {
+      const id = await schedule();
+      data(await join(id, await member()));
+      const startsAt = change.starts_at === undefined ? undefined : server.clock.now() + change.starts_at;
+      await db()
+        .updateTable('schedules')
+        .set({ ...change, ...(startsAt === undefined ? {} : { starts_at: startsAt }) })
+        .where('id', '=', id)
+        .execute();
+      const me = await member();
+      const answer = await join(id, me);
+      expect(answer.status).toBe(status);
+      if (text !== undefined) {
+        expect(answer.text).toBe(text);
+        expect(await notificationsOf(me.id)).toEqual([]);
+        expect(await joinedCount(id)).toBe(1);
+      } else {
+        expect((await notificationsOf(me.id)).map((n) => n.details)).toEqual([
+          `Anda bergabung di jadwal ${change.title}, ${wibText(startsAt!)}.`,
+        ]);
+      }
+    },
+  );
 
   it('lets exactly 10 of 200 concurrent joins into 10 places', { timeout: 60_000 }, async () => {
     const id = await schedule({ capacity: 10 });

@@ -4,6 +4,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/database.js';
 import type { Kysely } from 'kysely';
 import type { Database, Notification } from '../db/schema/index.js';
+import { prepared } from '../db/prepared.js';
 import { writeTransaction } from '../db/write.js';
 import type { Realtime } from '../realtime/realtime.js';
 import { userIdByUsername } from '../users/users.js';
@@ -32,6 +33,13 @@ export async function storeNotification(
   });
 }
 
+const addNotification = prepared((q, p: { userId: number; title: string; detail: string; now: number }) =>
+  q
+    .insertInto('notifications')
+    .values({ user_id: p.userId, title: p.title, details: p.detail, created_at: p.now })
+    .returningAll(),
+);
+
 /** Adds one row to the member's list, inside the caller's transaction. */
 export async function insertNotification(
   trx: Kysely<Database>,
@@ -40,12 +48,8 @@ export async function insertNotification(
   detail: string,
   now: number,
 ): Promise<StoredNotification> {
-  const row = await trx
-    .insertInto('notifications')
-    .values({ user_id: member.userId, title, details: detail, created_at: now })
-    .returningAll()
-    .executeTakeFirstOrThrow();
-  return { ...row, username: member.username };
+  const [row] = await addNotification(trx, { userId: member.userId, title, detail, now });
+  return { ...row!, username: member.username };
 }
 
 /**

@@ -21,7 +21,7 @@ import { refuseWith, success } from '../http/answers.js';
 import { rowId } from '../http/fields.js';
 import { currentUser } from '../http/identity.js';
 import type { RefusalCode } from '../http/refusals.js';
-import { createNotification } from '../notifications/notifications.js';
+import { createNotification, deliverNotification } from '../notifications/notifications.js';
 import { imageAddress } from '../users/records.js';
 import { joinSchedule, leaveSchedule } from './joining.js';
 import { createRequest, memberRequests, withdrawRequest } from './member-requests.js';
@@ -29,7 +29,7 @@ import { memberSchedules } from './member-schedules.js';
 import { participantsOf, readSchedule } from './schedule-detail.js';
 import { upcomingSchedules } from './upcoming.js';
 import { listVenues } from './venues.js';
-import { requestedStart, wibText } from './time.js';
+import { requestedStart } from './time.js';
 import {
   enterPromotedRooms,
   enterWaitingList,
@@ -126,14 +126,10 @@ export const scheduleRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const me = currentUser(request);
       const id = rowId(request.body.scheduleId);
       if (id === undefined) return refuseWith(reply, 'scheduleNotFound');
-      const joined = await joinSchedule(db, id, me.id, clock());
+      const joined = await joinSchedule(db, id, me, clock());
       if (!joined.ok) return refuseWith(reply, joined.code);
       realtime.enterScheduleRoom(me.username, id);
-      await notify(
-        me.username,
-        'Berhasil bergabung',
-        `Anda bergabung di jadwal ${joined.value.title}, ${wibText(joined.value.starts_at)}.`,
-      );
+      deliverNotification(realtime, joined.value.notification);
       return success({ scheduleId: id, isJoined: 1 });
     },
   );
@@ -145,14 +141,10 @@ export const scheduleRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const me = currentUser(request);
       const id = rowId(request.body.scheduleId);
       if (id === undefined) return refuseWith(reply, 'scheduleNotFound');
-      const left = await leaveSchedule(db, id, me.id, clock());
+      const left = await leaveSchedule(db, id, me, clock());
       if (!left.ok) return refuseWith(reply, left.code);
       realtime.leaveScheduleRoom(me.username, id);
-      await notify(
-        me.username,
-        'Batal bergabung',
-        `Anda tidak lagi terdaftar di jadwal ${left.value.title}, ${wibText(left.value.starts_at)}.`,
-      );
+      deliverNotification(realtime, left.value.notification);
       await placePromoted([left.value.promotion]);
       return success({ scheduleId: id, isJoined: 0 });
     },

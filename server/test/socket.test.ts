@@ -310,6 +310,28 @@ describe('what a live connection keeps', () => {
     }
   });
 
+  /** Resolves once the server has no socket of this test's member any more; false after two seconds. */
+  async function serverLetGo(): Promise<boolean> {
+    for (let i = 0; i < 40; i++) {
+      if ((await lean.app.realtime.io.local.fetchSockets()).length === 0) return true;
+      await sleep(50);
+    }
+    return false;
+  }
+
+  const leavings: [string, string[], 'closes' | 'is cut off'][] = transports.flatMap(([name, list]) => [
+    [name, list, 'closes'],
+    [name, list, 'is cut off'],
+  ]);
+
+  it.each(leavings)('hears at once when the member over %s %s', async (_case, list, how) => {
+    const socket = await openOver(list);
+    expect(await lean.app.realtime.io.local.fetchSockets()).toHaveLength(1);
+    if (how === 'closes') socket.close();
+    else (socket.io.engine.transport as unknown as { ws: { _socket: Duplex } }).ws._socket.destroy();
+    expect(await serverLetGo()).toBe(true);
+  });
+
   it.each(transports)('stays open past the HTTP idle timeout over %s', async (_case, list) => {
     const socket = await openOver(list);
     try {

@@ -46,8 +46,10 @@ export function keepConnectionsLean(io: Server): void {
   engine.handleUpgrade = (request, socket, head) => {
     const known = socket.rawListeners('close').length;
     handleUpgrade(request, socket, head);
+    // Only the stand-in listens once; `ws` may have taken the socket over already, and its own close
+    // listener (which ends the connection) stays.
     for (const listener of socket.rawListeners('close').slice(known)) {
-      socket.removeListener('close', listener as (...args: unknown[]) => void);
+      if ('listener' in listener) socket.removeListener('close', listener as (...args: unknown[]) => void);
     }
   };
   io.engine.on('connection', (connection: EngineConnection) => {

@@ -76,12 +76,12 @@ export const loadCores = () => LOAD_CORES.join(',');
  */
 export const PORT_RANGES = {
   http: { offset: 0, count: 4 },
-  realtime: { offset: 4, count: 3 },
-  writes: { offset: 7, count: 1 },
-  operator: { offset: 8, count: 2 },
-  'app-screen': { offset: 10, count: 2 },
-  'app-start': { offset: 12, count: 2 },
-  scaleout: { offset: 14, count: 10 },
+  realtime: { offset: 4, count: 4 },
+  writes: { offset: 8, count: 1 },
+  operator: { offset: 9, count: 2 },
+  'app-screen': { offset: 11, count: 2 },
+  'app-start': { offset: 13, count: 2 },
+  scaleout: { offset: 15, count: 10 },
 };
 export const PORT_SPAN = Math.max(...Object.values(PORT_RANGES).map((r) => r.offset + r.count));
 

@@ -9,7 +9,7 @@ import { REF_CORE, ROOT, ROUNDS, SERVER_DIST, median, percentile, pinSelf, repor
 import { seed } from './seed.mjs';
 
 pinSelf();
-const [OURS, RAW, BARE] = scriptPorts('realtime');
+const [OURS, RAW, BARE, FLOOR] = scriptPorts('realtime');
 const MEMBERS = 1000;
 const ROOMS = 50;
 const dir = scratch('realtime');
@@ -64,6 +64,21 @@ function rawClient(i, onEvent) {
     ws.on('error', reject);
   });
 }
+/** Where ours can get: the bare server keeping nothing of the handshake (`ref/socketio-floor.mjs`), measured alone. */
+async function floorMemoryPerMember() {
+  const floor = startNode([...PROBE, join(ROOT, 'bench', 'ref', 'socketio-floor.mjs')], { core: REF_CORE, env: { PORT: String(FLOOR), BENCH_MEMORY_FILE: memoryFile('floor') } });
+  await waitForPort(FLOOR);
+  const make = (i, on) => socketClient(FLOOR, i, on);
+  for (const c of await Promise.all(Array.from({ length: 20 }, (_, i) => make(i, () => undefined)))) c.close();
+  await sleep(1000);
+  const before = await memoryOf(floor, 'floor');
+  const clients = await connectAll(make, () => undefined);
+  await sleep(2000);
+  const perMember = ((await memoryOf(floor, 'floor')) - before) / MEMBERS;
+  for (const c of clients) c.close();
+  await floor.stop();
+  return perMember;
+}
 async function connectAll(make, onEvent) {
   const clients = [];
   for (let i = 0; i < MEMBERS; i += 50) clients.push(...(await Promise.all(Array.from({ length: 50 }, (_, j) => make(i + j, (text) => onEvent(i + j, text))))));
@@ -72,6 +87,7 @@ async function connectAll(make, onEvent) {
 
 const memory = [];
 const bareMemory = [];
+const floorMemory = [];
 const fanout = [];
 const bareFanout = [];
 const p99s = [];
@@ -105,6 +121,9 @@ for (let round = 0; round < ROUNDS; round++) {
   for (const [k, [child, side]] of servers.entries()) perMember.push(((await memoryOf(child, side)) - before[k]) / MEMBERS);
   memory.push(perMember[0] / perMember[2]);
   bareMemory.push(perMember[2] / perMember[1]);
+  const floorPerMember = await floorMemoryPerMember();
+  floorMemory.push(floorPerMember / perMember[2]);
+  (detail.floorKib ??= []).push(floorPerMember / 1024);
 
   // Fan-out at full speed: every member sends `burst` messages; deliveries per second until the last arrives.
   const burst = 4;
@@ -194,6 +213,7 @@ for (let round = 0; round < ROUNDS; round++) {
 const pick = (xs, j) => median(xs.map((x) => x[j]));
 report({ name: 'memory per connected member ÷ bare Socket.IO (default options)', ratios: memory, goal: '≤0.5', detail: `${pick(detail.kib, 0).toFixed(1)} KiB against ${pick(detail.kib, 2).toFixed(1)} KiB; raw ws ${pick(detail.kib, 1).toFixed(1)} KiB` });
 report({ name: 'memory per connection, bare Socket.IO ÷ raw ws (the floor)', ratios: bareMemory, detail: 'what Socket.IO and Engine.IO hold beyond the WebSocket' });
+report({ name: 'memory per connection, Socket.IO keeping nothing of the handshake ÷ bare Socket.IO (where ours can get)', ratios: floorMemory, detail: `${median(detail.floorKib).toFixed(1)} KiB: the engine's and Socket.IO's own objects, one room` });
 report({ name: 'chat fan-out, 50 rooms × 20, deliveries/s ÷ bare Socket.IO', ratios: fanout, goal: '≥0.9', detail: `${pick(detail.rates, 0).toFixed(0)}/s against ${pick(detail.rates, 2).toFixed(0)}/s` });
 report({ name: 'chat fan-out, bare Socket.IO ÷ raw ws (the floor)', ratios: bareFanout, detail: `raw ws ${pick(detail.rates, 1).toFixed(0)}/s` });
 report({ name: 'chat p99 at half that load ÷ bare Socket.IO', ratios: p99s, goal: '≤2', detail: `${pick(detail.p99, 0).toFixed(1)} ms against ${pick(detail.p99, 1).toFixed(1)} ms` });

@@ -1,3 +1,8 @@
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { notificationEvent } from '@sevaro/contract';
 import { io as connectSocket, type Socket } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -214,5 +219,127 @@ describe('after connecting', () => {
       socket.close();
     }
     await stillServes();
+  });
+});
+
+describe('what a live connection keeps', () => {
+  let lean: TestServer;
+  let leanToken: string;
+
+  beforeAll(async () => {
+    // A short idle timeout, so that the HTTP layer's timer on each TCP socket would show if it still ran.
+    lean = await startServer({ IDLE_TIMEOUT_MS: '300' });
+    await createMember(lean, 'joko.w', 'rahasia-joko');
+    leanToken = await login(lean, 'joko.w', 'rahasia-joko');
+  });
+  afterAll(() => lean?.close());
+
+  setFlagsFromString('--expose-gc');
+  const gc = runInNewContext('gc') as () => void;
+
+  /** How many of these objects are still reachable after a few collections. */
+  async function stillHeld(objects: readonly WeakRef<object>[]): Promise<number> {
+    let held = objects.length;
+    for (let i = 0; i < 20 && held > 0; i++) {
+      await sleep(50);
+      gc();
+      held = objects.filter((object) => object.deref() !== undefined).length;
+    }
+    return held;
+  }
+
+  /** The timer Node keeps for a TCP socket's idle timeout. */
+  function idleTimerOf(socket: Duplex): object | undefined {
+    const key = Object.getOwnPropertySymbols(socket).find((symbol) => symbol.description === 'timeout');
+    return key === undefined ? undefined : ((socket as unknown as Record<symbol, object | null>)[key] ?? undefined);
+  }
+
+  /** Connected, and on WebSocket by the end: the app's client starts with long polling and upgrades. */
+  async function openOver(transports: string[]): Promise<Socket> {
+    const socket = connectSocket(lean.url, {
+      path: '/socket.io/',
+      transports,
+      reconnection: false,
+      forceNew: true,
+      auth: { token: leanToken },
+    });
+    await new Promise<void>((resolve, reject) => {
+      socket.once('connect_error', reject);
+      socket.once('connect', () => {
+        const engine = socket.io.engine;
+        if (engine.transport.name === 'websocket') resolve();
+        else engine.once('upgrade', () => resolve());
+      });
+    });
+    return socket;
+  }
+
+  async function hears(socket: Socket): Promise<unknown> {
+    const arrived = new Promise<unknown>((resolve) => socket.once(JOKO_EVENT, resolve));
+    lean.app.realtime.emitToMember('joko.w', JOKO_EVENT, PAYLOAD);
+    return arrived;
+  }
+
+  const transports: [string, string[]][] = [
+    ['WebSocket at once', ['websocket']],
+    ['long polling, then WebSocket', ['polling', 'websocket']],
+  ];
+
+  it.each(transports)('keeps none of its HTTP requests nor the idle timer over %s', async (_case, list) => {
+    const handed: WeakRef<object>[] = [];
+    const onRequest = (request: IncomingMessage): void => {
+      if (request.url?.startsWith('/socket.io/')) handed.push(new WeakRef(request));
+    };
+    const onUpgrade = (request: IncomingMessage, tcp: Duplex): void => {
+      onRequest(request);
+      const timer = idleTimerOf(tcp);
+      if (timer !== undefined) handed.push(new WeakRef(timer));
+    };
+    lean.app.server.prependListener('request', onRequest);
+    lean.app.server.prependListener('upgrade', onUpgrade);
+    const socket = await openOver(list);
+    try {
+      lean.app.server.off('request', onRequest);
+      lean.app.server.off('upgrade', onUpgrade);
+      // The upgrade request, its timer and, when polling came first, the polling requests.
+      expect(handed.length).toBeGreaterThanOrEqual(list.length === 1 ? 2 : 4);
+      expect(await stillHeld(handed)).toBe(0);
+      expect(await hears(socket)).toEqual(PAYLOAD);
+    } finally {
+      socket.close();
+    }
+  });
+
+  /** Resolves once the server has no socket of this test's member any more; false after two seconds. */
+  async function serverLetGo(): Promise<boolean> {
+    for (let i = 0; i < 40; i++) {
+      if ((await lean.app.realtime.io.local.fetchSockets()).length === 0) return true;
+      await sleep(50);
+    }
+    return false;
+  }
+
+  const leavings: [string, string[], 'closes' | 'is cut off'][] = transports.flatMap(([name, list]) => [
+    [name, list, 'closes'],
+    [name, list, 'is cut off'],
+  ]);
+
+  it.each(leavings)('hears at once when the member over %s %s', async (_case, list, how) => {
+    const socket = await openOver(list);
+    expect(await lean.app.realtime.io.local.fetchSockets()).toHaveLength(1);
+    if (how === 'closes') socket.close();
+    else (socket.io.engine.transport as unknown as { ws: { _socket: Duplex } }).ws._socket.destroy();
+    expect(await serverLetGo()).toBe(true);
+  });
+
+  it.each(transports)('stays open past the HTTP idle timeout over %s', async (_case, list) => {
+    const socket = await openOver(list);
+    try {
+      await sleep(1000);
+      expect(socket.connected).toBe(true);
+      expect(await hears(socket)).toEqual(PAYLOAD);
+    } finally {
+      socket.close();
+    }
   });
 });

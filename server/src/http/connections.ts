@@ -25,12 +25,16 @@ export function installConnectionCap(app: FastifyInstance, config: Config): void
     const count = (open.get(address) ?? 0) + 1;
     if (count > max) return void socket.destroy();
     open.set(address, count);
-    socket.once('close', () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left === 0) open.delete(address);
-      else open.set(address, left);
-    });
+    // One listener for every socket, no closure each: a live connection holds it for its whole life.
+    socket.on('close', closed);
   });
+  function closed(this: Socket): void {
+    // The address read above stays known to the socket after it closed.
+    const address = clientAddress(this.remoteAddress ?? '');
+    const left = (open.get(address) ?? 1) - 1;
+    if (left === 0) open.delete(address);
+    else open.set(address, left);
+  }
 }
 
 /** The proxies' addresses and ranges as one list, or undefined for none. */

@@ -5,6 +5,7 @@ import { Server, type Socket } from 'socket.io';
 import type { Config } from '../config.js';
 import type { SessionUser } from '../http/identity.js';
 import { isAllowedOrigin } from '../http/origins.js';
+import { keepConnectionsLean, NO_HANDSHAKE } from './lean-connection.js';
 import { linkRedis, type RedisLink } from './redis-link.js';
 
 export const UNAUTHORIZED = 'unauthorized';
@@ -87,11 +88,7 @@ export async function attachRealtime(app: FastifyInstance, config: Config, sessi
     },
   });
 
-  // Each connection would keep its upgrade request (headers, socket, parser state) for its lifetime; the
-  // origin is checked and the handshake copies nothing we read from it. A few KiB per connected member.
-  io.engine.on('connection', (raw: { request: IncomingMessage | null }) => {
-    raw.request = null;
-  });
+  keepConnectionsLean(io);
 
   if (config.redisUrl) {
     // Whatever other processes sent while the link was down is gone for our members, and so are the room
@@ -106,8 +103,8 @@ export async function attachRealtime(app: FastifyInstance, config: Config, sessi
 
   io.use((socket, next) => {
     const token: unknown = (socket.handshake.auth as Record<string, unknown>).token;
-    // Read once: the token need not stay in memory for the connection's life.
-    socket.handshake.auth = {};
+    // Read once: neither the token nor the rest of the handshake is read again, so none of it is kept.
+    (socket as { handshake: MemberSocket['handshake'] }).handshake = NO_HANDSHAKE;
     if (typeof token !== 'string' || token === '') return next(new Error(UNAUTHORIZED));
     sessions.findSession(token).then(
       (user) => {

@@ -48,8 +48,8 @@ export function keepConnectionsLean(io: Server): void {
     handleUpgrade(request, socket, head);
     // Only the stand-in listens once; `ws` may have taken the socket over already, and its own close
     // listener (which ends the connection) stays.
-    for (const listener of socket.rawListeners('close').slice(known)) {
-      if ('listener' in listener) socket.removeListener('close', listener as (...args: unknown[]) => void);
+    for (const listener of socket.rawListeners('close').slice(known) as ((...args: unknown[]) => void)[]) {
+      if ('listener' in listener) socket.removeListener('close', listener);
     }
   };
   io.engine.on('connection', (connection: EngineConnection) => {

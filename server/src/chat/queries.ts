@@ -53,7 +53,7 @@ interface Waiting {
  * At most this many messages in one write: a write's deliveries go out in one turn of the event loop, and
  * a long turn holds up every other connection.
  */
-const MAX_BATCH = 64;
+const MAX_BATCH = 128;
 
 /**
  * Stores messages with the server's ids and receive times, answering each once it is committed; undefined

@@ -401,8 +401,15 @@ try {
       }
       await Promise.all(loads.map((l, j) => l.call('connect', { list: lists[j] })));
       await sleep(500);
-      // Our own database: the chat limit's counters start over, so that each phase sends what it means to.
-      const resetChatLimit = () => ours.query(`delete from login_attempts where key like 'chat:%'`);
+      // The chat limit's counters start over (Redis under our prefix, and our own database, which counts while
+      // Redis is away), so that each phase sends what it means to.
+      const resetChatLimit = async () => {
+        for await (const keys of redisClient.scanIterator({ MATCH: `${PREFIX}:chat-limit:*`, COUNT: 1000 })) {
+          const batch = Array.isArray(keys) ? keys : [keys];
+          if (batch.length > 0) await redisClient.del(batch);
+        }
+        await ours.query(`delete from login_attempts where key like 'chat:%'`);
+      };
 
       await resetChatLimit();
       const stop = await meter(servers, lay.servers);

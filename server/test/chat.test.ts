@@ -9,9 +9,22 @@ import {
 import type { Socket } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CHAT_LIMIT } from '../src/chat/handlers.js';
+import { MessageStore } from '../src/chat/queries.js';
 import { REFUSALS } from '../src/http/refusals.js';
 import { seedChat } from '../src/demo/chat.js';
-import { createMember, login, onPostgres, openSocket, postJson, startServer, type TestServer } from './helpers.js';
+import {
+  consoleCall,
+  createMember,
+  createStaffAccount,
+  dataOf,
+  login,
+  onPostgres,
+  openSocket,
+  postJson,
+  staffCookie,
+  startServer,
+  type TestServer,
+} from './helpers.js';
 
 let server: TestServer;
 const ids: Record<string, number> = {};
@@ -210,21 +223,25 @@ describe('the room of a schedule', () => {
     'refuses a message the database cannot store with its reason, and takes the next once it can',
     async () => {
       freshWindow();
-      const ana = await connect('ana.p');
+      const [ana, budi] = await Promise.all(['ana.p', 'budi.s'].map(connect));
+      const budiBox = inbox(budi!);
       const sqlite = server.app.db.sqlite!;
       sqlite.pragma('query_only = 1');
       try {
-        expect(await emitAck(ana, scheduleRoomEvent(scheduleId), draft('ana.p', 'tidak tersimpan'))).toEqual({
+        expect(await emitAck(ana!, scheduleRoomEvent(scheduleId), draft('ana.p', 'tidak tersimpan'))).toEqual({
           ok: false,
           reason: REFUSALS.databaseDown[1],
         });
       } finally {
         sqlite.pragma('query_only = 0');
       }
-      expect(await emitAck(ana, scheduleRoomEvent(scheduleId), draft('ana.p', 'tersimpan'))).toMatchObject({
+      expect(await emitAck(ana!, scheduleRoomEvent(scheduleId), draft('ana.p', 'tersimpan'))).toMatchObject({
         ok: true,
       });
       expect(await storedTexts()).not.toContain('tidak tersimpan');
+      // What was not stored reached no one.
+      await until(() => budiBox.length === 1, 'the stored message');
+      expect(budiBox.map((message) => message.text)).toEqual(['tersimpan']);
     },
   );
 
@@ -296,6 +313,82 @@ describe('the room of a schedule', () => {
     expect(await emitAck(citra!, scheduleRoomEvent(scheduleId), draft('citra.o', 'masih bisa?'))).toMatchObject({
       ok: false,
     });
+  });
+});
+
+describe('ending a participation', () => {
+  it('takes the member removed by an operator out of the room', async () => {
+    freshWindow();
+    const db = server.app.db.kysely;
+    const removable = await insertSchedule(null);
+    await db
+      .insertInto('schedule_participants')
+      .values(
+        ['ana.p', 'citra.o'].map((name) => ({
+          schedule_id: removable,
+          user_id: ids[name]!,
+          attendance: null,
+          joined_at: Date.now(),
+        })),
+      )
+      .execute();
+    const [ana, citra] = await Promise.all(['ana.p', 'citra.o'].map(connect));
+    const citraBox = inbox(citra!, removable);
+    await emitAck(ana!, scheduleRoomEvent(removable), draft('ana.p', 'sebelum'));
+    await until(() => citraBox.length === 1, 'the message before the removal');
+
+    const cookie = await staffCookie(server, await createStaffAccount(server, 'staf.chat', 'staff'));
+    dataOf(
+      await consoleCall(server, 'POST', `/schedules/${removable}/participants/${ids['citra.o']}/remove`, { cookie }),
+    );
+    expect(await emitAck(ana!, scheduleRoomEvent(removable), draft('ana.p', 'sesudah'))).toMatchObject({ ok: true });
+    await quiet();
+    expect(citraBox.map((message) => message.text)).toEqual(['sebelum']);
+    expect(await emitAck(citra!, scheduleRoomEvent(removable), draft('citra.o', 'masih di sini'))).toEqual({
+      ok: false,
+      reason: 'Anda bukan peserta jadwal ini',
+    });
+  });
+});
+
+describe('storing messages that arrive together', () => {
+  it('gives each its own id in arrival order, none for an unknown schedule, and fails only what cannot be stored', async () => {
+    const store = new MessageStore(server.app.db);
+    const [first, second] = [await insertSchedule(null), await insertSchedule(null)];
+    const at = Date.now();
+    const drafts = [
+      { scheduleId: first, userId: ids['ana.p']!, username: 'ana.p', text: 'satu', now: at },
+      { scheduleId: second, userId: ids['eko.r']!, username: 'eko.r', text: 'dua', now: at + 1 },
+      { scheduleId: 999_999, userId: ids['ana.p']!, username: 'ana.p', text: 'tanpa jadwal', now: at + 2 },
+      // No such member: the insert fails, and must fail alone.
+      { scheduleId: first, userId: 999_999, username: 'hantu', text: 'tidak tersimpan', now: at + 3 },
+      { scheduleId: first, userId: ids['budi.s']!, username: 'budi.s', text: 'tiga', now: at + 4 },
+    ];
+    const outcomes = await Promise.allSettled(drafts.map((d) => store.store(d)));
+    const [one, two, unknown, broken, three] = outcomes;
+    expect(unknown).toEqual({ status: 'fulfilled', value: undefined });
+    expect(broken?.status).toBe('rejected');
+    const stored = [one, two, three].map((outcome) => (outcome?.status === 'fulfilled' ? outcome.value : undefined));
+    expect(stored.map((message) => message?.text)).toEqual(['satu', 'dua', 'tiga']);
+    const storedIds = stored.map((message) => message!.id);
+    expect([...storedIds].sort((a, b) => a - b)).toEqual(storedIds);
+    const rows = await server.app.db.kysely
+      .selectFrom('chat_messages')
+      .select(['id', 'text', 'created_at'])
+      .where('id', 'in', storedIds)
+      .orderBy('id')
+      .execute();
+    expect(rows).toEqual([
+      { id: storedIds[0], text: 'satu', created_at: at },
+      { id: storedIds[1], text: 'dua', created_at: at + 1 },
+      { id: storedIds[2], text: 'tiga', created_at: at + 4 },
+    ]);
+    const texts = await server.app.db.kysely
+      .selectFrom('chat_messages')
+      .select('text')
+      .where('schedule_id', 'in', [first, second])
+      .execute();
+    expect(texts.map((row) => row.text).sort()).toEqual(['dua', 'satu', 'tiga']);
   });
 });
 

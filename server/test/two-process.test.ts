@@ -10,6 +10,8 @@ import {
 import type { Socket } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSession } from '../src/auth/sessions.js';
+import { CHAT_LIMIT } from '../src/chat/handlers.js';
+import { REFUSALS } from '../src/http/refusals.js';
 import { insertUser } from '../src/users/users.js';
 import {
   connectError,
@@ -152,6 +154,17 @@ async function sendChat(socket: Socket, scheduleId: number, from: Member, text: 
   return ack.id;
 }
 
+/** Sends the limit's worth alternately on the sockets, then one more on each: both refused. */
+async function limitHoldsAcross(sockets: Socket[], scheduleId: number, from: Member): Promise<void> {
+  for (let i = 0; i < CHAT_LIMIT.max; i++) await sendChat(sockets[i % sockets.length]!, scheduleId, from, `Pesan ${i}`);
+  for (const socket of sockets) {
+    const ack = (await socket
+      .timeout(5000)
+      .emitWithAck(scheduleRoomEvent(scheduleId), { username: from.username, text: 'Satu lagi', date: 0 })) as ChatAck;
+    expect(ack).toEqual({ ok: false, reason: REFUSALS.chatTooFast[1] });
+  }
+}
+
 async function realtimeOf(on: TestServer): Promise<unknown> {
   const answer = await send(on, '/api/health');
   expect(answer.status).toBe(200);
@@ -194,6 +207,13 @@ describe.skipIf(!ready)('two server processes on PostgreSQL and Redis (TEST_DATA
     await quiet();
     expect(readerInbox.map((m) => m.id)).toEqual([first, second]);
     expect(newcomerInbox.map((m) => m.id)).toEqual([second]);
+  });
+
+  it("count one member's messages once across both, and refuse the eleventh on either", async () => {
+    const { a, b } = pair;
+    const sender = await member(a, 'hana');
+    const id = await schedule(a, 10, [sender]);
+    await limitHoldsAcross([await socketOf(a, sender), await socketOf(b, sender)], id, sender);
   });
 
   it('bring a console notification and a command-line one to a member on the other, once each', async () => {
@@ -353,5 +373,26 @@ describe.skipIf(!ready)('two server processes through a Redis outage', () => {
     await until('the phone hears it live', () => reading.seen.length === 5);
     await quiet();
     expect(reading.seen).toEqual([before, ...during, after]);
+  });
+});
+
+describe.skipIf(!ready)('two server processes while Redis is away', () => {
+  let redis: OwnRedis | undefined;
+  let pair: Pair | undefined;
+  afterAll(async () => {
+    await pair?.close();
+    await redis?.stop();
+  });
+
+  it("still count one member's messages once across both", async () => {
+    redis = await startOwnRedis();
+    pair = await startPair(redis.url);
+    const { a, b } = pair;
+    const sender = await member(a, 'indah');
+    const id = await schedule(a, 10, [sender]);
+    const sockets = [await socketOf(a, sender), await socketOf(b, sender)];
+    await redis.stop();
+    for (const on of [a, b]) await until('realtime down', async () => (await realtimeOf(on)) === 'down');
+    await limitHoldsAcross(sockets, id, sender);
   });
 });

@@ -2,18 +2,17 @@ import { CHAT_TEXT_MAX, scheduleRoomEvent, type ChatAck } from '@sevaro/contract
 import type { FastifyInstance } from 'fastify';
 import { databaseUnavailable } from '../db/unavailable.js';
 import { rowId } from '../http/fields.js';
-import { reserveAttempt, type AttemptLimit } from '../http/limits.js';
+import type { AttemptLimit } from '../http/limits.js';
 import { refusalText, type RefusalCode } from '../http/refusals.js';
 import { TransportMessages } from '../http/messages.js';
 import { findUnstorableText, unstorableTextMessage } from '../http/texts.js';
-import { scheduleRoom, type MemberSocket } from '../realtime/realtime.js';
+import { memberRoom, scheduleRoom, type MemberSocket } from '../realtime/realtime.js';
 import { scheduleIdsOf, takesPart } from '../schedules/participation.js';
-import { storeMessage } from './queries.js';
+import { memoryLimiter, redisLimiter } from './limit.js';
+import { MessageStore } from './queries.js';
 
 /** Messages per member and window, counted across server processes; enough for a lively chat, not for a flood. */
 export const CHAT_LIMIT: AttemptLimit = { max: 10, windowMs: 10_000 };
-
-const chatLimitKey = (userId: number): string => `chat:user:${userId}`;
 
 /** `<id>` is a room's message event, `<id>-join` its join. */
 const ROOM_EVENT = /^(\d{1,16})(-join)?$/;
@@ -26,17 +25,26 @@ const refused = (code: RefusalCode): ChatAck => ({ ok: false, reason: refusalTex
  * The schedules' chat rooms on the live connection. A connection enters the rooms of its member's
  * schedules before the app hears that it is connected, so an app that fetches what it missed on
  * (re)connection misses nothing in between.
+ *
+ * A connection is in a schedule's room exactly while its member takes part (every end of a participation
+ * takes the member's connections out, in every process), so a message from a connection in the room needs
+ * no participation read. Without the room, or while Redis is away and other processes' room changes do
+ * not arrive, the database decides.
  */
 export function installChat(app: FastifyInstance): void {
-  const { io } = app.realtime;
+  const { realtime } = app;
+  const { io } = realtime;
   const db = app.db;
+  const messages = new MessageStore(db);
+  const limiter = app.config.redisUrl
+    ? redisLimiter(CHAT_LIMIT, app.config.redisPrefix, () => realtime.redis(), db)
+    : memoryLimiter(CHAT_LIMIT);
 
   io.use((socket, next) => {
-    scheduleIdsOf(db, socket.data.id).then(
-      (ids) => {
-        if (ids.length > 0) void socket.join(ids.map(scheduleRoom));
-        next();
-      },
+    // In the member's room before its schedules are read, so that a leave committed after the read finds it.
+    void socket.join(memberRoom(socket.data.username));
+    enterRooms(socket).then(
+      () => next(),
       (error: unknown) => {
         // The room join event and the app's catch-up still work; refusing would stop notifications too.
         app.log.error({ err: error }, 'chat rooms not joined at handshake');
@@ -68,10 +76,29 @@ export function installChat(app: FastifyInstance): void {
     });
   });
 
+  async function enterRooms(socket: MemberSocket): Promise<void> {
+    const ids = await scheduleIdsOf(db, socket.data.id);
+    if (ids.length === 0) return;
+    await socket.join(ids.map(scheduleRoom));
+    // A leave that committed after the read but before the join found this socket in none of the rooms.
+    const still = new Set(await scheduleIdsOf(db, socket.data.id));
+    for (const id of ids) if (!still.has(id)) await socket.leave(scheduleRoom(id));
+  }
+
+  /** After a read that found the member taking part: in the room, unless a leave came in between. */
+  async function enterRoom(socket: MemberSocket, scheduleId: number): Promise<boolean> {
+    const room = scheduleRoom(scheduleId);
+    if (socket.rooms.has(room)) return true;
+    await socket.join(room);
+    if (await takesPart(db, scheduleId, socket.data.id)) return true;
+    await socket.leave(room);
+    return false;
+  }
+
   async function joinRoom(socket: MemberSocket, scheduleId: number, username: unknown): Promise<ChatAck> {
     if (username !== socket.data.username) return refused('otherUser');
     if (!(await takesPart(db, scheduleId, socket.data.id))) return refused('chatNotParticipant');
-    await socket.join(scheduleRoom(scheduleId));
+    if (!(await enterRoom(socket, scheduleId))) return refused('chatNotParticipant');
     return { ok: true };
   }
 
@@ -84,9 +111,11 @@ export function installChat(app: FastifyInstance): void {
     if (text.length > CHAT_TEXT_MAX) return refused('chatTooLong');
     if (findUnstorableText(text)) return { ok: false, reason: unstorableTextMessage('Pesan') };
     const user = socket.data;
-    if (!(await takesPart(db, scheduleId, user.id))) return refused('chatNotParticipant');
-    if (!(await reserveAttempt(db, chatLimitKey(user.id), CHAT_LIMIT, app.clock()))) return refused('chatTooFast');
-    const message = await storeMessage(db, {
+    const room = scheduleRoom(scheduleId);
+    const inRoom = socket.rooms.has(room) && realtime.state() !== 'down';
+    if (!inRoom && !(await takesPart(db, scheduleId, user.id))) return refused('chatNotParticipant');
+    if (!(await limiter.reserve(user.id, app.clock()))) return refused('chatTooFast');
+    const message = await messages.store({
       scheduleId,
       userId: user.id,
       username: user.username,
@@ -95,8 +124,8 @@ export function installChat(app: FastifyInstance): void {
     });
     if (message === undefined) return refused('scheduleNotFound');
     // The sender is in the room too, even if its rooms were set before it took part.
-    await socket.join(scheduleRoom(scheduleId));
-    io.to(scheduleRoom(scheduleId)).emit(scheduleRoomEvent(scheduleId), message);
+    if (!inRoom) await enterRoom(socket, scheduleId);
+    io.to(room).emit(scheduleRoomEvent(scheduleId), message);
     return { ok: true, id: message.id };
   }
 }

@@ -6,7 +6,7 @@ import type { Config } from '../config.js';
 import type { SessionUser } from '../http/identity.js';
 import { isAllowedOrigin } from '../http/origins.js';
 import { keepConnectionsLean, NO_HANDSHAKE } from './lean-connection.js';
-import { linkRedis, type RedisLink } from './redis-link.js';
+import { linkRedis, type RedisClient, type RedisLink } from './redis-link.js';
 
 export const UNAUTHORIZED = 'unauthorized';
 
@@ -59,6 +59,8 @@ export interface Realtime {
   /** Set once at start by whatever delivers to closed apps; until then nothing is. */
   offline: OfflineDelivery;
   state(): RealtimeState;
+  /** The Redis connection shared by the processes, while it is up; undefined without Redis. */
+  redis(): RedisClient | undefined;
   /** Closes every socket of these sessions, in every server process. */
   disconnectSessions(sessionIds: readonly number[]): void;
   /** Sends an event to every socket of one member. */
@@ -147,6 +149,7 @@ export async function attachRealtime(app: FastifyInstance, config: Config, sessi
     io,
     offline: NO_OFFLINE_DELIVERY,
     state: () => link?.state() ?? 'local',
+    redis: () => link?.commands(),
     disconnectSessions(sessionIds) {
       if (sessionIds.length === 0) return;
       const sockets = io.in(sessionIds.map(sessionRoom));

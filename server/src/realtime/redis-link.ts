@@ -6,13 +6,15 @@ import type { Server } from 'socket.io';
 /** How long start-up waits for Redis before it serves without it; sockets are refused until it comes. */
 export const REDIS_START_WAIT_MS = 3000;
 
-type RedisClient = ReturnType<typeof createClient>;
+export type RedisClient = ReturnType<typeof createClient>;
 
 export interface RedisLink {
   /** Whether the adapter's two connections are up; until the first time, no socket is accepted. */
   state(): 'ok' | 'down';
   /** Set once the adapter is attached: before that a socket would live in a room list that is thrown away. */
   wired(): boolean;
+  /** The adapter's publishing connection, for commands of our own, while it is up. */
+  commands(): RedisClient | undefined;
   close(): Promise<void>;
 }
 
@@ -96,6 +98,7 @@ export async function linkRedis(
   return {
     state: () => (state === 'ok' ? 'ok' : 'down'),
     wired: () => wired,
+    commands: () => (pub.isReady ? pub : undefined),
     async close() {
       closing = true;
       // A client still reconnecting is dropped: a graceful close would wait for a Redis that may not come back.

@@ -139,6 +139,7 @@ export const scheduleConsoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { params } = request;
       const removed = await removeParticipantAction(staffActions(request), id(params), Number(params.userId));
       if (!removed.ok) return refuseWith(reply, removed.problem);
+      realtime.leaveScheduleRoom(removed.username, id(params));
       enterRooms([removed.promotion]);
       return success({ promoted: removed.promotion?.usernames.length ?? 0 });
     },

@@ -4,8 +4,9 @@ import { ArticleRecord, Envelope, JumbotronItem, PromoItem } from '@sevaro/contr
 import { Type } from '@sinclair/typebox';
 import type { Selectable } from 'kysely';
 import { directRead } from '../db/database.js';
+import { keptVersion } from '../db/read-changes.js';
 import type { ArticlesTable, BannersTable } from '../db/schema/index.js';
-import { refuseWith, success } from '../http/answers.js';
+import { refuseWith, sendWritten, success } from '../http/answers.js';
 import { IdValue, Username, rowId } from '../http/fields.js';
 import { bannerId, parseForeign, promoId } from './ids.js';
 
@@ -30,14 +31,22 @@ export const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const db = app.db.kysely;
 
   // The app strips "public/" and puts its image base (…/files/) in front.
+  // The same for every member: written once while no banner changes (see `keptVersion`).
+  let kept: { version: number; body: Buffer } | undefined;
   app.get(
     '/jumbotron',
     { onRequest: app.authenticate, schema: { response: { 200: Envelope(Type.Array(JumbotronItem)) } } },
-    async () => {
+    async (_request, reply) => {
+      const version = keptVersion(app.db, 'banners');
+      if (version !== undefined && kept?.version === version) return sendWritten(reply, kept.body);
       const rows =
         (directRead(app.db, BANNERS)?.all() as BannerRow[] | undefined) ??
         (await db.selectFrom('banners').select(['id', 'image', 'link']).orderBy('position').orderBy('id').execute());
-      return success(rows.map((row) => ({ _id: bannerId(row.id), image: `public/${row.image}`, link: row.link })));
+      const items = rows.map((row) => ({ _id: bannerId(row.id), image: `public/${row.image}`, link: row.link }));
+      const body = Buffer.from(reply.serialize(success(items)) as string);
+      // Not when a banner changed while they were read: the rows may be from before it.
+      if (version !== undefined && keptVersion(app.db, 'banners') === version) kept = { version, body };
+      return sendWritten(reply, body);
     },
   );
 

@@ -1,0 +1,298 @@
+import type SqliteDatabase from 'better-sqlite3';
+import {
+  PostgresDialect,
+  type CompiledQuery,
+  type DatabaseConnection,
+  type Driver,
+  type PostgresDialectConfig,
+  type QueryCompiler,
+  type QueryResult,
+  type TransactionSettings,
+} from 'kysely';
+import pg from 'pg';
+import type { Db } from './database.js';
+
+/** Reads a process keeps in memory between the writes that change them (`015-read-versions` moves them). */
+export type KeptRead = 'upcoming' | 'banners';
+
+const KEPT_READS: readonly KeptRead[] = ['upcoming', 'banners'];
+
+/** The tables each kept read shows, as the watched writes name them. */
+const TABLE_READS: Readonly<Record<string, KeptRead>> = {
+  schedules: 'upcoming',
+  venues: 'upcoming',
+  schedule_participants: 'upcoming',
+  schedule_waiting: 'upcoming',
+  banners: 'banners',
+};
+
+const WRITE = /\b(?:insert\s+into|update|delete\s+from|truncate(?:\s+table)?)\s+"?([a-z_]+)"?(?=[\s(;]|$)/gi;
+
+/** The kept reads that the statement `text` may change; empty for reads and other tables. */
+export function readsWrittenBy(text: string): KeptRead[] {
+  const found: KeptRead[] = [];
+  for (const match of text.matchAll(WRITE)) {
+    const read = TABLE_READS[match[1]!.toLowerCase()];
+    if (read !== undefined && !found.includes(read)) found.push(read);
+  }
+  return found;
+}
+
+/** How long the change notifications' connection may stay silent before it is taken for lost. */
+const PING_MS = 2000;
+/** Between attempts to listen again once the connection was lost or could not be made. */
+const RETRY_MS = 1000;
+const CHANNEL = 'read_changed';
+
+/**
+ * PostgreSQL: what this process may keep, and until when. Each kept read has a version that moves when
+ * a write that changes it commits: at once for this process's own writes (the driver below sees them
+ * end), and when the notification arrives (milliseconds) for another process's, which the triggers of
+ * `015-read-versions` send from the write's transaction. Nothing may be kept while the notifications'
+ * connection is down, and every version moves when it goes or comes back: notifications sent meanwhile
+ * are lost. A connection that answers no ping within two intervals (4 s) is taken for lost.
+ */
+export class ReadChanges {
+  private readonly versions = new Map<KeptRead, number>(KEPT_READS.map((name) => [name, 0]));
+  private client: pg.Client | undefined;
+  private live = false;
+  private closed = false;
+  private retryAt = 0;
+  private pinger: NodeJS.Timeout | undefined;
+  private pinging = false;
+
+  constructor(
+    private readonly config: pg.ClientConfig,
+    private readonly onLost: (error: Error) => void,
+  ) {}
+
+  /** Undefined while nothing may be kept; the first call starts listening. */
+  version(name: KeptRead): number | undefined {
+    if (this.live) return this.versions.get(name);
+    if (this.client === undefined && !this.closed && Date.now() >= this.retryAt) void this.listen();
+    return undefined;
+  }
+
+  /** Called once a write that changed `names` committed, before it is answered. */
+  changed(names: Iterable<KeptRead>): void {
+    for (const name of names) this.versions.set(name, (this.versions.get(name) ?? 0) + 1);
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    const client = this.client;
+    this.drop();
+    await client?.end().catch(() => undefined);
+  }
+
+  private async listen(): Promise<void> {
+    const client = new pg.Client(this.config);
+    this.client = client;
+    const lost = (error: Error) => {
+      if (this.client !== client) return;
+      if (this.live) this.onLost(error);
+      this.drop();
+      this.retryAt = Date.now() + RETRY_MS;
+      client.end().catch(() => undefined);
+    };
+    client.on('error', lost);
+    client.on('end', () => lost(new Error('the change notifications connection ended')));
+    client.on('notification', (message) => {
+      if (message.channel !== CHANNEL) return;
+      const name = KEPT_READS.find((read) => read === message.payload);
+      this.changed(name === undefined ? KEPT_READS : [name]);
+    });
+    try {
+      await client.connect();
+      await client.query(`listen ${CHANNEL}`);
+    } catch (error) {
+      lost(error instanceof Error ? error : new Error(String(error)));
+      return;
+    }
+    if (this.client !== client) return;
+    // What was kept before may have missed a notification.
+    this.changed(KEPT_READS);
+    this.live = true;
+    this.pinger = setInterval(() => {
+      if (this.pinging) {
+        lost(new Error('the change notifications connection stopped answering'));
+        return;
+      }
+      this.pinging = true;
+      client.query('select 1').then(
+        () => {
+          this.pinging = false;
+        },
+        (error: unknown) => lost(error instanceof Error ? error : new Error(String(error))),
+      );
+    }, PING_MS);
+    this.pinger.unref();
+  }
+
+  private drop(): void {
+    if (this.live) this.changed(KEPT_READS);
+    this.live = false;
+    this.client = undefined;
+    this.pinging = false;
+    clearInterval(this.pinger);
+  }
+}
+
+/** PostgreSQL's dialect with a driver that reports the kept reads each of this process's writes changed. */
+export class WatchedPostgresDialect extends PostgresDialect {
+  constructor(
+    config: PostgresDialectConfig,
+    private readonly changes: ReadChanges,
+  ) {
+    super(config);
+  }
+
+  override createDriver(): Driver {
+    return new WatchedDriver(super.createDriver(), this.changes);
+  }
+}
+
+/** A connection's writes to watched tables are reported when they commit (or at once outside a transaction). */
+class WatchedConnection implements DatabaseConnection {
+  inTransaction = false;
+  readonly written = new Set<KeptRead>();
+
+  constructor(
+    readonly inner: DatabaseConnection,
+    private readonly changes: ReadChanges,
+  ) {}
+
+  async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    const result = await this.inner.executeQuery<R>(query);
+    const names = readsWrittenBy(query.sql);
+    if (names.length > 0) {
+      if (this.inTransaction) for (const name of names) this.written.add(name);
+      else this.changes.changed(names);
+    }
+    return result;
+  }
+
+  streamQuery<R>(query: CompiledQuery, chunkSize?: number): AsyncIterableIterator<QueryResult<R>> {
+    return this.inner.streamQuery<R>(query, chunkSize);
+  }
+
+  /** The transaction ended, committed or not: a commit whose answer was lost may still have landed. */
+  ended(): void {
+    this.inTransaction = false;
+    if (this.written.size === 0) return;
+    this.changes.changed(this.written);
+    this.written.clear();
+  }
+}
+
+class WatchedDriver implements Driver {
+  private readonly wrapped = new WeakMap<DatabaseConnection, WatchedConnection>();
+
+  constructor(
+    private readonly inner: Driver,
+    private readonly changes: ReadChanges,
+  ) {}
+
+  init(): Promise<void> {
+    return this.inner.init();
+  }
+
+  async acquireConnection(): Promise<DatabaseConnection> {
+    const connection = await this.inner.acquireConnection();
+    let watched = this.wrapped.get(connection);
+    if (watched === undefined) {
+      watched = new WatchedConnection(connection, this.changes);
+      this.wrapped.set(connection, watched);
+    }
+    return watched;
+  }
+
+  async beginTransaction(connection: DatabaseConnection, settings: TransactionSettings): Promise<void> {
+    const watched = connection as WatchedConnection;
+    await this.inner.beginTransaction(watched.inner, settings);
+    watched.inTransaction = true;
+  }
+
+  async commitTransaction(connection: DatabaseConnection): Promise<void> {
+    const watched = connection as WatchedConnection;
+    try {
+      await this.inner.commitTransaction(watched.inner);
+    } finally {
+      watched.ended();
+    }
+  }
+
+  async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
+    const watched = connection as WatchedConnection;
+    try {
+      await this.inner.rollbackTransaction(watched.inner);
+    } finally {
+      watched.ended();
+    }
+  }
+
+  async savepoint(
+    connection: DatabaseConnection,
+    name: string,
+    compileQuery: QueryCompiler['compileQuery'],
+  ): Promise<void> {
+    await this.inner.savepoint?.((connection as WatchedConnection).inner, name, compileQuery);
+  }
+
+  async rollbackToSavepoint(
+    connection: DatabaseConnection,
+    name: string,
+    compileQuery: QueryCompiler['compileQuery'],
+  ): Promise<void> {
+    await this.inner.rollbackToSavepoint?.((connection as WatchedConnection).inner, name, compileQuery);
+  }
+
+  async releaseSavepoint(
+    connection: DatabaseConnection,
+    name: string,
+    compileQuery: QueryCompiler['compileQuery'],
+  ): Promise<void> {
+    await this.inner.releaseSavepoint?.((connection as WatchedConnection).inner, name, compileQuery);
+  }
+
+  async releaseConnection(connection: DatabaseConnection): Promise<void> {
+    const watched = connection as WatchedConnection;
+    // A connection given back inside a transaction (its work threw past the rollback) ends it too.
+    if (watched.inTransaction) watched.ended();
+    await this.inner.releaseConnection(watched.inner);
+  }
+
+  async destroy(): Promise<void> {
+    await this.changes.close();
+    await this.inner.destroy();
+  }
+}
+
+const sqliteVersions = new WeakMap<SqliteDatabase.Database, SqliteDatabase.Statement<[string], number>>();
+
+/**
+ * SQLite: the version of `name` in `read_versions`, which every write that changes it moves in its own
+ * transaction, whichever connection or process makes it. Undefined while a transaction is open on the
+ * connection (its writes are not committed yet), and on a database without the table.
+ */
+function sqliteReadVersion(sqlite: SqliteDatabase.Database, name: KeptRead): number | undefined {
+  if (sqlite.inTransaction) return undefined;
+  let statement = sqliteVersions.get(sqlite);
+  if (statement === undefined) {
+    try {
+      statement = sqlite.prepare<[string], number>('select version from read_versions where name = ?').pluck();
+    } catch {
+      return undefined;
+    }
+    sqliteVersions.set(sqlite, statement);
+  }
+  return statement.get(name);
+}
+
+/**
+ * The version of what `name` shows, to keep a read under and to compare on the next: the same number
+ * means that nothing it shows changed. Undefined while nothing may be kept (read it from the database).
+ */
+export function keptVersion(db: Db, name: KeptRead): number | undefined {
+  return db.sqlite !== undefined ? sqliteReadVersion(db.sqlite, name) : db.reads?.version(name);
+}

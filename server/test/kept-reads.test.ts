@@ -192,6 +192,18 @@ describe('kept lists after each write that changes them', () => {
     expect(await afterWrite(cancel, me, () => id, true)).toBeUndefined();
   });
 
+  it('shows promotions added and withdrawn on the very next read', async () => {
+    await keeping(server);
+    const me = await member();
+    const promos = async () =>
+      memberData<{ _id: string }[]>(await postJson(server, '/api/promo/get/all', {}, me.token)).length;
+    const before = await promos();
+    const id = dataOf<{ id: number }>(await call('POST', '/promos', { image: PNG })).id;
+    expect(await promos()).toBe(before + 1);
+    expect((await call('PUT', `/promos/${id}`, { active: false })).status).toBe(200);
+    expect(await promos()).toBe(before);
+  });
+
   it('shows banners added, relinked, reordered and deleted on the very next read', async () => {
     await keeping(server);
     const me = await member();
@@ -263,9 +275,13 @@ describe('a kept list between writes', () => {
         .values({ ...schedule, title: 'Baru' })
         .execute();
       const listed = async () => (JSON.parse((await answer()).toString()) as { data: unknown[] }).data.length;
-      // On PostgreSQL another process's write arrives as a notification; SQLite reads its version each time.
+      // Another process's write shows once its notification arrives (PostgreSQL), or from the event loop's
+      // next turn (SQLite, which reads the version once a turn).
       if (onPostgres) await until('the new schedule shows', async () => (await listed()) === 2);
-      else expect(await listed()).toBe(2);
+      else {
+        await new Promise((resolve) => setImmediate(resolve));
+        expect(await listed()).toBe(2);
+      }
     } finally {
       await other.kysely.destroy();
     }

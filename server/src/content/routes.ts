@@ -4,9 +4,9 @@ import { ArticleRecord, Envelope, JumbotronItem, PromoItem } from '@sevaro/contr
 import { Type } from '@sinclair/typebox';
 import type { Selectable } from 'kysely';
 import { directRead } from '../db/database.js';
-import { keptVersion } from '../db/read-changes.js';
 import type { ArticlesTable, BannersTable } from '../db/schema/index.js';
-import { refuseWith, sendWritten, success } from '../http/answers.js';
+import { refuseWith, success } from '../http/answers.js';
+import { keptAnswer } from '../http/kept-answer.js';
 import { IdValue, Username, rowId } from '../http/fields.js';
 import { bannerId, parseForeign, promoId } from './ids.js';
 
@@ -31,25 +31,20 @@ export const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const db = app.db.kysely;
 
   // The app strips "public/" and puts its image base (…/files/) in front.
-  // The same for every member: written once while no banner changes (see `keptVersion`).
-  let kept: { version: number; body: Buffer } | undefined;
+  const bannerAnswer = keptAnswer(app.db, 'banners');
   app.get(
     '/jumbotron',
     { onRequest: app.authenticate, schema: { response: { 200: Envelope(Type.Array(JumbotronItem)) } } },
-    async (_request, reply) => {
-      const version = keptVersion(app.db, 'banners');
-      if (version !== undefined && kept?.version === version) return sendWritten(reply, kept.body);
-      const rows =
-        (directRead(app.db, BANNERS)?.all() as BannerRow[] | undefined) ??
-        (await db.selectFrom('banners').select(['id', 'image', 'link']).orderBy('position').orderBy('id').execute());
-      const items = rows.map((row) => ({ _id: bannerId(row.id), image: `public/${row.image}`, link: row.link }));
-      const body = Buffer.from(reply.serialize(success(items)) as string);
-      // Not when a banner changed while they were read: the rows may be from before it.
-      if (version !== undefined && keptVersion(app.db, 'banners') === version) kept = { version, body };
-      return sendWritten(reply, body);
-    },
+    async (_request, reply) =>
+      bannerAnswer(reply, async () => {
+        const rows =
+          (directRead(app.db, BANNERS)?.all() as BannerRow[] | undefined) ??
+          (await db.selectFrom('banners').select(['id', 'image', 'link']).orderBy('position').orderBy('id').execute());
+        return rows.map((row) => ({ _id: bannerId(row.id), image: `public/${row.image}`, link: row.link }));
+      }),
   );
 
+  const promoAnswer = keptAnswer(app.db, 'promos');
   // A style C call: the app sends JSON, but a body-less call is accepted as well.
   app.post(
     '/promo/get/all',
@@ -63,16 +58,17 @@ export const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: Envelope(Type.Array(PromoItem)) },
       },
     },
-    async () => {
-      const rows = await db
-        .selectFrom('promos')
-        .select(['id', 'image'])
-        .where('active', '=', 1)
-        .orderBy('id', 'desc')
-        .execute();
-      // Used unchanged as an image address: root-relative works in the served app whatever its origin.
-      return success(rows.map((row) => ({ _id: promoId(row.id), image: `/files/${row.image}` })));
-    },
+    async (_request, reply) =>
+      promoAnswer(reply, async () => {
+        const rows = await db
+          .selectFrom('promos')
+          .select(['id', 'image'])
+          .where('active', '=', 1)
+          .orderBy('id', 'desc')
+          .execute();
+        // Used unchanged as an image address: root-relative works in the served app whatever its origin.
+        return rows.map((row) => ({ _id: promoId(row.id), image: `/files/${row.image}` }));
+      }),
   );
 
   const listArticles = async () => {

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type SqliteDatabase from 'better-sqlite3';
 import {
   PostgresDialect,
@@ -13,9 +14,9 @@ import pg from 'pg';
 import type { Db } from './database.js';
 
 /** Reads a process keeps in memory between the writes that change them (`015-read-versions` moves them). */
-export type KeptRead = 'upcoming' | 'banners';
+export type KeptRead = 'upcoming' | 'banners' | 'promos';
 
-const KEPT_READS: readonly KeptRead[] = ['upcoming', 'banners'];
+const KEPT_READS: readonly KeptRead[] = ['upcoming', 'banners', 'promos'];
 
 /** The tables each kept read shows, as the watched writes name them. */
 const TABLE_READS: Readonly<Record<string, KeptRead>> = {
@@ -24,6 +25,7 @@ const TABLE_READS: Readonly<Record<string, KeptRead>> = {
   schedule_participants: 'upcoming',
   schedule_waiting: 'upcoming',
   banners: 'banners',
+  promos: 'promos',
 };
 
 const WRITE = /\b(?:insert\s+into|update|delete\s+from|truncate(?:\s+table)?)\s+"?([a-z_]+)"?(?=[\s(;]|$)/gi;
@@ -38,11 +40,12 @@ export function readsWrittenBy(text: string): KeptRead[] {
   return found;
 }
 
-/** How long the change notifications' connection may stay silent before it is taken for lost. */
+/** Between pings of the change notifications' connection; one unanswered by the next is taken for lost. */
 const PING_MS = 2000;
 /** Between attempts to listen again once the connection was lost or could not be made. */
 const RETRY_MS = 1000;
 const CHANNEL = 'read_changed';
+const PING = 'ping:';
 
 /**
  * PostgreSQL: what this process may keep, and until when. Each kept read has a version that moves when
@@ -50,16 +53,21 @@ const CHANNEL = 'read_changed';
  * end), and when the notification arrives (milliseconds) for another process's, which the triggers of
  * `015-read-versions` send from the write's transaction. Nothing may be kept while the notifications'
  * connection is down, and every version moves when it goes or comes back: notifications sent meanwhile
- * are lost. A connection that answers no ping within two intervals (4 s) is taken for lost.
+ * are lost. The connection pings itself through the channel every 2 s and counts as down from the first
+ * ping that has not come back by the next (so within 4 s of going silent): that also keeps nothing behind
+ * a pooler that would take the listening session's notifications elsewhere.
  */
 export class ReadChanges {
   private readonly versions = new Map<KeptRead, number>(KEPT_READS.map((name) => [name, 0]));
+  private readonly self = randomBytes(6).toString('hex');
   private client: pg.Client | undefined;
   private live = false;
   private closed = false;
   private retryAt = 0;
   private pinger: NodeJS.Timeout | undefined;
-  private pinging = false;
+  private pings = 0;
+  /** The ping not back yet, if any. */
+  private awaited: string | undefined;
 
   constructor(
     private readonly config: pg.ClientConfig,
@@ -95,36 +103,42 @@ export class ReadChanges {
       this.retryAt = Date.now() + RETRY_MS;
       client.end().catch(() => undefined);
     };
+    const failed = (error: unknown) => lost(error instanceof Error ? error : new Error(String(error)));
+    const ping = () => {
+      this.awaited = `${PING}${this.self}:${++this.pings}`;
+      client.query('select pg_notify($1, $2)', [CHANNEL, this.awaited]).catch(failed);
+    };
     client.on('error', lost);
     client.on('end', () => lost(new Error('the change notifications connection ended')));
     client.on('notification', (message) => {
-      if (message.channel !== CHANNEL) return;
-      const name = KEPT_READS.find((read) => read === message.payload);
+      if (message.channel !== CHANNEL || this.client !== client) return;
+      const payload = message.payload ?? '';
+      if (payload.startsWith(PING)) {
+        if (payload !== this.awaited) return;
+        this.awaited = undefined;
+        if (!this.live) {
+          // What was kept before may have missed a notification.
+          this.changed(KEPT_READS);
+          this.live = true;
+        }
+        return;
+      }
+      const name = KEPT_READS.find((read) => read === payload);
       this.changed(name === undefined ? KEPT_READS : [name]);
     });
     try {
       await client.connect();
       await client.query(`listen ${CHANNEL}`);
     } catch (error) {
-      lost(error instanceof Error ? error : new Error(String(error)));
+      failed(error);
       return;
     }
     if (this.client !== client) return;
-    // What was kept before may have missed a notification.
-    this.changed(KEPT_READS);
-    this.live = true;
+    // Live once the first ping has come back through the channel.
+    ping();
     this.pinger = setInterval(() => {
-      if (this.pinging) {
-        lost(new Error('the change notifications connection stopped answering'));
-        return;
-      }
-      this.pinging = true;
-      client.query('select 1').then(
-        () => {
-          this.pinging = false;
-        },
-        (error: unknown) => lost(error instanceof Error ? error : new Error(String(error))),
-      );
+      if (this.awaited !== undefined) lost(new Error('the change notifications connection stopped answering'));
+      else ping();
     }, PING_MS);
     this.pinger.unref();
   }
@@ -133,7 +147,7 @@ export class ReadChanges {
     if (this.live) this.changed(KEPT_READS);
     this.live = false;
     this.client = undefined;
-    this.pinging = false;
+    this.awaited = undefined;
     clearInterval(this.pinger);
   }
 }
@@ -268,25 +282,63 @@ class WatchedDriver implements Driver {
   }
 }
 
-const sqliteVersions = new WeakMap<SqliteDatabase.Database, SqliteDatabase.Statement<[string], number>>();
-
 /**
- * SQLite: the version of `name` in `read_versions`, which every write that changes it moves in its own
- * transaction, whichever connection or process makes it. Undefined while a transaction is open on the
- * connection (its writes are not committed yet), and on a database without the table.
+ * SQLite: the version of each read in `read_versions`, which every write that changes it moves in its
+ * own transaction, whichever connection or process makes it. Reading it takes the WAL read lock (a few
+ * µs, as much as the rest of a kept answer's own work), so a version read is reused until this turn of
+ * the event loop ends, unless this connection wrote meanwhile (`total_changes()` moves, without a lock):
+ * this process sees its own writes at once, another process's (the command line's) from the next turn.
  */
+class SqliteVersions {
+  private readonly read: SqliteDatabase.Statement<[string], number>;
+  private readonly changes: SqliteDatabase.Statement<[], number>;
+  private readonly seen = new Map<KeptRead, number>();
+  private seenAt = -1;
+  private forgetting = false;
+
+  constructor(private readonly sqlite: SqliteDatabase.Database) {
+    this.read = sqlite.prepare<[string], number>('select version from read_versions where name = ?').pluck();
+    this.changes = sqlite.prepare<[], number>('select total_changes()').pluck();
+  }
+
+  /** Undefined while a transaction is open on the connection: its writes are not committed yet. */
+  get(name: KeptRead): number | undefined {
+    if (this.sqlite.inTransaction) return undefined;
+    const changes = this.changes.get();
+    if (changes !== this.seenAt) {
+      this.seen.clear();
+      this.seenAt = changes ?? -1;
+    }
+    let version = this.seen.get(name);
+    if (version !== undefined) return version;
+    version = this.read.get(name);
+    if (version === undefined) return undefined;
+    this.seen.set(name, version);
+    if (!this.forgetting) {
+      this.forgetting = true;
+      setImmediate(() => {
+        this.seen.clear();
+        this.forgetting = false;
+      });
+    }
+    return version;
+  }
+}
+
+const sqliteVersions = new WeakMap<SqliteDatabase.Database, SqliteVersions>();
+
 function sqliteReadVersion(sqlite: SqliteDatabase.Database, name: KeptRead): number | undefined {
-  if (sqlite.inTransaction) return undefined;
-  let statement = sqliteVersions.get(sqlite);
-  if (statement === undefined) {
+  let versions = sqliteVersions.get(sqlite);
+  if (versions === undefined) {
+    // A database without the table (not migrated yet) keeps nothing.
     try {
-      statement = sqlite.prepare<[string], number>('select version from read_versions where name = ?').pluck();
+      versions = new SqliteVersions(sqlite);
     } catch {
       return undefined;
     }
-    sqliteVersions.set(sqlite, statement);
+    sqliteVersions.set(sqlite, versions);
   }
-  return statement.get(name);
+  return versions.get(name);
 }
 
 /**

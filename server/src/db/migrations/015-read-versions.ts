@@ -29,6 +29,7 @@ const WATCHED: { read: string; table: string; columns?: string[] }[] = [
   { read: 'upcoming', table: 'schedule_participants', columns: ['schedule_id', 'user_id'] },
   { read: 'upcoming', table: 'schedule_waiting' },
   { read: 'banners', table: 'banners' },
+  { read: 'promos', table: 'promos' },
 ];
 
 const EVENTS = ['insert', 'update', 'delete'] as const;

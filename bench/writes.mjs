@@ -8,7 +8,7 @@ import { REF_CORE, ROOT, ROUNDS, SERVER_DIST, median, pinSelf, report, scratch, 
 import { seed } from './seed.mjs';
 
 pinSelf();
-const PORT = 8450;
+const PORT = Number(process.env.BENCH_PORT_BASE ?? 8450);
 const MEMBERS = 1500;
 const SEATS = 1000;
 const pgAdmin = process.env.BENCH_DATABASE_URL ?? 'postgres://sevaro_ci:sevaro_ci@127.0.0.1:5432/postgres';

@@ -1,8 +1,9 @@
+import { createServer, connect, type AddressInfo } from 'node:net';
 import { sql } from 'kysely';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/database.js';
-import { keptVersion } from '../src/db/read-changes.js';
+import { keptVersion, ReadChanges } from '../src/db/read-changes.js';
 import { success } from '../src/http/answers.js';
 import { upcomingBody } from '../src/schedules/upcoming.js';
 import { pngWithText } from './fixtures/pictures.js';
@@ -398,4 +399,31 @@ describe.skipIf(!onPostgres)('kept lists across server processes on one PostgreS
       await own.close();
     }
   });
+
+  it('stop keeping when the notifications’ connection goes silent without closing', async () => {
+    // A link that stops carrying anything (a dead network path) and never says so.
+    let silent = false;
+    const target = new URL(url);
+    const proxy = createServer((client) => {
+      const server = connect(Number(target.port || 5432), target.hostname);
+      client.on('data', (chunk) => void (silent || server.write(chunk)));
+      server.on('data', (chunk) => void (silent || client.write(chunk)));
+      for (const socket of [client, server]) socket.on('error', () => undefined);
+      client.on('close', () => server.destroy());
+      server.on('close', () => client.destroy());
+    });
+    await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve));
+    const through = new URL(url);
+    through.host = `127.0.0.1:${(proxy.address() as AddressInfo).port}`;
+    const changes = new ReadChanges({ connectionString: through.toString() }, () => undefined);
+    try {
+      await until('it listens', () => changes.version('upcoming') !== undefined);
+      silent = true;
+      const waited = await until('it stops keeping', () => changes.version('upcoming') === undefined, 6000);
+      console.log(`a silent notifications connection stopped the keeping after ${waited} ms`);
+    } finally {
+      await changes.close();
+      proxy.close();
+    }
+  }, 10_000);
 });

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { Socket } from 'node:net';
 import type SqliteDatabase from 'better-sqlite3';
 import {
   PostgresDialect,
@@ -94,14 +95,16 @@ export class ReadChanges {
   }
 
   private async listen(): Promise<void> {
-    const client = new pg.Client(this.config);
+    // Our own socket, to close at once: a silent peer would hold a polite end open for hours.
+    const socket = new Socket();
+    const client = new pg.Client({ ...this.config, stream: () => socket });
     this.client = client;
     const lost = (error: Error) => {
       if (this.client !== client) return;
       if (this.live) this.onLost(error);
       this.drop();
       this.retryAt = Date.now() + RETRY_MS;
-      client.end().catch(() => undefined);
+      socket.destroy();
     };
     const failed = (error: unknown) => lost(error instanceof Error ? error : new Error(String(error)));
     const ping = () => {

@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/database.js';
-import { keptVersion, ReadChanges } from '../src/db/read-changes.js';
+import { keptVersion, ReadChanges, readsWrittenBy } from '../src/db/read-changes.js';
 import { success } from '../src/http/answers.js';
 import { upcomingBody } from '../src/schedules/upcoming.js';
 import { pngWithText } from './fixtures/pictures.js';
@@ -62,6 +62,21 @@ const bannersOf = async (server: TestServer, who: SignedInMember) =>
   memberData<{ _id: string; link: string }[]>(
     await send(server, '/api/jumbotron', { headers: { authorization: `Bearer ${who.token}` } }),
   );
+
+describe('the writes this process reports to its kept reads (PostgreSQL)', () => {
+  it.each([
+    ['update "schedules" set "joined_count" = joined_count + 1 where "id" = $1', ['upcoming']],
+    ['insert into "schedule_participants" ("schedule_id", "user_id") values ($1, $2)', ['upcoming']],
+    ['delete from "banners" where "id" = $1', ['banners']],
+    ['with "gone" as (delete from "schedule_waiting" where "id" = $1 returning *) select * from "gone"', ['upcoming']],
+    ['update promos set active = 0; update "venues" set "name" = $1', ['promos', 'upcoming']],
+    ['insert into "schedule_requests" ("title") values ($1)', []],
+    ['select "id" from "schedules" where "id" = $1 for update', []],
+    ['insert into "notifications" ("user_id") select "id" from "schedule_participants"', []],
+  ])('%s', (text, reads) => {
+    expect(readsWrittenBy(text)).toEqual(reads);
+  });
+});
 
 describe('kept lists after each write that changes them', () => {
   let server: TestServer;

@@ -31,13 +31,27 @@ const TABLE_READS: Readonly<Record<string, KeptRead>> = {
 
 const WRITE = /\b(?:insert\s+into|update|delete\s+from|truncate(?:\s+table)?)\s+"?([a-z_]+)"?(?=[\s(;]|$)/gi;
 
+const NONE: readonly KeptRead[] = [];
+const PLAIN_SELECT = /^\s*select\s/i;
+
+/** Statements seen, by their text (which carries no values); past the size it starts over rather than grow. */
+const written = new Map<string, readonly KeptRead[]>();
+const WRITTEN_CACHE_SIZE = 1000;
+
 /** The kept reads that the statement `text` may change; empty for reads and other tables. */
-export function readsWrittenBy(text: string): KeptRead[] {
-  const found: KeptRead[] = [];
+export function readsWrittenBy(text: string): readonly KeptRead[] {
+  // Most statements are reads: a plain select writes nothing (a CTE that writes starts with `with`).
+  if (PLAIN_SELECT.test(text)) return NONE;
+  let found = written.get(text);
+  if (found !== undefined) return found;
+  const reads: KeptRead[] = [];
   for (const match of text.matchAll(WRITE)) {
     const read = TABLE_READS[match[1]!.toLowerCase()];
-    if (read !== undefined && !found.includes(read)) found.push(read);
+    if (read !== undefined && !reads.includes(read)) reads.push(read);
   }
+  found = reads.length === 0 ? NONE : reads;
+  if (written.size >= WRITTEN_CACHE_SIZE) written.clear();
+  written.set(text, found);
   return found;
 }
 
@@ -179,14 +193,15 @@ class WatchedConnection implements DatabaseConnection {
     private readonly changes: ReadChanges,
   ) {}
 
-  async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
-    const result = await this.inner.executeQuery<R>(query);
+  executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
     const names = readsWrittenBy(query.sql);
-    if (names.length > 0) {
-      if (this.inTransaction) for (const name of names) this.written.add(name);
-      else this.changes.changed(names);
+    if (names.length === 0) return this.inner.executeQuery<R>(query);
+    if (this.inTransaction) {
+      for (const name of names) this.written.add(name);
+      return this.inner.executeQuery<R>(query);
     }
-    return result;
+    // Outside a transaction the statement commits on its own: reported once it has.
+    return this.inner.executeQuery<R>(query).finally(() => this.changes.changed(names));
   }
 
   streamQuery<R>(query: CompiledQuery, chunkSize?: number): AsyncIterableIterator<QueryResult<R>> {

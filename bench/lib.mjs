@@ -75,13 +75,13 @@ export const loadCores = () => LOAD_CORES.join(',');
  * collide; runs of the whole set at once need bases at least `PORT_SPAN` apart.
  */
 export const PORT_RANGES = {
-  http: { offset: 0, count: 4 },
-  realtime: { offset: 4, count: 4 },
-  writes: { offset: 8, count: 1 },
-  operator: { offset: 9, count: 2 },
-  'app-screen': { offset: 11, count: 2 },
-  'app-start': { offset: 13, count: 2 },
-  scaleout: { offset: 15, count: 10 },
+  http: { offset: 0, count: 5 },
+  realtime: { offset: 5, count: 4 },
+  writes: { offset: 9, count: 1 },
+  operator: { offset: 10, count: 2 },
+  'app-screen': { offset: 12, count: 2 },
+  'app-start': { offset: 14, count: 2 },
+  scaleout: { offset: 16, count: 10 },
 };
 export const PORT_SPAN = Math.max(...Object.values(PORT_RANGES).map((r) => r.offset + r.count));
 

@@ -15,7 +15,7 @@ const HOUR = 3_600_000;
  * `database`: a config's database setting. Makes `members` members with a session each (tokens answered in
  * order), `upcoming` and `past` schedules at one venue, and `capacity` seats on the first upcoming one.
  */
-export async function seed(database, { members = 1, upcoming = 0, past = 0, capacity = 10, banners = 5, password = false, rooms = 0, roomsFrom = 0 } = {}) {
+export async function seed(database, { members = 1, upcoming = 0, past = 0, capacity = 10, banners = 5, password = false, rooms = 0, roomsFrom = 0, spreadJoins = 0 } = {}) {
   const db = openDatabase(database);
   await migrateToLatest(db);
   const k = db.kysely;
@@ -57,6 +57,12 @@ export async function seed(database, { members = 1, upcoming = 0, past = 0, capa
   if (rooms > 0) {
     const users = await k.selectFrom('users').select('id').orderBy('id').limit(rooms * 20).execute();
     const rows = users.map((u, i) => ({ schedule_id: scheduleIds[roomsFrom + Math.floor(i / 20)], user_id: u.id, attendance: null, joined_at: now }));
+    for (let start = 0; start < rows.length; start += 500) await k.insertInto('schedule_participants').values(rows.slice(start, start + 500)).execute();
+  }
+  // The first `spreadJoins` members take part in two upcoming schedules each, spread over all of them.
+  if (spreadJoins > 0 && upcoming > 0) {
+    const users = await k.selectFrom('users').select('id').orderBy('id').limit(spreadJoins).execute();
+    const rows = users.flatMap((u, i) => [i % upcoming, (i + 7) % upcoming].filter((s, j, all) => all.indexOf(s) === j).map((s) => ({ schedule_id: scheduleIds[s], user_id: u.id, attendance: null, joined_at: now })));
     for (let start = 0; start < rows.length; start += 500) await k.insertInto('schedule_participants').values(rows.slice(start, start + 500)).execute();
   }
   if (banners > 0) {

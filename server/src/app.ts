@@ -135,6 +135,8 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   const db = openDatabase(config.database, {
     onConnectionLost: (error) =>
       app.log.warn({ reason: error.message }, 'database connection lost: the pool opens another'),
+    onChangesLost: (error) =>
+      app.log.warn({ reason: error.message }, 'database change notifications lost: kept lists are read until back'),
   });
   app.decorate('config', config);
   app.decorate('db', db);

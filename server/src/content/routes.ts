@@ -6,6 +6,7 @@ import type { Selectable } from 'kysely';
 import { directRead } from '../db/database.js';
 import type { ArticlesTable, BannersTable } from '../db/schema/index.js';
 import { refuseWith, success } from '../http/answers.js';
+import { keptAnswer } from '../http/kept-answer.js';
 import { IdValue, Username, rowId } from '../http/fields.js';
 import { bannerId, parseForeign, promoId } from './ids.js';
 
@@ -30,17 +31,20 @@ export const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const db = app.db.kysely;
 
   // The app strips "public/" and puts its image base (…/files/) in front.
+  const bannerAnswer = keptAnswer(app.db, 'banners');
   app.get(
     '/jumbotron',
     { onRequest: app.authenticate, schema: { response: { 200: Envelope(Type.Array(JumbotronItem)) } } },
-    async () => {
-      const rows =
-        (directRead(app.db, BANNERS)?.all() as BannerRow[] | undefined) ??
-        (await db.selectFrom('banners').select(['id', 'image', 'link']).orderBy('position').orderBy('id').execute());
-      return success(rows.map((row) => ({ _id: bannerId(row.id), image: `public/${row.image}`, link: row.link })));
-    },
+    async (_request, reply) =>
+      bannerAnswer(reply, async () => {
+        const rows =
+          (directRead(app.db, BANNERS)?.all() as BannerRow[] | undefined) ??
+          (await db.selectFrom('banners').select(['id', 'image', 'link']).orderBy('position').orderBy('id').execute());
+        return rows.map((row) => ({ _id: bannerId(row.id), image: `public/${row.image}`, link: row.link }));
+      }),
   );
 
+  const promoAnswer = keptAnswer(app.db, 'promos');
   // A style C call: the app sends JSON, but a body-less call is accepted as well.
   app.post(
     '/promo/get/all',
@@ -54,16 +58,17 @@ export const contentRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: Envelope(Type.Array(PromoItem)) },
       },
     },
-    async () => {
-      const rows = await db
-        .selectFrom('promos')
-        .select(['id', 'image'])
-        .where('active', '=', 1)
-        .orderBy('id', 'desc')
-        .execute();
-      // Used unchanged as an image address: root-relative works in the served app whatever its origin.
-      return success(rows.map((row) => ({ _id: promoId(row.id), image: `/files/${row.image}` })));
-    },
+    async (_request, reply) =>
+      promoAnswer(reply, async () => {
+        const rows = await db
+          .selectFrom('promos')
+          .select(['id', 'image'])
+          .where('active', '=', 1)
+          .orderBy('id', 'desc')
+          .execute();
+        // Used unchanged as an image address: root-relative works in the served app whatever its origin.
+        return rows.map((row) => ({ _id: promoId(row.id), image: `/files/${row.image}` }));
+      }),
   );
 
   const listArticles = async () => {

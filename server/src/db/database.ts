@@ -6,7 +6,6 @@ import {
   Kysely,
   DEFAULT_MIGRATION_TABLE,
   Migrator,
-  PostgresDialect,
   SqliteAdapter,
   SqliteDialect,
   SqliteDriver,
@@ -19,6 +18,7 @@ import {
 import pg from 'pg';
 import type { DatabaseSetting } from '../config.js';
 import { migrations } from './migrations/index.js';
+import { ReadChanges, WatchedPostgresDialect } from './read-changes.js';
 import type { Database } from './schema/index.js';
 
 export type Dialect = 'sqlite' | 'postgres';
@@ -28,6 +28,8 @@ export interface Db {
   dialect: Dialect;
   /** SQLite only: the connection under Kysely, for reads that Kysely's per-call work would dominate. */
   sqlite?: SqliteDatabase.Database;
+  /** Postgres only: what this process may keep in memory, and until when (see `keptVersion`). */
+  reads?: ReadChanges;
 }
 
 export interface DatabaseEvents {
@@ -36,6 +38,8 @@ export interface DatabaseEvents {
    * connection; the pool opens a new one when it next needs one.
    */
   onConnectionLost?: (error: Error) => void;
+  /** Postgres: the connection that hears of other processes' writes was lost; kept reads are read again. */
+  onChangesLost?: (error: Error) => void;
 }
 
 const INT8_OID = 20;
@@ -58,7 +62,20 @@ export function openDatabase(setting: DatabaseSetting, events: DatabaseEvents = 
       },
     });
     watchConnections(pool, events.onConnectionLost ?? (() => undefined));
-    return { kysely: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres' };
+    const reads = new ReadChanges(
+      {
+        connectionString: setting.url,
+        connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+        keepAlive: true,
+        application_name: 'sevaro-read-changes',
+      },
+      events.onChangesLost ?? (() => undefined),
+    );
+    return {
+      kysely: new Kysely<Database>({ dialect: new WatchedPostgresDialect({ pool }, reads) }),
+      dialect: 'postgres',
+      reads,
+    };
   }
   mkdirSync(dirname(setting.file), { recursive: true });
   const sqlite = new SqliteDatabase(setting.file);

@@ -12,6 +12,11 @@ export function success<T>(data: T): Envelope<T> {
   return { code: 200, status: 'Success', data };
 }
 
+/** A success answer written before (a kept one): sent as it is, with the type Fastify gives JSON. */
+export function sendWritten(reply: FastifyReply, body: Buffer): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(body);
+}
+
 /** A refusal: an HTTP error status and a plain-text body, which the app shows to the member as it is. */
 export function refuse(reply: FastifyReply, status: number, text: string): FastifyReply {
   return reply.code(status).type('text/plain; charset=utf-8').send(text);

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import {
   REQUEST_LIMITS,
   REQUESTABLE_SPORTS,
+  type ScheduleRecord as ScheduleRecordType,
   type ScheduleRequestBody as ScheduleRequestBodyType,
 } from '@sevaro/contract';
 import {
@@ -17,7 +18,7 @@ import {
   VenueRecord,
 } from '@sevaro/contract/schemas';
 import { Type } from '@sinclair/typebox';
-import { refuseWith, success } from '../http/answers.js';
+import { refuseWith, sendWritten, success } from '../http/answers.js';
 import { rowId } from '../http/fields.js';
 import { currentUser } from '../http/identity.js';
 import type { RefusalCode } from '../http/refusals.js';
@@ -27,7 +28,7 @@ import { joinSchedule, leaveSchedule } from './joining.js';
 import { createRequest, memberRequests, withdrawRequest } from './member-requests.js';
 import { memberSchedules } from './member-schedules.js';
 import { participantsOf, readSchedule } from './schedule-detail.js';
-import { upcomingSchedules } from './upcoming.js';
+import { upcomingBody } from './upcoming.js';
 import { listVenues } from './venues.js';
 import { requestedStart } from './time.js';
 import {
@@ -68,7 +69,10 @@ export const scheduleRoutes: FastifyPluginAsyncTypebox = async (app) => {
       onRequest: app.authenticate,
       schema: { body: MemberBody, response: { 200: Envelope(Type.Array(ScheduleRecord)) } },
     },
-    async (request) => success(await upcomingSchedules(db, currentUser(request).id, clock())),
+    async (request, reply) => {
+      const write = (records: ScheduleRecordType[]) => reply.serialize(success(records)) as string;
+      return sendWritten(reply, await upcomingBody(db, currentUser(request).id, clock(), write));
+    },
   );
 
   app.post(

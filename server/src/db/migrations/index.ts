@@ -13,6 +13,7 @@ import * as m011 from './011-notifications.js';
 import * as m012 from './012-waiting-list.js';
 import * as m013 from './013-push.js';
 import * as m014 from './014-calendar.js';
+import * as m015 from './015-read-versions.js';
 
 /** Every migration, in order. Imported statically so that no file-system scan is needed at run time. */
 export const migrations: Record<string, Migration> = {
@@ -30,4 +31,5 @@ export const migrations: Record<string, Migration> = {
   '012-waiting-list': m012,
   '013-push': m013,
   '014-calendar': m014,
+  '015-read-versions': m015,
 };

@@ -72,7 +72,7 @@ describe('ports', () => {
         taken.set(port, script);
       }
     }
-    assert.deepEqual(scriptPorts('http', {}), [8400, 8401, 8402, 8403]);
+    assert.deepEqual(scriptPorts('http', {}), [8400, 8401, 8402, 8403, 8404]);
   });
 
   it('refuses a base that leaves the port range, and a script without a range', () => {

@@ -6,7 +6,7 @@ import { REPO_ROOT, type Config } from '../config.js';
 import { refuse } from './answers.js';
 import { TransportMessages } from './messages.js';
 import { CALENDAR_FEED_PREFIX, SHARED_SESSION_PREFIX, weakEtag } from './pages.js';
-import { appPageHeaders } from './security.js';
+import { appPageHeaders, documentHeaders } from './security.js';
 
 /** The demo's pictures, shipped with the server; an upload of the same path takes precedence. */
 export const SEED_PICTURES_DIR = join(REPO_ROOT, 'server', 'assets', 'seed');
@@ -75,10 +75,10 @@ class AppPage {
   private copy: PageCopy | undefined;
   private checkedAt = 0;
 
-  /** `headers`: set on every answer of the page, over the common ones (its own security policy). */
+  /** `headers`: the document headers of every answer of the page, its own security policy among them. */
   constructor(
     private readonly dir: string,
-    private readonly headers: Record<string, string> = {},
+    private readonly headers: Record<string, string>,
   ) {}
 
   private current(): PageCopy {
@@ -142,7 +142,7 @@ export async function installStatic(app: FastifyInstance, config: Config): Promi
   if (appBuilt) await serveBuild(app, config.appDir, '/', appPage);
 
   const consoleBuilt = existsSync(join(config.consoleDir, 'index.html'));
-  const consolePage = new AppPage(config.consoleDir);
+  const consolePage = new AppPage(config.consoleDir, documentHeaders(config));
   if (consoleBuilt) await serveBuild(app, config.consoleDir, CONSOLE_PREFIX, consolePage);
 
   app.setNotFoundHandler((request, reply) => {
@@ -163,7 +163,8 @@ export async function installStatic(app: FastifyInstance, config: Config): Promi
 /** A build's files under `prefix`, its page from memory; hashed bundles are kept for good, the rest revalidated. */
 async function serveBuild(app: FastifyInstance, dir: string, prefix: string, page: AppPage): Promise<void> {
   for (const url of [prefix, `${prefix}index.html`]) {
-    app.get(url, (request, reply) => page.send(request, reply, 'accept-encoding'));
+    // The page sets its whole set of document headers itself.
+    app.get(url, { config: { document: false } }, (request, reply) => page.send(request, reply, 'accept-encoding'));
   }
   const root = dir.endsWith(sep) ? dir : dir + sep;
   await app.register(fastifyStatic, {

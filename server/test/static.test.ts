@@ -194,6 +194,37 @@ describe('security headers', () => {
     expect(answer.headers.get('referrer-policy')).toBe('no-referrer');
   });
 
+  const PAGE_ONLY = ['content-security-policy', 'x-frame-options', 'cross-origin-opener-policy', 'referrer-policy'];
+
+  it.each([
+    ['the app page', '/'],
+    ['an app route', '/tabs/home?x=1'],
+    ['the reset page', '/reset-password?token=tidak-ada'],
+    ['a shared session page', '/jadwal/999'],
+    ['the outbox page', '/dev/outbox'],
+  ])('sends %s its page headers', async (_case, path) => {
+    const answer = await fetch(`${server.url}${path}`, { headers: html });
+    expect(answer.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(answer.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+    expect(answer.headers.get('x-frame-options')).toBe('SAMEORIGIN');
+    expect(answer.headers.get('cross-origin-opener-policy')).toBe('same-origin');
+    expect(answer.headers.get('strict-transport-security')).toMatch(/^max-age=/);
+    expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  it.each([
+    ['a JSON answer', '/api/health', {}],
+    ['a refusal', '/api/tidak-ada', html],
+    ['a hashed bundle', '/chunk-2WUR5ESZ.js', {}],
+    ['a missing file', '/main-GONE.js', {}],
+    ['the outbox list', '/dev/outbox.json', {}],
+  ])('sends %s nosniff and no page policy', async (_case, path, headers) => {
+    const answer = await fetch(`${server.url}${path}`, { headers });
+    expect(answer.headers.get('content-type')).not.toMatch(/^text\/html/);
+    expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+    for (const name of PAGE_ONLY) expect(answer.headers.get(name), name).toBeNull();
+  });
+
   it.each([
     ['the native app', 'capacitor://localhost', 'capacitor://localhost'],
     ['the served app', 'SELF', 'SELF'],

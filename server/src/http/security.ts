@@ -90,7 +90,9 @@ const CORS_MAX_AGE = '600';
 /**
  * What a page needs, as one object built at start-up: its script and framing policy, the opener and
  * embedding isolation, no referrer, and HTTPS from then on. A JSON answer, a text refusal or a static
- * file is never rendered as a page under nosniff, so these would protect nothing there.
+ * file is never rendered as a page under nosniff, so these would protect nothing there. Not sent at
+ * all: X-Download-Options and X-XSS-Protection, which only Internet Explorer and the XSS filters that
+ * browsers have since removed ever read.
  */
 export function documentHeaders(config: Config): Record<string, string> {
   return {
@@ -102,10 +104,8 @@ export function documentHeaders(config: Config): Record<string, string> {
     'strict-transport-security': 'max-age=31536000; includeSubDomains',
     'x-content-type-options': 'nosniff',
     'x-dns-prefetch-control': 'off',
-    'x-download-options': 'noopen',
     'x-frame-options': 'SAMEORIGIN',
     'x-permitted-cross-domain-policies': 'none',
-    'x-xss-protection': '0',
   };
 }
 

@@ -16,6 +16,7 @@ beforeAll(async () => {
   mkdirSync(join(dir, 'www', 'assets'), { recursive: true });
   writeFileSync(join(dir, 'www', 'index.html'), INDEX);
   writeFileSync(join(dir, 'www', 'main-ABC123.js'), 'console.log(1);');
+  writeFileSync(join(dir, 'www', 'ngsw-worker.js'), 'self.addEventListener("fetch", () => {});');
   // As the build leaves them: hashed bundles with .br and .gz copies, a file under assets/ without.
   for (const [name, content] of [
     ['index.html', INDEX],
@@ -210,6 +211,13 @@ describe('security headers', () => {
     expect(answer.headers.get('cross-origin-opener-policy')).toBe('same-origin');
     expect(answer.headers.get('strict-transport-security')).toMatch(/^max-age=/);
     expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  it("sends a service worker's script the app page's policy, which the worker runs under", async () => {
+    const page = await fetch(`${server.url}/`, { headers: html });
+    const worker = await fetch(`${server.url}/ngsw-worker.js`);
+    expect(worker.status).toBe(200);
+    expect(worker.headers.get('content-security-policy')).toBe(page.headers.get('content-security-policy'));
   });
 
   it.each([

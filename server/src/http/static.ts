@@ -40,6 +40,9 @@ export function isHashedBundle(path: string): boolean {
 const PRECOMPRESSED = /\.(?:br|gz)$/;
 const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json|webmanifest|txt|xml|ico)$/;
 
+/** The service workers at a build's root: a worker's policy is the one its own script comes with. */
+const WORKER_SCRIPT = /^[^/]*worker[^/]*\.js$/;
+
 /** The operator console's own addresses; the app's fallback never answers them. */
 const CONSOLE_PREFIX = '/console/';
 
@@ -99,6 +102,11 @@ class AppPage {
       gzip: read(`${file}.gz`),
     };
     return this.copy;
+  }
+
+  /** The page's content security policy. */
+  get policy(): string | undefined {
+    return this.headers['content-security-policy'];
   }
 
   send(request: FastifyRequest, reply: FastifyReply, vary: string): FastifyReply {
@@ -167,6 +175,7 @@ async function serveBuild(app: FastifyInstance, dir: string, prefix: string, pag
     app.get(url, { config: { document: false } }, (request, reply) => page.send(request, reply, 'accept-encoding'));
   }
   const root = dir.endsWith(sep) ? dir : dir + sep;
+  const policy = page.policy;
   await app.register(fastifyStatic, {
     root: dir,
     prefix,
@@ -181,6 +190,7 @@ async function serveBuild(app: FastifyInstance, dir: string, prefix: string, pag
       // index.html names the hashed bundles of the current build: never keep a stale copy.
       res.setHeader('cache-control', isHashedBundle(name) ? IMMUTABLE : REVALIDATE);
       if (COMPRESSIBLE.test(name)) res.setHeader('vary', 'accept-encoding');
+      if (policy !== undefined && WORKER_SCRIPT.test(name)) res.setHeader('content-security-policy', policy);
     },
   });
 }

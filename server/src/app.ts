@@ -19,7 +19,7 @@ import { openDatabase, type Db } from './db/database.js';
 import { healthRoutes } from './health/routes.js';
 import { refuse } from './http/answers.js';
 import { answerClientError, installErrorHandler } from './http/errors.js';
-import { AccessLog, serializeRequest } from './http/log.js';
+import { AccessLog, requestLogger, serializeRequest } from './http/log.js';
 import { installConnectionCap } from './http/connections.js';
 import { TransportMessages } from './http/messages.js';
 import { installSecurity } from './http/security.js';
@@ -104,6 +104,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
       serializers: { req: serializeRequest },
     },
     logController: new AccessLog(config.accessLog),
+    childLoggerFactory: requestLogger,
     bodyLimit: BODY_LIMIT,
     // Without these Node waits forever for a slow client's bytes: each such client holds a connection.
     requestTimeout: config.http.requestTimeout,

@@ -126,10 +126,10 @@ describe('the open map on a running server', () => {
     }
   });
 
-  it('keeps the key path as it was: no tile host, the library hosts on every answer', async () => {
+  it('keeps the key path as it was: no tile host, the library hosts on every page', async () => {
     const page = await get(keyed, '/tabs/sport-zone', html);
-    const api = await get(keyed, '/api/health');
-    expect(page.policy).toBe(api.policy);
+    const consolePage = await get(keyed, '/console/', html);
+    expect(page.policy).toBe(consolePage.policy);
     expect(imgSources(page.policy)).toContain('https://*.googleapis.com');
     expect(page.policy).not.toContain('openstreetmap');
   });

@@ -16,6 +16,7 @@ beforeAll(async () => {
   mkdirSync(join(dir, 'www', 'assets'), { recursive: true });
   writeFileSync(join(dir, 'www', 'index.html'), INDEX);
   writeFileSync(join(dir, 'www', 'main-ABC123.js'), 'console.log(1);');
+  writeFileSync(join(dir, 'www', 'ngsw-worker.js'), 'self.addEventListener("fetch", () => {});');
   // As the build leaves them: hashed bundles with .br and .gz copies, a file under assets/ without.
   for (const [name, content] of [
     ['index.html', INDEX],
@@ -192,6 +193,44 @@ describe('security headers', () => {
     expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
     expect(answer.headers.get('x-frame-options')).toBe('SAMEORIGIN');
     expect(answer.headers.get('referrer-policy')).toBe('no-referrer');
+  });
+
+  const PAGE_ONLY = ['content-security-policy', 'x-frame-options', 'cross-origin-opener-policy', 'referrer-policy'];
+
+  it.each([
+    ['the app page', '/'],
+    ['an app route', '/tabs/home?x=1'],
+    ['the reset page', '/reset-password?token=tidak-ada'],
+    ['a shared session page', '/jadwal/999'],
+    ['the outbox page', '/dev/outbox'],
+  ])('sends %s its page headers', async (_case, path) => {
+    const answer = await fetch(`${server.url}${path}`, { headers: html });
+    expect(answer.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(answer.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+    expect(answer.headers.get('x-frame-options')).toBe('SAMEORIGIN');
+    expect(answer.headers.get('cross-origin-opener-policy')).toBe('same-origin');
+    expect(answer.headers.get('strict-transport-security')).toMatch(/^max-age=/);
+    expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  it("sends a service worker's script the app page's policy, which the worker runs under", async () => {
+    const page = await fetch(`${server.url}/`, { headers: html });
+    const worker = await fetch(`${server.url}/ngsw-worker.js`);
+    expect(worker.status).toBe(200);
+    expect(worker.headers.get('content-security-policy')).toBe(page.headers.get('content-security-policy'));
+  });
+
+  it.each([
+    ['a JSON answer', '/api/health', {}],
+    ['a refusal', '/api/tidak-ada', html],
+    ['a hashed bundle', '/chunk-2WUR5ESZ.js', {}],
+    ['a missing file', '/main-GONE.js', {}],
+    ['the outbox list', '/dev/outbox.json', {}],
+  ])('sends %s nosniff and no page policy', async (_case, path, headers) => {
+    const answer = await fetch(`${server.url}${path}`, { headers });
+    expect(answer.headers.get('content-type')).not.toMatch(/^text\/html/);
+    expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+    for (const name of PAGE_ONLY) expect(answer.headers.get(name), name).toBeNull();
   });
 
   it.each([

@@ -13,8 +13,10 @@ export interface NewSession {
 }
 
 /**
- * Each database's recent lookups, by token hash. A token signed out or replaced by another process
- * keeps working here for at most a second; this process forgets it at once.
+ * Each database's recent lookups, by the token itself: only a miss pays for its hash (the database keeps
+ * nothing else). The tokens stay in this process's memory, never in a log or on disk. A token signed
+ * out or replaced by another process keeps working here for at most a second; this process forgets it
+ * at once.
  */
 const caches = new WeakMap<Db, SessionCache<SessionUser>>();
 
@@ -54,10 +56,10 @@ export function forgetSessions(db: Db, sessionIds: readonly number[]): void {
 }
 
 export async function findSession(db: Db, token: string): Promise<SessionUser | undefined> {
-  const hash = hashToken(token);
   const cache = cacheOf(db);
-  const cached = cache.get(hash);
+  const cached = cache.get(token);
   if (cached !== undefined) return cached;
+  const hash = hashToken(token);
   const row = await db.kysely
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
@@ -66,7 +68,7 @@ export async function findSession(db: Db, token: string): Promise<SessionUser | 
     // Disabling deletes the sessions; this covers a sign-in that was under way at that moment.
     .where('users.disabled_at', 'is', null)
     .executeTakeFirst();
-  if (row !== undefined) cache.set(hash, row);
+  if (row !== undefined) cache.set(token, row);
   return row;
 }
 
@@ -77,8 +79,11 @@ export async function sessionExists(db: Db, sessionId: number): Promise<boolean>
 
 /** Ends the session of `token`; answers the ended session's id, or undefined when there was none. */
 export async function endSession(db: Db, token: string): Promise<number | undefined> {
-  const hash = hashToken(token);
-  cacheOf(db).delete(hash);
-  const row = await db.kysely.deleteFrom('sessions').where('token_hash', '=', hash).returning('id').executeTakeFirst();
+  cacheOf(db).delete(token);
+  const row = await db.kysely
+    .deleteFrom('sessions')
+    .where('token_hash', '=', hashToken(token))
+    .returning('id')
+    .executeTakeFirst();
   return row?.id;
 }

@@ -46,7 +46,8 @@ export const calendarRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     `${CALENDAR_FEED_PREFIX}:file`,
-    { schema: { params: Type.Object({ file: Type.String({ maxLength: 64 }) }) } },
+    // A calendar file, not a page.
+    { config: { document: false }, schema: { params: Type.Object({ file: Type.String({ maxLength: 64 }) }) } },
     async (request, reply) => {
       const { file } = request.params;
       const token = file.endsWith('.ics') ? file.slice(0, -'.ics'.length) : file;

@@ -56,9 +56,9 @@ function policyText(directives: Record<string, string[]>): string {
     .join(';');
 }
 
-/** What the app's page answers carry instead of the common policy. */
+/** Everything the app's page answers carry: the document headers with the page's own policy. */
 export function appPageHeaders(config: Config): Record<string, string> {
-  return { 'content-security-policy': policyText(appPageDirectives(config)) };
+  return { ...documentHeaders(config), 'content-security-policy': policyText(appPageDirectives(config)) };
 }
 
 /** What the map library loads: its scripts, tiles, fonts and styles, and the workers it starts from blobs. */
@@ -76,14 +76,25 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** `false`: no CORS headers and no preflight answer (pages and static files). */
     cors?: boolean;
+    /**
+     * `true`: the answer is an HTML page, and gets the document headers before its handler runs. Decided
+     * once per route (pages outside the API that are not file folders); the app's page sets its own.
+     */
+    document?: boolean;
   }
 }
 
 const CORS_METHODS = 'GET, HEAD, POST, PUT, DELETE';
 const CORS_MAX_AGE = '600';
 
-/** Every answer's security headers, as one object built at start-up. */
-export function securityHeaders(config: Config): Record<string, string> {
+/**
+ * What a page needs, as one object built at start-up: its script and framing policy, the opener and
+ * embedding isolation, no referrer, and HTTPS from then on. A JSON answer, a text refusal or a static
+ * file is never rendered as a page under nosniff, so these would protect nothing there. Not sent at
+ * all: X-Download-Options and X-XSS-Protection, which only Internet Explorer and the XSS filters that
+ * browsers have since removed ever read.
+ */
+export function documentHeaders(config: Config): Record<string, string> {
   return {
     'content-security-policy': policyText(cspDirectives(config)),
     'cross-origin-opener-policy': 'same-origin',
@@ -93,12 +104,13 @@ export function securityHeaders(config: Config): Record<string, string> {
     'strict-transport-security': 'max-age=31536000; includeSubDomains',
     'x-content-type-options': 'nosniff',
     'x-dns-prefetch-control': 'off',
-    'x-download-options': 'noopen',
     'x-frame-options': 'SAMEORIGIN',
     'x-permitted-cross-domain-policies': 'none',
-    'x-xss-protection': '0',
   };
 }
+
+/** On every other answer: a browser must never guess a type (a text refusal or a JSON body run as a script). */
+const NOSNIFF = 'nosniff';
 
 function addVary(reply: FastifyReply, name: string): void {
   const vary = reply.getHeader('vary');
@@ -113,18 +125,20 @@ function addVary(reply: FastifyReply, name: string): void {
 }
 
 /**
- * One onRequest hook for every request: the security headers (built once), then CORS where it applies.
- * An allowed origin is echoed and a preflight answered here, before any route's authentication; a
- * refused one gets no CORS headers and its preflight falls through to the 404 answer.
+ * One onRequest hook for every request: the headers of what the answer is (built once), then CORS where
+ * it applies. An allowed origin is echoed and a preflight answered here, before any route's
+ * authentication; a refused one gets no CORS headers and its preflight falls through to the 404 answer.
  */
 export function installSecurity(app: FastifyInstance, config: Config): void {
-  const headers = securityHeaders(config);
+  const pageHeaders = documentHeaders(config);
   const origins = config.corsOrigins;
   app.decorateRequest('corsPreflight', false);
 
   app.addHook('onRequest', (request, reply, done) => {
-    reply.headers(headers);
-    if (request.routeOptions.config.cors === false) return done();
+    const route = request.routeOptions.config;
+    if (route.document === true) reply.headers(pageHeaders);
+    else reply.header('x-content-type-options', NOSNIFF);
+    if (route.cors === false) return done();
     addVary(reply, 'Origin');
     const origin = request.headers.origin;
     if (!isAllowedOrigin(origin, request.headers.host, origins)) return done();
@@ -145,9 +159,11 @@ export function installSecurity(app: FastifyInstance, config: Config): void {
   });
 
   // Only the API is called from other origins (the native app). Decided per route, once: pages and
-  // static files skip CORS, and their Vary stays theirs (accept-encoding for compressed files).
+  // static files skip CORS, and their Vary stays theirs (accept-encoding for compressed files). Every
+  // other address outside the API but a file folder's is a page.
   app.addHook('onRoute', (route) => {
-    if (!route.url.startsWith('/api/') && route.url !== '*') route.config = { ...route.config, cors: false };
+    if (route.url.startsWith('/api/') || route.url === '*') return;
+    route.config = { document: !route.url.endsWith('*'), ...route.config, cors: false };
   });
 }
 

@@ -6,7 +6,7 @@ import { REPO_ROOT, type Config } from '../config.js';
 import { refuse } from './answers.js';
 import { TransportMessages } from './messages.js';
 import { CALENDAR_FEED_PREFIX, SHARED_SESSION_PREFIX, weakEtag } from './pages.js';
-import { appPageHeaders } from './security.js';
+import { appPageHeaders, documentHeaders } from './security.js';
 
 /** The demo's pictures, shipped with the server; an upload of the same path takes precedence. */
 export const SEED_PICTURES_DIR = join(REPO_ROOT, 'server', 'assets', 'seed');
@@ -39,6 +39,9 @@ export function isHashedBundle(path: string): boolean {
 // The build writes .br and .gz copies of these beside them (scripts/build-if-stale.mjs).
 const PRECOMPRESSED = /\.(?:br|gz)$/;
 const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json|webmanifest|txt|xml|ico)$/;
+
+/** The service workers at a build's root: a worker's policy is the one its own script comes with. */
+const WORKER_SCRIPT = /^[^/]*worker[^/]*\.js$/;
 
 /** The operator console's own addresses; the app's fallback never answers them. */
 const CONSOLE_PREFIX = '/console/';
@@ -75,10 +78,10 @@ class AppPage {
   private copy: PageCopy | undefined;
   private checkedAt = 0;
 
-  /** `headers`: set on every answer of the page, over the common ones (its own security policy). */
+  /** `headers`: the document headers of every answer of the page, its own security policy among them. */
   constructor(
     private readonly dir: string,
-    private readonly headers: Record<string, string> = {},
+    private readonly headers: Record<string, string>,
   ) {}
 
   private current(): PageCopy {
@@ -99,6 +102,11 @@ class AppPage {
       gzip: read(`${file}.gz`),
     };
     return this.copy;
+  }
+
+  /** The page's content security policy. */
+  get policy(): string | undefined {
+    return this.headers['content-security-policy'];
   }
 
   send(request: FastifyRequest, reply: FastifyReply, vary: string): FastifyReply {
@@ -142,7 +150,7 @@ export async function installStatic(app: FastifyInstance, config: Config): Promi
   if (appBuilt) await serveBuild(app, config.appDir, '/', appPage);
 
   const consoleBuilt = existsSync(join(config.consoleDir, 'index.html'));
-  const consolePage = new AppPage(config.consoleDir);
+  const consolePage = new AppPage(config.consoleDir, documentHeaders(config));
   if (consoleBuilt) await serveBuild(app, config.consoleDir, CONSOLE_PREFIX, consolePage);
 
   app.setNotFoundHandler((request, reply) => {
@@ -163,9 +171,11 @@ export async function installStatic(app: FastifyInstance, config: Config): Promi
 /** A build's files under `prefix`, its page from memory; hashed bundles are kept for good, the rest revalidated. */
 async function serveBuild(app: FastifyInstance, dir: string, prefix: string, page: AppPage): Promise<void> {
   for (const url of [prefix, `${prefix}index.html`]) {
-    app.get(url, (request, reply) => page.send(request, reply, 'accept-encoding'));
+    // The page sets its whole set of document headers itself.
+    app.get(url, { config: { document: false } }, (request, reply) => page.send(request, reply, 'accept-encoding'));
   }
   const root = dir.endsWith(sep) ? dir : dir + sep;
+  const policy = page.policy;
   await app.register(fastifyStatic, {
     root: dir,
     prefix,
@@ -180,6 +190,7 @@ async function serveBuild(app: FastifyInstance, dir: string, prefix: string, pag
       // index.html names the hashed bundles of the current build: never keep a stale copy.
       res.setHeader('cache-control', isHashedBundle(name) ? IMMUTABLE : REVALIDATE);
       if (COMPRESSIBLE.test(name)) res.setHeader('vary', 'accept-encoding');
+      if (policy !== undefined && WORKER_SCRIPT.test(name)) res.setHeader('content-security-policy', policy);
     },
   });
 }

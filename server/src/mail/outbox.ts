@@ -116,7 +116,7 @@ export const outboxRoutes: FastifyPluginAsync = async (app) => {
     if (!mayReadOutbox(request)) return refuse(reply, 404, TransportMessages.notFound);
   });
 
-  app.get('/dev/outbox.json', async (_request, reply) => {
+  app.get('/dev/outbox.json', { config: { document: false } }, async (_request, reply) => {
     reply.header('cache-control', 'no-store');
     return latestMails(db, app.clock());
   });

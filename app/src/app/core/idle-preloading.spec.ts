@@ -8,8 +8,9 @@ import { IDLE_MOMENT, IdlePreloading, worthPreloading } from './idle-preloading'
 
 describe('worthPreloading', () => {
   it.each([
-    // Signed out: signing in (the tab bar and its home tab) and registering.
+    // Signed out: signing in (the tab bar and its home tab), and the sign-in screen's two links.
     ['register', '/login', true],
+    ['forgot-password', '/login', true],
     ['tabs', '/login', true],
     ['home', '/login?open=%2Fnotification', true],
     ['tabs', '/forgot-password', true],

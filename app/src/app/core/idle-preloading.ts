@@ -6,8 +6,11 @@ import { loadOverlayControllers } from './overlays';
 
 /** The screens a member sees before signing in. */
 const SIGNED_OUT_SCREENS: ReadonlySet<string> = new Set(['login', 'forgot-password', 'register']);
-/** Signed out, the next step is signing in (the tab bar, which opens on the home tab) or registering. */
-const AFTER_SIGNED_OUT: ReadonlySet<string> = new Set(['register', 'tabs', 'home']);
+/**
+ * Signed out, the next step is signing in (the tab bar, which opens on the home tab), or one of the sign-in
+ * screen's links: resetting the password or registering.
+ */
+const AFTER_SIGNED_OUT: ReadonlySet<string> = new Set(['forgot-password', 'register', 'tabs', 'home']);
 /** Signed in, the tab bar and its four tabs are one tap away from every screen. */
 const AFTER_SIGNED_IN: ReadonlySet<string> = new Set(['tabs', 'home', 'activity', 'match-making', 'account']);
 

@@ -6,4 +6,5 @@ import { registerIcons } from './app/ui/icons';
 
 registerIcons();
 
-bootstrapApplication(AppShell, appConfig).catch((failure: unknown) => console.error(failure));
+// The bundle's evaluation and Angular's start-up in two tasks, so the page can answer in between.
+setTimeout(() => bootstrapApplication(AppShell, appConfig).catch((failure: unknown) => console.error(failure)));

@@ -6,5 +6,4 @@ import { registerIcons } from './app/ui/icons';
 
 registerIcons();
 
-// The bundle's evaluation and Angular's start-up in two tasks, so the page can answer in between.
-setTimeout(() => bootstrapApplication(AppShell, appConfig).catch((failure: unknown) => console.error(failure)));
+bootstrapApplication(AppShell, appConfig).catch((failure: unknown) => console.error(failure));

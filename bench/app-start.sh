@@ -5,6 +5,7 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 runs=${1:-7}
-npm run build -w app --silent
+# The build npm start makes, precompressed copies included: a server started on it afterwards sends them.
+node scripts/build-if-stale.mjs app
 base=$(bash bench/make-ionic-baseline.sh "$PWD" "$PWD/bench/.baseline" | tail -1)
 node bench/bench-app-start.mjs app/www "$base" "$runs"

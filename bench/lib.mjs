@@ -79,9 +79,9 @@ export const PORT_RANGES = {
   realtime: { offset: 5, count: 4 },
   writes: { offset: 9, count: 1 },
   operator: { offset: 10, count: 2 },
-  'app-screen': { offset: 12, count: 2 },
-  'app-start': { offset: 14, count: 2 },
-  scaleout: { offset: 16, count: 10 },
+  'app-screen': { offset: 12, count: 3 },
+  'app-start': { offset: 15, count: 2 },
+  scaleout: { offset: 17, count: 10 },
 };
 export const PORT_SPAN = Math.max(...Object.values(PORT_RANGES).map((r) => r.offset + r.count));
 

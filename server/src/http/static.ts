@@ -26,10 +26,11 @@ const IMMUTABLE = 'public, max-age=31536000, immutable';
 const REVALIDATE = 'no-cache';
 
 /**
- * A bundle whose name carries its content hash (chunk-2WUR5ESZ.js, media/font-ABCD2345.woff2): a new
- * build gives it a new name, so a browser may keep it for good. Files under assets/ keep their names.
+ * A bundle whose name carries its content hash (chunk-2WUR5ESZ.js, media/font-ABCD2345.woff2, and the
+ * merged chunks' chunk-DFSeV-UP.js): a new build gives it a new name, so a browser may keep it for good.
+ * Files under assets/ keep their names; a name part without a capital or a digit is read as a word.
  */
-const HASHED = /^(?:media\/)?[^/]+-[A-Z0-9]{8}\.[a-z0-9]+$/;
+const HASHED = /^(?:media\/)?[^/]+-(?=[\w-]{0,7}[A-Z0-9])[\w-]{8}\.[a-z0-9]+$/;
 
 /** `path`: relative to the app's folder, without a query (chunk-2WUR5ESZ.js). */
 export function isHashedBundle(path: string): boolean {

@@ -1,6 +1,7 @@
 import { inject } from '@angular/core';
 import { CanActivateFn, Router, Routes } from '@angular/router';
 
+import { LoginPageModule } from '../account/login/login.module';
 import { AuthService } from './auth.service';
 
 /**
@@ -22,7 +23,9 @@ const notFirstScreen: CanActivateFn = () => inject(Router).navigated;
  */
 const screens: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },
-  { path: 'login', loadChildren: () => import('../account/login/login.module').then((m) => m.LoginPageModule) },
+  // The first screen of every signed-out start comes with the start-up bundle: a lazy chunk of its own would
+  // cost the sign-in screen another round trip before it can draw. Every other screen loads lazily.
+  { path: 'login', loadChildren: () => LoginPageModule },
   {
     path: 'forgot-password',
     loadChildren: () =>

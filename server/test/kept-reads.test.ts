@@ -51,15 +51,10 @@ async function until(what: string, check: () => boolean | Promise<boolean>, ms =
 const keeping = (server: TestServer) =>
   until('the server keeps its lists', () => keptVersion(server.app.db, 'upcoming') !== undefined);
 
-function memberData<T>(answer: Answer): T {
-  if (answer.status !== 200) throw new Error(`answered ${answer.status}: ${answer.text}`);
-  return (JSON.parse(answer.text) as { data: T }).data;
-}
-
 const listOf = async (server: TestServer, who: SignedInMember) =>
-  memberData<Listed[]>(await postJson(server, '/api/schedule/all', { username: who.username }, who.token));
+  dataOf<Listed[]>(await postJson(server, '/api/schedule/all', { username: who.username }, who.token));
 const bannersOf = async (server: TestServer, who: SignedInMember) =>
-  memberData<{ _id: string; link: string }[]>(
+  dataOf<{ _id: string; link: string }[]>(
     await send(server, '/api/jumbotron', { headers: { authorization: `Bearer ${who.token}` } }),
   );
 
@@ -167,7 +162,7 @@ describe('kept lists after each write that changes them', () => {
     await keeping(server);
     const [inside, first, second] = [await member(), await member(), await member()];
     const id = dataOf<{ id: number }>(await call('POST', '/schedules', session({ capacity: 1 }))).id;
-    memberData(await memberCall(inside, 'schedule/join?', { scheduleId: id }));
+    dataOf(await memberCall(inside, 'schedule/join?', { scheduleId: id }));
     const place = async (write: () => Promise<Answer>, who: SignedInMember) =>
       (await afterWrite(write, who, () => id))?.waitingPlace;
     expect(await place(() => memberCall(first, 'schedule/waiting', { scheduleId: id }), first)).toBe(1);
@@ -212,7 +207,7 @@ describe('kept lists after each write that changes them', () => {
     await keeping(server);
     const me = await member();
     const promos = async () =>
-      memberData<{ _id: string }[]>(await postJson(server, '/api/promo/get/all', {}, me.token)).length;
+      dataOf<{ _id: string }[]>(await postJson(server, '/api/promo/get/all', {}, me.token)).length;
     const before = await promos();
     const id = dataOf<{ id: number }>(await call('POST', '/promos', { image: PNG })).id;
     expect(await promos()).toBe(before + 1);
@@ -359,10 +354,10 @@ describe.skipIf(!onPostgres)('kept lists across server processes on one PostgreS
       (await listOf(on, who)).find((s) => s.id === id)?.joinedUsers;
     expect(await joined(a, reader)).toBe(0);
 
-    memberData(await postJson(b, '/api/schedule/join?', { username: joiner.username, scheduleId: id }, joiner.token));
+    dataOf(await postJson(b, '/api/schedule/join?', { username: joiner.username, scheduleId: id }, joiner.token));
     expect(await joined(b, joiner)).toBe(1);
     const delay = await until('A shows B’s join', async () => (await joined(a, reader)) === 1);
-    memberData(await postJson(a, '/api/schedule/join?', { username: reader.username, scheduleId: id }, reader.token));
+    dataOf(await postJson(a, '/api/schedule/join?', { username: reader.username, scheduleId: id }, reader.token));
     const back = await until('B shows A’s join', async () => (await joined(b, joiner)) === 2);
     console.log(`a join on one process showed on the other's kept list after ${delay} ms and ${back} ms`);
   });
@@ -406,7 +401,7 @@ describe.skipIf(!onPostgres)('kept lists across server processes on one PostgreS
       await mine();
       await keeping(own);
       expect(await mine()).toMatchObject({ isJoined: 0, joinedUsers: 0 });
-      memberData(await postJson(own, '/api/schedule/join?', { username: me.username, scheduleId: id }, me.token));
+      dataOf(await postJson(own, '/api/schedule/join?', { username: me.username, scheduleId: id }, me.token));
       expect(await mine()).toMatchObject({ isJoined: 1, joinedUsers: 1 });
       await own.app.db.kysely.updateTable('schedules').set({ note: 'Langsung' }).where('id', '=', id).execute();
       expect(await mine()).toMatchObject({ note: 'Langsung' });

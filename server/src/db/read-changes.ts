@@ -217,6 +217,19 @@ class WatchedConnection implements DatabaseConnection {
   }
 }
 
+/** Ends the transaction below, then reports what it wrote, whether the end succeeded or not. */
+async function endTransaction(
+  connection: DatabaseConnection,
+  end: (inner: DatabaseConnection) => Promise<void>,
+): Promise<void> {
+  const watched = connection as WatchedConnection;
+  try {
+    await end(watched.inner);
+  } finally {
+    watched.ended();
+  }
+}
+
 class WatchedDriver implements Driver {
   private readonly wrapped = new WeakMap<DatabaseConnection, WatchedConnection>();
 
@@ -245,22 +258,12 @@ class WatchedDriver implements Driver {
     watched.inTransaction = true;
   }
 
-  async commitTransaction(connection: DatabaseConnection): Promise<void> {
-    const watched = connection as WatchedConnection;
-    try {
-      await this.inner.commitTransaction(watched.inner);
-    } finally {
-      watched.ended();
-    }
+  commitTransaction(connection: DatabaseConnection): Promise<void> {
+    return endTransaction(connection, (inner) => this.inner.commitTransaction(inner));
   }
 
-  async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
-    const watched = connection as WatchedConnection;
-    try {
-      await this.inner.rollbackTransaction(watched.inner);
-    } finally {
-      watched.ended();
-    }
+  rollbackTransaction(connection: DatabaseConnection): Promise<void> {
+    return endTransaction(connection, (inner) => this.inner.rollbackTransaction(inner));
   }
 
   async savepoint(

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
 import { directRead, type Db } from '../db/database.js';
-import { refuseWith, success } from '../http/answers.js';
+import { refuseWith, sendWritten, success } from '../http/answers.js';
 import type { RealtimeState } from '../realtime/realtime.js';
 
 /** A database that hangs (a dead Postgres host) must not hold the monitor's request. */
@@ -44,7 +44,7 @@ export const healthRoutes: FastifyPluginAsync = async (app) => {
       body = JSON.stringify(success({ database: 'ok', realtime: state }));
       bodies.set(state, body);
     }
-    reply.type('application/json; charset=utf-8').send(body);
+    sendWritten(reply, body);
   };
   const answerDown = (request: FastifyRequest, reply: FastifyReply, error: unknown) => {
     request.log.warn({ err: error }, 'health check: the database did not answer');

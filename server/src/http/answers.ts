@@ -13,7 +13,7 @@ export function success<T>(data: T): Envelope<T> {
 }
 
 /** A success answer written before (a kept one): sent as it is, with the type Fastify gives JSON. */
-export function sendWritten(reply: FastifyReply, body: Buffer): FastifyReply {
+export function sendWritten(reply: FastifyReply, body: Buffer | string): FastifyReply {
   return reply.type('application/json; charset=utf-8').send(body);
 }
 

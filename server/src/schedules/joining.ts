@@ -310,13 +310,15 @@ interface LeaveValues extends Record<string, unknown> {
   now: number;
 }
 
-const removeParticipant = prepared((q, p: LeaveValues) =>
-  q
+function removing(q: QueryCreator<Database>, p: LeaveValues) {
+  return q
     .deleteFrom('schedule_participants')
     .where('schedule_id', '=', p.scheduleId)
     .where('user_id', '=', p.userId)
-    .returning('user_id'),
-);
+    .returning('user_id');
+}
+
+const removeParticipant = prepared(removing);
 
 const countLeave = prepared((q, p: LeaveValues) =>
   q
@@ -328,13 +330,7 @@ const countLeave = prepared((q, p: LeaveValues) =>
 /** PostgreSQL: the row, the count and the notification in one round trip, under the lock already taken. */
 const leaveStatement = prepared((q, p: LeaveValues) =>
   q
-    .with('removed', (w) =>
-      w
-        .deleteFrom('schedule_participants')
-        .where('schedule_id', '=', p.scheduleId)
-        .where('user_id', '=', p.userId)
-        .returning('user_id'),
-    )
+    .with('removed', (w) => removing(w, p))
     .with('counted', (w) =>
       w
         .updateTable('schedules')

@@ -28,7 +28,7 @@ function listedRecord(row: ScheduleRowWithVenue, date: string, isJoined: 0 | 1, 
 }
 
 /** What has not started and is neither done nor canceled, earliest first, with the caller's join state. */
-export async function upcomingSchedules(db: Db, userId: number, now: number): Promise<ScheduleRecord[]> {
+async function upcomingSchedules(db: Db, userId: number, now: number): Promise<ScheduleRecord[]> {
   const rows = await schedulesWithVenue(db.kysely)
     .leftJoin('schedule_participants as p', (join) =>
       join.onRef('p.schedule_id', '=', 's.id').on('p.user_id', '=', userId),

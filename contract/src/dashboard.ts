@@ -1,5 +1,5 @@
 // The console's landing figures ("Ringkasan") and their reader.
-import { isRecord, listOf, textMembers } from './parse.js';
+import { isRecord, isWhole, listOf, textMembers, wholeMembers } from './parse.js';
 
 /** The periods the charts offer: weeks for attendance and venues, months for revenue. */
 export const DASHBOARD_WEEKS = [4, 12] as const;
@@ -64,30 +64,17 @@ export interface DashboardSummary {
   readonly venues: readonly DashboardVenue[];
 }
 
-const whole = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value);
-
-function wholes<K extends string>(value: unknown, names: readonly K[]): Record<K, number> | undefined {
-  if (!isRecord(value)) return undefined;
-  const picked = {} as Record<K, number>;
-  for (const name of names) {
-    const member = value[name];
-    if (!whole(member)) return undefined;
-    picked[name] = member;
-  }
-  return picked;
-}
-
 const wholeList = (value: unknown): number[] | undefined =>
-  Array.isArray(value) && value.every(whole) ? value : undefined;
+  Array.isArray(value) && value.every(isWhole) ? value : undefined;
 
 const parseSessions = (value: unknown): DashboardSessions | undefined =>
-  wholes(value, ['from', 'to', 'sessions', 'participants', 'places'] as const);
+  wholeMembers(value, ['from', 'to', 'sessions', 'participants', 'places'] as const);
 
 const parseWeek = (value: unknown): DashboardWeek | undefined =>
-  wholes(value, ['from', 'sessions', 'participants', 'attended'] as const);
+  wholeMembers(value, ['from', 'sessions', 'participants', 'attended'] as const);
 
 function parsePackage(value: unknown): DashboardPackageRevenue | undefined {
-  const id = wholes(value, ['id'] as const);
+  const id = wholeMembers(value, ['id'] as const);
   const texts = textMembers(value, ['name'] as const);
   if (id === undefined || texts === undefined || !isRecord(value)) return undefined;
   const revenue = wholeList(value['revenue']);
@@ -96,7 +83,7 @@ function parsePackage(value: unknown): DashboardPackageRevenue | undefined {
 }
 
 function parseVenue(value: unknown): DashboardVenue | undefined {
-  const numbers = wholes(value, ['id', 'sessions', 'participants', 'places'] as const);
+  const numbers = wholeMembers(value, ['id', 'sessions', 'participants', 'places'] as const);
   const texts = textMembers(value, ['name'] as const);
   return numbers && texts ? { ...numbers, ...texts } : undefined;
 }
@@ -105,12 +92,13 @@ export function parseDashboardSummary(value: unknown): DashboardSummary | undefi
   if (!isRecord(value)) return undefined;
   const today = parseSessions(value['today']);
   const week = parseSessions(value['week']);
-  const waiting = wholes(value['waiting'], ['receipts', 'requests', 'codes'] as const);
+  const waiting = wholeMembers(value['waiting'], ['receipts', 'requests', 'codes'] as const);
   const newMembers = value['newMembers'];
   const weeks = listOf(value['weeks'], parseWeek);
   const months = wholeList(value['months']);
   const packages = listOf(value['packages'], parsePackage);
   const venues = listOf(value['venues'], parseVenue);
-  if (!today || !week || !waiting || !whole(newMembers) || !weeks || !months || !packages || !venues) return undefined;
+  if (!today || !week || !waiting || !isWhole(newMembers) || !weeks || !months || !packages || !venues)
+    return undefined;
   return { today, week, waiting, newMembers, weeks, months, packages, venues };
 }

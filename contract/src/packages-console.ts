@@ -1,5 +1,5 @@
 // The console's records of packages, payment methods, receipts and redeem codes, and their readers.
-import { isRecord, textMembers } from './parse.js';
+import { isRecord, isWhole, textMembers, wholeMembers } from './parse.js';
 
 /** The largest package or payment-method picture the server keeps, in bytes once decoded. */
 export const CATALOGUE_PICTURE_MAX_BYTES = 4 * 1024 * 1024;
@@ -56,20 +56,6 @@ export interface RedeemCodeRecord {
   readonly usesLeft: number;
 }
 
-const whole = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value);
-
-/** The named members when each one holds a whole number; otherwise undefined. */
-function wholeMembers<K extends string>(value: unknown, names: readonly K[]): Record<K, number> | undefined {
-  if (!isRecord(value)) return undefined;
-  const picked = {} as Record<K, number>;
-  for (const name of names) {
-    const member = value[name];
-    if (!whole(member)) return undefined;
-    picked[name] = member;
-  }
-  return picked;
-}
-
 export function parseConsolePackage(value: unknown): ConsolePackage | undefined {
   const texts = textMembers(value, ['sport', 'name', 'description', 'image'] as const);
   const numbers = wholeMembers(value, ['id', 'quantity', 'price', 'createdAt'] as const);
@@ -99,6 +85,6 @@ export function parseRedeemCodeRecord(value: unknown): RedeemCodeRecord | undefi
   const numbers = wholeMembers(value, ['issuedAt', 'usesLeft'] as const);
   if (texts === undefined || numbers === undefined || !isRecord(value)) return undefined;
   const consumedAt = value['consumedAt'];
-  if (consumedAt !== null && !whole(consumedAt)) return undefined;
+  if (consumedAt !== null && !isWhole(consumedAt)) return undefined;
   return { ...texts, ...numbers, consumedAt };
 }

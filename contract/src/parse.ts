@@ -46,6 +46,20 @@ export function firstOf<T>(value: unknown, item: (value: unknown) => T | undefin
   return Array.isArray(value) ? item(value[0]) : undefined;
 }
 
+export const isWhole = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value);
+
+/** The named members when each one holds a whole number; otherwise undefined. */
+export function wholeMembers<K extends string>(value: unknown, names: readonly K[]): Record<K, number> | undefined {
+  if (!isRecord(value)) return undefined;
+  const picked = {} as Record<K, number>;
+  for (const name of names) {
+    const member = value[name];
+    if (!isWhole(member)) return undefined;
+    picked[name] = member;
+  }
+  return picked;
+}
+
 /** The named members when each one holds a text; otherwise undefined. */
 export function textMembers<K extends string>(value: unknown, names: readonly K[]): Record<K, string> | undefined {
   if (!isRecord(value)) return undefined;

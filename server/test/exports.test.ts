@@ -2,17 +2,17 @@ import { runInNewContext } from 'node:vm';
 import { setFlagsFromString } from 'node:v8';
 import { parse } from 'csv-parse/sync';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startSession } from '../src/auth/sessions.js';
 import { attendanceExportPage } from '../src/schedules/attendance-export.js';
-import { insertUser } from '../src/users/users.js';
 import {
   consoleCall,
   createStaffAccount,
   dataOf,
   onPostgres,
   postJson,
+  signedInMember,
   staffCookie,
   startServer,
+  type SignedInMember,
   type TestServer,
 } from './helpers.js';
 
@@ -60,17 +60,9 @@ const column = (table: { header: string[]; rows: string[][] }, name: string) => 
 };
 
 let memberCount = 0;
-async function member(name?: string): Promise<{ id: number; username: string; token: string }> {
+async function member(name?: string): Promise<SignedInMember> {
   const username = `ekspor.${memberCount++}`;
-  const id = await insertUser(db(), {
-    username,
-    email: `${username}@sevaro.test`,
-    password_hash: 'x',
-    name: name ?? `Anggota ${memberCount}`,
-    created_at: server.clock.now(),
-  });
-  const { token } = await startSession(server.app.db, id, server.clock.now());
-  return { id, username, token };
+  return signedInMember(server, username, { name: name ?? `Anggota ${memberCount}` });
 }
 
 async function session(fields: { title: string; sport?: string; startsAt: number; capacity?: number }) {

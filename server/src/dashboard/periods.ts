@@ -17,7 +17,7 @@ export function wibWeekStart(instant: number): number {
 }
 
 /** The start of the WIB month `offset` months after the month of `instant` (negative: before it). */
-export function wibMonthStart(instant: number, offset = 0): number {
+function wibMonthStart(instant: number, offset = 0): number {
   const wib = new Date(instant + WIB_OFFSET_MS);
   return Date.UTC(wib.getUTCFullYear(), wib.getUTCMonth() + offset, 1) - WIB_OFFSET_MS;
 }

@@ -26,17 +26,21 @@ function periodOf(column: string, bounds: readonly number[]): RawBuilder<number>
     : sql<number>`case ${sql.join(inner, sql` `)} else ${sql.lit(last)} end`;
 }
 
-async function sessionsIn(db: Db, from: number, to: number): Promise<DashboardSessions> {
-  const row = await db.kysely
+/** The sessions that start in [from, to), canceled ones aside: what every figure here counts. */
+const sessionsHeld = (db: Db, from: number, to: number) =>
+  db.kysely
     .selectFrom('schedules')
+    .where('schedules.starts_at', '>=', from)
+    .where('schedules.starts_at', '<', to)
+    .where('schedules.status', '<>', 'Canceled');
+
+async function sessionsIn(db: Db, from: number, to: number): Promise<DashboardSessions> {
+  const row = await sessionsHeld(db, from, to)
     .select((eb) => [
       eb.fn.countAll().as('sessions'),
       eb.fn.sum('joined_count').as('participants'),
       eb.fn.sum('max_attendants').as('places'),
     ])
-    .where('starts_at', '>=', from)
-    .where('starts_at', '<', to)
-    .where('status', '<>', 'Canceled')
     .executeTakeFirst();
   return {
     from,
@@ -86,29 +90,20 @@ async function membersSince(db: Db, from: number, to: number): Promise<number> {
 async function weeklyAttendance(db: Db, bounds: readonly number[]): Promise<DashboardWeek[]> {
   const first = bounds[0] ?? 0;
   const end = bounds[bounds.length - 1] ?? 0;
-  const k = db.kysely;
-  const sessions = await k
-    .selectFrom((qb) =>
-      qb
-        .selectFrom('schedules')
+  const sessions = await db.kysely
+    .selectFrom(
+      sessionsHeld(db, first, end)
         .select([periodOf('schedules.starts_at', bounds).as('period'), 'joined_count'])
-        .where('starts_at', '>=', first)
-        .where('starts_at', '<', end)
-        .where('status', '<>', 'Canceled')
         .as('t'),
     )
     .select((eb) => ['t.period', eb.fn.countAll().as('sessions'), eb.fn.sum('t.joined_count').as('participants')])
     .groupBy('t.period')
     .execute();
-  const attended = await k
-    .selectFrom((qb) =>
-      qb
-        .selectFrom('schedule_participants')
-        .innerJoin('schedules', 'schedules.id', 'schedule_participants.schedule_id')
+  const attended = await db.kysely
+    .selectFrom(
+      sessionsHeld(db, first, end)
+        .innerJoin('schedule_participants', 'schedule_participants.schedule_id', 'schedules.id')
         .select(periodOf('schedules.starts_at', bounds).as('period'))
-        .where('schedules.starts_at', '>=', first)
-        .where('schedules.starts_at', '<', end)
-        .where('schedules.status', '<>', 'Canceled')
         .where('schedule_participants.attendance', '=', 1)
         .as('t'),
     )
@@ -174,8 +169,7 @@ async function monthlyRevenue(db: Db, bounds: readonly number[]): Promise<Dashbo
 }
 
 async function venueFill(db: Db, from: number, to: number): Promise<DashboardVenue[]> {
-  const rows = await db.kysely
-    .selectFrom('schedules')
+  const rows = await sessionsHeld(db, from, to)
     .innerJoin('venues', 'venues.id', 'schedules.venue_id')
     .select((eb) => [
       'venues.id as id',
@@ -184,9 +178,6 @@ async function venueFill(db: Db, from: number, to: number): Promise<DashboardVen
       eb.fn.sum('schedules.joined_count').as('participants'),
       eb.fn.sum('schedules.max_attendants').as('places'),
     ])
-    .where('schedules.starts_at', '>=', from)
-    .where('schedules.starts_at', '<', to)
-    .where('schedules.status', '<>', 'Canceled')
     .groupBy(['venues.id', 'venues.name'])
     .orderBy('venues.name')
     .orderBy('venues.id')

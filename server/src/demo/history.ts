@@ -2,11 +2,10 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema/index.js';
 import { WEEK_MS, firstFutureWeek, weekStart } from '../schedules/time.js';
 import { demoReceipt } from './packages.js';
+import { addParticipants, seedingTime } from './schedules.js';
 
-const MINUTE = 60_000;
-const HOUR = 60 * MINUTE;
+const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
-const WIB = 7 * HOUR;
 
 /** A past one-off session: days before the seeding day (WIB), hour and minute, places, joined, attended. */
 type PastSession = [
@@ -89,9 +88,7 @@ export async function seedHistory(
     if (id === undefined) throw new Error(`no demo venue ${name}`);
     return id;
   };
-  const wibMidnight = Math.floor((now + WIB) / DAY) * DAY - WIB;
-  const at = (day: number, [hour, minute]: readonly [number, number]) =>
-    wibMidnight + day * DAY + hour * HOUR + minute * MINUTE;
+  const at = seedingTime(now);
 
   const session = async (
     values: {
@@ -131,18 +128,13 @@ export async function seedHistory(
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    if (taking.length > 0)
-      await trx
-        .insertInto('schedule_participants')
-        .values(
-          taking.map((userId, i) => ({
-            schedule_id: row.id,
-            user_id: userId,
-            attendance: attended === null ? null : i < attended ? 1 : 0,
-            joined_at: Math.min(now, values.startsAt) - (taking.length - i) * HOUR,
-          })),
-        )
-        .execute();
+    await addParticipants(
+      trx,
+      row.id,
+      values.startsAt,
+      now,
+      taking.map((id, i) => ({ id, attendance: attended === null ? null : i < attended ? 1 : 0 })),
+    );
   };
 
   for (const [title, sport, venue, day, time, capacity, joined, attended] of PAST) {
@@ -207,7 +199,7 @@ export async function seedHistory(
     const pkg = packages.find((candidate) => candidate.sport === sport);
     const userId = members[member];
     if (pkg === undefined || userId === undefined) throw new Error(`no demo package ${sport} or member ${member}`);
-    const bought = wibMidnight - daysAgo * DAY + 9 * HOUR;
+    const bought = at(-daysAgo, [9, 0]);
     // Used up long since, so none of them is a purchase under way that would stop a new one.
     const purchase = await trx
       .insertInto('purchases')

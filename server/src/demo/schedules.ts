@@ -238,6 +238,34 @@ const SCHEDULES: readonly DemoSchedule[] = [
   },
 ];
 
+/** The instant `day` days from the seeding day (WIB) at a WIB hour and minute. */
+export function seedingTime(now: number): (day: number, time: readonly [hour: number, minute: number]) => number {
+  const wibMidnight = Math.floor((now + WIB) / DAY) * DAY - WIB;
+  return (day, [hour, minute]) => wibMidnight + day * DAY + hour * HOUR + minute * MINUTE;
+}
+
+/** A session's participants in the order they joined, an hour apart, the last an hour before its start or `now`. */
+export async function addParticipants(
+  trx: Kysely<Database>,
+  scheduleId: number,
+  startsAt: number,
+  now: number,
+  participants: readonly { id: number; attendance: number | null }[],
+): Promise<void> {
+  if (participants.length === 0) return;
+  await trx
+    .insertInto('schedule_participants')
+    .values(
+      participants.map((p, index) => ({
+        schedule_id: scheduleId,
+        user_id: p.id,
+        attendance: p.attendance,
+        joined_at: Math.min(now, startsAt) - (participants.length - index) * HOUR,
+      })),
+    )
+    .execute();
+}
+
 /**
  * Venues, schedules over the coming two weeks and past ones with attendance, and the demo member's
  * requests in each status. Everything is placed
@@ -278,8 +306,7 @@ export async function seedSchedules(
   }
   const venueId = (name: string) => venueIds.get(name) ?? 0;
 
-  const wibMidnight = Math.floor((now + WIB) / DAY) * DAY - WIB;
-  const at = (day: number, [hour, minute]: [number, number]) => wibMidnight + day * DAY + hour * HOUR + minute * MINUTE;
+  const at = seedingTime(now);
 
   // The demo member's requests: one per status; the accepted and done ones have their schedules.
   const request = async (
@@ -372,17 +399,6 @@ export async function seedSchedules(
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    if (participants.length > 0)
-      await trx
-        .insertInto('schedule_participants')
-        .values(
-          participants.map((p, index) => ({
-            schedule_id: row.id,
-            user_id: p.id,
-            attendance: p.attendance,
-            joined_at: Math.min(now, startsAt) - (participants.length - index) * HOUR,
-          })),
-        )
-        .execute();
+    await addParticipants(trx, row.id, startsAt, now, participants);
   }
 }

@@ -10,7 +10,7 @@ const WIB_OFFSET_MS = 7 * 3_600_000;
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** "2027-01-03" in WIB, for a file's name. */
-export function wibDay(instant: number): string {
+function wibDay(instant: number): string {
   const wib = new Date(instant + WIB_OFFSET_MS);
   return `${wib.getUTCFullYear()}-${pad(wib.getUTCMonth() + 1)}-${pad(wib.getUTCDate())}`;
 }

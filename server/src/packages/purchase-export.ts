@@ -5,7 +5,7 @@ import { wibCell, type CsvColumn } from '../http/csv.js';
 import { searchIn } from '../http/paging.js';
 
 /** The texts the receipts list is searched in: the member, the package and the account paid to. */
-export const PURCHASE_SEARCH_COLUMNS = ['u.name', 'u.username', 'k.name', 'k.sport', 'm.bank'] as const;
+const PURCHASE_SEARCH_COLUMNS = ['u.name', 'u.username', 'k.name', 'k.sport', 'm.bank'] as const;
 
 export interface PurchaseExportRow {
   id: number;
@@ -72,9 +72,11 @@ export function purchaseExportPage(
         .whereRef('c.purchase_id', '=', 'p.id')
         .as('receipts'),
     )
+    // A count is never null, though a subquery's type allows it.
+    .$narrowType<{ receipts: number | string }>()
     .where('p.id', '>', afterId);
   if (search !== '') query = query.where(searchIn(PURCHASE_SEARCH_COLUMNS, search));
-  return query.orderBy('p.id').limit(limit).execute() as Promise<PurchaseExportRow[]>;
+  return query.orderBy('p.id').limit(limit).execute();
 }
 
 const PURCHASE_STATES: Record<PurchaseState, string> = {

@@ -4,7 +4,7 @@ import { REFUSALS, type RefusalCode } from '../http/refusals.js';
 import { closeScheduleAction } from './actions.js';
 
 /** One page of the console's list at most: what the staff member can tick at once. */
-export const BULK_SESSIONS_MAX = 100;
+const BULK_SESSIONS_MAX = 100;
 
 export const BulkSessionsBody = Type.Object(
   {

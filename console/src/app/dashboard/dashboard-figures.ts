@@ -11,7 +11,7 @@ export function fillRate(participants: number, places: number): string {
 
 const RUPIAH = new Intl.NumberFormat('id-ID');
 
-export function rupiah(amount: number): string {
+function rupiah(amount: number): string {
   return `Rp ${RUPIAH.format(amount)}`;
 }
 
@@ -51,7 +51,7 @@ export interface ChartFigures {
 }
 
 export function attendanceChart(summary: DashboardSummary): ChartFigures {
-  const labels = summary.weeks.map((week) => `${wibDate(week.from, 'd MMM')}`);
+  const labels = summary.weeks.map((week) => wibDate(week.from, 'd MMM'));
   const attended = summary.weeks.map((week) => week.attended);
   const participants = summary.weeks.map((week) => week.participants);
   return {

@@ -12,7 +12,7 @@ export function codeFromState(state: unknown): string | undefined {
 }
 
 /** The code as a QR picture (an SVG data address), drawn on the device so that it works offline too. */
-export async function codeQrPicture(code: string): Promise<string> {
+async function codeQrPicture(code: string): Promise<string> {
   // Loaded here only: the writer is not needed before a member opens a code. A CommonJS module: its
   // functions are on the default export (a named `toString` meets the namespace's own in the build).
   const { default: writer } = await import('qrcode');

@@ -54,6 +54,33 @@ const WHOLE_TICKS: ChartOptions<'bar'> = {
   scales: { y: { beginAtZero: true, ticks: { precision: 0 } } },
 };
 
+interface ChartKind {
+  readonly caption: string;
+  /** What a screen reader hears before the figures in words. */
+  readonly name: string;
+  readonly build: (summary: DashboardSummary) => ChartFigures;
+  readonly options: ChartOptions<'bar'>;
+  /** Shown in place of the chart when it has nothing to draw. */
+  readonly empty?: string;
+}
+
+const CHARTS: readonly ChartKind[] = [
+  { caption: 'Kehadiran per pekan', name: 'Kehadiran per pekan', build: attendanceChart, options: WHOLE_TICKS },
+  {
+    caption: 'Pendapatan per paket per bulan',
+    name: 'Pendapatan per bulan',
+    build: revenueChart,
+    options: { ...WHOLE_TICKS, scales: { x: { stacked: true }, y: { stacked: true, beginAtZero: true } } },
+  },
+  {
+    caption: 'Keterisian per lokasi',
+    name: 'Keterisian per lokasi',
+    build: venueChart,
+    options: { ...WHOLE_TICKS, indexAxis: 'y', scales: { x: { beginAtZero: true, max: 100 } } },
+    empty: 'Belum ada sesi pada periode ini.',
+  },
+];
+
 /** The landing screen: today's and this week's sessions, the work waiting, and the charts of recent periods. */
 @Component({
   selector: 'app-dashboard',
@@ -85,19 +112,20 @@ export class DashboardPage {
     const summary = this.summary();
     return summary === undefined ? [] : workLinks(summary.waiting, this.staff()?.role, this.areas);
   });
-  protected readonly attendance = computed(() => this.chart(attendanceChart));
-  protected readonly revenue = computed(() => this.chart(revenueChart));
-  protected readonly venues = computed(() => this.chart(venueChart));
-  protected readonly wholeTicks = WHOLE_TICKS;
-  protected readonly percentTicks: ChartOptions<'bar'> = {
-    ...WHOLE_TICKS,
-    indexAxis: 'y',
-    scales: { x: { beginAtZero: true, max: 100 } },
-  };
-  protected readonly stackedRupiah: ChartOptions<'bar'> = {
-    ...WHOLE_TICKS,
-    scales: { x: { stacked: true }, y: { stacked: true, beginAtZero: true } },
-  };
+  protected readonly charts = computed(() => {
+    const summary = this.summary();
+    if (summary === undefined) return [];
+    return CHARTS.map(({ caption, name, build, options, empty }) => {
+      const figures = build(summary);
+      return {
+        caption,
+        options,
+        data: barData(figures),
+        label: `${name}: ${figures.summary}`,
+        empty: figures.labels.length === 0 ? empty : undefined,
+      };
+    });
+  });
 
   constructor() {
     void this.load();
@@ -111,13 +139,6 @@ export class DashboardPage {
   protected pickMonths(months: DashboardMonths): Promise<void> {
     this.months.set(months);
     return this.load();
-  }
-
-  private chart(build: (summary: DashboardSummary) => ChartFigures) {
-    const summary = this.summary();
-    if (summary === undefined) return undefined;
-    const figures = build(summary);
-    return { data: barData(figures), summary: figures.summary, empty: figures.labels.length === 0 };
   }
 
   private async load(): Promise<void> {

@@ -89,11 +89,9 @@ export class ScheduleDetailDialog {
 
   /** Stands in for a photo the member never set. */
   protected initials(name: string): string {
-    const words = name
+    return name
       .trim()
       .split(/\s+/)
-      .filter((word) => word !== '');
-    return words
       .slice(0, 2)
       .map((word) => word[0]?.toUpperCase() ?? '')
       .join('');

@@ -31,12 +31,11 @@ import { CsvDownload } from '../../shared/csv-download';
 import { ListFilter, ServerList, listProviders, ListFailure, ServerPaginator } from '../../shared/list';
 import { Notice } from '../../core/notice';
 import { VenuesService } from '../venues.service';
-import { WibDatePipe } from '../../core/wib-date';
+import { WibDatePipe, wibDate } from '../../core/wib-date';
 import { ScheduleDetailData, ScheduleDetailDialog } from './schedule-detail.dialog';
 import { SchedulesService, type BulkOutcome, type ScheduleFilter } from '../schedules.service';
 import { ScheduleWeek } from './schedule-week';
 import { WEEK_MS, wibMonday } from '../week';
-import { wibDate } from '../../core/wib-date';
 import { SessionFormData, SessionFormDialog } from './session-form.dialog';
 import { STATE_LABELS, stateLabel, wibInputValue } from '../session-labels';
 import { LIST_TABLE } from '../../shared/card-labels';
@@ -103,9 +102,8 @@ export class SchedulesPage implements OnInit, OnDestroy {
   protected readonly weekMore = signal(false);
   private weekRequest = 0;
 
-  private readonly filterParams = signal<Record<string, string | number | undefined>>({});
   /** The list's search and filters as the attendance download takes them. */
-  protected readonly csvParams = computed(() => ({ q: this.schedules.query(), ...this.filterParams() }));
+  protected readonly csvParams = computed(() => ({ q: this.schedules.query(), ...this.filter() }));
 
   /** Ticked sessions; only those on the page shown count, so nothing off screen is acted on. */
   protected readonly selected = signal<ReadonlySet<number>>(new Set());
@@ -133,7 +131,6 @@ export class SchedulesPage implements OnInit, OnDestroy {
     if (venue !== undefined) this.venue.set(venue);
     this.series.set(wholeId(this.seriesId()));
     void this.getVenues();
-    this.filterParams.set({ ...this.filter() });
     void this.schedules.load();
   }
 
@@ -156,7 +153,6 @@ export class SchedulesPage implements OnInit, OnDestroy {
 
   protected setFilter<T>(which: { set(value: T): void }, value: T): void {
     which.set(value);
-    this.filterParams.set({ ...this.filter() });
     this.schedules.pageIndex.set(0);
     void this.schedules.load();
   }

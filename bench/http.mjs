@@ -6,8 +6,7 @@
 import { execFileSync, spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
-import pg from 'pg';
-import { REF_CORE, ROOT, ROUNDS, SERVER_CORE, loadCores, median, pinSelf, report, reportSkipped, scratch, scriptPorts, startNode, startServer } from './lib.mjs';
+import { REF_CORE, ROOT, ROUNDS, SERVER_CORE, loadCores, median, pgDatabase, pgQuery, pinSelf, report, reportSkipped, scratch, scriptPorts, startNode, startServer, waitForPort } from './lib.mjs';
 import { PASSWORD, seed } from './seed.mjs';
 
 pinSelf();
@@ -16,30 +15,11 @@ const [OURS, PAST10, HELLO, LOOKUP, OURS_PG] = scriptPorts('http');
 const SIGNIN_ACCOUNTS = 4000;
 const MEMBERS = 1000;
 const COMMITS_PER_SECOND = 850;
-const pgAdmin = process.env.BENCH_DATABASE_URL ?? 'postgres://sevaro_ci:sevaro_ci@127.0.0.1:5432/postgres';
 const PG_NAME = `sevaro_bench_http_${process.pid}`;
-
-async function pgQuery(url, text, values) {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    return await client.query(text, values);
-  } finally {
-    await client.end();
-  }
-}
-
-async function pgDatabase(name) {
-  await pgQuery(pgAdmin, `drop database if exists ${name}`);
-  await pgQuery(pgAdmin, `create database ${name}`);
-  const url = new URL(pgAdmin);
-  url.pathname = `/${name}`;
-  return url.toString();
-}
 
 /** Our database's backends keep off the servers' core, as the load does (they are ours to move only as root). */
 async function pinBackends() {
-  const { rows } = await pgQuery(pgAdmin, 'select pid from pg_stat_activity where datname = $1', [PG_NAME]);
+  const { rows } = await pgQuery('select pid from pg_stat_activity where datname = $1', [PG_NAME]);
   const elsewhere = Array.from({ length: 15 }, (_, i) => i).filter((c) => c !== SERVER_CORE).join(',');
   for (const { pid } of rows) spawnSync('taskset', ['-a', '-p', '-c', elsewhere, String(pid)], { stdio: 'ignore' });
 }
@@ -64,7 +44,6 @@ const servers = [
   startNode([join(ROOT, 'bench', 'ref', 'lookup.mjs')], { core: REF_CORE, env: { PORT: String(LOOKUP) } }),
 ];
 if (pgSeeded) servers.push(await startServer(OURS_PG, join(dir, 'pg'), { ...env, DATABASE_URL: pgUrl }));
-const { waitForPort } = await import('./lib.mjs');
 await waitForPort(HELLO);
 await waitForPort(LOOKUP);
 
@@ -119,14 +98,19 @@ const targets = {
   },
 };
 
-async function rate(name) {
+/** autocannon on `name`'s target for `duration` seconds. */
+function load(name, duration, connectionCount) {
   const { port, connections = 50, setupRequest, ...request } = targets[name];
-  const result = await autocannon({
+  return autocannon({
     url: `http://127.0.0.1:${port}`,
-    connections,
-    duration: SECONDS,
+    connections: connectionCount ?? connections,
+    duration,
     requests: [{ ...request, ...(setupRequest ? { setupRequest } : {}) }],
   });
+}
+
+async function rate(name) {
+  const result = await load(name, SECONDS);
   const bad = result.non2xx + result.errors + result.timeouts;
   if (bad > 0) console.error(`  ${name}: ${bad} of ${result.requests.total} answers were not 2xx (${JSON.stringify(result.statusCodeStats)}, ${result.errors} errors, ${result.timeouts} timeouts)`);
   return { rps: result.requests.total / SECONDS, latency: result.latency.p50 };
@@ -154,7 +138,7 @@ async function rateUnderCommits(name, target) {
 }
 
 // Warm-up: JIT, page cache, prepared statements.
-for (const name of Object.keys(targets)) if (name !== 'signIn') await autocannon({ url: `http://127.0.0.1:${targets[name].port}`, duration: 1, connections: 10, requests: [{ ...targets[name], port: undefined, ...(targets[name].setupRequest ? { setupRequest: targets[name].setupRequest } : {}) }] });
+for (const name of Object.keys(targets)) if (name !== 'signIn') await load(name, 1, 10);
 if (pgSeeded) await pinBackends();
 
 const figures = { health: [], index: [], banners: [], lookup: [], schedules: [], past10: [], signIn: [], commits: [], members: [], pgHealth: [], pgBanners: [], pgSchedules: [], pgCommits: [], pgMembers: [], pgPerSqlite: [] };
@@ -194,7 +178,7 @@ for (let round = 0; round < ROUNDS; round++) {
   console.log(`round ${round + 1}: ${Object.entries({ ...r, schedules20: small20.rps, schedules200past: big200.rps, signIns, hashes }).map(([k, v]) => `${k} ${v.toFixed(0)}/s`).join(', ')}`);
 }
 await Promise.all(servers.map((s) => s.stop()));
-if (pgSeeded) await pgQuery(pgAdmin, `drop database if exists ${PG_NAME}`).catch(() => undefined);
+if (pgSeeded) await pgQuery(`drop database if exists ${PG_NAME}`).catch(() => undefined);
 
 const perSecond = (k) => `${median(raw[k]).toFixed(0)}/s`;
 report({ name: 'GET /api/health ÷ hello-world', ratios: figures.health, goal: '≥0.8', detail: `${perSecond('health')} against ${perSecond('hello')}` });

@@ -1,11 +1,12 @@
 // Shared pieces of the benchmark scripts: pinned server processes, rounds, medians and the one result line.
 import { spawn, spawnSync } from 'node:child_process';
 import { appendFileSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
-import { connect, createServer } from 'node:net';
+import { connect } from 'node:net';
 import { availableParallelism } from 'node:os';
 import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { setTimeout as sleep } from 'node:timers/promises';
+import pg from 'pg';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 /** `BENCH_SERVER_DIST`: a server built elsewhere, e.g. from a clean checkout while this tree is being edited. */
@@ -110,6 +111,29 @@ export const percentile = (xs, p) => {
   return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))];
 };
 
+/** A PostgreSQL role that may create databases: `BENCH_DATABASE_URL`, by default the local CI role. */
+export const PG_ADMIN = process.env.BENCH_DATABASE_URL ?? 'postgres://sevaro_ci:sevaro_ci@127.0.0.1:5432/postgres';
+
+/** One statement on a connection of its own, to `url` (the admin role's by default). */
+export async function pgQuery(text, values, url = PG_ADMIN) {
+  const client = new pg.Client({ connectionString: url, connectionTimeoutMillis: 3000 });
+  await client.connect();
+  try {
+    return await client.query(text, values);
+  } finally {
+    await client.end();
+  }
+}
+
+/** A fresh database `name` (one a failed run left is dropped first); answers its address. */
+export async function pgDatabase(name, admin = PG_ADMIN) {
+  await pgQuery(`drop database if exists ${name}`, [], admin);
+  await pgQuery(`create database ${name}`, [], admin);
+  const url = new URL(admin);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
 /** A fresh scratch folder under /tmp for one script's databases and uploads. */
 export function scratch(name) {
   const dir = join('/tmp', `sevaro-bench-${process.pid}`, name);
@@ -199,18 +223,6 @@ export async function startServer(port, dir, env = {}, nodeArgs = [], { core = S
 /** Re-pins this process (the load generator) off the servers' cores. */
 export function pinSelf(cores = loadCores()) {
   spawn('taskset', ['-a', '-p', '-c', cores, String(process.pid)], { stdio: 'ignore' });
-}
-
-/** A port nothing listens on now. */
-export function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 /** CPU seconds a process has used so far (all its threads), or undefined when it is gone. */

@@ -3,45 +3,29 @@
 // that may create databases; skipped without one).
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
-import pg from 'pg';
-import { ROOT, ROUNDS, median, pinSelf, report, reportSkipped, scratch, scriptPorts, startServer } from './lib.mjs';
+import { ROOT, ROUNDS, median, pgDatabase, pgQuery, pinSelf, report, reportSkipped, scratch, scriptPorts, startServer } from './lib.mjs';
 import { seed } from './seed.mjs';
 
 // The command lines run where the load would, off the servers' core (children inherit the mask).
 pinSelf();
 const [SQLITE_PORT, PG_PORT] = scriptPorts('operator');
-const pgAdmin = process.env.BENCH_DATABASE_URL ?? 'postgres://sevaro_ci:sevaro_ci@127.0.0.1:5432/postgres';
 const PG_NAME = `sevaro_bench_operator_${process.pid}`;
 const GOAL = '≤0.5';
 
-async function adminQuery(text) {
-  const client = new pg.Client({ connectionString: pgAdmin, connectionTimeoutMillis: 3000 });
-  await client.connect();
-  try {
-    await client.query(text);
-  } finally {
-    await client.end();
-  }
-}
-
 /** A fresh PostgreSQL database of this run's own, or the reason there is none. */
-async function pgDatabase() {
+async function pgDatabaseOrSkip() {
   try {
-    await adminQuery(`drop database if exists ${PG_NAME}`);
-    await adminQuery(`create database ${PG_NAME}`);
+    return { url: await pgDatabase(PG_NAME) };
   } catch (error) {
     return { skipped: `PostgreSQL does not answer (${error.message}); set BENCH_DATABASE_URL` };
   }
-  const url = new URL(pgAdmin);
-  url.pathname = `/${PG_NAME}`;
-  return { url: url.toString() };
 }
 
 async function setUp(kind, port) {
   const dir = scratch(`operator-${kind}`);
   let databaseUrl = join(dir, 'sevaro.db');
   if (kind === 'postgres') {
-    const made = await pgDatabase();
+    const made = await pgDatabaseOrSkip();
     if (made.skipped) return made;
     databaseUrl = made.url;
     await seed({ kind: 'postgres', url: databaseUrl, poolSize: 2 }, { members: 1 });
@@ -78,7 +62,7 @@ try {
   }
 } finally {
   for (const s of running) await s.server.stop();
-  if (!setups[1].skipped) await adminQuery(`drop database if exists ${PG_NAME}`).catch(() => undefined);
+  if (!setups[1].skipped) await pgQuery(`drop database if exists ${PG_NAME}`).catch(() => undefined);
 }
 
 const seconds = (xs) => xs.map((s) => s.toFixed(3)).join(' ');

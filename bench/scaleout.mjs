@@ -13,6 +13,7 @@ import { createClient } from 'redis';
 import {
   BENCH_CORE_LIST,
   CORES_GIVEN,
+  PG_ADMIN,
   ROOT,
   ROUNDS,
   SERVER_CORE,
@@ -21,6 +22,8 @@ import {
   cpuSeconds,
   median,
   percentile,
+  pgDatabase,
+  pgQuery,
   pinSelf,
   report,
   reportSkipped,
@@ -132,7 +135,7 @@ async function canConnect(url) {
 
 /** The admin address; as root, starts Debian's cluster and the CI role when nothing answers (as .ci/run). */
 async function postgresAdmin() {
-  const url = process.env.BENCH_DATABASE_URL ?? 'postgres://sevaro_ci:sevaro_ci@127.0.0.1:5432/postgres';
+  const url = PG_ADMIN;
   if (await canConnect(url)) return url;
   if (process.env.BENCH_DATABASE_URL === undefined && process.getuid?.() === 0 && hasCommand('pg_ctlcluster')) {
     const version = readdirSync('/etc/postgresql')
@@ -230,13 +233,7 @@ try {
 const PREFIX = `bench-scaleout-${process.pid}`;
 const dir = scratch('scaleout');
 
-const admin = new pg.Client({ connectionString: adminUrl });
-await admin.connect();
-await admin.query(`drop database if exists ${RUN}`);
-await admin.query(`create database ${RUN}`);
-const dbUrl = new URL(adminUrl);
-dbUrl.pathname = `/${RUN}`;
-const database = dbUrl.toString();
+const database = await pgDatabase(RUN, adminUrl);
 const ours = new pg.Client({ connectionString: database });
 
 let redisClient;
@@ -527,10 +524,9 @@ try {
 } finally {
   await redisClient?.close().catch(() => undefined);
   await ours.end().catch(() => undefined);
-  await admin
-    .query(`drop database if exists ${RUN} with (force)`)
-    .catch((error) => console.error(`database ${RUN} not dropped: ${error.message}`));
-  await admin.end();
+  await pgQuery(`drop database if exists ${RUN} with (force)`, [], adminUrl).catch((error) =>
+    console.error(`database ${RUN} not dropped: ${error.message}`),
+  );
   // Our own Redis goes with the script (lib.mjs stops its children on exit).
 }
 process.exit(0);

@@ -53,18 +53,16 @@ export async function seed(database, { members = 1, upcoming = 0, past = 0, capa
     const ids = await k.insertInto('schedules').values(rows.slice(start, start + 200)).returning('id').execute();
     scheduleIds.push(...ids.map((r) => r.id));
   }
+  /** The first `count` members take part in the schedules `schedulesOf(i)` answers (indexes into scheduleIds). */
+  const takePart = async (count, schedulesOf) => {
+    const users = await k.selectFrom('users').select('id').orderBy('id').limit(count).execute();
+    const rows = users.flatMap((u, i) => schedulesOf(i).map((s) => ({ schedule_id: scheduleIds[s], user_id: u.id, attendance: null, joined_at: now })));
+    for (let start = 0; start < rows.length; start += 500) await k.insertInto('schedule_participants').values(rows.slice(start, start + 500)).execute();
+  };
   // `rooms` schedules of 20 members each, from the `roomsFrom`th on: member i takes part in schedule i / 20.
-  if (rooms > 0) {
-    const users = await k.selectFrom('users').select('id').orderBy('id').limit(rooms * 20).execute();
-    const rows = users.map((u, i) => ({ schedule_id: scheduleIds[roomsFrom + Math.floor(i / 20)], user_id: u.id, attendance: null, joined_at: now }));
-    for (let start = 0; start < rows.length; start += 500) await k.insertInto('schedule_participants').values(rows.slice(start, start + 500)).execute();
-  }
+  if (rooms > 0) await takePart(rooms * 20, (i) => [roomsFrom + Math.floor(i / 20)]);
   // The first `spreadJoins` members take part in two upcoming schedules each, spread over all of them.
-  if (spreadJoins > 0 && upcoming > 0) {
-    const users = await k.selectFrom('users').select('id').orderBy('id').limit(spreadJoins).execute();
-    const rows = users.flatMap((u, i) => [i % upcoming, (i + 7) % upcoming].filter((s, j, all) => all.indexOf(s) === j).map((s) => ({ schedule_id: scheduleIds[s], user_id: u.id, attendance: null, joined_at: now })));
-    for (let start = 0; start < rows.length; start += 500) await k.insertInto('schedule_participants').values(rows.slice(start, start + 500)).execute();
-  }
+  if (spreadJoins > 0 && upcoming > 0) await takePart(spreadJoins, (i) => [...new Set([i % upcoming, (i + 7) % upcoming])]);
   if (banners > 0) {
     await k.insertInto('banners').values(Array.from({ length: banners }, (_, i) => ({ image: `banner/${i}.png`, link: '', position: i }))).execute();
   }

@@ -3,30 +3,17 @@
 // databases; skipped without one). Counts the overbooked seats, which must stay 0.
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
-import pg from 'pg';
-import { REF_CORE, ROOT, ROUNDS, SERVER_DIST, median, pinSelf, report, scratch, scriptPorts, startServer } from './lib.mjs';
+import { REF_CORE, ROOT, ROUNDS, SERVER_DIST, median, pgDatabase, pgQuery, pinSelf, report, scratch, scriptPorts, startServer } from './lib.mjs';
 import { seed } from './seed.mjs';
 
 pinSelf();
 const [PORT] = scriptPorts('writes');
 const MEMBERS = 1500;
 const SEATS = 1000;
-const pgAdmin = process.env.BENCH_DATABASE_URL ?? 'postgres://sevaro_ci:sevaro_ci@127.0.0.1:5432/postgres';
-
-async function pgDatabase(name) {
-  const client = new pg.Client({ connectionString: pgAdmin });
-  await client.connect();
-  await client.query(`drop database if exists ${name}`);
-  await client.query(`create database ${name}`);
-  await client.end();
-  const url = new URL(pgAdmin);
-  url.pathname = `/${name}`;
-  return url.toString();
-}
-
 async function joinRound(kind, round) {
   const dir = scratch(`writes-${kind}-${round}`);
-  const database = kind === 'sqlite' ? { kind: 'sqlite', file: join(dir, 'sevaro.db') } : { kind: 'postgres', url: await pgDatabase(`sevaro_bench_${process.pid}_${round}`), poolSize: 10 };
+  const pgName = `sevaro_bench_${process.pid}_${round}`;
+  const database = kind === 'sqlite' ? { kind: 'sqlite', file: join(dir, 'sevaro.db') } : { kind: 'postgres', url: await pgDatabase(pgName), poolSize: 10 };
   const seeded = await seed(database, { members: MEMBERS, upcoming: 1, capacity: SEATS });
   const server = await startServer(PORT, dir, kind === 'sqlite' ? {} : { DATABASE_URL: database.url });
   // Our own client: autocannon's fixed-amount mode ends on its one-second tick.
@@ -61,6 +48,7 @@ async function joinRound(kind, round) {
   await server.stop();
   await db.kysely.destroy();
   const reference = JSON.parse(execFileSync('taskset', ['-c', String(REF_CORE), process.execPath, join(ROOT, 'bench', 'ref', 'insert-rate.mjs'), kind === 'sqlite' ? join(dir, 'ref.db') : database.url, String(MEMBERS)], { encoding: 'utf8' })).rate;
+  if (kind === 'postgres') await pgQuery(`drop database if exists ${pgName}`).catch((error) => console.error(`  database ${pgName} not dropped: ${error.message}`));
   return { joins: MEMBERS / seconds, leaves: leaves.ok.length / leaves.seconds, reference, overbooked: Math.max(0, Number(taken.n) - SEATS), taken: Number(taken.n) };
 }
 

@@ -53,6 +53,15 @@ export function consoleNotice(page: Page, text: string) {
   return page.locator('mat-snack-bar-container').filter({ hasText: text });
 }
 
+/** Answers yes to the question before a checked code is used, and waits for the notice that says it was. */
+export async function confirmConsume(page: Page, notice: string): Promise<void> {
+  await page
+    .getByRole('dialog', { name: 'Pakai kode ini?' })
+    .getByRole('button', { name: 'Pakai', exact: true })
+    .click();
+  await expect(consoleNotice(page, notice)).toBeVisible();
+}
+
 /** The member's phone beside the desktop console: the app at a phone's size, signed in as the member. */
 export async function openMemberPhone(browser: Browser, username: string, password: string): Promise<Page> {
   const context = await browser.newContext({ ...devices['Pixel 7'], permissions: ['notifications'] });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
-import { addStaff, consoleNav, consoleNotice, signInToConsole } from '../support/console';
+import { addStaff, confirmConsume, consoleNav, consoleNotice, signInToConsole } from '../support/console';
 import { memberApi, registerMember } from '../support/members';
 import { plainPng } from '../support/pictures';
 
@@ -141,11 +141,7 @@ test('staff refuse a receipt with a reason, confirm the next one, and redeem a u
   await expect(card).toContainText('Belum dipakai');
   await expect(card).toContainText('1x');
   await card.getByRole('button', { name: 'Pakai kode' }).click();
-  await page
-    .getByRole('dialog', { name: 'Pakai kode ini?' })
-    .getByRole('button', { name: 'Pakai', exact: true })
-    .click();
-  await expect(consoleNotice(page, `Kode ${code} dipakai. Sisa 0x.`)).toBeVisible();
+  await confirmConsume(page, `Kode ${code} dipakai. Sisa 0x.`);
   await expect(card).toContainText('Sudah dipakai');
   await expect(card.getByRole('button', { name: 'Pakai kode' })).toHaveCount(0);
   expect(await member<unknown[]>('benefits/packageList/my')).not.toContainEqual(expect.objectContaining({ packageId }));

@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import { create, toBuffer } from 'qrcode';
 import { test, expect } from '../support/fixtures';
 import { expectAccessible } from '../support/axe';
-import { addStaff, consoleNotice, consoleToolbar, signInToConsole } from '../support/console';
+import { addStaff, confirmConsume, consoleToolbar, signInToConsole } from '../support/console';
 import { memberApi, registerMember } from '../support/members';
 import { operator } from '../support/operator';
 
@@ -131,11 +131,7 @@ test('staff scan a member’s QR with the phone’s camera and use the code', as
   expect((box?.y ?? 0) + (box?.height ?? 0)).toBeLessThanOrEqual(915);
 
   await consume.click();
-  await page
-    .getByRole('dialog', { name: 'Pakai kode ini?' })
-    .getByRole('button', { name: 'Pakai', exact: true })
-    .click();
-  await expect(consoleNotice(page, `Kode ${code} dipakai. Sisa 0x.`)).toBeVisible();
+  await confirmConsume(page, `Kode ${code} dipakai. Sisa 0x.`);
   await expect(card).toContainText('Sudah dipakai');
   expect(operator('code', 'check', code)).toContain(username);
 });

@@ -1,6 +1,13 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
-import { addStaff, consoleNav, consoleNotice, openMemberPhone, signInToConsole } from '../support/console';
+import {
+  addStaff,
+  confirmConsume,
+  consoleNav,
+  consoleNotice,
+  openMemberPhone,
+  signInToConsole,
+} from '../support/console';
 import { memberApi, registerMember } from '../support/members';
 import { plainPng } from '../support/pictures';
 import { wibDate, wibField } from '../support/wib';
@@ -112,11 +119,7 @@ test('a week of the community from the console, and what the member sees of it i
   const card = page.getByRole('region', { name: 'Hasil pemeriksaan kode' });
   await expect(card).toContainText(member.username);
   await card.getByRole('button', { name: 'Pakai kode' }).click();
-  await page
-    .getByRole('dialog', { name: 'Pakai kode ini?' })
-    .getByRole('button', { name: 'Pakai', exact: true })
-    .click();
-  await expect(consoleNotice(page, `Kode ${code} dipakai.`)).toBeVisible();
+  await confirmConsume(page, `Kode ${code} dipakai.`);
 
   // Saturday: the session has started; the console takes attendance, which gives the member points.
   await page.waitForTimeout(Math.max(0, firstStart - Date.now() + 1000));

@@ -6,7 +6,7 @@
 import { execFileSync, spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
-import { REF_CORE, ROOT, ROUNDS, SERVER_CORE, loadCores, median, pgDatabase, pgQuery, pinSelf, report, reportSkipped, scratch, scriptPorts, startNode, startServer, waitForPort } from './lib.mjs';
+import { REF_CORE, ROOT, ROUNDS, loadCores, median, pgDatabase, pgQuery, pinSelf, report, reportSkipped, scratch, scriptPorts, startNode, startServer, waitForPort } from './lib.mjs';
 import { PASSWORD, seed } from './seed.mjs';
 
 pinSelf();
@@ -20,8 +20,8 @@ const PG_NAME = `sevaro_bench_http_${process.pid}`;
 /** Our database's backends keep off the servers' core, as the load does (they are ours to move only as root). */
 async function pinBackends() {
   const { rows } = await pgQuery('select pid from pg_stat_activity where datname = $1', [PG_NAME]);
-  const elsewhere = Array.from({ length: 15 }, (_, i) => i).filter((c) => c !== SERVER_CORE).join(',');
-  for (const { pid } of rows) spawnSync('taskset', ['-a', '-p', '-c', elsewhere, String(pid)], { stdio: 'ignore' });
+  // Off the servers' core, on the ones the load already takes.
+  for (const { pid } of rows) spawnSync('taskset', ['-a', '-p', '-c', loadCores(), String(pid)], { stdio: 'ignore' });
 }
 
 const dir = scratch('http');
